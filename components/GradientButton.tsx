@@ -1,0 +1,64 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { LucideIcon } from 'lucide-react-native';
+import React from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+interface Props {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: LucideIcon;
+  colors?: readonly [string, string, ...string[]];
+  style?: ViewStyle;
+  testID?: string;
+}
+
+/** Full-width button on a gradient; while busy it shows a spinner and cannot be pressed. */
+export function GradientButton({
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  icon: Icon,
+  colors = ['#8B5CF6', '#6D28D9'],
+  style,
+  testID,
+}: Props) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      testID={testID}
+      style={[styles.wrap, disabled && !busy && styles.dim, style]}
+    >
+      <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
+        {busy ? (
+          <ActivityIndicator color="#FFFFFF" testID={testID ? `${testID}-busy` : undefined} />
+        ) : (
+          <>
+            <Text style={styles.label}>{label}</Text>
+            {Icon ? <Icon size={20} color="#FFFFFF" strokeWidth={2.5} /> : null}
+          </>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { borderRadius: 14, overflow: 'hidden' },
+  dim: { opacity: 0.5 },
+  fill: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', letterSpacing: 1.5 },
+});

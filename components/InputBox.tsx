@@ -1,0 +1,61 @@
+import type { LucideIcon } from 'lucide-react-native';
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+
+import { useSettings } from '../core/settings';
+import { VIOLET } from '../core/theme';
+
+interface Props extends Omit<TextInputProps, 'style'> {
+  icon: LucideIcon;
+  /** The login-style violet highlight while the box has the focus. */
+  focusHighlight?: boolean;
+  /** Drawn at the right end of the box, e.g. a SHOW/HIDE button. */
+  trailing?: React.ReactNode;
+  style?: ViewStyle;
+}
+
+/** A bordered input box with an icon at the left. */
+export function InputBox({ icon: Icon, focusHighlight = true, trailing, style, onFocus, onBlur, ...input }: Props) {
+  const { colors } = useSettings();
+  const [focused, setFocused] = useState(false);
+  const lit = focusHighlight && focused;
+  return (
+    <View
+      style={[
+        styles.box,
+        { borderColor: colors.border, backgroundColor: colors.inputBg },
+        lit && { borderColor: VIOLET, backgroundColor: `${VIOLET}0D` },
+        style,
+      ]}
+    >
+      <Icon size={20} color={lit ? VIOLET : colors.textMuted} strokeWidth={2} />
+      <TextInput
+        placeholderTextColor={colors.textMuted}
+        {...input}
+        style={[styles.input, { color: colors.text }]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    height: 56,
+    gap: 12,
+  },
+  input: { flex: 1, fontSize: 15, height: '100%', outlineStyle: 'none' } as object,
+});

@@ -1,0 +1,97 @@
+// Web: react-native-web's Alert does nothing, so dialogs are drawn in the page by a host
+// mounted near the root. Requests queue up and show one at a time.
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, AlertRequest } from './types';
+
+export type { AlertButton } from './types';
+
+let queue: AlertRequest[] = [];
+const listeners = new Set<(q: AlertRequest[]) => void>();
+
+function publish() {
+  for (const l of listeners) l(queue);
+}
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  queue = [...queue, { title, message, buttons }];
+  publish();
+}
+
+function dismiss(button?: AlertButton) {
+  queue = queue.slice(1);
+  publish();
+  button?.onPress?.();
+}
+
+export function AlertHost() {
+  const [items, setItems] = useState<AlertRequest[]>(queue);
+  useEffect(() => {
+    listeners.add(setItems);
+    return () => {
+      listeners.delete(setItems);
+    };
+  }, []);
+
+  const current = items[0];
+  if (!current) return null;
+  const buttons = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
+  const cancel = buttons.find((b) => b.style === 'cancel');
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(cancel)}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.row}>
+            {buttons.map((b, i) => (
+              <Pressable
+                key={`${b.text}-${i}`}
+                accessibilityRole="button"
+                onPress={() => dismiss(b)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    b.style === 'cancel' && styles.cancelText,
+                    b.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {b.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#1e293b',
+    borderRadius: 16,
+    padding: 20,
+  },
+  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', marginBottom: 8 },
+  message: { color: '#CBD5E1', fontSize: 14, lineHeight: 20 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: 8 },
+  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  buttonText: { color: '#8B5CF6', fontSize: 15, fontWeight: '700' },
+  cancelText: { color: '#94A3B8', fontWeight: '600' },
+  destructiveText: { color: '#ef4444' },
+});

@@ -1,0 +1,108 @@
+import { BlurView } from 'expo-blur';
+import { Tabs } from 'expo-router';
+import type { LucideIcon } from 'lucide-react-native';
+import Gamepad2 from 'lucide-react-native/icons/gamepad-2';
+import House from 'lucide-react-native/icons/house';
+import Trophy from 'lucide-react-native/icons/trophy';
+import User from 'lucide-react-native/icons/user';
+import Wallet from 'lucide-react-native/icons/wallet';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSettings } from '../../core/settings';
+
+function TabIcon({
+  icon: Icon,
+  color,
+  size,
+  focused,
+}: {
+  icon: LucideIcon;
+  color: string;
+  size: number;
+  focused: boolean;
+}) {
+  if (!focused) return <Icon size={size} color={color} strokeWidth={2} />;
+  return (
+    <View style={styles.focused}>
+      <View style={styles.disc} />
+      <Icon size={size + 2} color={color} strokeWidth={2.5} />
+    </View>
+  );
+}
+
+const TABS: { name: string; title: string; label: string; icon: LucideIcon; header: boolean }[] = [
+  { name: 'index', title: 'ARKEN', label: 'Home', icon: House, header: true },
+  { name: 'tournaments', title: 'Matches', label: 'Matches', icon: Gamepad2, header: true },
+  { name: 'leaderboard', title: 'Leaderboard', label: 'Ranks', icon: Trophy, header: true },
+  { name: 'wallet', title: 'Wallet', label: 'Wallet', icon: Wallet, header: false },
+  { name: 'profile', title: 'My Profile', label: 'Profile', icon: User, header: true },
+];
+
+export default function TabLayout() {
+  const { colors } = useSettings();
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0 },
+        headerShadowVisible: false,
+        headerTintColor: colors.text,
+        headerTitleStyle: { color: colors.text, fontWeight: '900', letterSpacing: 1.5 },
+        tabBarActiveTintColor: colors.primary,
+        tabBarInactiveTintColor: colors.textMuted,
+        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        tabBarStyle: {
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 65 + insets.bottom,
+          borderTopWidth: 1,
+          borderTopColor: colors.border,
+          backgroundColor: 'transparent',
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        tabBarBackground: () => (
+          <View style={StyleSheet.absoluteFill}>
+            <BlurView
+              intensity={25}
+              tint={colors.statusBar !== 'light' ? 'light' : 'dark'}
+              style={StyleSheet.absoluteFill}
+            />
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: `${colors.tabBar}CC` }]} />
+          </View>
+        ),
+      }}
+    >
+      {TABS.map((t) => (
+        <Tabs.Screen
+          key={t.name}
+          name={t.name}
+          options={{
+            title: t.title,
+            tabBarLabel: t.label,
+            headerShown: t.header,
+            tabBarIcon: ({ color, size, focused }) => (
+              <TabIcon icon={t.icon} color={color as string} size={size} focused={focused} />
+            ),
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  focused: { alignItems: 'center', justifyContent: 'center', transform: [{ scale: 1.1 }] },
+  disc: {
+    position: 'absolute',
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: '#8B5CF6',
+    opacity: 0.2,
+  },
+});

@@ -1,0 +1,181 @@
+import * as Notifications from 'expo-notifications';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import ShieldAlert from 'lucide-react-native/icons/shield-alert';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../components/alert';
+import { MaintenanceModal } from '../components/MaintenanceModal';
+import { UpdateModal } from '../components/UpdateModal';
+import { api, isSuccess, logFailure } from '../core/api';
+import { AuthProvider, useAuth } from '../core/auth';
+import { CONFIG_POLL_MS, maintenanceOn, updateWanted } from '../core/gates';
+import { deviceIntegrityOk } from '../core/integrity';
+import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
+import { SettingsProvider, useSettings } from '../core/settings';
+
+// Foreground pushes show as an alert with sound; the badge is left alone.
+if (Platform.OS !== 'web') {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowAlert: true,
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    }),
+  });
+}
+
+export default function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <SettingsProvider>
+        <AuthProvider>
+          <MainProvider>
+            <RootLayoutNav />
+          </MainProvider>
+        </AuthProvider>
+      </SettingsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function MainProvider({ children }: { children: React.ReactNode }) {
+  const { themeName, colors } = useSettings();
+  const theme = useMemo(() => {
+    const base = themeName === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: colors.background,
+        card: colors.secondary,
+        text: colors.text,
+        border: colors.border,
+        primary: colors.primary,
+      },
+    };
+  }, [themeName, colors]);
+  return (
+    <ThemeProvider value={theme}>
+      <StatusBar style={themeName === 'dark' ? 'light' : 'dark'} />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+function RootLayoutNav() {
+  const router = useRouter();
+  const navState = useRootNavigationState();
+  const { user, loading: authLoading } = useAuth();
+  const { loading: settingsLoading, colors, globalConfig, setGlobalConfig, syncFromServer } = useSettings();
+  const [integrity, setIntegrity] = useState<'checking' | 'passed' | 'failed'>('checking');
+
+  const signedIn = user !== null;
+  const userRef = useRef(user);
+  useEffect(() => {
+    userRef.current = user;
+  });
+  const navReady = Boolean(navState?.key);
+
+  useEffect(() => {
+    let alive = true;
+    deviceIntegrityOk().then((ok) => {
+      if (alive) setIntegrity(ok ? 'passed' : 'failed');
+    });
+    const checkConfig = async () => {
+      try {
+        const answer = await api.get('config.php');
+        if (isSuccess(answer)) setGlobalConfig(answer);
+      } catch (err) {
+        logFailure('Bg config check failed', err);
+      }
+    };
+    checkConfig();
+    const timer = setInterval(checkConfig, CONFIG_POLL_MS);
+    return () => {
+      alive = false;
+      clearInterval(timer);
+    };
+  }, [setGlobalConfig]);
+
+  // The routing step: runs when loading ends and on every sign-in or sign-out, never on a refresh.
+  useEffect(() => {
+    if (authLoading || settingsLoading || integrity !== 'passed' || !navReady) return;
+    if (!signedIn) {
+      router.replace('/login');
+      return;
+    }
+    router.replace('/(tabs)');
+    const record = userRef.current;
+    if (record?.settings) syncFromServer(record.settings);
+    registerForPushNotificationsAsync()
+      .then((token) => (token ? syncPushToken(token) : undefined))
+      .catch((err) => logFailure('Push registration failed:', err));
+  }, [authLoading, settingsLoading, integrity, navReady, signedIn, router, syncFromServer]);
+
+  // The update gate is set anew whenever the announcement changes; a dismissal lasts until then.
+  const announcement = `${globalConfig.update_active === true}|${String(globalConfig.app_version ?? '')}`;
+  const [updateGate, setUpdateGate] = useState({ announcement, shown: updateWanted(globalConfig) });
+  if (updateGate.announcement !== announcement) {
+    setUpdateGate({ announcement, shown: updateWanted(globalConfig) });
+  }
+  const updateShown = updateGate.announcement === announcement ? updateGate.shown : updateWanted(globalConfig);
+
+  if (integrity === 'failed') {
+    return (
+      <View style={styles.blocked} testID="integrity-block">
+        <ShieldAlert size={56} color="#ef4444" />
+        <Text style={styles.blockedTitle}>Device Not Supported</Text>
+        <Text style={styles.blockedText}>
+          ARKEN cannot run on a modified (rooted or jailbroken) device. Please use an unmodified device to play.
+        </Text>
+      </View>
+    );
+  }
+
+  const header = {
+    headerShown: true,
+    headerStyle: { backgroundColor: colors.background },
+    headerTintColor: colors.text,
+    headerTitleStyle: { color: colors.text },
+  };
+
+  return (
+    <>
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="login" options={{ headerShown: false }} />
+        <Stack.Screen name="register" options={{ headerShown: false }} />
+        <Stack.Screen name="forgot-password" options={{ headerShown: false }} />
+        <Stack.Screen name="my-matches" options={{ ...header, title: 'My Joined Matches' }} />
+        <Stack.Screen name="tournament/[id]" options={{ ...header, title: 'Match Details', presentation: 'card' }} />
+      </Stack>
+      <UpdateModal
+        visible={updateShown}
+        version={globalConfig.app_version}
+        forceUpdate={globalConfig.force_update === true}
+        updateUrl={globalConfig.update_url}
+        onClose={() => setUpdateGate({ announcement, shown: false })}
+      />
+      <MaintenanceModal visible={maintenanceOn(globalConfig)} />
+      <AlertHost />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  blocked: {
+    flex: 1,
+    backgroundColor: '#0f172a',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    gap: 16,
+  },
+  blockedTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
+  blockedText: { color: '#94A3B8', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+});
