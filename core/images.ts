@@ -1,0 +1,14 @@
+import { DEFAULT_AVATAR_URL, SITE_ORIGIN } from './config';
+
+/** An avatar value from the server (bare file name or absolute URL) as an image URL. */
+export function resolveAvatarUrl(
+  value: string | null | undefined,
+  origin: string = SITE_ORIGIN,
+  fallback: string = DEFAULT_AVATAR_URL,
+): string {
+  if (!value) return fallback;
+  if (!value.startsWith('http')) return `${origin}/assets/images/uploads/avatars/${value}`;
+  if (!value.includes('localhost')) return value;
+  // Records made on a developer's machine carry its host; point them at ours.
+  return value.replace('http://localhost', origin);
+}

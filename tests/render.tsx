@@ -1,0 +1,28 @@
+// Renders screens inside the app's stores and a plain stack, without the shell's routing
+// step, so a screen test controls where it starts.
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../core/auth';
+import { SettingsProvider } from '../core/settings';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function StoresLayout() {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SettingsProvider>
+        <AuthProvider>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AuthProvider>
+      </SettingsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Mounts `routes` (file name to component) under the stores and opens `initialUrl`. */
+export function renderScreens(routes: Record<string, React.ComponentType<any>>, initialUrl: string) {
+  return renderRouter({ _layout: StoresLayout, ...routes }, { initialUrl });
+}
