@@ -1,0 +1,185 @@
+// Shared pieces of the browser tests: a local server with a fresh database, the system
+// Chromium through playwright-core, console collection and screenshots.
+import { type ChildProcess, execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, chromium, type Page } from 'playwright-core';
+
+const ROOT = path.resolve(__dirname, '..');
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+export interface App {
+  url: string;
+  demoUser: string;
+  demoPassword: string;
+  dbPath: string;
+  /** Runs the admin command against this app's database and gives its output. */
+  admin: (...args: string[]) => Promise<string>;
+  stop: () => Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
+    try {
+      const res = await fetch(`${url}/api/v1/config.php`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`server did not start:\n${output()}`);
+}
+
+const tsxCli = require.resolve('tsx/cli');
+
+export async function startApp(): Promise<App> {
+  if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: run `npm run build:web` first');
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-e2e-'));
+  const dbPath = path.join(dir, 'arken.db');
+  const port = await freePort();
+  const demoPassword = `pw-${randomBytes(6).toString('hex')}`;
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    ARKEN_DB_PATH: dbPath,
+    ARKEN_DEMO_PASSWORD: demoPassword,
+  };
+  let log = '';
+  const child = spawn(process.execPath, [tsxCli, 'server/index.ts'], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (log += d));
+  child.stderr?.on('data', (d) => (log += d));
+  const url = `http://127.0.0.1:${port}`;
+  await waitForServer(url, child, () => log);
+
+  const admin = (...args: string[]) =>
+    new Promise<string>((resolve, reject) => {
+      execFile(process.execPath, [tsxCli, 'server/admin.ts', ...args], { cwd: ROOT, env }, (err, stdout, stderr) => {
+        if (err) reject(new Error(`admin ${args.join(' ')} failed: ${stderr || err.message}`));
+        else resolve(stdout);
+      });
+    });
+
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+
+  return { url, demoUser: 'demo', demoPassword, dbPath, admin, stop };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = path.join(dir, name);
+      if (fs.existsSync(p)) return p;
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function openBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--disable-gpu',
+    ],
+  });
+}
+
+export interface OpenedPage {
+  page: Page;
+  consoleLines: string[];
+}
+
+/** A new page at 390 x 844 on the app, with the console collected and the palette chosen. */
+export async function openPage(
+  browser: Browser,
+  app: App,
+  options: { theme?: 'dark' | 'light'; path?: string; installClock?: boolean } = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Nothing outside the local server is reachable; fail such requests at once.
+  await context.route(
+    (u) => !u.href.startsWith(app.url),
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => consoleLines.push(msg.text()));
+  page.on('pageerror', (err) => consoleLines.push(`pageerror: ${err.message}`));
+  if (options.installClock) await page.clock.install();
+  if (options.theme) {
+    await page.addInitScript((theme) => {
+      if (!window.localStorage.getItem('app_theme')) window.localStorage.setItem('app_theme', theme);
+    }, options.theme);
+  }
+  await page.goto(`${app.url}${options.path ?? '/'}`);
+  return { page, consoleLines };
+}
+
+/** Signs in on the login screen and waits for the tab bar. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByPlaceholder('Username or Email').fill(username);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).click();
+  await page.getByRole('tab', { name: /Home/ }).waitFor();
+}
+
+/** Fails when any console line carries one of the secrets a test used. */
+export function expectNoSecrets(consoleLines: string[], secrets: (string | null | undefined)[]): void {
+  for (const secret of secrets) {
+    if (!secret) continue;
+    const hit = consoleLines.find((l) => l.includes(secret));
+    if (hit) throw new Error(`a secret reached the console: ${hit.replace(secret, '<secret>')}`);
+  }
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.localStorage.getItem('userToken'));
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  // Let fade-ins finish so the picture shows the settled screen.
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: file });
+  return file;
+}

@@ -1,0 +1,150 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Device from 'expo-device';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useAuth } from '../../core/auth';
+import { setToken } from '../../core/storage';
+import RootLayout from '../../screens/_layout';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+
+let server: FakeHttp;
+let config: () => FakeAnswer;
+
+function Home() {
+  const { signOut, refreshUser } = useAuth();
+  return (
+    <>
+      <Text>HOME TAB</Text>
+      <Pressable onPress={signOut}>
+        <Text>sign out</Text>
+      </Pressable>
+      <Pressable onPress={refreshUser}>
+        <Text>refresh</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Login() {
+  const { signIn } = useAuth();
+  return (
+    <>
+      <Text>LOGIN SCREEN</Text>
+      <Pressable onPress={() => signIn('ace', 'pw')}>
+        <Text>sign in</Text>
+      </Pressable>
+    </>
+  );
+}
+
+const routes = { _layout: RootLayout, '(tabs)/index': Home, login: Login };
+const player = { id: 1, username: 'ace', email: 'a@x.test', settings: { matchAlerts: false } };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await setToken('');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  config = () => ok({ maintenance_mode: false });
+  server = fakeHttp({
+    'config.php': () => config(),
+    'POST auth.php?action=login': () => ok({ user: player, token: 'tok' }),
+  });
+});
+afterEach(() => {
+  server.restore();
+  jest.useRealTimers();
+});
+
+describe('routing step', () => {
+  it('a signed-out start shows the login screen; signing in lands on home, signing out returns', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('LOGIN SCREEN');
+    fireEvent.press(screen.getByText('sign in'));
+    await screen.findByText('HOME TAB');
+    fireEvent.press(screen.getByText('sign out'));
+    await screen.findByText('LOGIN SCREEN');
+  });
+
+  it('a cached record starts on home and merges its server-side preferences', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    renderRouter(routes, { initialUrl: '/login' });
+    await screen.findByText('HOME TAB');
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('app_settings')) ?? '{}').matchAlerts).toBe(false),
+    );
+  });
+
+  it('a 401 met by refreshUser signs out to the login screen', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    await setToken('tok');
+    server.on('user.php?action=profile', () => ({ status: 401, body: {} }));
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('HOME TAB');
+    fireEvent.press(screen.getByText('refresh'));
+    await screen.findByText('LOGIN SCREEN');
+  });
+
+  it('a modified device gets the blocking screen and no routing', async () => {
+    (Device.isRootedExperimentalAsync as jest.Mock).mockResolvedValueOnce(true);
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText(/cannot run on a modified/);
+    expect(screen.queryByText('LOGIN SCREEN')).toBeNull();
+  });
+});
+
+describe('gates', () => {
+  async function poll() {
+    await act(async () => {
+      jest.advanceTimersByTime(30000);
+    });
+  }
+
+  it('maintenance opens and closes with the polled config; a failed poll keeps it', async () => {
+    jest.useFakeTimers();
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('LOGIN SCREEN');
+    expect(screen.queryByText('Under Maintenance')).toBeNull();
+
+    config = () => ok({ maintenance_mode: true });
+    await poll();
+    await screen.findByText('Under Maintenance');
+
+    config = () => 'network-error';
+    await poll();
+    config = () => ({ body: { success: false } });
+    await poll();
+    expect(screen.getByText('Under Maintenance')).toBeTruthy();
+
+    // A successful answer replaces the record whole: a missing flag is off.
+    config = () => ok({ update_active: false });
+    await poll();
+    await waitFor(() => expect(screen.queryByText('Under Maintenance')).toBeNull());
+  });
+
+  it('"Maybe Later" lasts through polls with the same announcement, not past a new one', async () => {
+    jest.useFakeTimers();
+    config = () => ok({ update_active: true, app_version: '2.0.0' });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('v1.1.0 → v2.0.0');
+    fireEvent.press(screen.getByText('Maybe Later'));
+    await waitFor(() => expect(screen.queryByText('Update Available!')).toBeNull());
+    await poll();
+    await poll();
+    expect(screen.queryByText('Update Available!')).toBeNull();
+    config = () => ok({ update_active: true, app_version: '2.1.0' });
+    await poll();
+    await screen.findByText('v1.1.0 → v2.1.0');
+  });
+
+  it('a forced update has no way out', async () => {
+    config = () => ok({ update_active: true, app_version: '0.9.0', force_update: true });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('v1.1.0 → v0.9.0');
+    expect(screen.getByText('THIS UPDATE IS MANDATORY')).toBeTruthy();
+    expect(screen.queryByText('Maybe Later')).toBeNull();
+    fireEvent.press(screen.getByText('Download & Update Now'));
+    expect(screen.getByText('Update Available!')).toBeTruthy();
+  });
+});
