@@ -10,6 +10,16 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 const ROOT = path.resolve(__dirname, '..');
+
+// Every console line of every page, and every secret a test used: checked when the app stops,
+// so a password or token that reaches the console fails the suite even if a test forgets to look.
+const allConsoleLines: string[] = [];
+const usedSecrets = new Set<string>();
+
+/** Marks a text (password, token, code) that must never appear in the console. */
+export function rememberSecret(secret: string | null | undefined): void {
+  if (secret) usedSecrets.add(secret);
+}
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 export interface App {
@@ -85,7 +95,10 @@ export async function startApp(): Promise<App> {
       });
     });
 
+  rememberSecret(demoPassword);
+
   const stop = async () => {
+    expectNoSecrets(allConsoleLines, [...usedSecrets]);
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
@@ -142,8 +155,12 @@ export async function openPage(
   );
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  page.on('console', (msg) => consoleLines.push(msg.text()));
-  page.on('pageerror', (err) => consoleLines.push(`pageerror: ${err.message}`));
+  const record = (line: string) => {
+    consoleLines.push(line);
+    allConsoleLines.push(line);
+  };
+  page.on('console', (msg) => record(msg.text()));
+  page.on('pageerror', (err) => record(`pageerror: ${err.message}`));
   if (options.installClock) await page.clock.install();
   if (options.theme) {
     await page.addInitScript((theme) => {
@@ -156,13 +173,15 @@ export async function openPage(
 
 /** Signs in on the login screen and waits for the tab bar. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  rememberSecret(password);
   await page.getByPlaceholder('Username or Email').fill(username);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'LOGIN' }).click();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
+  rememberSecret(await storedToken(page));
 }
 
-/** Fails when any console line carries one of the secrets a test used. */
+/** Fails when any console line carries one of the given secrets. */
 export function expectNoSecrets(consoleLines: string[], secrets: (string | null | undefined)[]): void {
   for (const secret of secrets) {
     if (!secret) continue;
@@ -172,7 +191,9 @@ export function expectNoSecrets(consoleLines: string[], secrets: (string | null 
 }
 
 export async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => window.localStorage.getItem('userToken'));
+  const token = await page.evaluate(() => window.localStorage.getItem('userToken'));
+  rememberSecret(token);
+  return token;
 }
 
 export async function shot(page: Page, name: string): Promise<string> {

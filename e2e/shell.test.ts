@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { type App, expectNoSecrets, openBrowser, openPage, shot, signIn, startApp, storedToken } from './harness';
+import {
+  type App,
+  expectNoSecrets,
+  openBrowser,
+  openPage,
+  rememberSecret,
+  shot,
+  signIn,
+  startApp,
+  storedToken,
+} from './harness';
 
 let app: App;
 let browser: Browser;
@@ -23,6 +33,7 @@ describe('sign-in and routing', () => {
     const { page, consoleLines } = await openPage(browser, app);
     await page.getByText('Welcome back to the arena').waitFor();
     await page.getByPlaceholder('Username or Email').fill(app.demoUser);
+    rememberSecret('not-the-password');
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'LOGIN' }).click();
     const dialog = page.getByTestId('alert-dialog');

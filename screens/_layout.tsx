@@ -1,9 +1,8 @@
-import * as Notifications from 'expo-notifications';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../components/alert';
@@ -13,21 +12,11 @@ import { api, isSuccess, logFailure } from '../core/api';
 import { AuthProvider, useAuth } from '../core/auth';
 import { CONFIG_POLL_MS, maintenanceOn, updateWanted } from '../core/gates';
 import { deviceIntegrityOk } from '../core/integrity';
+import { setForegroundNotificationPolicy } from '../core/notificationPolicy';
 import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
 import { SettingsProvider, useSettings } from '../core/settings';
 
-// Foreground pushes show as an alert with sound; the badge is left alone.
-if (Platform.OS !== 'web') {
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowAlert: true,
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: false,
-    }),
-  });
-}
+setForegroundNotificationPolicy();
 
 export default function RootLayout() {
   return (

@@ -148,3 +148,13 @@ describe('gates', () => {
     expect(screen.getByText('Update Available!')).toBeTruthy();
   });
 });
+
+it('sets the foreground notification policy: alert and sound, no badge', async () => {
+  const Notifications = jest.requireMock('expo-notifications');
+  const handler = Notifications.setNotificationHandler.mock.calls[0][0];
+  await expect(handler.handleNotification()).resolves.toMatchObject({
+    shouldShowAlert: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  });
+});

@@ -1,0 +1,299 @@
+import fs from 'node:fs';
+import { openDb, type DB } from './db';
+import {
+  FLAG_FIELDS,
+  TEXT_FIELDS,
+  ensureDefaults,
+  globalConfig,
+  getText,
+  isFlagField,
+  isTextField,
+  setSetting,
+} from './config';
+import { setApproved, setMatchStatus, setResult, setRoom } from './matches';
+import {
+  approveDeposit,
+  approveWithdrawal,
+  pendingMoney,
+  postAnnouncement,
+  rejectDeposit,
+  rejectWithdrawal,
+} from './ops';
+import { balances, type Outcome } from './wallet';
+import { dbPathFromEnv } from './paths';
+import { parseFlag, parsePaise, rupeeText } from './util';
+
+const HELP = `ARKEN admin: npm run admin -- <command> ...
+
+  config show                                   print the global config and payment settings
+  config <flag> on|off                          ${FLAG_FIELDS.join(', ')}
+  config app_version <text>                     the announced app version
+  config update_url <text>                      the update page ("" clears it)
+  config upi_id|upi_name <text>                 the receiving UPI account
+  pending                                       list pending deposits and withdrawals
+  deposit approve|reject <id>                   decide a pending deposit
+  withdraw approve|reject <id>                  decide a pending withdrawal
+  room <match-id> <room-id> <room-password>     publish a match's room credentials
+  match status <id> upcoming|ongoing|completed|draw
+  match result <id> <username> <kills> <winnings> [winner]
+                                                kills: one figure, or one per seat as 3,2
+  match approve|unapprove <id>                  show or hide a player-made match
+  announce homepage|notifications <title> <message> [--pin]
+  outbox                                        print the mail outbox (reset codes)
+  users                                         list players with balances
+  matches                                       list matches
+  help                                          this text`;
+
+class UsageError extends Error {}
+
+function id(value: string | undefined, what: string): number {
+  if (!value || !/^\d+$/.test(value)) throw new UsageError(`${what} must be a number.`);
+  return Number(value);
+}
+
+function report(o: Outcome): number {
+  if (o.ok) {
+    console.log(o.message);
+    return 0;
+  }
+  console.error(o.error);
+  return 1;
+}
+
+function table(rows: Record<string, unknown>[]): void {
+  if (!rows.length) {
+    console.log('(none)');
+    return;
+  }
+  const keys = Object.keys(rows[0]);
+  const width = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k] ?? '').length)));
+  const line = (vals: string[]) =>
+    vals
+      .map((v, i) => v.padEnd(width[i]))
+      .join('  ')
+      .trimEnd();
+  console.log(line(keys));
+  for (const r of rows) console.log(line(keys.map((k) => String(r[k] ?? ''))));
+}
+
+function dispatch(db: DB, args: string[]): number {
+  const [cmd, ...rest] = args;
+  switch (cmd) {
+    case undefined:
+    case 'help':
+    case '--help':
+      console.log(HELP);
+      return 0;
+
+    case 'config': {
+      const [field, ...valueParts] = rest;
+      if (!field || field === 'show') {
+        const cfg = globalConfig(db);
+        for (const [k, v] of Object.entries({ ...cfg, update_url: cfg.update_url ?? '' }))
+          console.log(`${k.padEnd(22)} ${v}`);
+        console.log(`${'upi_id'.padEnd(22)} ${getText(db, 'upi_id')}`);
+        console.log(`${'upi_name'.padEnd(22)} ${getText(db, 'upi_name')}`);
+        return 0;
+      }
+      if (valueParts.length === 0) throw new UsageError(`config ${field} needs a value.`);
+      const value = valueParts.join(' ');
+      if (isFlagField(field)) {
+        const flag = parseFlag(value);
+        if (flag === null) throw new UsageError(`${field} takes on, off, true or false.`);
+        setSetting(db, field, flag);
+        console.log(`${field} is now ${flag ? 'on' : 'off'}.`);
+        return 0;
+      }
+      if (isTextField(field)) {
+        setSetting(db, field, value);
+        console.log(value ? `${field} is now "${value}".` : `${field} cleared.`);
+        return 0;
+      }
+      throw new UsageError(`Unknown config field ${field}. Fields: ${[...FLAG_FIELDS, ...TEXT_FIELDS].join(', ')}.`);
+    }
+
+    case 'pending': {
+      table(
+        pendingMoney(db).map((p) => ({
+          id: p.id,
+          type: p.type,
+          user: p.username,
+          amount: rupeeText(p.amount_paise),
+          utr_or_upi: p.utr ?? p.method ?? '',
+          created_at: p.created_at,
+        })),
+      );
+      return 0;
+    }
+
+    case 'deposit':
+    case 'withdraw': {
+      const [decision, raw] = rest;
+      if (decision !== 'approve' && decision !== 'reject') throw new UsageError(`${cmd} approve|reject <id>`);
+      const txId = id(raw, 'The id');
+      if (cmd === 'deposit') return report(decision === 'approve' ? approveDeposit(db, txId) : rejectDeposit(db, txId));
+      return report(decision === 'approve' ? approveWithdrawal(db, txId) : rejectWithdrawal(db, txId));
+    }
+
+    case 'room': {
+      const [raw, roomId, password] = rest;
+      if (roomId === undefined || password === undefined)
+        throw new UsageError('room <match-id> <room-id> <room-password>');
+      return report(setRoom(db, id(raw, 'The match id'), roomId, password));
+    }
+
+    case 'match': {
+      const [sub, raw, ...more] = rest;
+      const matchId = id(raw, 'The match id');
+      if (sub === 'status') {
+        if (!more[0]) throw new UsageError('match status <id> upcoming|ongoing|completed|draw');
+        return report(setMatchStatus(db, matchId, more[0]));
+      }
+      if (sub === 'approve' || sub === 'unapprove') return report(setApproved(db, matchId, sub === 'approve'));
+      if (sub === 'result') {
+        const [username, killsText, winningsText, winnerText] = more;
+        if (!username || !killsText || winningsText === undefined) {
+          throw new UsageError('match result <id> <username> <kills> <winnings> [winner]');
+        }
+        if (!/^\d+(,\d+)*$/.test(killsText))
+          throw new UsageError('kills must be a number, or numbers per seat like 3,2.');
+        const winnings = parsePaise(winningsText);
+        if (winnings === null) throw new UsageError('winnings must be an amount in rupees, like 120 or 99.50.');
+        let winner = false;
+        if (winnerText !== undefined) {
+          const w = winnerText === 'winner' ? true : parseFlag(winnerText);
+          if (w === null) throw new UsageError('The last word must be "winner" (or true/false).');
+          winner = w;
+        }
+        return report(
+          setResult(db, {
+            tournamentId: matchId,
+            username,
+            kills: killsText.split(',').map(Number),
+            winningsPaise: winnings,
+            winner,
+          }),
+        );
+      }
+      throw new UsageError('match status|result|approve|unapprove ...');
+    }
+
+    case 'announce': {
+      const pin = rest.includes('--pin');
+      const [location, title, message] = rest.filter((a) => a !== '--pin');
+      if (location !== 'homepage' && location !== 'notifications')
+        throw new UsageError('announce homepage|notifications <title> <message> [--pin]');
+      if (!title || !message) throw new UsageError('announce needs a title and a message.');
+      const newId = postAnnouncement(db, location, title, message, pin);
+      console.log(`Announcement ${newId} posted on ${location}${pin ? ' (pinned)' : ''}.`);
+      return 0;
+    }
+
+    case 'outbox': {
+      const rows = db.prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 20').all() as {
+        id: number;
+        to_email: string;
+        subject: string;
+        body: string;
+        created_at: string;
+      }[];
+      if (!rows.length) console.log('(the outbox is empty)');
+      for (const r of rows.reverse()) {
+        console.log(`#${r.id}  ${r.created_at}  to ${r.to_email}\nSubject: ${r.subject}\n${r.body}\n`);
+      }
+      return 0;
+    }
+
+    case 'users': {
+      const users = db.prepare('SELECT id, username, email, role, is_influencer FROM users ORDER BY id').all() as {
+        id: number;
+        username: string;
+        email: string;
+        role: string;
+        is_influencer: number;
+      }[];
+      table(
+        users.map((u) => {
+          const b = balances(db, u.id);
+          return {
+            id: u.id,
+            username: u.username,
+            email: u.email,
+            role: u.role,
+            partner: u.is_influencer ? 'yes' : '',
+            balance: rupeeText(b.total),
+            deposited: rupeeText(b.deposit),
+            winnings: rupeeText(b.winning),
+          };
+        }),
+      );
+      return 0;
+    }
+
+    case 'matches': {
+      const rows = db
+        .prepare(
+          `SELECT t.id, t.status, t.is_approved, t.team_mode, t.entry_fee_paise, t.max_players, t.name, t.custom_room_id,
+             (SELECT COUNT(*) FROM participants p WHERE p.tournament_id = t.id) AS players
+           FROM tournaments t ORDER BY t.id`,
+        )
+        .all() as {
+        id: number;
+        status: string;
+        is_approved: number;
+        team_mode: string;
+        entry_fee_paise: number;
+        max_players: number;
+        name: string;
+        custom_room_id: string;
+        players: number;
+      }[];
+      table(
+        rows.map((r) => ({
+          id: r.id,
+          status: r.status,
+          approved: r.is_approved ? 'yes' : 'no',
+          mode: r.team_mode,
+          fee: rupeeText(r.entry_fee_paise),
+          players: `${r.players}/${r.max_players}`,
+          room: r.custom_room_id ? 'published' : '',
+          name: r.name,
+        })),
+      );
+      return 0;
+    }
+
+    default:
+      throw new UsageError(`Unknown command "${cmd}". Run: npm run admin -- help`);
+  }
+}
+
+/** Runs one command; 0 done, 1 refused, 2 wrong usage. */
+export function runAdmin(db: DB, args: string[]): number {
+  try {
+    return dispatch(db, args);
+  } catch (err) {
+    if (!(err instanceof UsageError)) throw err;
+    console.error(err.message);
+    return 2;
+  }
+}
+
+function main(): void {
+  const dbPath = dbPathFromEnv();
+  if (!fs.existsSync(dbPath)) {
+    console.error(`No database at ${dbPath}. Start the server once (npm start) to create it.`);
+    process.exit(1);
+  }
+  const db = openDb(dbPath);
+  ensureDefaults(db);
+  let code: number;
+  try {
+    code = runAdmin(db, process.argv.slice(2));
+  } finally {
+    db.close();
+  }
+  process.exit(code);
+}
+
+if (require.main === module) main();

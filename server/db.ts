@@ -1,0 +1,179 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type DB = Database.Database;
+
+// Each entry runs once, in order; the index+1 is stored as the schema version.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    email TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL DEFAULT 'user',
+    avatar TEXT NOT NULL DEFAULT '',
+    is_influencer INTEGER NOT NULL DEFAULT 0,
+    referred_by INTEGER REFERENCES users(id),
+    settings TEXT NOT NULL DEFAULT '{}',
+    push_token TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE password_resets (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    used INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX password_resets_user ON password_resets(user_id);
+
+  CREATE TABLE mail_outbox (
+    id INTEGER PRIMARY KEY,
+    to_email TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE tournaments (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    game TEXT NOT NULL,
+    team_mode TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'upcoming'
+      CHECK (status IN ('upcoming', 'ongoing', 'completed', 'draw')),
+    is_approved INTEGER NOT NULL DEFAULT 1,
+    created_by INTEGER REFERENCES users(id),
+    entry_fee_paise INTEGER NOT NULL DEFAULT 0 CHECK (entry_fee_paise >= 0),
+    prize_pool_paise INTEGER NOT NULL DEFAULT 0,
+    per_kill_paise INTEGER NOT NULL DEFAULT 0,
+    start_date TEXT NOT NULL,
+    banner_image TEXT NOT NULL DEFAULT '',
+    map_name TEXT NOT NULL DEFAULT '',
+    max_players INTEGER NOT NULL,
+    description TEXT NOT NULL DEFAULT '',
+    custom_room_id TEXT NOT NULL DEFAULT '',
+    custom_room_password TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE participants (
+    id INTEGER PRIMARY KEY,
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    seat_number INTEGER NOT NULL,
+    game_username TEXT NOT NULL,
+    kills INTEGER NOT NULL DEFAULT 0,
+    joined_at TEXT NOT NULL,
+    UNIQUE (tournament_id, seat_number)
+  );
+  CREATE INDEX participants_user ON participants(user_id);
+
+  CREATE TABLE match_results (
+    tournament_id INTEGER NOT NULL REFERENCES tournaments(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    kills INTEGER NOT NULL DEFAULT 0,
+    winnings_paise INTEGER NOT NULL DEFAULT 0,
+    is_winner INTEGER NOT NULL DEFAULT 0,
+    updated_at TEXT NOT NULL,
+    PRIMARY KEY (tournament_id, user_id)
+  );
+
+  -- The wallet ledger. Balances are the sums of the two delta columns; a pending
+  -- deposit carries no delta yet, a pending withdrawal already holds its amount.
+  CREATE TABLE transactions (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    type TEXT NOT NULL,
+    status TEXT NOT NULL,
+    amount_paise INTEGER NOT NULL CHECK (amount_paise >= 0),
+    deposit_delta INTEGER NOT NULL DEFAULT 0,
+    winning_delta INTEGER NOT NULL DEFAULT 0,
+    description TEXT NOT NULL,
+    utr TEXT COLLATE NOCASE UNIQUE,
+    method TEXT,
+    ref TEXT UNIQUE,
+    hidden INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX transactions_user ON transactions(user_id, id);
+
+  CREATE TABLE missions (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    condition_type TEXT NOT NULL,
+    condition_value INTEGER NOT NULL CHECK (condition_value > 0),
+    reward_paise INTEGER NOT NULL,
+    action_url TEXT,
+    active INTEGER NOT NULL DEFAULT 1,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE social_clicks (
+    mission_id INTEGER NOT NULL REFERENCES missions(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    clicked_at TEXT NOT NULL,
+    PRIMARY KEY (mission_id, user_id)
+  );
+
+  CREATE TABLE announcements (
+    id INTEGER PRIMARY KEY,
+    location TEXT NOT NULL CHECK (location IN ('homepage', 'notifications')),
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    is_pinned INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE referral_rewards (
+    referred_id INTEGER PRIMARY KEY REFERENCES users(id),
+    referrer_id INTEGER NOT NULL REFERENCES users(id),
+    amount_paise INTEGER NOT NULL,
+    transaction_id INTEGER NOT NULL REFERENCES transactions(id),
+    created_at TEXT NOT NULL
+  );
+  `,
+];
+
+/** Opens (creating when needed) the database file and brings its schema up to date. */
+export function openDb(dbPath: string): DB {
+  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  const db = new Database(dbPath);
+  // The admin command writes while the server runs: WAL lets both work, the busy timeout waits out locks.
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: DB): void {
+  // Read the version inside the write lock, so a second process starting at once skips what the first did.
+  db.transaction(() => {
+    const current = db.pragma('user_version', { simple: true }) as number;
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    }
+  }).immediate();
+}

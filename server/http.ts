@@ -1,0 +1,178 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { tokenHash } from './security';
+import { nowIso } from './util';
+
+/** A request the server cannot read (4xx), or a missing sign-in (401). */
+export class HttpError extends Error {
+  constructor(
+    public readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Envelope {
+  success: boolean;
+  error?: string;
+  message?: string;
+  [key: string]: unknown;
+}
+
+/** A well-formed request that the rules refuse: HTTP 200 with a text the player can act on. */
+export function refuse(error: string): Envelope {
+  return { success: false, error };
+}
+
+export type Body = Record<string, unknown>;
+
+export function bodyObject(req: FastifyRequest): Body {
+  const b = req.body;
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'Send the fields as a JSON object.');
+  return b as Body;
+}
+
+export function reqString(body: Body, key: string, max = 200): string {
+  const v = body[key];
+  if (v === undefined || v === null) throw new HttpError(400, `Missing field: ${key}.`);
+  if (typeof v !== 'string') throw new HttpError(400, `Field ${key} must be text.`);
+  if (v.length > max) throw new HttpError(400, `Field ${key} is too long.`);
+  return v;
+}
+
+export function optString(body: Body, key: string, max = 200): string {
+  const v = body[key];
+  if (v === undefined || v === null) return '';
+  return reqString(body, key, max);
+}
+
+/** A text or number field (amounts arrive as typed text, but a number is read too). */
+export function reqScalar(body: Body, key: string): string | number {
+  const v = body[key];
+  if (v === undefined || v === null) throw new HttpError(400, `Missing field: ${key}.`);
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') {
+    if (v.length > 40) throw new HttpError(400, `Field ${key} is too long.`);
+    return v;
+  }
+  throw new HttpError(400, `Field ${key} must be text or a number.`);
+}
+
+/** A positive integer identifier from a number or a text of digits. */
+export function parseId(value: unknown, key: string): number {
+  if (value === undefined || value === null || value === '') throw new HttpError(400, `Missing field: ${key}.`);
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw new HttpError(400, `Field ${key} must be a positive whole number.`);
+  return n;
+}
+
+/** One query value; a repeated key counts as its first value. */
+export function queryValue(req: FastifyRequest, key: string): string {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const v = q[key];
+  const first = Array.isArray(v) ? v[0] : v;
+  return typeof first === 'string' ? first : '';
+}
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  role: string;
+  avatar: string;
+  is_influencer: number;
+  referred_by: number | null;
+  settings: string;
+  push_token: string | null;
+  created_at: string;
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : '';
+}
+
+const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
+
+/** The player the token names; null when no token came, 401 when it names no one. */
+export function userFromToken(db: DB, req: FastifyRequest, required: boolean): UserRow | null {
+  const token = bearer(req);
+  if (token === null) {
+    if (required) throw new HttpError(401, SIGN_IN_AGAIN);
+    return null;
+  }
+  if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+       WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(tokenHash(token), nowIso()) as UserRow | undefined;
+  if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
+  return row;
+}
+
+export function currentTokenHash(req: FastifyRequest): string | null {
+  const t = bearer(req);
+  return t ? tokenHash(t) : null;
+}
+
+/** Scheme and host the player reached us on, for absolute image URLs. */
+export function requestOrigin(req: FastifyRequest, configured?: string): string {
+  if (configured) return configured.replace(/\/+$/, '');
+  const host = req.host || 'localhost';
+  return `${req.protocol}://${host}`;
+}
+
+export interface Ctx {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  db: DB;
+  user: UserRow | null;
+  origin: string;
+}
+
+export interface ActionDef {
+  method: 'GET' | 'POST';
+  /** required: 401 without a valid token; optional: a player when a valid token came. */
+  auth: 'required' | 'optional' | 'none';
+  handler: (ctx: Ctx & { body: Body }) => Envelope | Promise<Envelope>;
+}
+
+export interface FileOptions {
+  db: DB;
+  publicOrigin?: string;
+}
+
+/** Routes "/api/v1/{file}.php?action=…" to its action; unknown actions and wrong methods are 4xx envelopes. */
+export function registerFile(
+  app: FastifyInstance,
+  file: string,
+  opts: FileOptions,
+  actions: Record<string, ActionDef>,
+  actionOf: (req: FastifyRequest) => string = (req) => queryValue(req, 'action'),
+): void {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const name = actionOf(req);
+    const def = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
+    if (!def) {
+      reply.code(400);
+      return refuse(name ? 'Unknown action.' : 'Missing action.');
+    }
+    if (def.method !== req.method) {
+      reply.code(405);
+      return refuse(`Use ${def.method} for this action.`);
+    }
+    const user = def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required');
+    const body = def.method === 'POST' ? bodyObject(req) : {};
+    return def.handler({ req, reply, db: opts.db, user, origin: requestOrigin(req, opts.publicOrigin), body });
+  };
+  app.get(`/api/v1/${file}`, handle);
+  app.post(`/api/v1/${file}`, handle);
+}

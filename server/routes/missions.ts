@@ -1,0 +1,31 @@
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db';
+import { parseId, queryValue, refuse, registerFile } from '../http';
+import { claimMission, missionList, recordSocialClick } from '../missions';
+
+export function registerMissions(app: FastifyInstance, opts: { db: DB; publicOrigin?: string }): void {
+  const { db } = opts;
+  registerFile(app, 'missions.php', opts, {
+    list: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user }) => ({ success: true, data: missionList(db, user!.id) }),
+    },
+    claim: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ req, user }) => {
+        const r = claimMission(db, parseId(queryValue(req, 'id'), 'id'), user!.id);
+        return r.ok ? { success: true, message: r.message } : refuse(r.error);
+      },
+    },
+    click_social: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ req, user }) => {
+        const r = recordSocialClick(db, parseId(queryValue(req, 'id'), 'id'), user!.id);
+        return r.ok ? { success: true, message: r.message } : refuse(r.error);
+      },
+    },
+  });
+}

@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db';
+import { HttpError, parseId, queryValue, refuse, registerFile } from '../http';
+import { listTournaments, myMatches, participantGroups, tournamentDetail } from '../matches';
+
+function intQuery(raw: string, fallback: number, min: number, max: number, key: string): number {
+  if (!raw) return fallback;
+  if (!/^\d{1,6}$/.test(raw)) throw new HttpError(400, `Query ${key} must be a whole number.`);
+  return Math.min(max, Math.max(min, Number(raw)));
+}
+
+export function registerTournaments(app: FastifyInstance, opts: { db: DB; publicOrigin?: string }): void {
+  const { db } = opts;
+  registerFile(app, 'tournaments.php', opts, {
+    list: {
+      method: 'GET',
+      auth: 'optional',
+      handler: ({ req, user }) => {
+        const search = queryValue(req, 'search');
+        if (search.length > 100) throw new HttpError(400, 'Query search is too long.');
+        const data = listTournaments(db, {
+          userId: user?.id ?? null,
+          status: queryValue(req, 'status').slice(0, 100),
+          search,
+          mode: queryValue(req, 'mode').slice(0, 50),
+          perPage: intQuery(queryValue(req, 'per_page'), 20, 1, 100, 'per_page'),
+          page: intQuery(queryValue(req, 'page'), 1, 1, 10000, 'page'),
+        });
+        return { success: true, data };
+      },
+    },
+    detail: {
+      method: 'GET',
+      auth: 'optional',
+      handler: ({ req, user }) => {
+        const data = tournamentDetail(db, parseId(queryValue(req, 'id'), 'id'), user?.id ?? null);
+        return data ? { success: true, data } : refuse('This match does not exist.');
+      },
+    },
+    participants: {
+      method: 'GET',
+      auth: 'optional',
+      handler: ({ req, user }) => {
+        const data = participantGroups(db, parseId(queryValue(req, 'id'), 'id'), user?.id ?? null);
+        return data ? { success: true, data } : refuse('This match does not exist.');
+      },
+    },
+    my_matches: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user }) => ({ success: true, data: myMatches(db, user!.id) }),
+    },
+  });
+}

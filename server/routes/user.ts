@@ -1,0 +1,382 @@
+import type { FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { DB } from '../db';
+import { usernameProblem } from '../../core/username';
+import { getFlag, getText } from '../config';
+import {
+  HttpError,
+  currentTokenHash,
+  parseId,
+  refuse,
+  registerFile,
+  reqScalar,
+  reqString,
+  type Body,
+  type Envelope,
+  type UserRow,
+} from '../http';
+import { joinTournament, matchHistory } from '../matches';
+import { referralList, referralStats } from '../referrals';
+import { hashPassword, verifyPassword } from '../security';
+import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
+import { balances, insertTx, walletAnswer } from '../wallet';
+import { parsePaise, rupeeLabel } from '../util';
+import { EMAIL_RE, passwordProblem } from './auth';
+
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+const MIN_DEPOSIT = 1000;
+const MAX_DEPOSIT = 5_000_000;
+const MIN_WITHDRAW = 5000;
+const UTR_RE = /^[A-Za-z0-9]{12}$/;
+const UPI_RE = /^[A-Za-z0-9._-]{2,64}@[A-Za-z0-9]{2,64}$/;
+const MAINTENANCE = 'ARKEN is under maintenance. Please try again in a little while.';
+
+export interface UserOptions {
+  db: DB;
+  publicOrigin?: string;
+  scryptN?: number;
+  avatarsDir: string;
+}
+
+function me(user: UserRow | null): UserRow {
+  // Routes marked auth: 'required' never get here without a player.
+  if (!user) throw new HttpError(401, 'Please sign in again.');
+  return user;
+}
+
+function stringList(body: Body, key: string, max: number): string[] {
+  const v = body[key];
+  if (!Array.isArray(v) || v.length > max || !v.every((x) => typeof x === 'string' && x.length <= 100)) {
+    throw new HttpError(400, `Field ${key} must be a list of at most ${max} texts.`);
+  }
+  return v as string[];
+}
+
+function intList(body: Body, key: string, max: number): number[] {
+  const v = body[key];
+  if (!Array.isArray(v) || v.length > max || !v.every((x) => Number.isSafeInteger(x))) {
+    throw new HttpError(400, `Field ${key} must be a list of at most ${max} whole numbers.`);
+  }
+  return v as number[];
+}
+
+function flagValue(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (v === 1 || v === '1' || v === 'true') return true;
+  if (v === 0 || v === '0' || v === 'false') return false;
+  throw new HttpError(400, 'Field value must be true or false.');
+}
+
+/** The picture's real type, read from its first bytes; the client's file name and type are not trusted. */
+function imageExt(buf: Buffer): string | null {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return 'jpg';
+  if (buf.length >= 6 && /^GIF8[79]a$/.test(buf.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    buf.length >= 12 &&
+    buf.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    buf.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+export function registerUser(app: FastifyInstance, opts: UserOptions): void {
+  const { db } = opts;
+
+  registerFile(app, 'user.php', opts, {
+    profile: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user, origin }) => ({ success: true, user: userRecord(db, me(user), origin) }),
+    },
+
+    change_password: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body, req }) => {
+        const u = me(user);
+        const current = reqString(body, 'current_password', 200);
+        const next = reqString(body, 'new_password', 200);
+        if (!current || !next) return refuse('Please fill all password fields');
+        if (!verifyPassword(current, u.password_hash)) return refuse('Your current password is not correct.');
+        const issue = passwordProblem(next);
+        if (issue) return refuse(issue);
+        const hash = hashPassword(next, opts.scryptN);
+        db.transaction(() => {
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
+          // Other devices signed in with the old password are signed out; this one stays.
+          db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+            u.id,
+            currentTokenHash(req) ?? '',
+          );
+        })();
+        return { success: true, message: 'Password changed successfully!' };
+      },
+    },
+
+    update_profile: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body }) => {
+        const u = me(user);
+        const username = reqString(body, 'username', 100).trim();
+        const email = reqString(body, 'email', 254).trim();
+        if (!username || !email) return refuse('Username and email cannot be empty');
+        const issue = usernameProblem(username);
+        if (issue) return refuse(issue);
+        if (!EMAIL_RE.test(email)) return refuse('Enter a valid e-mail address.');
+        const result = db
+          .transaction((): string | null => {
+            const other = findUserByName(db, username);
+            if (other && other.id !== u.id) return 'This username is already taken. Try another one.';
+            const mail = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, u.id);
+            if (mail) return 'Another account already uses this e-mail.';
+            db.prepare('UPDATE users SET username = ?, email = ? WHERE id = ?').run(username, email, u.id);
+            return null;
+          })
+          .immediate();
+        return result ? refuse(result) : { success: true, message: 'Profile updated successfully!' };
+      },
+    },
+
+    upload_avatar: {
+      method: 'POST',
+      auth: 'required',
+      handler: async ({ user, req }): Promise<Envelope> => {
+        const u = me(user);
+        if (!req.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form with the field avatar.');
+        let buf: Buffer | null = null;
+        let mimetype = '';
+        try {
+          for await (const part of req.parts()) {
+            if (part.type === 'file') {
+              if (part.fieldname === 'avatar' && !buf) {
+                buf = await part.toBuffer();
+                mimetype = part.mimetype;
+              } else {
+                part.file.resume();
+              }
+            }
+          }
+        } catch (err) {
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+            return refuse('The picture is larger than 2 MB. Choose a smaller one.');
+          }
+          throw new HttpError(400, 'The upload could not be read. Try again.');
+        }
+        if (!buf) throw new HttpError(400, 'Missing file: avatar.');
+        const ext = imageExt(buf);
+        if (!ext || !/^image\//i.test(mimetype)) return refuse('Only JPEG, PNG, GIF or WEBP pictures can be used.');
+        // The stored name is ours alone: nothing of the client's file name reaches the disk.
+        const name = `u${u.id}_${crypto.randomBytes(8).toString('hex')}.${ext}`;
+        fs.writeFileSync(path.join(opts.avatarsDir, name), buf);
+        const old = u.avatar;
+        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, u.id);
+        if (new RegExp(`^u${u.id}_[0-9a-f]{16}\\.(png|jpg|gif|webp)$`).test(old)) {
+          fs.rm(path.join(opts.avatarsDir, old), { force: true }, () => undefined);
+        }
+        return { success: true, message: 'Profile picture updated!', avatar: name };
+      },
+    },
+
+    select_avatar: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body }) => {
+        const u = me(user);
+        const file = reqString(body, 'filename', 100);
+        if (!PRESET_FILES.includes(file)) return refuse('Choose one of the preset avatars.');
+        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`presets/${file}`, u.id);
+        return { success: true, message: 'Legend avatar applied!' };
+      },
+    },
+
+    toggle_setting: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body }) => {
+        const u = me(user);
+        const key = reqString(body, 'key', 40);
+        if (!body || !('value' in body)) throw new HttpError(400, 'Missing field: value.');
+        const value = flagValue(body.value);
+        if (!(SETTING_KEYS as readonly string[]).includes(key)) return refuse('Unknown setting.');
+        db.transaction(() => {
+          const fresh = db.prepare('SELECT settings FROM users WHERE id = ?').get(u.id) as { settings: string };
+          const next = { ...userSettings(fresh), [key]: value };
+          db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify(next), u.id);
+        }).immediate();
+        return {
+          success: true,
+          settings: userSettings(db.prepare('SELECT settings FROM users WHERE id = ?').get(u.id) as UserRow),
+        };
+      },
+    },
+
+    update_push_token: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body }) => {
+        const u = me(user);
+        const token = reqString(body, 'push_token', 300).trim();
+        if (!token) return refuse('The push token is empty.');
+        db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, u.id);
+        return { success: true };
+      },
+    },
+
+    join_tournament: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body }) => {
+        const u = me(user);
+        const tournamentId = parseId(body.tournament_id, 'tournament_id');
+        const names = stringList(body, 'game_usernames', 8).map((n) => n.trim());
+        const seats = intList(body, 'selected_seats', 8);
+        if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
+        const r = joinTournament(db, {
+          userId: u.id,
+          tournamentId,
+          names,
+          seats,
+          joiningDisabled: getFlag(db, 'disable_match_joining'),
+        });
+        return r.ok ? { success: true, message: `Successfully joined ${r.name}.` } : refuse(r.error);
+      },
+    },
+
+    wallet: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user }) => walletAnswer(db, me(user).id),
+    },
+
+    payment_config: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ origin }) => {
+        const upiId = getText(db, 'upi_id');
+        const upiName = getText(db, 'upi_name');
+        const link = `upi://pay?pa=${upiId}&pn=${upiName}&cu=INR&tn=Deposit_to_ARKEN`;
+        return {
+          success: true,
+          upi_id: upiId,
+          upi_name: upiName,
+          qr_code: `${origin}/v1/create-qr-code/?size=200x200&data=${encodeURIComponent(link)}`,
+        };
+      },
+    },
+
+    user_deposit: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body }) => {
+        const u = me(user);
+        const amountIn = reqScalar(body, 'amount');
+        const utr = reqString(body, 'transaction_id', 40).trim();
+        if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
+        if (getFlag(db, 'disable_deposits')) return refuse('Deposits are currently disabled by admin.');
+        const amount = parsePaise(amountIn);
+        if (amount === null || amount <= 0) return refuse('Enter a valid amount');
+        if (amount < MIN_DEPOSIT) return refuse('The minimum deposit amount is ₹10');
+        if (amount > MAX_DEPOSIT) return refuse(`The most you can add at once is ${rupeeLabel(MAX_DEPOSIT)}.`);
+        if (!utr) return refuse('Transaction ID is required after payment');
+        if (!UTR_RE.test(utr))
+          return refuse('The UTR is the 12-character reference of your payment. Check it and try again.');
+        const done = db
+          .transaction((): string | null => {
+            if (db.prepare('SELECT 1 FROM transactions WHERE utr = ?').get(utr)) {
+              return 'This UTR has already been submitted. Each payment can be claimed once.';
+            }
+            insertTx(db, {
+              userId: u.id,
+              type: 'deposit',
+              status: 'pending',
+              amount,
+              description: 'Deposit via UPI',
+              utr,
+            });
+            return null;
+          })
+          .immediate();
+        return done
+          ? refuse(done)
+          : { success: true, message: 'Your payment request has been submitted for verification.' };
+      },
+    },
+
+    user_withdraw: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ user, body }) => {
+        const u = me(user);
+        const amountIn = reqScalar(body, 'amount');
+        const method = reqString(body, 'method', 100).trim();
+        if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
+        if (getFlag(db, 'disable_withdrawals')) return refuse('Withdrawals are currently disabled by admin.');
+        const amount = parsePaise(amountIn);
+        if (amount === null || amount < MIN_WITHDRAW) return refuse('The minimum withdrawal amount is ₹50');
+        if (!method) return refuse('Enter your UPI ID');
+        if (!UPI_RE.test(method)) return refuse('Enter a valid UPI ID, like name@bank.');
+        const done = db
+          .transaction((): string | null => {
+            const { winning } = balances(db, u.id);
+            if (amount > winning) {
+              return `You can withdraw up to ${rupeeLabel(Math.max(winning, 0))}, your winning balance. Deposited money can only be used to join matches.`;
+            }
+            // The amount leaves the winning balance now and comes back if the request is turned down.
+            insertTx(db, {
+              userId: u.id,
+              type: 'withdraw',
+              status: 'pending',
+              amount,
+              winningDelta: -amount,
+              description: `Withdrawal to ${method}`,
+              method,
+            });
+            return null;
+          })
+          .immediate();
+        return done ? refuse(done) : { success: true, message: 'Withdrawal is pending admin approval!' };
+      },
+    },
+
+    clear_history: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user }) => {
+        // Hidden from the player's list only; the ledger and the balances keep every row.
+        db.prepare('UPDATE transactions SET hidden = 1 WHERE user_id = ?').run(me(user).id);
+        return { success: true, message: 'History cleared!' };
+      },
+    },
+
+    leaderboard: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ origin }) => ({ success: true, leaders: leaderboard(db, origin) }),
+    },
+
+    match_history: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user }) => ({ success: true, history: matchHistory(db, me(user).id) }),
+    },
+
+    referral_stats: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user }) => referralStats(db, me(user).id),
+    },
+
+    referral_list: {
+      method: 'GET',
+      auth: 'required',
+      handler: ({ user }) => referralList(db, me(user).id),
+    },
+  });
+}

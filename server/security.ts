@@ -1,0 +1,55 @@
+import crypto from 'node:crypto';
+
+// Standard scrypt cost; tests may lower N through buildApp's option to stay fast.
+export const DEFAULT_SCRYPT_N = 16384;
+const R = 8;
+const P = 1;
+const KEYLEN = 64;
+
+export function hashPassword(password: string, n: number = DEFAULT_SCRYPT_N): string {
+  const salt = crypto.randomBytes(16);
+  const key = crypto.scryptSync(password, salt, KEYLEN, { N: n, r: R, p: P, maxmem: 256 * n * R });
+  return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [n, r, p] = parts.slice(1, 4).map(Number);
+  if (![n, r, p].every((x) => Number.isInteger(x) && x > 0) || n > 1 << 20) return false;
+  const salt = Buffer.from(parts[4], 'base64');
+  const expected = Buffer.from(parts[5], 'base64');
+  const key = crypto.scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r });
+  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+/** A fresh bearer token; only its hash is stored. */
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function randomCode(): string {
+  return String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+export function codeHash(code: string, salt: string): string {
+  return crypto.createHmac('sha256', salt).update(code).digest('hex');
+}
+
+export function sameHex(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'hex');
+  const y = Buffer.from(b, 'hex');
+  return x.length === y.length && x.length > 0 && crypto.timingSafeEqual(x, y);
+}
+
+/** A readable random password for the demo player, when none is configured. */
+export function randomPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+  let out = '';
+  for (let i = 0; i < 14; i++) out += alphabet[crypto.randomInt(alphabet.length)];
+  return out;
+}

@@ -1,0 +1,93 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { buildApp } from '../../server/app';
+import { get, post, startServer } from './helpers';
+
+type Rec = Record<string, any>;
+
+describe('demo data', () => {
+  test('a configured demo password signs in; the demo world covers every state the app shows', async () => {
+    const s = await startServer({ seed: true, demoPassword: 'demo-pass-1' });
+    try {
+      assert.equal(s.app.seeded?.generatedPassword, undefined);
+      const login = await post(s.app, '/api/v1/auth.php?action=login', { username: 'demo', password: 'demo-pass-1' });
+      assert.equal(login.body.success, true);
+      const token = login.body.token as string;
+      const me = login.body.user.id as number;
+
+      const all: Rec[] = (
+        await get(
+          s.app,
+          '/api/v1/tournaments.php?action=list&status=ongoing,upcoming,completed,draw&per_page=100',
+          token,
+        )
+      ).body.data;
+      const statuses = new Set(all.map((t) => t.status));
+      for (const st of ['upcoming', 'ongoing', 'completed', 'draw']) assert.ok(statuses.has(st), st);
+      const modes = new Set(all.map((t) => t.team_mode));
+      for (const mode of ['Solo', 'Duo', 'Squad', 'CS 4VS4']) assert.ok(modes.has(mode), mode);
+      assert.ok(
+        all.some((t) => t.status === 'upcoming' && t.approved_players >= t.max_players),
+        'a full match',
+      );
+      assert.ok(
+        all.some((t) => t.is_approved === 0 && t.created_by === me),
+        'an unapproved match of the demo player',
+      );
+
+      const withRoom: Rec[] = [];
+      for (const t of all.filter((x) => x.is_joined)) {
+        const d = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${t.id}`, token)).body.data;
+        if (d.custom_room_id) withRoom.push(d);
+      }
+      assert.ok(
+        withRoom.some((d) => d.status === 'upcoming'),
+        'an upcoming match with published credentials',
+      );
+
+      const w: Rec = (await get(s.app, '/api/v1/user.php?action=wallet', token)).body;
+      assert.ok(w.transactions.length >= 15);
+      assert.equal(Number(w.balance), Number(w.deposited_balance) + Number(w.winning_balance));
+      assert.ok(w.transactions.some((t: Rec) => t.status === 'pending'));
+
+      const missions: Rec[] = (await get(s.app, '/api/v1/missions.php?action=list', token)).body.data;
+      assert.ok(missions.some((m) => m.condition_type === 'follow_social'));
+      assert.ok(missions.some((m) => m.condition_type !== 'follow_social'));
+      for (const loc of ['homepage', 'notifications']) {
+        assert.ok((await get(s.app, `/api/v1/announcements.php?location=${loc}`)).body.data.length > 0, loc);
+      }
+      assert.ok((await get(s.app, '/api/v1/user.php?action=referral_list', token)).body.referrals.length > 0);
+      assert.ok((await get(s.app, '/api/v1/user.php?action=match_history', token)).body.history.length > 0);
+      assert.ok((await get(s.app, '/api/v1/user.php?action=leaderboard', token)).body.leaders.length > 3);
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('without a configured password one is made up once, and kept on the next start', async () => {
+    const s = await startServer({ seed: true });
+    const dbPath = path.join(s.dir, 'test.db');
+    const generated = s.app.seeded?.generatedPassword;
+    try {
+      assert.equal(typeof generated, 'string');
+      assert.ok(generated!.length >= 12);
+      const stored = JSON.stringify(s.app.db.prepare('SELECT * FROM users').all());
+      assert.ok(!stored.includes(generated!));
+      await s.app.close();
+
+      const again = await buildApp({ dbPath, webDir: path.join(s.dir, 'dist'), scryptN: 1024 });
+      try {
+        assert.equal(again.seeded, null);
+        const count = (again.db.prepare('SELECT COUNT(*) AS n FROM tournaments').get() as { n: number }).n;
+        const login = await post(again, '/api/v1/auth.php?action=login', { username: 'demo', password: generated });
+        assert.equal(login.body.success, true);
+        assert.ok(count > 10);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await s.close().catch(() => undefined);
+    }
+  });
+});

@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from '../../server/app';
+import { insertTx } from '../../server/wallet';
+import { approveDeposit } from '../../server/ops';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dir: string;
+  close: () => Promise<void>;
+}
+
+/** A server on a fresh temporary database; cheap scrypt, no demo data unless asked. */
+export async function startServer(extra: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-test-'));
+  const app = await buildApp({
+    dbPath: path.join(dir, 'test.db'),
+    webDir: path.join(dir, 'dist'),
+    scryptN: 1024,
+    seed: false,
+    ...extra,
+  });
+  return {
+    app,
+    dir,
+    close: async () => {
+      try {
+        await app.close();
+      } finally {
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, any>;
+}
+
+export async function get(app: FastifyInstance, url: string, token?: string): Promise<Answer> {
+  const r = await app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+  return { status: r.statusCode, body: r.json() };
+}
+
+export async function post(app: FastifyInstance, url: string, payload: unknown, token?: string): Promise<Answer> {
+  const r = await app.inject({
+    method: 'POST',
+    url,
+    payload: payload as Record<string, unknown>,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return { status: r.statusCode, body: r.json() };
+}
+
+export interface Player {
+  id: number;
+  token: string;
+  username: string;
+}
+
+let counter = 0;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+/** A unique letters-only name, as the username rules want. */
+export function uniqueName(prefix = 'player'): string {
+  let n = counter++;
+  let suffix = '';
+  do {
+    suffix = LETTERS[n % 26] + suffix;
+    n = Math.floor(n / 26);
+  } while (n > 0);
+  return (prefix + suffix).slice(0, 11);
+}
+
+export async function registerPlayer(
+  app: FastifyInstance,
+  username = uniqueName(),
+  password = 'secret99',
+  referral = '',
+): Promise<Player> {
+  const r = await post(app, '/api/v1/auth.php?action=register', {
+    username,
+    email: `${username.toLowerCase()}@example.com`,
+    password,
+    referral_code: referral,
+  });
+  if (!r.body.success) throw new Error(`register failed: ${r.body.error}`);
+  return { id: r.body.user.id, token: r.body.token, username };
+}
+
+let utr = 100000000000;
+
+/** Money in through the real path: a pending deposit that the admin approves. */
+export function fundDeposit(app: FastifyInstance, userId: number, rupees: number): void {
+  const id = insertTx(app.db, {
+    userId,
+    type: 'deposit',
+    status: 'pending',
+    amount: Math.round(rupees * 100),
+    description: 'Deposit via UPI',
+    utr: String(utr++),
+  });
+  const r = approveDeposit(app.db, id);
+  if (!r.ok) throw new Error(r.error);
+}
+
+export function fundWinnings(app: FastifyInstance, userId: number, rupees: number): void {
+  const paise = Math.round(rupees * 100);
+  insertTx(app.db, {
+    userId,
+    type: 'winning',
+    status: 'success',
+    amount: paise,
+    winningDelta: paise,
+    description: 'Winnings: test',
+  });
+}
+
+export interface MatchSetup {
+  name?: string;
+  mode?: string;
+  status?: 'upcoming' | 'ongoing' | 'completed' | 'draw';
+  fee?: number;
+  max?: number;
+  approved?: boolean;
+  createdBy?: number;
+  room?: [string, string];
+}
+
+export function addMatch(app: FastifyInstance, m: MatchSetup = {}): number {
+  const info = app.db
+    .prepare(
+      `INSERT INTO tournaments (name, game, team_mode, status, is_approved, created_by, entry_fee_paise, prize_pool_paise,
+         per_kill_paise, start_date, max_players, custom_room_id, custom_room_password, created_at)
+       VALUES (?, 'Free Fire', ?, ?, ?, ?, ?, 10000, 500, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.name ?? 'Test Match',
+      m.mode ?? 'Solo',
+      m.status ?? 'upcoming',
+      m.approved === false ? 0 : 1,
+      m.createdBy ?? null,
+      Math.round((m.fee ?? 0) * 100),
+      new Date(Date.now() + 86400_000).toISOString(),
+      m.max ?? 48,
+      m.room?.[0] ?? '',
+      m.room?.[1] ?? '',
+      new Date().toISOString(),
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export async function wallet(app: FastifyInstance, token: string) {
+  return (await get(app, '/api/v1/user.php?action=wallet', token)).body;
+}
+
+export async function join(
+  app: FastifyInstance,
+  token: string,
+  tournamentId: number,
+  seats: number[],
+  names?: string[],
+) {
+  return post(
+    app,
+    '/api/v1/user.php?action=join_tournament',
+    { tournament_id: tournamentId, selected_seats: seats, game_usernames: names ?? seats.map((s) => `Gamer${s}`) },
+    token,
+  );
+}

@@ -1,0 +1,193 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { get, registerPlayer, startServer, type Player, type TestServer } from './helpers';
+
+let s: TestServer;
+let p: Player;
+before(async () => {
+  s = await startServer();
+  p = await registerPlayer(s.app);
+});
+after(async () => {
+  await s.close();
+});
+
+describe('requests the server cannot read', () => {
+  test('answer a 4xx envelope and leave the server working', async () => {
+    const auth = { authorization: `Bearer ${p.token}` };
+    const json = { 'content-type': 'application/json' };
+    const cases: {
+      name: string;
+      method: 'GET' | 'POST';
+      url: string;
+      headers?: Record<string, string>;
+      payload?: string;
+      status: number;
+    }[] = [
+      {
+        name: 'broken JSON',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: json,
+        payload: '{"username":',
+        status: 400,
+      },
+      {
+        name: 'JSON array',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: json,
+        payload: '[1,2]',
+        status: 400,
+      },
+      {
+        name: 'JSON text',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: json,
+        payload: '"hello"',
+        status: 400,
+      },
+      {
+        name: 'number for a text',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: json,
+        payload: '{"username":5,"password":"x"}',
+        status: 400,
+      },
+      {
+        name: 'missing field',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=register',
+        headers: json,
+        payload: '{"username":"abc"}',
+        status: 400,
+      },
+      {
+        name: 'object for a text',
+        method: 'POST',
+        url: '/api/v1/user.php?action=user_deposit',
+        headers: { ...json, ...auth },
+        payload: '{"amount":{},"transaction_id":"x"}',
+        status: 400,
+      },
+      {
+        name: 'proto key',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: json,
+        payload: '{"__proto__":{"x":1},"username":"a","password":"b"}',
+        status: 400,
+      },
+      {
+        name: 'oversized body',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: json,
+        payload: JSON.stringify({ username: 'a', password: 'x'.repeat(200_000) }),
+        status: 413,
+      },
+      {
+        name: 'plain text body',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: { 'content-type': 'text/plain' },
+        payload: 'hi',
+        status: 400,
+      },
+      {
+        name: 'unknown body type',
+        method: 'POST',
+        url: '/api/v1/auth.php?action=login',
+        headers: { 'content-type': 'application/xml' },
+        payload: '<a/>',
+        status: 415,
+      },
+      { name: 'unknown action', method: 'GET', url: '/api/v1/user.php?action=drop_tables', headers: auth, status: 400 },
+      { name: 'no action', method: 'GET', url: '/api/v1/tournaments.php', status: 400 },
+      { name: 'wrong method', method: 'GET', url: '/api/v1/auth.php?action=login', status: 405 },
+      { name: 'bad id', method: 'GET', url: '/api/v1/tournaments.php?action=detail&id=1%20OR%201=1', status: 400 },
+      { name: 'bad per_page', method: 'GET', url: '/api/v1/tournaments.php?action=list&per_page=-3', status: 400 },
+      { name: 'bad location', method: 'GET', url: '/api/v1/announcements.php?location=elsewhere', status: 400 },
+      { name: 'unknown endpoint', method: 'GET', url: '/api/v1/admin.php?action=list', status: 404 },
+      {
+        name: 'not multipart',
+        method: 'POST',
+        url: '/api/v1/user.php?action=upload_avatar',
+        headers: { ...json, ...auth },
+        payload: '{}',
+        status: 400,
+      },
+      {
+        name: 'toggle without value',
+        method: 'POST',
+        url: '/api/v1/user.php?action=toggle_setting',
+        headers: { ...json, ...auth },
+        payload: '{"key":"sounds"}',
+        status: 400,
+      },
+    ];
+    for (const c of cases) {
+      const r = await s.app.inject({ method: c.method, url: c.url, headers: c.headers, payload: c.payload });
+      assert.equal(r.statusCode, c.status, c.name);
+      const body = r.json();
+      assert.equal(body.success, false, c.name);
+      assert.equal(typeof body.error, 'string', c.name);
+      assert.ok(body.error.length > 0, c.name);
+    }
+    const alive = await get(s.app, '/api/v1/user.php?action=profile', p.token);
+    assert.equal(alive.status, 200);
+    assert.equal(alive.body.user.id, p.id);
+  });
+
+  test('a search full of SQL and LIKE marks is only text', async () => {
+    const url = `/api/v1/tournaments.php?action=list&status=upcoming&search=${encodeURIComponent("%' OR 1=1 --")}&mode=&per_page=20`;
+    const r = await get(s.app, url, p.token);
+    assert.equal(r.status, 200);
+    assert.deepEqual(r.body.data, []);
+  });
+
+  test('settings accept only the known flags and keep booleans', async () => {
+    const toggle = (payload: Record<string, unknown>) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/v1/user.php?action=toggle_setting',
+        payload,
+        headers: { authorization: `Bearer ${p.token}` },
+      });
+    assert.equal((await toggle({ key: 'sounds', value: false })).json().success, true);
+    assert.equal((await toggle({ key: 'matchAlerts', value: 'false' })).json().success, true);
+    assert.equal((await toggle({ key: 'isAdmin', value: true })).json().success, false);
+    assert.equal((await toggle({ key: 'sounds', value: 'maybe' })).statusCode, 400);
+    const settings = (await get(s.app, '/api/v1/user.php?action=profile', p.token)).body.user.settings;
+    assert.deepEqual(settings, {
+      sounds: false,
+      publicProfile: true,
+      pushEnabled: true,
+      emailEnabled: true,
+      matchAlerts: false,
+    });
+  });
+
+  test('the API allows calls from another origin with a bearer token', async () => {
+    const r = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/user.php?action=wallet',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    assert.equal(r.statusCode, 204);
+    assert.equal(r.headers['access-control-allow-origin'], '*');
+    assert.match(String(r.headers['access-control-allow-headers']), /Authorization/);
+    const g = await s.app.inject({
+      method: 'GET',
+      url: '/api/v1/config.php',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    assert.equal(g.headers['access-control-allow-origin'], '*');
+  });
+});

@@ -1,0 +1,232 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { setSetting } from '../../server/config';
+import {
+  addMatch,
+  fundDeposit,
+  fundWinnings,
+  get,
+  join,
+  post,
+  registerPlayer,
+  startServer,
+  wallet,
+  type TestServer,
+} from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
+
+function seatsOf(matchId: number): number[] {
+  return (
+    s.app.db
+      .prepare('SELECT seat_number FROM participants WHERE tournament_id = ? ORDER BY seat_number')
+      .all(matchId) as {
+      seat_number: number;
+    }[]
+  ).map((r) => r.seat_number);
+}
+
+describe('joining a match', () => {
+  test('charges the fee once per player, from the deposited part first, and records the seats', async () => {
+    const p = await registerPlayer(s.app);
+    fundDeposit(s.app, p.id, 30);
+    fundWinnings(s.app, p.id, 50);
+    const squad = addMatch(s.app, { mode: 'Squad', fee: 20 });
+
+    const r = await join(s.app, p.token, squad, [6, 5], ['  Second  ', 'First']);
+    assert.equal(r.status, 200);
+    assert.equal(r.body.success, true, r.body.error);
+
+    const w = await wallet(s.app, p.token);
+    assert.equal(w.balance, '40.00');
+    assert.equal(w.deposited_balance, '0.00');
+    assert.equal(w.winning_balance, '40.00');
+    const fee = w.transactions.find((t: { type: string }) => t.type === 'entry_fee');
+    assert.equal(fee.amount, '40.00');
+    assert.equal(fee.status, 'success');
+
+    // Names stay with the seat they were typed for, trimmed.
+    const rows = s.app.db
+      .prepare('SELECT seat_number, game_username FROM participants WHERE tournament_id = ? ORDER BY seat_number')
+      .all(squad);
+    assert.deepEqual(rows, [
+      { seat_number: 5, game_username: 'First' },
+      { seat_number: 6, game_username: 'Second' },
+    ]);
+
+    const detail = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${squad}`, p.token)).body.data;
+    assert.equal(detail.is_joined, true);
+    assert.equal(detail.approved_players, 2);
+    assert.deepEqual(detail.occupied_seats, [5, 6]);
+  });
+
+  test('a free match needs no money and writes no ledger row', async () => {
+    const p = await registerPlayer(s.app);
+    const free = addMatch(s.app, { fee: 0 });
+    const r = await join(s.app, p.token, free, [3]);
+    assert.equal(r.body.success, true, r.body.error);
+    assert.equal((await wallet(s.app, p.token)).transactions.length, 0);
+  });
+
+  test('refusals leave seats and wallet untouched and tell the player why', async () => {
+    const rich = await registerPlayer(s.app);
+    fundDeposit(s.app, rich.id, 500);
+    const rival = await registerPlayer(s.app);
+    fundDeposit(s.app, rival.id, 500);
+
+    const solo = addMatch(s.app, { mode: 'Solo', fee: 10 });
+    const cs = addMatch(s.app, { mode: 'CS 4VS4', fee: 10, max: 8 });
+    const duo = addMatch(s.app, { mode: 'Duo', fee: 10 });
+    const tiny = addMatch(s.app, { mode: 'Squad', fee: 10, max: 3 });
+    const full = addMatch(s.app, { mode: 'Solo', fee: 10, max: 1 });
+    const live = addMatch(s.app, { status: 'ongoing', fee: 10 });
+    const hidden = addMatch(s.app, { approved: false, createdBy: rich.id, fee: 10 });
+    assert.equal((await join(s.app, rival.token, solo, [4])).body.success, true);
+    assert.equal((await join(s.app, rival.token, full, [1])).body.success, true);
+    assert.equal((await join(s.app, rich.token, duo, [1])).body.success, true);
+    const before = await wallet(s.app, rich.token);
+
+    const cases: { name: string; match: number; seats: number[]; names?: string[]; error: RegExp }[] = [
+      { name: 'seat taken', match: solo, seats: [4], error: /Seat 4 has just been taken/ },
+      { name: 'beyond the mode grid', match: cs, seats: [9], error: /Seat 9 does not exist.*1 to 8/ },
+      { name: 'seat zero', match: solo, seats: [0], error: /Seat 0 does not exist/ },
+      { name: 'more seats than team size', match: solo, seats: [1, 2], error: /Team size limit is 1/ },
+      { name: 'five in a squad', match: cs, seats: [1, 2, 3, 4, 5], error: /Team size limit is 4/ },
+      { name: 'same seat twice', match: cs, seats: [2, 2], error: /only once/ },
+      { name: 'names and seats differ', match: cs, seats: [1, 2], names: ['One'], error: /select 1 seat/ },
+      { name: 'blank name', match: solo, seats: [1], names: ['   '], error: /enter all participant names/ },
+      { name: 'separator in a name', match: solo, seats: [1], names: ['a|b'], error: /cannot contain/ },
+      { name: 'more players than slots left', match: tiny, seats: [1, 2, 3, 4], error: /Only 3 slot/ },
+      { name: 'full match', match: full, seats: [2], error: /full/ },
+      { name: 'not upcoming', match: live, seats: [1], error: /closed/ },
+      { name: 'not approved, even for its creator', match: hidden, seats: [1], error: /approval/ },
+      { name: 'unknown match', match: 999999, seats: [1], error: /does not exist/ },
+      { name: 'joined before', match: duo, seats: [2], error: /already joined/ },
+    ];
+    for (const c of cases) {
+      const seatsBefore = seatsOf(c.match);
+      const r = await join(s.app, rich.token, c.match, c.seats, c.names);
+      assert.equal(r.status, 200, c.name);
+      assert.equal(r.body.success, false, c.name);
+      assert.match(r.body.error, c.error, c.name);
+      assert.deepEqual(seatsOf(c.match), seatsBefore, c.name);
+    }
+    assert.deepEqual(await wallet(s.app, rich.token), before);
+  });
+
+  test('not enough balance: refused with the amounts, nothing charged', async () => {
+    const p = await registerPlayer(s.app);
+    fundDeposit(s.app, p.id, 15);
+    const squad = addMatch(s.app, { mode: 'Squad', fee: 10 });
+    const r = await join(s.app, p.token, squad, [1, 2]);
+    assert.equal(r.body.success, false);
+    assert.match(r.body.error, /Insufficient balance.*₹20.*₹15/);
+    assert.deepEqual(seatsOf(squad), []);
+    assert.equal((await wallet(s.app, p.token)).balance, '15.00');
+    // One seat fits the wallet.
+    assert.equal((await join(s.app, p.token, squad, [1])).body.success, true);
+    assert.equal((await wallet(s.app, p.token)).balance, '5.00');
+  });
+
+  test('the joining switch and maintenance stop joins, read from the database on each request', async () => {
+    const p = await registerPlayer(s.app);
+    const m = addMatch(s.app);
+    setSetting(s.app.db, 'disable_match_joining', true);
+    const off = await join(s.app, p.token, m, [1]);
+    assert.equal(off.body.success, false);
+    assert.match(off.body.error, /disabled by admin/);
+    setSetting(s.app.db, 'disable_match_joining', false);
+    setSetting(s.app.db, 'maintenance_mode', true);
+    assert.equal((await join(s.app, p.token, m, [1])).body.success, false);
+    setSetting(s.app.db, 'maintenance_mode', false);
+    assert.equal((await join(s.app, p.token, m, [1])).body.success, true);
+  });
+
+  test('malformed join requests are 400 envelopes', async () => {
+    const p = await registerPlayer(s.app);
+    const m = addMatch(s.app);
+    const bodies = [
+      { tournament_id: 'abc', selected_seats: [1], game_usernames: ['A'] },
+      { tournament_id: null, selected_seats: [1], game_usernames: ['A'] },
+      { tournament_id: m, selected_seats: '1', game_usernames: ['A'] },
+      { tournament_id: m, selected_seats: [1.5], game_usernames: ['A'] },
+      { tournament_id: m, selected_seats: [1], game_usernames: [7] },
+      { tournament_id: m, selected_seats: [1] },
+    ];
+    for (const b of bodies) {
+      const r = await post(s.app, '/api/v1/user.php?action=join_tournament', b, p.token);
+      assert.equal(r.status, 400, JSON.stringify(b));
+      assert.equal(r.body.success, false);
+      assert.equal(typeof r.body.error, 'string');
+    }
+    assert.deepEqual(seatsOf(m), []);
+  });
+});
+
+describe('room credentials and participants', () => {
+  test('only players who joined get the room ID and password', async () => {
+    const joined = await registerPlayer(s.app);
+    const other = await registerPlayer(s.app);
+    const m = addMatch(s.app, { mode: 'Duo', room: ['ROOM4411', 'pw-secret'] });
+    assert.equal((await join(s.app, joined.token, m, [3, 4], ['Alpha', 'Beta'])).body.success, true);
+
+    const url = `/api/v1/tournaments.php?action=detail&id=${m}`;
+    const mine = (await get(s.app, url, joined.token)).body.data;
+    assert.equal(mine.custom_room_id, 'ROOM4411');
+    assert.equal(mine.custom_room_password, 'pw-secret');
+
+    for (const token of [other.token, undefined]) {
+      const r = await get(s.app, url, token);
+      assert.equal(r.body.success, true);
+      assert.equal(r.body.data.is_joined, false);
+      assert.ok(!JSON.stringify(r.body).includes('ROOM4411'));
+      assert.ok(!JSON.stringify(r.body).includes('pw-secret'));
+    }
+    for (const path of ['list&per_page=100', 'my_matches']) {
+      const r = await get(s.app, `/api/v1/tournaments.php?action=${path}`, joined.token);
+      assert.ok(!JSON.stringify(r.body).includes('pw-secret'), path);
+    }
+  });
+
+  test('participants come grouped by team, in seat order, with in-game names only', async () => {
+    const a = await registerPlayer(s.app);
+    const b = await registerPlayer(s.app);
+    const m = addMatch(s.app, { mode: 'Squad' });
+    assert.equal((await join(s.app, a.token, m, [6, 1], ['A6', 'A1'])).body.success, true);
+    assert.equal((await join(s.app, b.token, m, [2], ['B2'])).body.success, true);
+    const r = await get(s.app, `/api/v1/tournaments.php?action=participants&id=${m}`, a.token);
+    assert.deepEqual(
+      r.body.data.map((g: { id: number; members: unknown[] }) => ({ id: g.id, members: g.members })),
+      [
+        {
+          id: 1,
+          members: [
+            { seat_number: 1, game_username: 'A1' },
+            { seat_number: 2, game_username: 'B2' },
+          ],
+        },
+        { id: 2, members: [{ seat_number: 6, game_username: 'A6' }] },
+      ],
+    );
+  });
+
+  test('an unapproved match is visible to its creator only', async () => {
+    const maker = await registerPlayer(s.app);
+    const other = await registerPlayer(s.app);
+    const m = addMatch(s.app, { approved: false, createdBy: maker.id, name: 'Secret Scrim' });
+    const list = (token: string) =>
+      get(s.app, '/api/v1/tournaments.php?action=list&status=upcoming&search=Secret%20Scrim&mode=&per_page=20', token);
+    assert.deepEqual(
+      (await list(maker.token)).body.data.map((t: { id: number }) => t.id),
+      [m],
+    );
+    assert.deepEqual((await list(other.token)).body.data, []);
+    assert.equal((await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, other.token)).body.success, false);
+  });
+});

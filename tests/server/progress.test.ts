@@ -1,0 +1,239 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { runAdmin } from '../../server/admin';
+import { setResult } from '../../server/matches';
+import { addMatch, fundDeposit, get, join, registerPlayer, startServer, wallet, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
+
+/** Runs an admin command, returning its exit code and what it printed. */
+function admin(...args: string[]): { code: number; out: string } {
+  const lines: string[] = [];
+  const log = console.log;
+  const err = console.error;
+  console.log = (...a: unknown[]) => lines.push(a.join(' '));
+  console.error = (...a: unknown[]) => lines.push(a.join(' '));
+  try {
+    return { code: runAdmin(s.app.db, args), out: lines.join('\n') };
+  } finally {
+    console.log = log;
+    console.error = err;
+  }
+}
+
+describe('match results', () => {
+  test('a result credits winnings and moves stats, rank, leaderboard and history', async () => {
+    const ace = await registerPlayer(s.app, 'Ace');
+    const bee = await registerPlayer(s.app, 'Bee');
+    const m = addMatch(s.app, { name: 'Final', mode: 'Duo' });
+    assert.equal((await join(s.app, ace.token, m, [1, 2], ['AceOne', 'AceTwo'])).body.success, true);
+    assert.equal((await join(s.app, bee.token, m, [3], ['BeeOne'])).body.success, true);
+
+    assert.equal(
+      admin('match', 'result', String(m), 'Ace', '1', '10').code,
+      1,
+      'results wait until the match has started',
+    );
+    assert.equal(admin('match', 'status', String(m), 'completed').code, 0);
+    assert.equal(admin('match', 'result', String(m), 'Ace', '3,2', '150.50', 'winner').code, 0);
+    assert.equal(admin('match', 'result', String(m), 'bee', '4', '200').code, 0);
+
+    const profile = (await get(s.app, '/api/v1/user.php?action=profile', ace.token)).body.user;
+    assert.deepEqual(profile.stats, { total_matches: 1, total_kills: 5, total_winnings: 150.5 });
+    assert.equal(profile.rank, 2);
+    assert.equal((await wallet(s.app, ace.token)).winning_balance, '150.50');
+
+    const leaders = (await get(s.app, '/api/v1/user.php?action=leaderboard', ace.token)).body.leaders;
+    assert.deepEqual(
+      leaders.map((l: Record<string, unknown>) => [l.username, l.total_kills, l.total_winnings]),
+      [
+        ['Bee', 4, 200],
+        ['Ace', 5, 150.5],
+      ],
+    );
+
+    const history = (await get(s.app, '/api/v1/user.php?action=match_history', ace.token)).body.history;
+    assert.equal(history.length, 1);
+    assert.equal(history[0].tournament_id, m);
+    assert.equal(history[0].match_name, 'Final');
+    assert.equal(history[0].kills, 5);
+    assert.equal(history[0].earnings, 150.5);
+    assert.equal(history[0].is_winner, true);
+    assert.equal(history[0].player_stats, 'AceOne:3|AceTwo:2');
+
+    // Correcting a result replaces the credit instead of adding a second one.
+    assert.equal(admin('match', 'result', String(m), 'Ace', '5', '300', 'winner').code, 0);
+    const w = await wallet(s.app, ace.token);
+    assert.equal(w.winning_balance, '300.00');
+    assert.equal(w.transactions.filter((t: { type: string }) => t.type === 'winning').length, 1);
+    assert.equal((await get(s.app, '/api/v1/user.php?action=profile', ace.token)).body.user.rank, 1);
+  });
+
+  test('players without winnings have no rank and stay off the leaderboard', async () => {
+    const p = await registerPlayer(s.app);
+    const m = addMatch(s.app, { status: 'completed' });
+    s.app.db
+      .prepare(
+        "INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, 1, 'Zero', ?)",
+      )
+      .run(m, p.id, new Date().toISOString());
+    assert.equal(
+      setResult(s.app.db, { tournamentId: m, username: p.username, kills: [2], winningsPaise: 0, winner: false }).ok,
+      true,
+    );
+    assert.equal((await get(s.app, '/api/v1/user.php?action=profile', p.token)).body.user.rank, 0);
+    const leaders = (await get(s.app, '/api/v1/user.php?action=leaderboard', p.token)).body.leaders;
+    assert.ok(!leaders.some((l: { id: number }) => l.id === p.id));
+  });
+});
+
+describe('missions', () => {
+  test('counted missions follow the day’s play and pay once', async () => {
+    const p = await registerPlayer(s.app);
+    const mission = Number(
+      s.app.db
+        .prepare(
+          "INSERT INTO missions (title, condition_type, condition_value, reward_paise) VALUES ('Join 2 today', 'join_matches', 2, 1050)",
+        )
+        .run().lastInsertRowid,
+    );
+    const find = async () =>
+      ((await get(s.app, '/api/v1/missions.php?action=list', p.token)).body.data as Record<string, unknown>[]).find(
+        (m) => m.id === mission,
+      )!;
+    const claim = () => get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token);
+
+    assert.equal((await join(s.app, p.token, addMatch(s.app), [1])).body.success, true);
+    assert.deepEqual([(await find()).progress, (await find()).is_claimed], [1, false]);
+    const early = await claim();
+    assert.equal(early.body.success, false);
+    assert.match(early.body.error, /1\/2/);
+
+    assert.equal((await join(s.app, p.token, addMatch(s.app), [1])).body.success, true);
+    const paid = await claim();
+    assert.equal(paid.body.success, true);
+    assert.match(paid.body.message, /₹10\.50/);
+    assert.equal((await claim()).body.success, false);
+    assert.equal((await find()).is_claimed, true);
+    assert.equal((await wallet(s.app, p.token)).winning_balance, '10.50');
+  });
+
+  test('a follow mission is claimable only after the visit was recorded', async () => {
+    const p = await registerPlayer(s.app);
+    const mission = Number(
+      s.app.db
+        .prepare(
+          "INSERT INTO missions (title, condition_type, condition_value, reward_paise, action_url) VALUES ('Follow', 'follow_social', 1, 500, 'https://example.com')",
+        )
+        .run().lastInsertRowid,
+    );
+    assert.equal((await get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token)).body.success, false);
+    assert.equal(
+      (await get(s.app, `/api/v1/missions.php?action=click_social&id=${mission}`, p.token)).body.success,
+      true,
+    );
+    assert.equal((await get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token)).body.success, true);
+    assert.equal((await get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token)).body.success, false);
+  });
+});
+
+describe('referrals', () => {
+  test('the referrer earns ₹5 once the friend has deposited ₹10 and played', async () => {
+    const host = await registerPlayer(s.app, 'Host');
+    const friend = await registerPlayer(s.app, 'Friend', 'secret99', 'host');
+    const stats = async () => (await get(s.app, '/api/v1/user.php?action=referral_stats', host.token)).body;
+    const entry = async () => (await get(s.app, '/api/v1/user.php?action=referral_list', host.token)).body.referrals[0];
+
+    fundDeposit(s.app, friend.id, 9);
+    assert.equal((await entry()).has_deposited, 0);
+    fundDeposit(s.app, friend.id, 10);
+    assert.equal((await entry()).has_deposited, 1);
+    const m = addMatch(s.app, { fee: 5 });
+    assert.equal((await join(s.app, friend.token, m, [1])).body.success, true);
+    assert.equal((await entry()).has_played, 0, 'joined is not yet played');
+    assert.equal((await stats()).completed, 0);
+
+    assert.equal(admin('match', 'status', String(m), 'ongoing').code, 0);
+    assert.equal(admin('match', 'status', String(m), 'completed').code, 0);
+    assert.deepEqual(await stats(), { success: true, earnings: 5, total: 1, completed: 1 });
+    assert.equal((await entry()).reward_status, 'credited');
+    assert.equal((await wallet(s.app, host.token)).balance, '5.00');
+  });
+});
+
+describe('admin command', () => {
+  test('config switches show in config.php on the next request', async () => {
+    const cfg = async () => (await get(s.app, '/api/v1/config.php')).body;
+    assert.deepEqual(await cfg(), {
+      success: true,
+      maintenance_mode: false,
+      disable_deposits: false,
+      disable_withdrawals: false,
+      disable_match_joining: false,
+      update_active: false,
+      app_version: '1.1.0',
+      force_update: false,
+    });
+    for (const flag of [
+      'maintenance_mode',
+      'disable_deposits',
+      'disable_withdrawals',
+      'disable_match_joining',
+      'update_active',
+      'force_update',
+    ]) {
+      assert.equal(admin('config', flag, 'on').code, 0);
+      assert.equal((await cfg())[flag], true, flag);
+      assert.equal(admin('config', flag, 'false').code, 0);
+      assert.equal((await cfg())[flag], false, flag);
+    }
+    admin('config', 'app_version', '1.2.0');
+    admin('config', 'update_url', 'https://example.com/arken.apk');
+    assert.equal((await cfg()).app_version, '1.2.0');
+    assert.equal((await cfg()).update_url, 'https://example.com/arken.apk');
+    admin('config', 'update_url', '');
+    assert.equal('update_url' in (await cfg()), false);
+    assert.equal(admin('config', 'maintenance_mode', 'sometimes').code, 2);
+    assert.equal(admin('config', 'no_such_field', 'on').code, 2);
+  });
+
+  test('room credentials, pending money and announcements', async () => {
+    const p = await registerPlayer(s.app);
+    const m = addMatch(s.app);
+    assert.equal((await join(s.app, p.token, m, [1])).body.success, true);
+    assert.equal(admin('room', String(m), '123456', 'pass word').code, 0);
+    const d = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, p.token)).body.data;
+    assert.deepEqual([d.custom_room_id, d.custom_room_password], ['123456', 'pass word']);
+
+    await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/user.php?action=user_deposit',
+      payload: { amount: '25', transaction_id: '777788889999' },
+      headers: { authorization: `Bearer ${p.token}` },
+    });
+    const pending = admin('pending');
+    assert.match(pending.out, /deposit .*777788889999/);
+    const id = /^(\d+)\s+deposit/m.exec(pending.out)![1];
+    assert.equal(admin('deposit', 'approve', id).code, 0);
+    assert.equal(admin('deposit', 'approve', id).code, 1);
+    assert.equal((await wallet(s.app, p.token)).deposited_balance, '25.00');
+
+    assert.equal(admin('announce', 'notifications', 'Old news', 'first').code, 0);
+    assert.equal(admin('announce', 'notifications', 'Pinned news', 'second', '--pin').code, 0);
+    assert.equal(admin('announce', 'notifications', 'Fresh news', 'third').code, 0);
+    const list = (await get(s.app, '/api/v1/announcements.php?location=notifications')).body.data;
+    assert.equal(list[0].title, 'Pinned news');
+    assert.equal(list[0].is_pinned, true);
+    assert.deepEqual(
+      list.slice(1).map((a: { title: string }) => a.title),
+      ['Fresh news', 'Old news'],
+    );
+    assert.deepEqual((await get(s.app, '/api/v1/announcements.php?location=homepage')).body.data, []);
+  });
+});

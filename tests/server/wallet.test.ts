@@ -1,0 +1,196 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { setSetting } from '../../server/config';
+import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from '../../server/ops';
+import { fundDeposit, fundWinnings, get, post, registerPlayer, startServer, wallet, type TestServer } from './helpers';
+
+let s: TestServer;
+before(async () => {
+  s = await startServer();
+});
+after(async () => {
+  await s.close();
+});
+
+const deposit = (token: string, amount: unknown, utr: unknown) =>
+  post(s.app, '/api/v1/user.php?action=user_deposit', { amount, transaction_id: utr }, token);
+const withdraw = (token: string, amount: unknown, method: unknown) =>
+  post(s.app, '/api/v1/user.php?action=user_withdraw', { amount, method }, token);
+
+function lastId(userId: number, type: string): number {
+  return (
+    s.app.db.prepare('SELECT MAX(id) AS id FROM transactions WHERE user_id = ? AND type = ?').get(userId, type) as {
+      id: number;
+    }
+  ).id;
+}
+
+describe('deposits', () => {
+  test('a deposit waits as pending and counts only once approved', async () => {
+    const p = await registerPlayer(s.app);
+    const r = await deposit(p.token, '150.50', '123456789012');
+    assert.equal(r.body.success, true, r.body.error);
+
+    let w = await wallet(s.app, p.token);
+    assert.equal(w.balance, '0.00');
+    assert.deepEqual(
+      w.transactions.map((t: Record<string, unknown>) => [t.type, t.status, t.amount]),
+      [['deposit', 'pending', '150.50']],
+    );
+    assert.match(w.transactions[0].created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    assert.equal(approveDeposit(s.app.db, lastId(p.id, 'deposit')).ok, true);
+    w = await wallet(s.app, p.token);
+    assert.equal(w.balance, '150.50');
+    assert.equal(w.deposited_balance, '150.50');
+    assert.equal(w.winning_balance, '0.00');
+    // A decided deposit cannot be decided again.
+    assert.equal(approveDeposit(s.app.db, lastId(p.id, 'deposit')).ok, false);
+    assert.equal(rejectDeposit(s.app.db, lastId(p.id, 'deposit')).ok, false);
+    assert.equal((await wallet(s.app, p.token)).balance, '150.50');
+  });
+
+  test('a rejected deposit adds nothing', async () => {
+    const p = await registerPlayer(s.app);
+    assert.equal((await deposit(p.token, '40', '555566667777')).body.success, true);
+    assert.equal(rejectDeposit(s.app.db, lastId(p.id, 'deposit')).ok, true);
+    const w = await wallet(s.app, p.token);
+    assert.equal(w.balance, '0.00');
+    assert.equal(w.transactions[0].status, 'rejected');
+  });
+
+  test('a UTR counts once, whoever sends it again and in whatever case', async () => {
+    const a = await registerPlayer(s.app);
+    const b = await registerPlayer(s.app);
+    assert.equal((await deposit(a.token, '20', 'ABCD12345678')).body.success, true);
+    for (const [who, utr] of [
+      [a, 'ABCD12345678'],
+      [b, 'abcd12345678'],
+    ] as const) {
+      const r = await deposit(who.token, '20', utr);
+      assert.equal(r.status, 200);
+      assert.equal(r.body.success, false);
+      assert.match(r.body.error, /already been submitted/);
+    }
+    assert.equal((await wallet(s.app, b.token)).transactions.length, 0);
+  });
+
+  test('amount and UTR rules', async () => {
+    const p = await registerPlayer(s.app);
+    const cases: [unknown, unknown, RegExp][] = [
+      ['', '111122223333', /valid amount/],
+      ['abc', '111122223333', /valid amount/],
+      ['-5', '111122223333', /valid amount/],
+      ['0', '111122223333', /valid amount/],
+      ['10.555', '111122223333', /valid amount/],
+      ['9.99', '111122223333', /minimum deposit amount is ₹10/],
+      ['100000', '111122223333', /most you can add/],
+      ['50', '', /Transaction ID is required/],
+      ['50', '12345678901', /12-character/],
+      ['50', '1234 5678 90', /12-character/],
+    ];
+    for (const [amount, utr, error] of cases) {
+      const r = await deposit(p.token, amount, utr);
+      assert.equal(r.body.success, false, `${amount} ${utr}`);
+      assert.match(r.body.error, error, `${amount} ${utr}`);
+    }
+    assert.equal((await wallet(s.app, p.token)).transactions.length, 0);
+    // A number instead of the typed text is read as well.
+    assert.equal((await deposit(p.token, 10, '999988887777')).body.success, true);
+  });
+
+  test('the deposits switch refuses new deposits', async () => {
+    const p = await registerPlayer(s.app);
+    setSetting(s.app.db, 'disable_deposits', true);
+    const r = await deposit(p.token, '50', '246813579024');
+    setSetting(s.app.db, 'disable_deposits', false);
+    assert.equal(r.body.success, false);
+    assert.match(r.body.error, /disabled/);
+    assert.equal((await wallet(s.app, p.token)).transactions.length, 0);
+  });
+});
+
+describe('withdrawals', () => {
+  test('only winnings can be withdrawn, at least ₹50, and a pending request holds its amount', async () => {
+    const p = await registerPlayer(s.app);
+    fundDeposit(s.app, p.id, 500);
+    fundWinnings(s.app, p.id, 120);
+
+    const refused: [string, string, RegExp][] = [
+      ['49.99', 'me@upi', /minimum withdrawal amount is ₹50/],
+      ['ten', 'me@upi', /minimum withdrawal/],
+      ['50', '', /Enter your UPI ID/],
+      ['50', 'not a upi', /valid UPI ID/],
+      ['121', 'me@upi', /up to ₹120/],
+    ];
+    for (const [amount, upi, error] of refused) {
+      const r = await withdraw(p.token, amount, upi);
+      assert.equal(r.body.success, false, amount);
+      assert.match(r.body.error, error, amount);
+    }
+
+    assert.equal((await withdraw(p.token, '80', 'me@okbank')).body.success, true);
+    let w = await wallet(s.app, p.token);
+    assert.equal(w.winning_balance, '40.00');
+    assert.equal(w.balance, '540.00');
+    assert.equal(w.transactions[0].status, 'pending');
+    assert.equal(w.transactions[0].type, 'withdraw');
+
+    // The held ₹80 cannot be asked for twice.
+    const again = await withdraw(p.token, '50', 'me@okbank');
+    assert.equal(again.body.success, false);
+    assert.match(again.body.error, /up to ₹40/);
+
+    assert.equal(rejectWithdrawal(s.app.db, lastId(p.id, 'withdraw')).ok, true);
+    w = await wallet(s.app, p.token);
+    assert.equal(w.winning_balance, '120.00');
+    assert.equal(w.total_payouts, 0);
+
+    assert.equal((await withdraw(p.token, '100', 'me@okbank')).body.success, true);
+    assert.equal(approveWithdrawal(s.app.db, lastId(p.id, 'withdraw')).ok, true);
+    w = await wallet(s.app, p.token);
+    assert.equal(w.winning_balance, '20.00');
+    assert.equal(w.deposited_balance, '500.00');
+    assert.equal(w.total_payouts, 100);
+    assert.equal(w.transactions[0].status, 'completed');
+  });
+
+  test('the withdrawals switch refuses requests', async () => {
+    const p = await registerPlayer(s.app);
+    fundWinnings(s.app, p.id, 100);
+    setSetting(s.app.db, 'disable_withdrawals', true);
+    const r = await withdraw(p.token, '60', 'me@upi');
+    setSetting(s.app.db, 'disable_withdrawals', false);
+    assert.equal(r.body.success, false);
+    assert.match(r.body.error, /disabled/);
+    assert.equal((await wallet(s.app, p.token)).winning_balance, '100.00');
+  });
+});
+
+describe('history and payment config', () => {
+  test('clearing the history hides rows from the list but keeps the balances', async () => {
+    const p = await registerPlayer(s.app);
+    fundDeposit(s.app, p.id, 70);
+    fundWinnings(s.app, p.id, 30);
+    assert.equal((await get(s.app, '/api/v1/user.php?action=clear_history', p.token)).body.success, true);
+    let w = await wallet(s.app, p.token);
+    assert.deepEqual(w.transactions, []);
+    assert.equal(w.balance, '100.00');
+    assert.equal(w.total_earnings, 30);
+    fundWinnings(s.app, p.id, 5);
+    w = await wallet(s.app, p.token);
+    assert.equal(w.transactions.length, 1);
+    assert.equal(w.balance, '105.00');
+  });
+
+  test('payment config comes from the server settings with a QR image on this server', async () => {
+    const p = await registerPlayer(s.app);
+    setSetting(s.app.db, 'upi_id', 'shop@bank');
+    const r = await get(s.app, '/api/v1/user.php?action=payment_config', p.token);
+    assert.equal(r.body.success, true);
+    assert.equal(r.body.upi_id, 'shop@bank');
+    const qr = new URL(r.body.qr_code);
+    assert.equal(qr.pathname, '/v1/create-qr-code/');
+    assert.match(qr.searchParams.get('data') ?? '', /^upi:\/\/pay\?pa=shop@bank&/);
+  });
+});
