@@ -11,6 +11,8 @@ interface Props {
   icon?: LucideIcon;
   colors?: readonly [string, string, ...string[]];
   style?: ViewStyle;
+  /** Label, icon and spinner colour. */
+  textColor?: string;
   testID?: string;
 }
 
@@ -23,6 +25,7 @@ export function GradientButton({
   icon: Icon,
   colors = ['#8B5CF6', '#6D28D9'],
   style,
+  textColor = '#FFFFFF',
   testID,
 }: Props) {
   const off = busy || disabled;
@@ -38,11 +41,11 @@ export function GradientButton({
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
         {busy ? (
-          <ActivityIndicator color="#FFFFFF" testID={testID ? `${testID}-busy` : undefined} />
+          <ActivityIndicator color={textColor} testID={testID ? `${testID}-busy` : undefined} />
         ) : (
           <>
-            <Text style={styles.label}>{label}</Text>
-            {Icon ? <Icon size={20} color="#FFFFFF" strokeWidth={2.5} /> : null}
+            <Text style={[styles.label, { color: textColor }]}>{label}</Text>
+            {Icon ? <Icon size={20} color={textColor} strokeWidth={2.5} /> : null}
           </>
         )}
       </LinearGradient>

@@ -1,6 +1,6 @@
 import type { LucideIcon } from 'lucide-react-native';
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import { StyleSheet, TextInput, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useSettings } from '../core/settings';
 import { VIOLET } from '../core/theme';
@@ -12,10 +12,21 @@ interface Props extends Omit<TextInputProps, 'style'> {
   /** Drawn at the right end of the box, e.g. a SHOW/HIDE button. */
   trailing?: React.ReactNode;
   style?: ViewStyle;
+  /** Extra style for the text itself, e.g. a large spaced-out code. */
+  inputStyle?: TextStyle;
 }
 
 /** A bordered input box with an icon at the left. */
-export function InputBox({ icon: Icon, focusHighlight = true, trailing, style, onFocus, onBlur, ...input }: Props) {
+export function InputBox({
+  icon: Icon,
+  focusHighlight = true,
+  trailing,
+  style,
+  inputStyle,
+  onFocus,
+  onBlur,
+  ...input
+}: Props) {
   const { colors } = useSettings();
   const [focused, setFocused] = useState(false);
   const lit = focusHighlight && focused;
@@ -32,7 +43,7 @@ export function InputBox({ icon: Icon, focusHighlight = true, trailing, style, o
       <TextInput
         placeholderTextColor={colors.textMuted}
         {...input}
-        style={[styles.input, { color: colors.text }]}
+        style={[styles.input, { color: colors.text }, inputStyle]}
         onFocus={(e) => {
           setFocused(true);
           onFocus?.(e);

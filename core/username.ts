@@ -10,3 +10,27 @@ export function usernameProblem(name: string): string | null {
   if (name.length < 3) return 'Username must be at least 3 characters.';
   return null;
 }
+
+export interface RegistrationForm {
+  username: string;
+  email: string;
+  password: string;
+  agreed: boolean;
+}
+
+/** The registration screen's checks in order; the first that fails gives its alert. */
+export function registrationProblem(form: RegistrationForm): { title: string; message: string } | null {
+  const name = form.username.trim();
+  if (name === '' || form.email.trim() === '' || form.password.trim() === '') {
+    return { title: 'Required Fields', message: 'Please fill all fields.' };
+  }
+  const nameIssue = usernameProblem(name);
+  if (nameIssue) return { title: 'Invalid Username', message: nameIssue };
+  if (!form.agreed) {
+    return {
+      title: 'Policy Agreement',
+      message: 'Please agree to the Terms & Conditions and Refund Policy to continue.',
+    };
+  }
+  return null;
+}

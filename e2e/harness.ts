@@ -174,9 +174,10 @@ export async function openPage(
 /** Signs in on the login screen and waits for the tab bar. */
 export async function signIn(page: Page, username: string, password: string): Promise<void> {
   rememberSecret(password);
-  await page.getByPlaceholder('Username or Email').fill(username);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'LOGIN' }).click();
+  // A replace can leave an earlier login screen mounted but hidden; use the one on view.
+  await page.getByPlaceholder('Username or Email').filter({ visible: true }).fill(username);
+  await page.getByPlaceholder('Password').filter({ visible: true }).fill(password);
+  await page.getByRole('button', { name: 'LOGIN' }).filter({ visible: true }).click();
   await page.getByRole('tab', { name: /Home/ }).waitFor();
   rememberSecret(await storedToken(page));
 }

@@ -92,8 +92,13 @@ function RootLayoutNav() {
   }, [setGlobalConfig]);
 
   // The routing step: runs when loading ends and on every sign-in or sign-out, never on a refresh.
+  // It remembers which state it routed for, so a navigator that remounts (a browser history pop)
+  // neither loses the player's place nor merges preferences and registers for push again.
+  const routedFor = useRef<boolean | null>(null);
   useEffect(() => {
     if (authLoading || settingsLoading || integrity !== 'passed' || !navReady) return;
+    if (routedFor.current === signedIn) return;
+    routedFor.current = signedIn;
     if (!signedIn) {
       router.replace('/login');
       return;

@@ -1,7 +1,93 @@
-import React from 'react';
+import { useRouter } from 'expo-router';
+import Lock from 'lucide-react-native/icons/lock';
+import SquareCheck from 'lucide-react-native/icons/square-check';
+import type { LucideIcon } from 'lucide-react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { showAlert } from '../components/alert';
+import { GradientButton } from '../components/GradientButton';
+import { InputBox } from '../components/InputBox';
+import { ScreenHeader } from '../components/ScreenHeader';
+import { api, isSuccess, RequestFailure } from '../core/api';
+import { changePasswordProblem } from '../core/recovery';
+import { useSettings } from '../core/settings';
 
 export default function ChangePasswordScreen() {
-  return <PlaceholderScreen title="Change Password" />;
+  const router = useRouter();
+  const { colors } = useSettings();
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handleSave = async () => {
+    const problem = changePasswordProblem(currentPassword, newPassword, confirmation);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await api.post('user.php?action=change_password', {
+        current_password: currentPassword,
+        new_password: newPassword,
+      });
+      if (isSuccess(answer)) {
+        showAlert('Success', 'Password changed successfully!');
+        router.back();
+      } else {
+        showAlert('Failed', answer?.error || 'Failed to change password');
+      }
+    } catch (err) {
+      showAlert('Error', (err instanceof RequestFailure && err.bodyError) || 'Connection error');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const field = (label: string, icon: LucideIcon, placeholder: string, value: string, set: (t: string) => void) => (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
+      <InputBox
+        icon={icon}
+        focusHighlight={false}
+        placeholder={placeholder}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        value={value}
+        onChangeText={set}
+        style={{ borderColor: colors.border, backgroundColor: colors.secondary }}
+      />
+    </View>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScreenHeader title="Change Password" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {field('Current Password', Lock, 'Enter current password', currentPassword, setCurrentPassword)}
+        {field('New Password', Lock, 'Enter new password', newPassword, setNewPassword)}
+        {field('Confirm New Password', SquareCheck, 'Confirm new password', confirmation, setConfirmation)}
+        <GradientButton
+          label="Update Password"
+          busy={busy}
+          onPress={handleSave}
+          colors={[colors.primary, colors.primary]}
+          textColor={colors.background}
+          style={{ ...styles.button, boxShadow: `0px 6px 16px ${colors.primary}59` }}
+          testID="update-password"
+        />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { padding: 24, gap: 20 },
+  field: { gap: 8 },
+  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },
+  button: { marginTop: 12 },
+});

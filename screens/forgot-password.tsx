@@ -1,7 +1,174 @@
-import React from 'react';
+import { useRouter } from 'expo-router';
+import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Lock from 'lucide-react-native/icons/lock';
+import Mail from 'lucide-react-native/icons/mail';
+import Shield from 'lucide-react-native/icons/shield';
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { showAlert } from '../components/alert';
+import { GradientButton } from '../components/GradientButton';
+import { InputBox } from '../components/InputBox';
+import { api, isSuccess } from '../core/api';
+import {
+  type FormProblem,
+  limitCode,
+  newPasswordProblem,
+  OTP_LENGTH,
+  otpProblem,
+  recoveryEmailProblem,
+} from '../core/recovery';
+import { useSettings } from '../core/settings';
+
+type Stage = 1 | 2 | 3;
+
+const BUTTON_LABEL: Record<Stage, string> = { 1: 'SEND OTP', 2: 'VERIFY CODE', 3: 'RESET PASSWORD' };
 
 export default function ForgotPasswordScreen() {
-  return <PlaceholderScreen title="Forgot Password" />;
+  const router = useRouter();
+  const { colors } = useSettings();
+  const insets = useSafeAreaInsets();
+  const [stage, setStage] = useState<Stage>(1);
+  const [email, setEmail] = useState('');
+  const [otp, setOtp] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  /** Sends one stage's request; refusals and failures alert and keep the stage. */
+  const send = async (
+    problem: FormProblem | null,
+    path: string,
+    body: Record<string, string>,
+    onSuccess: () => void,
+  ) => {
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await api.post(path, body);
+      if (isSuccess(answer)) onSuccess();
+      else showAlert('Error', answer?.error ?? '');
+    } catch {
+      showAlert('Error', 'Connection failed');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleRequestOTP = () =>
+    send(recoveryEmailProblem(email), 'auth.php?action=forgot_password_request', { email: email.trim() }, () => {
+      showAlert('Success', 'OTP sent to your email.');
+      setStage(2);
+    });
+
+  const handleVerifyOTP = () =>
+    send(otpProblem(otp), 'auth.php?action=verify_otp', { email: email.trim(), otp }, () => setStage(3));
+
+  const handleResetPassword = () =>
+    send(
+      newPasswordProblem(newPassword),
+      'auth.php?action=reset_password',
+      { email: email.trim(), otp, new_password: newPassword },
+      () => {
+        showAlert('Success', 'Password reset successfully. Please login.');
+        router.replace('/login');
+      },
+    );
+
+  const onPress = stage === 1 ? handleRequestOTP : stage === 2 ? handleVerifyOTP : handleResetPassword;
+
+  const heading =
+    stage === 1
+      ? { title: 'Forgot Password?', subtitle: 'Enter your email to receive a 6-digit reset code.' }
+      : stage === 2
+        ? { title: 'Verify OTP', subtitle: `Enter the code sent to ${email}` }
+        : { title: 'New Password', subtitle: 'Set a strong password for your arena account.' };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="back-button"
+          onPress={() => router.back()}
+          style={styles.back}
+        >
+          <ArrowLeft size={22} color={colors.text} strokeWidth={2.5} />
+        </Pressable>
+        <Text style={[styles.title, { color: colors.text }]}>{heading.title}</Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{heading.subtitle}</Text>
+        <View style={styles.form}>
+          {stage === 1 ? (
+            <InputBox
+              key="email"
+              icon={Mail}
+              placeholder="Enter Registered Email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              value={email}
+              onChangeText={setEmail}
+            />
+          ) : stage === 2 ? (
+            <InputBox
+              key="otp"
+              icon={Shield}
+              placeholder="000000"
+              keyboardType="number-pad"
+              maxLength={OTP_LENGTH}
+              value={otp}
+              onChangeText={(t) => setOtp(limitCode(t))}
+              inputStyle={styles.code}
+            />
+          ) : (
+            <InputBox
+              key="password"
+              icon={Lock}
+              placeholder="New Password"
+              secureTextEntry
+              autoCapitalize="none"
+              value={newPassword}
+              onChangeText={setNewPassword}
+            />
+          )}
+          <GradientButton
+            label={BUTTON_LABEL[stage]}
+            icon={ArrowRight}
+            busy={busy}
+            onPress={onPress}
+            testID="recovery-button"
+          />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, padding: 24 },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: 'rgba(148, 163, 184, 0.15)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 32,
+  },
+  title: { fontSize: 32, fontWeight: '900', marginBottom: 10 },
+  subtitle: { fontSize: 15, lineHeight: 22, marginBottom: 32 },
+  form: { gap: 20 },
+  code: { fontSize: 24, fontWeight: '800', letterSpacing: 10 },
+});

@@ -1,7 +1,146 @@
-import React from 'react';
+import { useRouter } from 'expo-router';
+import ArrowRight from 'lucide-react-native/icons/arrow-right';
+import Lock from 'lucide-react-native/icons/lock';
+import Mail from 'lucide-react-native/icons/mail';
+import Trophy from 'lucide-react-native/icons/trophy';
+import User from 'lucide-react-native/icons/user';
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { showAlert } from '../components/alert';
+import { BrandBlock } from '../components/BrandBlock';
+import { GradientButton } from '../components/GradientButton';
+import { InputBox } from '../components/InputBox';
+import { useAuth } from '../core/auth';
+import { useSettings } from '../core/settings';
+import { VIOLET } from '../core/theme';
+import { registrationProblem } from '../core/username';
 
 export default function RegisterScreen() {
-  return <PlaceholderScreen title="Register" />;
+  const router = useRouter();
+  const { signUp } = useAuth();
+  const { colors } = useSettings();
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [referralCode, setReferralCode] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const handleRegister = async () => {
+    const problem = registrationProblem({ username, email, password, agreed });
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    setBusy(true);
+    const result = await signUp(username.trim(), email.trim(), password, referralCode.trim());
+    setBusy(false);
+    // On success the shell's routing step moves the new player to the tabs.
+    if (!result.success) showAlert('Registration Failed', result.error ?? '');
+  };
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <BrandBlock tagline="Create your elite account" />
+        <View style={styles.form}>
+          <InputBox
+            icon={User}
+            placeholder="Unique Username"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={username}
+            onChangeText={setUsername}
+          />
+          <InputBox
+            icon={Mail}
+            placeholder="Email Address"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={email}
+            onChangeText={setEmail}
+          />
+          <InputBox
+            icon={Lock}
+            placeholder="Secure Password"
+            secureTextEntry
+            autoCapitalize="none"
+            value={password}
+            onChangeText={setPassword}
+          />
+          <InputBox
+            icon={Trophy}
+            placeholder="Referral Code (Optional)"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={referralCode}
+            onChangeText={setReferralCode}
+          />
+          <Pressable
+            accessibilityRole="checkbox"
+            aria-checked={agreed}
+            onPress={() => setAgreed((a) => !a)}
+            style={styles.agreeRow}
+            testID="agree-row"
+          >
+            <View
+              style={[styles.box, { borderColor: colors.border }, agreed && styles.boxTicked]}
+              testID={agreed ? 'agree-box-ticked' : 'agree-box'}
+            >
+              {agreed ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+            <Text style={[styles.agreeText, { color: colors.textMuted }]}>
+              I agree to the{' '}
+              <Text style={styles.link} onPress={() => router.push('/terms')}>
+                Terms
+              </Text>{' '}
+              and{' '}
+              <Text style={styles.link} onPress={() => router.push('/refund-policy')}>
+                Refund Policy
+              </Text>
+            </Text>
+          </Pressable>
+          <GradientButton
+            label="REGISTER"
+            icon={ArrowRight}
+            busy={busy}
+            onPress={handleRegister}
+            testID="register-button"
+          />
+        </View>
+        <View style={styles.footer}>
+          <Text style={{ color: colors.textMuted }}>Already joined? </Text>
+          <Pressable onPress={() => router.push('/login')}>
+            <Text style={styles.footerLink}>Login here</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  form: { gap: 16 },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  box: {
+    width: 22,
+    height: 22,
+    borderRadius: 6,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: VIOLET, borderColor: VIOLET },
+  tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '900', lineHeight: 16 },
+  agreeText: { flex: 1, fontSize: 13, lineHeight: 20 },
+  link: { color: VIOLET, fontWeight: '800' },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 32 },
+  footerLink: { color: VIOLET, fontWeight: '800' },
+});

@@ -1,0 +1,43 @@
+import React from 'react';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import type { RankTier } from '../core/tiers';
+
+interface Props {
+  tier: RankTier;
+  /** Icon and label size; the pill grows with it. */
+  size?: number;
+  style?: ViewStyle;
+}
+
+/** A pill in the tier's colours: its icon and its label. */
+export function TierBadge({ tier, size = 12, style }: Props) {
+  const Icon = tier.icon;
+  return (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: tier.background, borderColor: tier.border, paddingHorizontal: size * 0.75 },
+        style,
+      ]}
+      accessibilityLabel={`${tier.label} tier`}
+      testID={`tier-badge-${tier.id}`}
+    >
+      <Icon size={size} color={tier.color} strokeWidth={2.5} />
+      <Text style={[styles.label, { color: tier.color, fontSize: size - 1 }]}>{tier.label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingVertical: 3,
+  },
+  label: { fontWeight: '900', letterSpacing: 1 },
+});

@@ -1,0 +1,51 @@
+import { registrationProblem, usernameProblem } from '../../core/username';
+
+const TOO_LONG = 'Username is too long. Max 11 characters allowed.';
+const SPACES = 'Username cannot contain spaces.';
+const LETTERS = 'Username must contain only alphabets. Numbers and symbols are not allowed.';
+const TOO_SHORT = 'Username must be at least 3 characters.';
+
+describe('usernameProblem', () => {
+  it.each([
+    ['two letters', 'ab', TOO_SHORT],
+    ['three letters', 'abc', null],
+    ['eleven letters', 'abcdefghijk', null],
+    ['twelve letters', 'abcdefghijkl', TOO_LONG],
+    ['mixed case', 'AceOfSpades', null],
+    ['an inner space beats the letters rule', 'ab cd', SPACES],
+    ['a digit', 'ace7', LETTERS],
+    ['an underscore', 'ace_x', LETTERS],
+    ['a letter outside A-Z', 'josé', LETTERS],
+    ['twelve characters with digits: length first', 'abc123def456', TOO_LONG],
+    ['a short name with a digit: letters before length', 'a1', LETTERS],
+    ['a short name with a space', 'a b', SPACES],
+  ])('%s (%j)', (_, name, expected) => {
+    expect(usernameProblem(name)).toBe(expected);
+  });
+});
+
+describe('registrationProblem', () => {
+  const valid = { username: 'ace', email: 'ace@x.test', password: 'p', agreed: true };
+  type Case = [string, Partial<typeof valid>, string | null, string | null];
+
+  it.each<Case>([
+    ['everything filled and ticked', {}, null, null],
+    ['a one-character password', { password: 'x' }, null, null],
+    ['a name with blanks around it is judged trimmed', { username: '  abcdefghijk  ' }, null, null],
+    ['blanks around a short name', { username: '  ab  ' }, 'Invalid Username', TOO_SHORT],
+    ['an empty name', { username: '' }, 'Required Fields', 'Please fill all fields.'],
+    ['a blank e-mail', { email: '   ' }, 'Required Fields', 'Please fill all fields.'],
+    ['a blank password', { password: '  ' }, 'Required Fields', 'Please fill all fields.'],
+    ['missing fields beat the policy box', { email: '', agreed: false }, 'Required Fields', 'Please fill all fields.'],
+    ['a bad name beats the policy box', { username: 'ab cd', agreed: false }, 'Invalid Username', SPACES],
+    [
+      'only the policy box unticked',
+      { agreed: false },
+      'Policy Agreement',
+      'Please agree to the Terms & Conditions and Refund Policy to continue.',
+    ],
+  ])('%s', (_, change, title, message) => {
+    const problem = registrationProblem({ ...valid, ...change });
+    expect(problem).toEqual(title === null ? null : { title, message });
+  });
+});

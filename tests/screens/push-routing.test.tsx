@@ -1,0 +1,101 @@
+// The shell's routing step starts push registration once per start or sign-in of a
+// signed-in player; a refresh of the user record must not start another.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Slot } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as Notifications from 'expo-notifications';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useAuth } from '../../core/auth';
+import { setToken } from '../../core/storage';
+import RootLayout from '../../screens/_layout';
+import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+
+let server: FakeHttp;
+const player = { id: 7, username: 'ace', email: 'ace@x.test', balance: 10 };
+const UPLOAD = 'POST user.php?action=update_push_token';
+
+function Home() {
+  const { user, refreshUser } = useAuth();
+  return (
+    <View>
+      <Text>{`balance ${String(user?.balance)}`}</Text>
+      <Pressable onPress={refreshUser}>
+        <Text>refresh</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Login() {
+  const { signIn } = useAuth();
+  return (
+    <Pressable onPress={() => signIn('ace', 'pw')}>
+      <Text>sign in</Text>
+    </Pressable>
+  );
+}
+
+const Empty = () => null;
+const routes = {
+  _layout: RootLayout,
+  '(tabs)/_layout': Slot,
+  '(tabs)/index': Home,
+  login: Login,
+  register: Empty,
+  'forgot-password': Empty,
+  'my-matches': Empty,
+  'tournament/[id]': Empty,
+};
+
+const uploads = () => server.requests.filter((r) => `${r.method} ${r.path}` === UPLOAD);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await setToken('');
+  jest.mocked(Notifications.getExpoPushTokenAsync).mockClear();
+  jest.mocked(Notifications.setNotificationChannelAsync).mockClear();
+  server = fakeHttp({
+    'GET config.php': () => ok({ maintenance_mode: false }),
+    [UPLOAD]: () => ok(),
+    'GET user.php?action=profile': () => ok({ user: { ...player, balance: 99 } }),
+    'POST auth.php?action=login': () => ok({ user: player, token: 'tok-1' }),
+  });
+});
+afterEach(() => server.restore());
+
+describe('push registration from the routing step', () => {
+  it('a start with a cached sign-in registers once; a refresh of the record does not register again', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    await setToken('tok-0');
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('balance 10');
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    expect(uploads()[0].body).toEqual({ push_token: 'ExponentPushToken[test]' });
+
+    fireEvent.press(screen.getByText('refresh'));
+    await screen.findByText('balance 99');
+    // Give a wrongly started registration the time to reach the server.
+    // A registration's first step, the channel, runs synchronously when it starts.
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(uploads()).toHaveLength(1);
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a signed-out start registers nothing until the player signs in, then once', async () => {
+    const view = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('sign in');
+    expect(view.getPathname()).toBe('/login');
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('sign in'));
+    await screen.findByText('balance 10');
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    expect(uploads()[0].headers.Authorization).toBe('Bearer tok-1');
+    expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
+  });
+});
