@@ -1,6 +1,6 @@
 // Native modules that have no implementation under jest get small in-memory stand-ins.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
 jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use import
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
