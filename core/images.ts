@@ -12,3 +12,10 @@ export function resolveAvatarUrl(
   // Records made on a developer's machine carry its host; point them at ours.
   return value.replace('http://localhost', origin);
 }
+
+/** A match banner as an image URL; undefined when the match has none. */
+export function getImageUrl(value: string | null | undefined, origin: string = SITE_ORIGIN): string | undefined {
+  if (!value) return undefined;
+  if (value.startsWith('http')) return value;
+  return `${origin}/assets/images/uploads/banners/${value}`;
+}

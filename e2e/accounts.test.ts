@@ -4,7 +4,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { type App, expectNoSecrets, openBrowser, openPage, shot, signIn, startApp, storedToken } from './harness';
+import {
+  type App,
+  expectNoSecrets,
+  openBrowser,
+  openPage,
+  pushRoute,
+  shot,
+  signIn,
+  startApp,
+  storedToken,
+} from './harness';
 
 let app: App;
 let browser: Browser;
@@ -220,29 +230,3 @@ describe('password change', () => {
     });
   }
 });
-
-/**
- * Pushes a route with the app's own router, as the profile menu row does. The router is
- * found among the bundle's modules, since the page offers no other handle on it.
- */
-async function pushRoute(page: Page, path: string): Promise<void> {
-  const pushed = await page.evaluate((p) => {
-    const load = (globalThis as { __r?: (id: number) => unknown }).__r;
-    for (let id = 0; load && id < 5000; id++) {
-      let mod: { router?: { push?: unknown; dismissTo?: unknown } } | undefined;
-      try {
-        mod = load(id) as typeof mod;
-      } catch {
-        continue;
-      }
-      const router = mod?.router;
-      if (router && typeof router.push === 'function' && typeof router.dismissTo === 'function') {
-        (router.push as (to: string) => void)(p);
-        return true;
-      }
-    }
-    return false;
-  }, path);
-  assert.ok(pushed, 'the router was found');
-  await page.waitForURL(new RegExp(`${path}$`));
-}

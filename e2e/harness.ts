@@ -205,3 +205,30 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+/**
+ * Pushes a route with the app's own router, for screens whose menu entry is not built yet (a URL
+ * typed in is replaced by the start-up routing). The router is found among the bundle's modules,
+ * since the page offers no other handle on it.
+ */
+export async function pushRoute(page: Page, path: string): Promise<void> {
+  const pushed = await page.evaluate((p) => {
+    const load = (globalThis as { __r?: (id: number) => unknown }).__r;
+    for (let id = 0; load && id < 5000; id++) {
+      let mod: { router?: { push?: unknown; dismissTo?: unknown } } | undefined;
+      try {
+        mod = load(id) as typeof mod;
+      } catch {
+        continue;
+      }
+      const router = mod?.router;
+      if (router && typeof router.push === 'function' && typeof router.dismissTo === 'function') {
+        (router.push as (to: string) => void)(p);
+        return true;
+      }
+    }
+    return false;
+  }, path);
+  if (!pushed) throw new Error('the app router was not found in the page');
+  await page.waitForURL(new RegExp(`${path}$`));
+}

@@ -1,0 +1,134 @@
+import User from 'lucide-react-native/icons/user';
+import React, { useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getSlotCount, getTeamSize } from '../core/seats';
+import { useSettings } from '../core/settings';
+import { GradientButton } from './GradientButton';
+import { InputBox } from './InputBox';
+import { SeatRow, seatRows } from './SeatGrid';
+import { Sheet } from './Sheet';
+
+interface Props {
+  visible: boolean;
+  teamMode: string | null | undefined;
+  occupied: readonly number[];
+  seats: readonly number[];
+  names: readonly string[];
+  agreed: boolean;
+  busy: boolean;
+  onClose: () => void;
+  onToggleSeat: (seat: number) => void;
+  onChangeName: (index: number, text: string) => void;
+  onToggleAgreement: () => void;
+  onTerms: () => void;
+  onRefundPolicy: () => void;
+  onConfirm: () => void;
+}
+
+/** Seat grid, in-game names and the policies; the detail screen holds the state. */
+export function JoinSheet(props: Props) {
+  const { colors } = useSettings();
+  const { teamMode, occupied, seats, names, agreed } = props;
+  const rows = useMemo(() => seatRows(getTeamSize(teamMode), getSlotCount(teamMode)), [teamMode]);
+
+  const footer = (
+    <View>
+      {seats.length > 0 ? (
+        <View style={styles.names}>
+          {seats.map((seat, i) => (
+            <View key={seat} style={styles.nameField}>
+              <Text style={[styles.nameLabel, { color: colors.primary }]}>
+                PLAYER {i + 1} (SEAT {seat})
+              </Text>
+              <InputBox
+                icon={User}
+                placeholder="Enter In-Game Name"
+                autoCapitalize="none"
+                autoCorrect={false}
+                value={names[i] ?? ''}
+                onChangeText={(text) => props.onChangeName(i, text)}
+                testID={`name-${i + 1}`}
+              />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.agreement}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          testID="join-agree"
+          onPress={props.onToggleAgreement}
+          style={styles.agreeTap}
+        >
+          <View style={[styles.box, { borderColor: colors.accent }, agreed && { backgroundColor: colors.accent }]}>
+            {agreed ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={[styles.agreeText, { color: colors.textMuted }]}>I agree to the </Text>
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={props.onTerms} hitSlop={6}>
+          <Text style={[styles.link, { color: colors.accent }]}>Terms</Text>
+        </Pressable>
+        <Pressable onPress={props.onToggleAgreement}>
+          <Text style={[styles.agreeText, { color: colors.textMuted }]}> and </Text>
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={props.onRefundPolicy} hitSlop={6}>
+          <Text style={[styles.link, { color: colors.accent }]}>Refund Policy</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+
+  return (
+    <Sheet visible={props.visible} onClose={props.onClose} title="MATCH JOINING" maxHeight={0.9} testID="join-sheet">
+      <FlatList
+        style={styles.body}
+        data={rows}
+        keyExtractor={(r) => r.key}
+        extraData={[seats, occupied]}
+        initialNumToRender={rows.length}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <Text style={[styles.gridLabel, { color: colors.textMuted }]}>SELECT POSITION ON GRID</Text>
+        }
+        renderItem={({ item }) => (
+          <SeatRow row={item} occupied={occupied} selected={seats} onToggle={props.onToggleSeat} colors={colors} />
+        )}
+        ListFooterComponent={footer}
+      />
+      <GradientButton
+        label="FINALIZE REGISTRATION"
+        onPress={props.onConfirm}
+        busy={props.busy}
+        disabled={seats.length === 0}
+        colors={[colors.primary, colors.accent]}
+        style={styles.confirm}
+        testID="join-confirm"
+      />
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flexGrow: 0, flexShrink: 1 },
+  gridLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, marginBottom: 12 },
+  names: { marginTop: 8, gap: 14 },
+  nameField: { gap: 6 },
+  nameLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
+  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 20, marginBottom: 8 },
+  agreeTap: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 2,
+    borderRadius: 4,
+    marginRight: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tick: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', lineHeight: 15 },
+  agreeText: { fontSize: 13 },
+  link: { fontSize: 13, fontWeight: '800' },
+  confirm: { marginTop: 12 },
+});

@@ -1,0 +1,121 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { teamSeats } from '../core/seats';
+import type { Palette } from '../core/theme';
+
+/** One line of the grid: four solo tiles, or one team's seats under its label. */
+export interface SeatRowData {
+  key: string;
+  team?: number;
+  seats: number[];
+}
+
+const SOLO_PER_ROW = 4;
+
+export function seatRows(teamSize: number, teamCount: number): SeatRowData[] {
+  if (teamSize === 1) {
+    const rows: SeatRowData[] = [];
+    for (let first = 1; first <= teamCount; first += SOLO_PER_ROW) {
+      const seats = [];
+      for (let n = first; n < first + SOLO_PER_ROW && n <= teamCount; n++) seats.push(n);
+      rows.push({ key: `row-${first}`, seats });
+    }
+    return rows;
+  }
+  return Array.from({ length: teamCount }, (_, i) => ({
+    key: `team-${i + 1}`,
+    team: i + 1,
+    seats: teamSeats(i + 1, teamSize),
+  }));
+}
+
+interface RowProps {
+  row: SeatRowData;
+  occupied: readonly number[];
+  selected: readonly number[];
+  onToggle: (seat: number) => void;
+  colors: Palette;
+}
+
+function SeatTile({
+  seat,
+  taken,
+  picked,
+  square,
+  onToggle,
+  colors,
+}: {
+  seat: number;
+  taken: boolean;
+  picked: boolean;
+  square: boolean;
+  onToggle: (seat: number) => void;
+  colors: Palette;
+}) {
+  return (
+    <Pressable
+      testID={`seat-${seat}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Seat ${seat}`}
+      accessibilityState={{ disabled: taken, selected: picked }}
+      disabled={taken}
+      onPress={() => onToggle(seat)}
+      style={[
+        styles.tile,
+        square ? styles.square : styles.teamTile,
+        { borderColor: colors.border },
+        taken && { backgroundColor: `${colors.danger}14`, borderColor: colors.danger },
+        picked && [
+          styles.glow,
+          { backgroundColor: colors.primary, borderColor: colors.primary, shadowColor: colors.primary },
+        ],
+      ]}
+    >
+      <Text
+        style={[
+          styles.number,
+          { color: colors.textMuted },
+          taken && { color: colors.danger, textDecorationLine: 'line-through' },
+          picked && styles.pickedNumber,
+        ]}
+      >
+        {seat}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function SeatRow({ row, occupied, selected, onToggle, colors }: RowProps) {
+  const tiles = row.seats.map((seat) => (
+    <SeatTile
+      key={seat}
+      seat={seat}
+      taken={occupied.includes(seat)}
+      picked={selected.includes(seat)}
+      square={row.team === undefined}
+      onToggle={onToggle}
+      colors={colors}
+    />
+  ));
+  if (row.team === undefined) return <View style={styles.soloRow}>{tiles}</View>;
+  return (
+    <View style={[styles.teamBox, { borderColor: colors.border }]} testID={`team-${row.team}`}>
+      <Text style={[styles.teamLabel, { color: colors.textMuted }]}>TEAM {row.team}</Text>
+      <View style={styles.teamSeats}>{tiles}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  soloRow: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  tile: { borderWidth: 1.5, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  square: { width: '22.5%', aspectRatio: 1 },
+  teamTile: { flex: 1, height: 46 },
+  glow: { shadowOpacity: 0.6, shadowRadius: 10, shadowOffset: { width: 0, height: 0 }, elevation: 6 },
+  number: { fontSize: 15, fontWeight: '700' },
+  pickedNumber: { color: '#000000', fontWeight: '900' },
+  teamBox: { borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
+  teamLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 8 },
+  teamSeats: { flexDirection: 'row', gap: 8 },
+});

@@ -1,0 +1,133 @@
+import { BlurView } from 'expo-blur';
+import X from 'lucide-react-native/icons/x';
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  type DimensionValue,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSettings } from '../core/settings';
+
+interface Props {
+  visible: boolean;
+  /** The close button (X), and Android's back button. */
+  onClose: () => void;
+  /** Shown with the close button at the top; leave out to draw a header of your own. */
+  title?: string;
+  /** A fixed height, as a share of the screen (0.8) or in units. */
+  height?: number;
+  /** The most the sheet may grow to, as a share of the screen or in units. Default 0.9. */
+  maxHeight?: number;
+  /** A tap on the backdrop does nothing unless this is given. */
+  onBackdropPress?: () => void;
+  /** Blur the screen behind instead of only darkening it. */
+  blur?: boolean;
+  testID?: string;
+  children: React.ReactNode;
+}
+
+const nativeDriver = Platform.OS !== 'web';
+
+function units(value: number, screen: number): DimensionValue {
+  return value <= 1 ? screen * value : value;
+}
+
+/** A card that slides up from the bottom over a backdrop darkened to 80 % black. */
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  height,
+  maxHeight = 0.9,
+  onBackdropPress,
+  blur = false,
+  testID,
+  children,
+}: Props) {
+  const { colors } = useSettings();
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const [rise] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    rise.setValue(0);
+    const anim = Animated.timing(rise, { toValue: 1, duration: 260, useNativeDriver: nativeDriver });
+    anim.start();
+    return () => anim.stop();
+  }, [visible, rise]);
+
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [window.height * 0.5, 0] });
+
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
+          {blur ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}
+          <Pressable
+            accessibilityLabel="Backdrop"
+            style={[StyleSheet.absoluteFill, styles.backdrop]}
+            onPress={onBackdropPress}
+            disabled={!onBackdropPress}
+          />
+        </Animated.View>
+        <Animated.View
+          testID={testID}
+          style={[
+            styles.card,
+            {
+              backgroundColor: colors.card,
+              borderColor: colors.border,
+              paddingBottom: Math.max(insets.bottom, 16),
+              maxHeight: units(maxHeight, window.height),
+              transform: [{ translateY }],
+            },
+            height !== undefined && { height: units(height, window.height) },
+          ]}
+        >
+          {title !== undefined ? (
+            <View style={styles.header}>
+              <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                testID={testID ? `${testID}-close` : undefined}
+                hitSlop={10}
+                onPress={onClose}
+                style={[styles.close, { backgroundColor: colors.inputBg }]}
+              >
+                <X size={20} color={colors.text} />
+              </Pressable>
+            </View>
+          ) : null}
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  card: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    overflow: 'hidden',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
+  title: { fontSize: 18, fontWeight: '900', letterSpacing: 1.5 },
+  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,35 @@
+// Date and time texts. Server time stamps are read as the platform's date parser reads them
+// and shown in the device's time zone. `locale` defaults to the device's own.
+
+function parse(value: unknown): Date | null {
+  if (value === undefined || value === null || value === '') return null;
+  const d = value instanceof Date ? value : new Date(value as string | number);
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Short month and two-digit day, e.g. "Jan 07": words two and three of the standard date text. */
+export function monthDay(value: unknown): string {
+  const d = parse(value);
+  if (!d) return '';
+  return d.toDateString().split(' ').slice(1, 3).join(' ');
+}
+
+/** Two-digit hour and minute in the locale's own clock, e.g. "09:05 PM" or "21:05". */
+export function clockTime(value: unknown, locale?: string): string {
+  const d = parse(value);
+  if (!d) return '';
+  return d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+}
+
+/** The match card's date line: "Jan 07 • 09:05 PM". */
+export function cardDateLine(value: unknown, locale?: string): string {
+  const d = parse(value);
+  if (!d) return '';
+  return `${monthDay(d)} • ${clockTime(d, locale)}`;
+}
+
+/** The locale's default numeric date form, e.g. "1/7/2024" or "07/01/2024". */
+export function localDate(value: unknown, locale?: string): string {
+  const d = parse(value);
+  return d ? d.toLocaleDateString(locale) : '';
+}

@@ -1,0 +1,195 @@
+// Rules of the match screens: the list query, prize and fee cells, status colours, the
+// detail footer button, the join checks and the record after a join. Pure, no React.
+import { isBlankAmount, rupeesAsSent } from './format';
+
+/** One match as the server sends it. */
+export interface Tournament {
+  id: number | string;
+  name: string;
+  game?: string;
+  team_mode?: string | null;
+  status?: string;
+  entry_fee?: number | string | null;
+  prize_pool?: number | string | null;
+  per_kill_prize?: number | string | null;
+  start_date?: string;
+  banner_image?: string | null;
+  map_name?: string | null;
+  max_players?: number;
+  approved_players?: number;
+  occupied_seats?: number[];
+  is_joined?: boolean | number;
+  custom_room_id?: string | null;
+  custom_room_password?: string | null;
+  description?: string | null;
+  [key: string]: unknown;
+}
+
+export interface ParticipantMember {
+  seat_number: number;
+  game_username: string;
+}
+
+export interface ParticipantGroup {
+  id: number | string;
+  members?: ParticipantMember[];
+}
+
+export const STATUS_TABS = [
+  { label: 'ALL', status: '' },
+  { label: 'UPCOMING', status: 'upcoming' },
+  { label: 'LIVE 🔴', status: 'ongoing' },
+  { label: 'RESULT', status: 'completed' },
+] as const;
+
+export const PER_PAGE = 20;
+
+export interface ListQuery {
+  status: string;
+  search: string;
+  mode: string;
+}
+
+/**
+ * The list request. Every value is encoded, the status too: it can arrive from a link, and an
+ * "&" in it must not add keys of its own. Plain words encode to themselves.
+ */
+export function listPath({ status, search, mode }: ListQuery): string {
+  const e = encodeURIComponent;
+  return `tournaments.php?action=list&status=${e(status)}&search=${e(search)}&mode=${e(mode)}&per_page=${PER_PAGE}`;
+}
+
+/** "Prize" and "Per Kill": the value as sent, "0" when there is none. */
+export function prizeText(value: unknown): string {
+  return isBlankAmount(value) ? rupeesAsSent('0') : rupeesAsSent(value);
+}
+
+/** "Entry": "Free" for no fee (the text "0" included), else the fee as sent. */
+export function feeText(value: unknown): string {
+  return isBlankAmount(value) || value === '0' ? 'Free' : rupeesAsSent(value);
+}
+
+export function modeLine(t: Pick<Tournament, 'game' | 'team_mode'>): string {
+  return `${t.game ?? ''} • ${t.team_mode ?? ''}`;
+}
+
+const BLUE = '#3b82f6';
+const LIVE_RED = '#ff4466';
+const GREY = '#94a3b8';
+const DRAW_RED = '#ef4444';
+
+/** Badge colour on the matches tab; undefined for statuses it has none for. */
+export function listStatusColor(status: string | undefined): string | undefined {
+  switch (status) {
+    case 'upcoming':
+      return BLUE;
+    case 'ongoing':
+      return LIVE_RED;
+    case 'completed':
+      return GREY;
+    default:
+      return undefined;
+  }
+}
+
+/** Badge colour on the match detail; other statuses take `fallback` (the muted colour). */
+export function detailStatusColor(status: string | undefined, fallback: string): string {
+  if (status === 'draw') return DRAW_RED;
+  return listStatusColor(status) ?? fallback;
+}
+
+/** Badge colour on my matches; other statuses take `primary`. */
+export function myMatchStatusColor(status: string | undefined, primary: string): string {
+  if (status === 'ongoing') return LIVE_RED;
+  if (status === 'completed') return GREY;
+  return primary;
+}
+
+export const LIVE_BORDER = LIVE_RED;
+
+export function isJoined(t: Pick<Tournament, 'is_joined'>): boolean {
+  return t.is_joined === true || t.is_joined === 1;
+}
+
+export function isFull(t: Pick<Tournament, 'approved_players' | 'max_players'>): boolean {
+  return Number(t.approved_players ?? 0) >= Number(t.max_players);
+}
+
+export function isJoinable(t: Tournament): boolean {
+  return t.status === 'upcoming' && !isJoined(t) && !isFull(t);
+}
+
+/** Share of the slot bar to fill, 0 to 100; 0 when there are no slots. */
+export function fillPercent(t: Pick<Tournament, 'approved_players' | 'max_players'>): number {
+  const max = Number(t.max_players);
+  if (!(max > 0)) return 0;
+  const pct = (Number(t.approved_players ?? 0) / max) * 100;
+  return Math.min(100, Math.max(0, pct));
+}
+
+export type FooterKind = 'switched-off' | 'joined' | 'full' | 'join' | 'closed';
+
+export interface FooterState {
+  kind: FooterKind;
+  text: string;
+  enabled: boolean;
+  /** Drawn on the primary-to-accent gradient rather than the flat card colour. */
+  gradient: boolean;
+}
+
+/** The detail footer button: the first row that applies wins. */
+export function footerState(t: Tournament, joiningDisabled: boolean): FooterState {
+  const joinable = isJoinable(t);
+  if (joiningDisabled) return { kind: 'switched-off', text: 'JOINING DISABLED', enabled: true, gradient: joinable };
+  if (isJoined(t)) return { kind: 'joined', text: 'ALREADY JOINED', enabled: false, gradient: false };
+  if (isFull(t)) return { kind: 'full', text: 'REGISTRATION FULL', enabled: false, gradient: false };
+  if (joinable) return { kind: 'join', text: 'JOIN NOW', enabled: true, gradient: true };
+  return { kind: 'closed', text: String(t.status ?? '').toUpperCase(), enabled: false, gradient: false };
+}
+
+/** A room value, or "Generating..." until the organisers publish it. */
+export function roomText(value: string | null | undefined): string {
+  return value ? value : 'Generating...';
+}
+
+export interface AlertText {
+  title: string;
+  message: string;
+}
+
+/** Why the registration cannot be sent yet, in the order the player should fix it. */
+export function joinProblem(names: string[], seats: number[], agreed: boolean): AlertText | null {
+  if (names.some((n) => n.trim() === '')) {
+    return { title: 'Required', message: 'Please enter all participant names' };
+  }
+  if (seats.length !== names.length) {
+    return { title: 'Required', message: `Please select ${names.length} seat(s)` };
+  }
+  if (!agreed) {
+    return { title: 'Agreement Required', message: 'Please agree to the Terms & Conditions and Refund Policy.' };
+  }
+  return null;
+}
+
+export function joinBody(id: string | number, names: string[], seats: number[]) {
+  return {
+    tournament_id: Number(id),
+    game_usernames: names.map((n) => n.trim()),
+    selected_seats: seats,
+  };
+}
+
+/** The screen's own copy of the match once the server has taken the registration. */
+export function afterJoin(t: Tournament, names: string[], seats: number[]): Tournament {
+  return {
+    ...t,
+    is_joined: true,
+    approved_players: Number(t.approved_players ?? 0) + names.length,
+    occupied_seats: [...(t.occupied_seats ?? []), ...seats],
+  };
+}
+
+/** Every member of every group, in the server's order. */
+export function participantRows(groups: ParticipantGroup[]): ParticipantMember[] {
+  return groups.flatMap((g) => g.members ?? []);
+}

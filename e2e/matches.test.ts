@@ -1,0 +1,197 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  type App,
+  expectNoSecrets,
+  openBrowser,
+  openPage,
+  pushRoute,
+  shot,
+  signIn,
+  startApp,
+  storedToken,
+} from './harness';
+
+let app: App;
+let browser: Browser;
+
+before(async () => {
+  app = await startApp();
+  browser = await openBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+/** The demo match ids by name, from the admin listing. */
+async function matchIds(): Promise<Map<string, number>> {
+  const out = await app.admin('matches');
+  const ids = new Map<string, number>();
+  for (const line of out.split('\n')) {
+    const id = /^\s*(\d+)\b/.exec(line)?.[1];
+    if (!id) continue;
+    for (const name of ['Room Ready Squad']) {
+      if (line.includes(name)) ids.set(name, Number(id));
+    }
+  }
+  return ids;
+}
+
+async function balance(page: Page): Promise<number> {
+  const token = await storedToken(page);
+  const answer = await page.evaluate(async (t) => {
+    const res = await fetch('/api/v1/user.php?action=wallet', { headers: { Authorization: `Bearer ${t}` } });
+    return res.json();
+  }, token);
+  return Number(answer.balance);
+}
+
+async function dismissAlert(page: Page, title: string, message?: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  if (message) await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Runs `action` and waits until the list answer it asked for is on screen. */
+async function listAfter(page: Page, queryPart: string, action: () => Promise<unknown>): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().includes('action=list') && r.url().includes(queryPart));
+  await action();
+  await answered;
+  await page.getByTestId('matches-loading').waitFor({ state: 'detached' });
+}
+
+async function openMatchesTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Matches/ }).click();
+  await page.getByPlaceholder('Find Arena...').waitFor();
+}
+
+describe('matches', () => {
+  it('searches, switches tabs and joins a squad match with two seats and their names', async () => {
+    const { page, consoleLines } = await openPage(browser, app, { theme: 'dark' });
+    await signIn(page, app.demoUser, app.demoPassword);
+    await openMatchesTab(page);
+    await page.getByText('Squad Showdown').waitFor();
+    await shot(page, 'matches-list-dark');
+
+    await listAfter(page, 'search=Squad%20Show&', () => page.getByPlaceholder('Find Arena...').fill('Squad Show'));
+    await page.getByText('Squad Showdown').waitFor();
+    assert.equal(await page.getByText('Daily Solo Scrim').count(), 0, 'the search narrows the list');
+    await listAfter(page, 'search=&', () => page.getByPlaceholder('Find Arena...').fill(''));
+    await listAfter(page, 'status=ongoing&', () => page.getByRole('tab', { name: 'LIVE 🔴' }).click());
+    await page.getByText('Live Solo Battle').waitFor();
+    assert.equal(await page.getByText('Squad Showdown').count(), 0, 'the live tab lists only live matches');
+    await listAfter(page, 'status=upcoming&', () => page.getByRole('tab', { name: 'UPCOMING' }).click());
+
+    const before = await balance(page);
+    await page.getByText('Squad Showdown').click();
+    await page.getByRole('heading', { name: 'Match Details' }).waitFor();
+    await page.getByText('JOIN NOW').waitFor();
+    assert.equal(await page.getByText('Room ID & Password').count(), 0);
+    await shot(page, 'detail-open-dark');
+
+    await page.getByText('JOIN NOW').click();
+    const sheet = page.getByTestId('join-sheet');
+    await sheet.getByText('MATCH JOINING').waitFor();
+    await sheet.getByTestId('seat-6').click();
+    await sheet.getByTestId('name-1').fill('DemoMate');
+    await sheet.getByTestId('seat-5').click();
+    await sheet.getByText('PLAYER 2 (SEAT 6)').waitFor();
+    assert.equal(await sheet.getByTestId('name-2').inputValue(), 'DemoMate', 'the name stays with seat 6');
+    await sheet.getByTestId('name-1').fill('DemoSlayer');
+    await sheet.getByTestId('join-agree').click();
+    await shot(page, 'join-sheet-dark');
+    await sheet.getByText('FINALIZE REGISTRATION').click();
+    await dismissAlert(page, 'CONGRATULATIONS!', 'Successfully joined Squad Showdown.');
+
+    await page.getByText('ALREADY JOINED').waitFor();
+    await page.getByText('Room ID & Password').waitFor();
+    assert.equal(await page.getByText('Generating...').count(), 2);
+    await shot(page, 'detail-joined-dark');
+    // The server charges the fee for each seat taken.
+    assert.equal(before - (await balance(page)), 2 * 20);
+
+    expectNoSecrets(consoleLines, [app.demoPassword]);
+    await page.context().close();
+  });
+
+  it('shows published room credentials with copy buttons, a full match as full, and team boxes (light)', async () => {
+    const ids = await matchIds();
+    const { page } = await openPage(browser, app, { theme: 'light' });
+    await signIn(page, app.demoUser, app.demoPassword);
+    await openMatchesTab(page);
+    await page.getByText('Squad Showdown').waitFor();
+    await shot(page, 'matches-list-light');
+
+    await app.admin('room', String(ids.get('Room Ready Squad')), 'ROOM4411', 'pw-arena');
+    await page.getByText('Room Ready Squad').click();
+    await page.getByText('ROOM4411').waitFor();
+    await page.getByText('pw-arena').waitFor();
+    await page.getByTestId('copy-room-id').waitFor();
+    await shot(page, 'detail-joined-light');
+    await page.goBack();
+
+    await page.getByText('Full House Solo').click();
+    await page.getByText('REGISTRATION FULL').waitFor();
+    await page.goBack();
+
+    await page.getByText('Clash Squad Cup').click();
+    await page.getByText('VIEW JOINED PLAYERS').click();
+    const players = page.getByTestId('participants-sheet');
+    await players.getByText('VikiBoss').waitFor();
+    await players.getByText('VikiFour').waitFor();
+    await players.getByTestId('participants-sheet-close').click();
+    await players.waitFor({ state: 'detached' });
+
+    await page.getByText('JOIN NOW').click();
+    const sheet = page.getByTestId('join-sheet');
+    await sheet.getByText('TEAM 2').waitFor();
+    assert.ok(await sheet.getByTestId('seat-2').isDisabled(), 'a taken seat cannot be picked');
+    await sheet.getByTestId('seat-6').click();
+    await sheet.getByText('PLAYER 1 (SEAT 6)').waitFor();
+    await shot(page, 'join-sheet-light');
+    await page.context().close();
+  });
+
+  for (const theme of ['dark', 'light'] as const) {
+    it(`finds the joined match under My Joined Matches (${theme})`, async () => {
+      const { page } = await openPage(browser, app, { theme });
+      await signIn(page, app.demoUser, app.demoPassword);
+      // The profile menu entry comes with the profile screen; until then open the route directly.
+      await pushRoute(page, '/my-matches');
+      await page.getByText('My Joined Matches').first().waitFor();
+      // Joined by the first test of this file.
+      await page.getByText('Squad Showdown').waitFor({ timeout: 5000 });
+      await shot(page, `my-matches-${theme}`);
+      await page.getByText('Squad Showdown').click();
+      await page.getByText('ALREADY JOINED').waitFor();
+      await page.context().close();
+    });
+  }
+
+  it('joining switched off by the admin reads JOINING DISABLED within one poll and explains itself', async () => {
+    const { page } = await openPage(browser, app, { installClock: true });
+    await signIn(page, app.demoUser, app.demoPassword);
+    await openMatchesTab(page);
+    await page.getByText('Daily Solo Scrim').click();
+    await page.getByText('JOIN NOW').waitFor();
+    await app.admin('config', 'disable_match_joining', 'on');
+    try {
+      await page.clock.fastForward(30000);
+      await page.getByText('JOINING DISABLED').click();
+      await dismissAlert(page, 'Disabled', 'Match joining is currently disabled by admin.');
+      assert.equal(await page.getByText('MATCH JOINING').count(), 0);
+    } finally {
+      await app.admin('config', 'disable_match_joining', 'off');
+    }
+    await page.clock.fastForward(30000);
+    await page.getByText('JOIN NOW').waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,205 @@
+import {
+  afterJoin,
+  detailStatusColor,
+  feeText,
+  fillPercent,
+  footerState,
+  joinBody,
+  joinProblem,
+  listPath,
+  listStatusColor,
+  myMatchStatusColor,
+  participantRows,
+  prizeText,
+  roomText,
+  type Tournament,
+} from '../../core/tournaments';
+
+/** What the server would read from the query string. */
+function sent(path: string) {
+  return Object.fromEntries(new URLSearchParams(path.split('?')[1]));
+}
+
+describe('list query', () => {
+  it('always carries all keys, empty when unset', () => {
+    expect(listPath({ status: '', search: '', mode: '' })).toBe(
+      'tournaments.php?action=list&status=&search=&mode=&per_page=20',
+    );
+  });
+
+  it.each([
+    ['a blank', 'free fire', 'free%20fire'],
+    ['an ampersand', 'Tom&Jerry', 'Tom%26Jerry'],
+    ['a hash sign', 'Cup #1', 'Cup%20%231'],
+    ['a plus sign', 'C++ cup', 'C%2B%2B%20cup'],
+    ['an equals sign', 'a=b', 'a%3Db'],
+    ['non-ASCII text', 'कप', '%E0%A4%95%E0%A4%AA'],
+    ['the unreserved marks', "-_.!~*'()", "-_.!~*'()"],
+  ])('search with %s reaches the server as typed', (_, search, encoded) => {
+    const path = listPath({ status: 'ongoing', search, mode: 'CS' });
+    expect(path).toBe(`tournaments.php?action=list&status=ongoing&search=${encoded}&mode=CS&per_page=20`);
+    expect(sent(path)).toEqual({ action: 'list', status: 'ongoing', search, mode: 'CS', per_page: '20' });
+  });
+
+  it('encodes the mode and the status, so neither can add keys', () => {
+    const path = listPath({ status: 'upcoming&per_page=500', search: '', mode: 'full map&x=1' });
+    expect(sent(path)).toEqual({
+      action: 'list',
+      status: 'upcoming&per_page=500',
+      search: '',
+      mode: 'full map&x=1',
+      per_page: '20',
+    });
+  });
+});
+
+describe('prize and fee cells', () => {
+  it.each([
+    ['0', '₹0', 'Free'],
+    [0, '₹0', 'Free'],
+    [undefined, '₹0', 'Free'],
+    [null, '₹0', 'Free'],
+    ['', '₹0', 'Free'],
+    ['free', '₹free', '₹free'],
+    [50, '₹50', '₹50'],
+    ['50', '₹50', '₹50'],
+    [12.5, '₹12.5', '₹12.5'],
+  ])('%j: prize %s, entry %s', (value, prize, fee) => {
+    expect(prizeText(value)).toBe(prize);
+    expect(feeText(value)).toBe(fee);
+  });
+});
+
+describe('status colours', () => {
+  it.each([
+    ['upcoming', '#3b82f6', '#3b82f6', 'PRIMARY'],
+    ['ongoing', '#ff4466', '#ff4466', '#ff4466'],
+    ['completed', '#94a3b8', '#94a3b8', '#94a3b8'],
+    ['draw', undefined, '#ef4444', 'PRIMARY'],
+    ['paused', undefined, 'MUTED', 'PRIMARY'],
+  ])('%s: list %s, detail %s, my matches %s', (status, list, detail, mine) => {
+    expect(listStatusColor(status)).toBe(list);
+    expect(detailStatusColor(status, 'MUTED')).toBe(detail);
+    expect(myMatchStatusColor(status, 'PRIMARY')).toBe(mine);
+  });
+});
+
+const base: Tournament = {
+  id: 5,
+  name: 'Squad Showdown',
+  status: 'upcoming',
+  team_mode: 'Squad',
+  approved_players: 10,
+  max_players: 48,
+  is_joined: false,
+};
+
+describe('footer button', () => {
+  it.each([
+    // case, record fields, joining switched off, kind, text, enabled, gradient
+    ['switched off, joinable', {}, true, 'switched-off', 'JOINING DISABLED', true, true],
+    ['switched off, joined', { is_joined: true }, true, 'switched-off', 'JOINING DISABLED', true, false],
+    ['switched off, full', { approved_players: 48 }, true, 'switched-off', 'JOINING DISABLED', true, false],
+    ['switched off, finished', { status: 'completed' }, true, 'switched-off', 'JOINING DISABLED', true, false],
+    ['joined (true)', { is_joined: true }, false, 'joined', 'ALREADY JOINED', false, false],
+    ['joined (1)', { is_joined: 1 }, false, 'joined', 'ALREADY JOINED', false, false],
+    ['joined and full', { is_joined: true, approved_players: 48 }, false, 'joined', 'ALREADY JOINED', false, false],
+    ['full', { approved_players: 48 }, false, 'full', 'REGISTRATION FULL', false, false],
+    ['over full', { approved_players: 50 }, false, 'full', 'REGISTRATION FULL', false, false],
+    ['ongoing and full', { status: 'ongoing', approved_players: 48 }, false, 'full', 'REGISTRATION FULL', false, false],
+    ['joinable', {}, false, 'join', 'JOIN NOW', true, true],
+    ['one slot left', { approved_players: 47 }, false, 'join', 'JOIN NOW', true, true],
+    ['ongoing', { status: 'ongoing' }, false, 'closed', 'ONGOING', false, false],
+    ['completed', { status: 'completed' }, false, 'closed', 'COMPLETED', false, false],
+    ['draw', { status: 'draw' }, false, 'closed', 'DRAW', false, false],
+  ] as const)('%s', (_, fields, off, kind, text, enabled, gradient) => {
+    expect(footerState({ ...base, ...fields }, off)).toEqual({ kind, text, enabled, gradient });
+  });
+});
+
+describe('slot bar', () => {
+  it.each([
+    [10, 48, (10 / 48) * 100],
+    [0, 48, 0],
+    [48, 48, 100],
+    [60, 48, 100],
+    [3, 0, 0],
+    [3, undefined, 0],
+  ])('%j of %j fills %d %%', (approved, max, pct) => {
+    expect(fillPercent({ approved_players: approved, max_players: max })).toBeCloseTo(pct);
+  });
+});
+
+describe('room credentials', () => {
+  it.each([
+    ['8842017', '8842017'],
+    ['', 'Generating...'],
+    [null, 'Generating...'],
+    [undefined, 'Generating...'],
+  ])('%j shows %s', (value, text) => {
+    expect(roomText(value)).toBe(text);
+  });
+});
+
+describe('join checks, in order', () => {
+  it.each([
+    ['an empty name', [''], [3], true, 'Required', 'Please enter all participant names'],
+    ['a name of blanks only', ['Ace', '   '], [3, 7], false, 'Required', 'Please enter all participant names'],
+    ['names before seats', [' '], [], false, 'Required', 'Please enter all participant names'],
+    ['fewer names than seats', ['a'], [3, 7], true, 'Required', 'Please select 1 seat(s)'],
+    ['seats before the agreement', ['a', 'b'], [3], false, 'Required', 'Please select 2 seat(s)'],
+    [
+      'no agreement',
+      ['a'],
+      [3],
+      false,
+      'Agreement Required',
+      'Please agree to the Terms & Conditions and Refund Policy.',
+    ],
+  ])('%s', (_, names, seats, agreed, title, message) => {
+    expect(joinProblem(names, seats, agreed)).toEqual({ title, message });
+  });
+
+  it('passes a complete form', () => {
+    expect(joinProblem(['Ace', 'Mate'], [3, 7], true)).toBeNull();
+  });
+
+  it('sends the id as a number and the names trimmed, paired with the seats', () => {
+    expect(joinBody('12', ['  Ace ', 'Mate'], [3, 7])).toEqual({
+      tournament_id: 12,
+      game_usernames: ['Ace', 'Mate'],
+      selected_seats: [3, 7],
+    });
+  });
+});
+
+describe('the record after a join', () => {
+  it('is joined, counts the new players and takes their seats', () => {
+    const before = { ...base, occupied_seats: [1, 2, 3, 4] };
+    const after = afterJoin(before, ['a', 'b'], [9, 10]);
+    expect(after).toEqual({ ...before, is_joined: true, approved_players: 12, occupied_seats: [1, 2, 3, 4, 9, 10] });
+    expect(before.occupied_seats).toEqual([1, 2, 3, 4]);
+  });
+
+  it('starts the seat list when the record had none', () => {
+    expect(afterJoin({ ...base, occupied_seats: undefined }, ['a'], [5]).occupied_seats).toEqual([5]);
+  });
+});
+
+describe('participants', () => {
+  it('lists every member of every group in order, skipping empty groups', () => {
+    const rows = participantRows([
+      { id: 1, members: [{ seat_number: 1, game_username: 'A' }] },
+      { id: 2, members: [] },
+      { id: 3 },
+      {
+        id: 4,
+        members: [
+          { seat_number: 13, game_username: 'B' },
+          { seat_number: 14, game_username: 'C' },
+        ],
+      },
+    ]);
+    expect(rows.map((r) => r.game_username)).toEqual(['A', 'B', 'C']);
+  });
+});

@@ -1,0 +1,332 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Clipboard from 'expo-clipboard';
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import React, { useEffect } from 'react';
+import { Alert, RefreshControl, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../../core/auth';
+import { type GlobalConfig, SettingsProvider, useSettings } from '../../core/settings';
+import TournamentDetailScreen from '../../screens/tournament/[id]';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
+
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
+
+let server: FakeHttp;
+const alertSpy = jest.spyOn(Alert, 'alert');
+let setConfig: (c: GlobalConfig) => void = () => undefined;
+
+// The shell's config poller is not mounted here; this hands its setter to the tests.
+function ConfigHandle() {
+  const { setGlobalConfig } = useSettings();
+  useEffect(() => {
+    setConfig = setGlobalConfig;
+  }, [setGlobalConfig]);
+  return null;
+}
+
+function Layout() {
+  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SettingsProvider>
+        <AuthProvider>
+          <ConfigHandle />
+          <Stack screenOptions={{ headerShown: false }} />
+        </AuthProvider>
+      </SettingsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const routes = {
+  _layout: Layout,
+  'tournament/[id]': TournamentDetailScreen,
+  terms: () => <Text>TERMS PAGE</Text>,
+  'refund-policy': () => <Text>REFUND PAGE</Text>,
+};
+
+const squad = {
+  id: 5,
+  name: 'Squad Showdown',
+  game: 'Free Fire',
+  team_mode: 'Squad',
+  status: 'upcoming',
+  prize_pool: 2000,
+  per_kill_prize: 10,
+  entry_fee: '20',
+  start_date: '2024-01-07T21:05:00',
+  banner_image: '',
+  map_name: 'Kalahari',
+  max_players: 48,
+  approved_players: 10,
+  occupied_seats: [1, 2, 3, 4, 9, 10],
+  is_joined: false,
+  description: 'No emulators.',
+};
+
+const DETAIL = 'GET tournaments.php?action=detail&id=5';
+const PARTICIPANTS = 'GET tournaments.php?action=participants&id=5';
+const JOIN = 'POST user.php?action=join_tournament';
+
+async function openDetail(record: Record<string, unknown> = squad) {
+  server.on(DETAIL, () => ok({ data: record }));
+  renderRouter(routes, { initialUrl: '/tournament/5' });
+  await screen.findByText(String(record.name));
+}
+
+const joinButton = () => within(screen.getByTestId('join-button'));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  alertSpy.mockClear();
+  jest.mocked(Clipboard.setStringAsync).mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  server = fakeHttp({ 'config.php': () => ok() });
+});
+afterEach(() => server.restore());
+
+describe('TournamentDetailScreen', () => {
+  it('shows prizes, details and rules of a match the player has not joined', async () => {
+    await openDetail();
+    expect(screen.getByText('UPCOMING')).toBeTruthy();
+    expect(screen.getByText('FREE FIRE • SQUAD')).toBeTruthy();
+    expect(screen.getByText('₹2000')).toBeTruthy();
+    expect(screen.getByText('₹10')).toBeTruthy();
+    expect(screen.getByText('₹20')).toBeTruthy();
+    expect(screen.getByText('Kalahari')).toBeTruthy();
+    expect(screen.getByText('10/48')).toBeTruthy();
+    expect(screen.getByText('ARENA RULES')).toBeTruthy();
+    expect(screen.queryByText('Room ID & Password')).toBeNull();
+    expect(joinButton().getByText('JOIN NOW')).toBeTruthy();
+    expect(screen.getByTestId('join-button')).toBeEnabled();
+  });
+
+  it('falls back to "Bermuda", "Solo" and "Free", and drops the rules card without rules', async () => {
+    await openDetail({ ...squad, map_name: '', team_mode: '', entry_fee: 0, description: '' });
+    expect(screen.getByText('Bermuda')).toBeTruthy();
+    expect(screen.getByText('Solo')).toBeTruthy();
+    expect(screen.getByText('Free')).toBeTruthy();
+    expect(screen.queryByText('ARENA RULES')).toBeNull();
+  });
+
+  it('shows an empty body when the first load fails', async () => {
+    server.on(DETAIL, () => 'network-error');
+    renderRouter(routes, { initialUrl: '/tournament/5' });
+    await waitFor(() => expect(screen.queryByTestId('detail-loading')).toBeNull());
+    expect(screen.queryByTestId('join-button')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('shows "Generating..." and no copy buttons until the room is published', async () => {
+    await openDetail({ ...squad, is_joined: true, custom_room_id: '', custom_room_password: '' });
+    expect(screen.getByText('Room ID & Password')).toBeTruthy();
+    expect(screen.getAllByText('Generating...')).toHaveLength(2);
+    expect(screen.queryByTestId('copy-room-id')).toBeNull();
+    expect(screen.queryByTestId('copy-password')).toBeNull();
+    expect(joinButton().getByText('ALREADY JOINED')).toBeTruthy();
+    expect(screen.getByTestId('join-button')).toBeDisabled();
+  });
+
+  it.each([
+    ['copy-room-id', '8842017', 'Room ID Copied!'],
+    ['copy-password', 'arena77', 'Password Copied!'],
+  ])('%s puts the value on the clipboard, then says so', async (testID, value, message) => {
+    await openDetail({ ...squad, is_joined: 1, custom_room_id: '8842017', custom_room_password: 'arena77' });
+    fireEvent.press(screen.getByTestId(testID));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('COPY', message, undefined));
+    expect(Clipboard.setStringAsync).toHaveBeenCalledWith(value);
+  });
+
+  it('follows the joining switch while open; switched off it only explains itself', async () => {
+    await openDetail();
+    act(() => setConfig({ disable_match_joining: true }));
+    expect(joinButton().getByText('JOINING DISABLED')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('join-button'));
+    expect(alertSpy).toHaveBeenCalledWith('Disabled', 'Match joining is currently disabled by admin.', undefined);
+    expect(screen.queryByText('MATCH JOINING')).toBeNull();
+
+    act(() => setConfig({ disable_match_joining: false }));
+    fireEvent.press(screen.getByTestId('join-button'));
+    expect(screen.getByText('MATCH JOINING')).toBeTruthy();
+  });
+
+  it('a full match reads REGISTRATION FULL and cannot open the sheet', async () => {
+    await openDetail({ ...squad, approved_players: 48 });
+    expect(joinButton().getByText('REGISTRATION FULL')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('join-button'));
+    expect(screen.queryByText('MATCH JOINING')).toBeNull();
+  });
+});
+
+describe('joined players sheet', () => {
+  const members = [
+    { id: 1, members: [{ seat_number: 1, game_username: 'ArjunOP' }] },
+    { id: 3, members: [{ seat_number: 9, game_username: 'SnehaFire' }] },
+  ];
+
+  it('shows a spinner at once, then every member with the seat', async () => {
+    let release: (a: FakeAnswer) => void = () => undefined;
+    server.on(PARTICIPANTS, () => new Promise((r) => (release = r)));
+    await openDetail();
+    fireEvent.press(screen.getByText('VIEW JOINED PLAYERS'));
+    expect(screen.getByText('JOINED PLAYERS')).toBeTruthy();
+    expect(screen.getByTestId('participants-loading')).toBeTruthy();
+    await waitFor(() => expect(server.requests.some((r) => r.path.includes('participants'))).toBe(true));
+    await act(async () => release(ok({ data: members })));
+    const sheet = within(screen.getByTestId('participants-sheet'));
+    expect(sheet.getByText('ArjunOP')).toBeTruthy();
+    expect(sheet.getByText('9')).toBeTruthy();
+    expect(sheet.getByText('SnehaFire')).toBeTruthy();
+  });
+
+  it.each([
+    ['no groups', true, []],
+    ['only empty groups', false, [{ id: 1, members: [] }]],
+  ])('with %s, "No players have joined yet." shown: %s', async (_, shown, data) => {
+    server.on(PARTICIPANTS, () => ok({ data }));
+    await openDetail();
+    fireEvent.press(screen.getByText('VIEW JOINED PLAYERS'));
+    await waitFor(() => expect(screen.queryByTestId('participants-loading')).toBeNull());
+    expect(screen.queryByText('No players have joined yet.') !== null).toBe(shown);
+  });
+
+  it('alerts on a failed load and keeps the last list; only X closes the sheet', async () => {
+    server.on(PARTICIPANTS, () => ok({ data: members }));
+    await openDetail();
+    fireEvent.press(screen.getByText('VIEW JOINED PLAYERS'));
+    await screen.findByText('ArjunOP');
+    fireEvent.press(screen.getByTestId('participants-sheet-close'));
+    expect(screen.queryByText('JOINED PLAYERS')).toBeNull();
+
+    server.on(PARTICIPANTS, () => 'network-error');
+    fireEvent.press(screen.getByText('VIEW JOINED PLAYERS'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not load player list', undefined));
+    expect(screen.getByText('JOINED PLAYERS')).toBeTruthy();
+    expect(screen.getByText('ArjunOP')).toBeTruthy();
+  });
+});
+
+describe('joining', () => {
+  async function openSheet(record: Record<string, unknown> = squad) {
+    await openDetail(record);
+    fireEvent.press(screen.getByTestId('join-button'));
+    return within(screen.getByTestId('join-sheet'));
+  }
+
+  it('runs the checks in order, then sends trimmed names paired with ascending seats', async () => {
+    server.on(JOIN, () => refused('Insufficient balance'));
+    const sheet = await openSheet();
+    expect(sheet.getByTestId('join-confirm')).toBeDisabled();
+    expect(sheet.getByTestId('seat-3')).toBeDisabled();
+
+    fireEvent.press(sheet.getByTestId('seat-12'));
+    fireEvent.changeText(sheet.getByPlaceholderText('Enter In-Game Name'), '  Ace  ');
+    fireEvent.press(sheet.getByTestId('seat-7'));
+    expect(sheet.getByText('PLAYER 1 (SEAT 7)')).toBeTruthy();
+    expect(sheet.getByText('PLAYER 2 (SEAT 12)')).toBeTruthy();
+    expect(sheet.getByTestId('name-1').props.value).toBe('');
+    expect(sheet.getByTestId('name-2').props.value).toBe('  Ace  ');
+
+    fireEvent.press(sheet.getByTestId('join-confirm'));
+    expect(alertSpy).toHaveBeenLastCalledWith('Required', 'Please enter all participant names', undefined);
+    fireEvent.changeText(sheet.getByTestId('name-1'), 'Mate ');
+    fireEvent.press(sheet.getByTestId('join-confirm'));
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Agreement Required',
+      'Please agree to the Terms & Conditions and Refund Policy.',
+      undefined,
+    );
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+
+    fireEvent.press(sheet.getByTestId('join-agree'));
+    fireEvent.press(sheet.getByTestId('join-confirm'));
+    await waitFor(() => expect(alertSpy).toHaveBeenLastCalledWith('FAILED', 'Insufficient balance', undefined));
+    const join = server.requests.find((r) => r.method === 'POST')!;
+    expect(join.body).toEqual({ tournament_id: 5, game_usernames: ['Mate', 'Ace'], selected_seats: [7, 12] });
+    // A refusal leaves the sheet and the form as they were.
+    expect(screen.getByText('MATCH JOINING')).toBeTruthy();
+    expect(sheet.getByTestId('name-2').props.value).toBe('  Ace  ');
+  });
+
+  it.each([
+    ['solo', { team_mode: 'Solo', occupied_seats: [] }, ['seat-1', 'seat-2'], 1],
+    ['squad', {}, ['seat-5', 'seat-6', 'seat-20', 'seat-33', 'seat-40'], 4],
+  ])('refuses a seat beyond the %s team size', async (_, fields, presses, size) => {
+    const sheet = await openSheet({ ...squad, ...fields });
+    for (const id of presses) fireEvent.press(sheet.getByTestId(id));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy).toHaveBeenCalledWith('LIMIT REACHED', `Team size limit is ${size}.`, undefined);
+    expect(sheet.getAllByText(/^PLAYER \d/)).toHaveLength(size);
+  });
+
+  it('joins: the sheet closes, the button reads ALREADY JOINED and the room card shows', async () => {
+    server.on(JOIN, () => ok({ message: 'Successfully joined Squad Showdown.' }));
+    const sheet = await openSheet();
+    fireEvent.press(sheet.getByTestId('seat-5'));
+    fireEvent.changeText(sheet.getByTestId('name-1'), 'Ace');
+    fireEvent.press(sheet.getByTestId('seat-6'));
+    fireEvent.changeText(sheet.getByTestId('name-2'), 'Mate');
+    fireEvent.press(sheet.getByTestId('join-agree'));
+    fireEvent.press(sheet.getByTestId('join-confirm'));
+
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('CONGRATULATIONS!', 'Successfully joined Squad Showdown.', undefined),
+    );
+    expect(screen.queryByText('MATCH JOINING')).toBeNull();
+    expect(joinButton().getByText('ALREADY JOINED')).toBeTruthy();
+    expect(screen.getByTestId('join-button')).toBeDisabled();
+    expect(screen.getAllByText('Generating...')).toHaveLength(2);
+    expect(screen.getByText('12/48')).toBeTruthy();
+    // Only the record on screen changed: nothing was reloaded.
+    expect(server.requests.filter((r) => r.path.includes('action=detail'))).toHaveLength(1);
+  });
+
+  it('says "System connection failed" when the request fails, keeping the sheet', async () => {
+    server.on(JOIN, () => ({ status: 500, body: { success: false, error: 'db down' } }));
+    const sheet = await openSheet();
+    fireEvent.press(sheet.getByTestId('seat-5'));
+    fireEvent.changeText(sheet.getByTestId('name-1'), 'Ace');
+    fireEvent.press(sheet.getByTestId('join-agree'));
+    fireEvent.press(sheet.getByTestId('join-confirm'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('ERROR', 'System connection failed', undefined));
+    expect(screen.getByText('PLAYER 1 (SEAT 5)')).toBeTruthy();
+    expect(sheet.getByTestId('join-confirm')).toBeEnabled();
+  });
+
+  it('keeps the form across closing; a policy link closes the sheet and opens its page', async () => {
+    const sheet = await openSheet();
+    fireEvent.press(sheet.getByTestId('seat-5'));
+    fireEvent.press(sheet.getByTestId('join-agree'));
+    fireEvent.press(sheet.getByTestId('join-sheet-close'));
+    expect(screen.queryByText('MATCH JOINING')).toBeNull();
+    fireEvent.press(screen.getByTestId('join-button'));
+    const again = within(screen.getByTestId('join-sheet'));
+    expect(again.getByText('PLAYER 1 (SEAT 5)')).toBeTruthy();
+    expect(again.getByTestId('join-agree')).toBeChecked();
+
+    fireEvent.press(again.getByText('Refund Policy'));
+    await screen.findByText('REFUND PAGE');
+    expect(screen.queryByText('MATCH JOINING')).toBeNull();
+  });
+
+  it('a reload clears seats and names but keeps the agreement', async () => {
+    const sheet = await openSheet();
+    fireEvent.press(sheet.getByTestId('seat-5'));
+    fireEvent.press(sheet.getByTestId('join-agree'));
+    fireEvent.press(sheet.getByTestId('join-sheet-close'));
+    server.on(DETAIL, () =>
+      ok({ data: { ...squad, approved_players: 11, occupied_seats: [...squad.occupied_seats, 20] } }),
+    );
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await screen.findByText('11/48');
+    fireEvent.press(screen.getByTestId('join-button'));
+    const again = within(screen.getByTestId('join-sheet'));
+    expect(again.queryByText(/^PLAYER/)).toBeNull();
+    expect(again.getByTestId('seat-20')).toBeDisabled();
+    expect(again.getByTestId('join-agree')).toBeChecked();
+  });
+});
