@@ -1,33 +1,12 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  type App,
-  expectNoSecrets,
-  openBrowser,
-  openPage,
-  pushRoute,
-  shot,
-  signIn,
-  startApp,
-  storedToken,
-} from './harness';
+import { expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken, appSuite } from './harness';
 
-let app: App;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const suite = appSuite();
 
 /** A fresh letters-only username, so every test has its own player. */
 function freshName(): string {
@@ -41,7 +20,7 @@ const freshPassword = () => `pw-${randomBytes(6).toString('hex')}`;
 async function createPlayer(): Promise<{ username: string; email: string; password: string }> {
   const username = freshName();
   const player = { username, email: `${username}@arena.test`, password: freshPassword() };
-  const res = await fetch(`${app.url}/api/v1/auth.php?action=register`, {
+  const res = await fetch(`${suite.app.url}/api/v1/auth.php?action=register`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ ...player, referral_code: '' }),
@@ -52,7 +31,7 @@ async function createPlayer(): Promise<{ username: string; email: string; passwo
 }
 
 async function loginRefused(username: string, password: string): Promise<boolean> {
-  const res = await fetch(`${app.url}/api/v1/auth.php?action=login`, {
+  const res = await fetch(`${suite.app.url}/api/v1/auth.php?action=login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password }),
@@ -78,7 +57,7 @@ async function fillRegistration(page: Page, username: string, email: string, pas
 
 /** The newest reset code mailed to `email`, read from the server's outbox. */
 async function mailedCode(email: string): Promise<string> {
-  const outbox = await app.admin('outbox');
+  const outbox = await suite.app.admin('outbox');
   const mails = outbox.split(/\n(?=#\d+ )/).filter((m) => m.includes(`to ${email}`));
   const code = mails.at(-1)?.match(/reset code is (\d{6})/)?.[1];
   assert.ok(code, `a code was mailed to ${email}`);
@@ -87,7 +66,7 @@ async function mailedCode(email: string): Promise<string> {
 
 describe('registration', () => {
   it('a new player registers, lands on the home tab and stays signed in after a reload', async () => {
-    const { page, consoleLines } = await openPage(browser, app, { theme: 'dark' });
+    const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme: 'dark' });
     await page.getByText('Sign Up', { exact: true }).click();
     await page.getByText('Create your elite account').waitFor();
     const username = freshName();
@@ -114,7 +93,7 @@ describe('registration', () => {
     await page.getByRole('tab', { name: /Home/ }).waitFor();
     const token = await storedToken(page);
     assert.ok(token, 'the new player holds a token');
-    const users = await app.admin('users');
+    const users = await suite.app.admin('users');
     assert.match(users, new RegExp(`\\b${username}\\b`), 'the name was stored trimmed');
 
     await page.reload();
@@ -125,15 +104,15 @@ describe('registration', () => {
   });
 
   it('a taken username shows the server text under "Registration Failed"', async () => {
-    const { page, consoleLines } = await openPage(browser, app, { theme: 'light' });
+    const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme: 'light' });
     await page.getByText('Sign Up', { exact: true }).click();
     const password = freshPassword();
-    await fillRegistration(page, app.demoUser, `${freshName()}@arena.test`, password);
+    await fillRegistration(page, suite.app.demoUser, `${freshName()}@arena.test`, password);
     await page.getByRole('checkbox').click();
     await shot(page, 'register-light');
     await page.getByRole('button', { name: 'REGISTER' }).click();
     await expectDialog(page, 'Registration Failed', 'This username is already taken. Try another one.');
-    assert.equal(await page.getByPlaceholder('Unique Username').inputValue(), app.demoUser);
+    assert.equal(await page.getByPlaceholder('Unique Username').inputValue(), suite.app.demoUser);
     assert.equal(await storedToken(page), null);
     expectNoSecrets(consoleLines, [password]);
     await page.context().close();
@@ -143,7 +122,7 @@ describe('registration', () => {
 describe('password recovery', () => {
   it('resets a password through the three stages with the mailed code, then signs in with it', async () => {
     const player = await createPlayer();
-    const { page, consoleLines } = await openPage(browser, app, { theme: 'dark' });
+    const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme: 'dark' });
     await page.getByText('Forgot Password?').click();
     await page.getByText('Enter your email to receive a 6-digit reset code.').waitFor();
     await shot(page, 'recovery-1-dark');
@@ -184,7 +163,7 @@ describe('password recovery', () => {
   });
 
   it('looks right in the light palette', async () => {
-    const { page } = await openPage(browser, app, { theme: 'light' });
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
     await page.getByText('Forgot Password?').click();
     await page.getByPlaceholder('Enter Registered Email').waitFor();
     await shot(page, 'recovery-1-light');
@@ -200,7 +179,7 @@ describe('password change', () => {
   for (const theme of ['dark', 'light'] as const) {
     it(`a signed-in player changes the password and signs in with it (${theme})`, async () => {
       const player = await createPlayer();
-      const { page, consoleLines } = await openPage(browser, app, { theme });
+      const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme });
       await signIn(page, player.username, player.password);
       await pushRoute(page, '/change-password');
       await page.getByPlaceholder('Enter current password').waitFor();

@@ -4,6 +4,7 @@ import { type ChildProcess, execFile, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
+import { after, before } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -108,6 +109,25 @@ export async function startApp(): Promise<App> {
   };
 
   return { url, demoUser: 'demo', demoPassword, dbPath, admin, stop };
+}
+
+export interface Suite {
+  app: App;
+  browser: Browser;
+}
+
+/** One app and one browser for a test file: started before its tests, stopped after them. */
+export function appSuite(): Suite {
+  const suite = {} as Suite;
+  before(async () => {
+    suite.app = await startApp();
+    suite.browser = await openBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.app?.stop();
+  });
+  return suite;
 }
 
 function chromiumPath(): string {

@@ -1,36 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  type App,
-  expectNoSecrets,
-  openBrowser,
-  openPage,
-  pushRoute,
-  shot,
-  signIn,
-  startApp,
-  storedToken,
-} from './harness';
+import { expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken, appSuite } from './harness';
 
-let app: App;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const suite = appSuite();
 
 /** The demo match ids by name, from the admin listing. */
 async function matchIds(): Promise<Map<string, number>> {
-  const out = await app.admin('matches');
+  const out = await suite.app.admin('matches');
   const ids = new Map<string, number>();
   for (const line of out.split('\n')) {
     const id = /^\s*(\d+)\b/.exec(line)?.[1];
@@ -74,8 +53,8 @@ async function openMatchesTab(page: Page): Promise<void> {
 
 describe('matches', () => {
   it('searches, switches tabs and joins a squad match with two seats and their names', async () => {
-    const { page, consoleLines } = await openPage(browser, app, { theme: 'dark' });
-    await signIn(page, app.demoUser, app.demoPassword);
+    const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await openMatchesTab(page);
     await page.getByText('Squad Showdown').waitFor();
     await shot(page, 'matches-list-dark');
@@ -117,19 +96,19 @@ describe('matches', () => {
     // The server charges the fee for each seat taken.
     assert.equal(before - (await balance(page)), 2 * 20);
 
-    expectNoSecrets(consoleLines, [app.demoPassword]);
+    expectNoSecrets(consoleLines, [suite.app.demoPassword]);
     await page.context().close();
   });
 
   it('shows published room credentials with copy buttons, a full match as full, and team boxes (light)', async () => {
     const ids = await matchIds();
-    const { page } = await openPage(browser, app, { theme: 'light' });
-    await signIn(page, app.demoUser, app.demoPassword);
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await openMatchesTab(page);
     await page.getByText('Squad Showdown').waitFor();
     await shot(page, 'matches-list-light');
 
-    await app.admin('room', String(ids.get('Room Ready Squad')), 'ROOM4411', 'pw-arena');
+    await suite.app.admin('room', String(ids.get('Room Ready Squad')), 'ROOM4411', 'pw-arena');
     await page.getByText('Room Ready Squad').click();
     await page.getByText('ROOM4411').waitFor();
     await page.getByText('pw-arena').waitFor();
@@ -161,8 +140,8 @@ describe('matches', () => {
 
   for (const theme of ['dark', 'light'] as const) {
     it(`finds the joined match under My Joined Matches (${theme})`, async () => {
-      const { page } = await openPage(browser, app, { theme });
-      await signIn(page, app.demoUser, app.demoPassword);
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
       // The profile menu entry comes with the profile screen; until then open the route directly.
       await pushRoute(page, '/my-matches');
       await page.getByText('My Joined Matches').first().waitFor();
@@ -176,19 +155,19 @@ describe('matches', () => {
   }
 
   it('joining switched off by the admin reads JOINING DISABLED within one poll and explains itself', async () => {
-    const { page } = await openPage(browser, app, { installClock: true });
-    await signIn(page, app.demoUser, app.demoPassword);
+    const { page } = await openPage(suite.browser, suite.app, { installClock: true });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await openMatchesTab(page);
     await page.getByText('Daily Solo Scrim').click();
     await page.getByText('JOIN NOW').waitFor();
-    await app.admin('config', 'disable_match_joining', 'on');
+    await suite.app.admin('config', 'disable_match_joining', 'on');
     try {
       await page.clock.fastForward(30000);
       await page.getByText('JOINING DISABLED').click();
       await dismissAlert(page, 'Disabled', 'Match joining is currently disabled by admin.');
       assert.equal(await page.getByText('MATCH JOINING').count(), 0);
     } finally {
-      await app.admin('config', 'disable_match_joining', 'off');
+      await suite.app.admin('config', 'disable_match_joining', 'off');
     }
     await page.clock.fastForward(30000);
     await page.getByText('JOIN NOW').waitFor();

@@ -1,45 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { expectNoSecrets, openPage, rememberSecret, shot, signIn, storedToken, appSuite } from './harness';
 
-import {
-  type App,
-  expectNoSecrets,
-  openBrowser,
-  openPage,
-  rememberSecret,
-  shot,
-  signIn,
-  startApp,
-  storedToken,
-} from './harness';
-
-let app: App;
-let browser: Browser;
-
-before(async () => {
-  app = await startApp();
-  browser = await openBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const suite = appSuite();
 
 describe('sign-in and routing', () => {
   it('a signed-out start lands on the login screen; a wrong password shows the server text', async () => {
-    const { page, consoleLines } = await openPage(browser, app);
+    const { page, consoleLines } = await openPage(suite.browser, suite.app);
     await page.getByText('Welcome back to the arena').waitFor();
-    await page.getByPlaceholder('Username or Email').fill(app.demoUser);
+    await page.getByPlaceholder('Username or Email').fill(suite.app.demoUser);
     rememberSecret('not-the-password');
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'LOGIN' }).click();
     const dialog = page.getByTestId('alert-dialog');
     await dialog.getByText('Login Failed').waitFor();
-    const message = await dialog.locator('div[dir="auto"]').nth(1).textContent();
-    assert.ok(message && message.length > 0, 'the server explains the refusal');
+    // The server's own refusal text, passed through unchanged.
+    await dialog.getByText('Invalid username or password.').waitFor();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await dialog.waitFor({ state: 'detached' });
     expectNoSecrets(consoleLines, ['not-the-password']);
@@ -48,9 +25,9 @@ describe('sign-in and routing', () => {
 
   for (const theme of ['light', 'dark'] as const) {
     it(`a good sign-in lands on the home tab and survives a reload (${theme})`, async () => {
-      const { page, consoleLines } = await openPage(browser, app, { theme });
+      const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme });
       await shot(page, `login-${theme}`);
-      await signIn(page, app.demoUser, app.demoPassword);
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
       const token = await storedToken(page);
       assert.ok(token, 'a token is stored');
       await page.reload();
@@ -59,7 +36,7 @@ describe('sign-in and routing', () => {
       await page.getByRole('tab', { name: /Ranks/ }).click();
       await page.getByText('Leaderboard').first().waitFor();
       await shot(page, `tabs-${theme}`);
-      expectNoSecrets(consoleLines, [app.demoPassword, token]);
+      expectNoSecrets(consoleLines, [suite.app.demoPassword, token]);
       await page.context().close();
     });
   }
@@ -67,25 +44,25 @@ describe('sign-in and routing', () => {
 
 describe('server switches', () => {
   it('maintenance covers the app within one poll and goes away again', async () => {
-    const { page, consoleLines } = await openPage(browser, app, { installClock: true });
+    const { page, consoleLines } = await openPage(suite.browser, suite.app, { installClock: true });
     await page.getByText('Welcome back to the arena').waitFor();
-    await app.admin('config', 'maintenance_mode', 'on');
+    await suite.app.admin('config', 'maintenance_mode', 'on');
     await page.clock.fastForward(30000);
     await page.getByText('Under Maintenance').waitFor();
     await shot(page, 'maintenance');
-    await app.admin('config', 'maintenance_mode', 'off');
+    await suite.app.admin('config', 'maintenance_mode', 'off');
     await page.clock.fastForward(30000);
     await page.getByText('Under Maintenance').waitFor({ state: 'detached' });
     await page.getByText('Welcome back to the arena').waitFor();
-    expectNoSecrets(consoleLines, [app.demoPassword]);
+    expectNoSecrets(consoleLines, [suite.app.demoPassword]);
     await page.context().close();
   });
 
   it('an update announcement shows the dialog; "Maybe Later" holds through later polls', async () => {
-    await app.admin('config', 'app_version', '2.0.0');
-    await app.admin('config', 'update_active', 'on');
+    await suite.app.admin('config', 'app_version', '2.0.0');
+    await suite.app.admin('config', 'update_active', 'on');
     try {
-      const { page } = await openPage(browser, app, { installClock: true });
+      const { page } = await openPage(suite.browser, suite.app, { installClock: true });
       await page.getByText('Update Available!').waitFor();
       await page.getByText('v1.1.0 → v2.0.0').waitFor();
       await shot(page, 'update');
@@ -96,12 +73,12 @@ describe('server switches', () => {
       // Give the two polls time to answer before looking.
       await page.waitForTimeout(500);
       assert.equal(await page.getByText('Update Available!').count(), 0);
-      await app.admin('config', 'app_version', '2.1.0');
+      await suite.app.admin('config', 'app_version', '2.1.0');
       await page.clock.fastForward(30000);
       await page.getByText('v1.1.0 → v2.1.0').waitFor();
       await page.context().close();
     } finally {
-      await app.admin('config', 'update_active', 'off');
+      await suite.app.admin('config', 'update_active', 'off');
     }
   });
 });

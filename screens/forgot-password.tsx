@@ -5,10 +5,11 @@ import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import Shield from 'lucide-react-native/icons/shield';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
+import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
 import { api, isSuccess } from '../core/api';
@@ -89,75 +90,65 @@ export default function ForgotPasswordScreen() {
         : { title: 'New Password', subtitle: 'Set a strong password for your arena account.' };
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 24 }]}
-        keyboardShouldPersistTaps="handled"
+    <FormScreen centred={false} contentStyle={{ paddingTop: insets.top + 24 }}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="back-button"
+        onPress={() => router.back()}
+        style={styles.back}
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="back-button"
-          onPress={() => router.back()}
-          style={styles.back}
-        >
-          <ArrowLeft size={22} color={colors.text} strokeWidth={2.5} />
-        </Pressable>
-        <Text style={[styles.title, { color: colors.text }]}>{heading.title}</Text>
-        <Text style={[styles.subtitle, { color: colors.textMuted }]}>{heading.subtitle}</Text>
-        <View style={styles.form}>
-          {stage === 1 ? (
-            <InputBox
-              key="email"
-              icon={Mail}
-              placeholder="Enter Registered Email"
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={email}
-              onChangeText={setEmail}
-            />
-          ) : stage === 2 ? (
-            <InputBox
-              key="otp"
-              icon={Shield}
-              placeholder="000000"
-              keyboardType="number-pad"
-              maxLength={OTP_LENGTH}
-              value={otp}
-              onChangeText={(t) => setOtp(limitCode(t))}
-              inputStyle={styles.code}
-            />
-          ) : (
-            <InputBox
-              key="password"
-              icon={Lock}
-              placeholder="New Password"
-              secureTextEntry
-              autoCapitalize="none"
-              value={newPassword}
-              onChangeText={setNewPassword}
-            />
-          )}
-          <GradientButton
-            label={BUTTON_LABEL[stage]}
-            icon={ArrowRight}
-            busy={busy}
-            onPress={onPress}
-            testID="recovery-button"
+        <ArrowLeft size={22} color={colors.text} strokeWidth={2.5} />
+      </Pressable>
+      <Text style={[styles.title, { color: colors.text }]}>{heading.title}</Text>
+      <Text style={[styles.subtitle, { color: colors.textMuted }]}>{heading.subtitle}</Text>
+      <View style={styles.form}>
+        {stage === 1 ? (
+          <InputBox
+            key="email"
+            icon={Mail}
+            placeholder="Enter Registered Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={email}
+            onChangeText={setEmail}
           />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        ) : stage === 2 ? (
+          <InputBox
+            key="otp"
+            icon={Shield}
+            placeholder="000000"
+            keyboardType="number-pad"
+            maxLength={OTP_LENGTH}
+            value={otp}
+            onChangeText={(t) => setOtp(limitCode(t))}
+            inputStyle={styles.code}
+          />
+        ) : (
+          <InputBox
+            key="password"
+            icon={Lock}
+            placeholder="New Password"
+            secureTextEntry
+            autoCapitalize="none"
+            value={newPassword}
+            onChangeText={setNewPassword}
+          />
+        )}
+        <GradientButton
+          label={BUTTON_LABEL[stage]}
+          icon={ArrowRight}
+          busy={busy}
+          onPress={onPress}
+          testID="recovery-button"
+        />
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, padding: 24 },
   back: {
     width: 44,
     height: 44,

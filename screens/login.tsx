@@ -3,10 +3,11 @@ import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Lock from 'lucide-react-native/icons/lock';
 import User from 'lucide-react-native/icons/user';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
 import { BrandBlock } from '../components/BrandBlock';
+import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
 import { useAuth } from '../core/auth';
@@ -36,54 +37,47 @@ export default function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BrandBlock tagline="Welcome back to the arena" />
-        <View style={styles.form}>
-          <InputBox
-            icon={User}
-            placeholder="Username or Email"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={identifier}
-            onChangeText={setIdentifier}
-          />
-          <InputBox
-            icon={Lock}
-            placeholder="Password"
-            secureTextEntry={!passwordShown}
-            autoCapitalize="none"
-            value={password}
-            onChangeText={setPassword}
-            onSubmitEditing={handleLogin}
-            trailing={
-              <Pressable accessibilityRole="button" onPress={() => setPasswordShown((s) => !s)} hitSlop={8}>
-                <Text style={styles.show}>{passwordShown ? 'HIDE' : 'SHOW'}</Text>
-              </Pressable>
-            }
-          />
-          <Pressable onPress={() => router.push('/forgot-password')} style={styles.forgot}>
-            <Text style={styles.link}>Forgot Password?</Text>
-          </Pressable>
-          <GradientButton label="LOGIN" icon={ArrowRight} busy={busy} onPress={handleLogin} testID="login-button" />
-        </View>
-        <View style={styles.footer}>
-          <Text style={{ color: colors.textMuted }}>Don&apos;t have an account? </Text>
-          <Pressable onPress={() => router.push('/register')}>
-            <Text style={styles.footerLink}>Sign Up</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormScreen>
+      <BrandBlock tagline="Welcome back to the arena" />
+      <View style={styles.form}>
+        <InputBox
+          icon={User}
+          placeholder="Username or Email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={identifier}
+          onChangeText={setIdentifier}
+        />
+        <InputBox
+          icon={Lock}
+          placeholder="Password"
+          secureTextEntry={!passwordShown}
+          autoCapitalize="none"
+          value={password}
+          onChangeText={setPassword}
+          onSubmitEditing={handleLogin}
+          trailing={
+            <Pressable accessibilityRole="button" onPress={() => setPasswordShown((s) => !s)} hitSlop={8}>
+              <Text style={styles.show}>{passwordShown ? 'HIDE' : 'SHOW'}</Text>
+            </Pressable>
+          }
+        />
+        <Pressable onPress={() => router.push('/forgot-password')} style={styles.forgot}>
+          <Text style={styles.link}>Forgot Password?</Text>
+        </Pressable>
+        <GradientButton label="LOGIN" icon={ArrowRight} busy={busy} onPress={handleLogin} testID="login-button" />
+      </View>
+      <View style={styles.footer}>
+        <Text style={{ color: colors.textMuted }}>Don&apos;t have an account? </Text>
+        <Pressable onPress={() => router.push('/register')}>
+          <Text style={styles.footerLink}>Sign Up</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   form: { gap: 16 },
   show: { color: VIOLET, fontWeight: '800', fontSize: 12, letterSpacing: 1 },
   forgot: { alignSelf: 'flex-end' },

@@ -4,9 +4,10 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Swords from 'lucide-react-native/icons/swords';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatusBadge } from '../components/StatusBadge';
+import { pullToRefresh } from '../components/pullToRefresh';
 import { cardDateLine } from '../core/dates';
 import { useSettings } from '../core/settings';
 import type { Palette } from '../core/theme';
@@ -87,14 +88,7 @@ export default function MyMatchesScreen() {
           data={matches.data}
           keyExtractor={(item) => String(item.id)}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={matches.refreshing}
-              onRefresh={matches.refresh}
-              tintColor={colors.primary}
-              colors={[colors.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(matches, colors.primary)}
           renderItem={({ item }) => (
             <MatchRow
               item={item}

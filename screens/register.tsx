@@ -5,10 +5,11 @@ import Mail from 'lucide-react-native/icons/mail';
 import Trophy from 'lucide-react-native/icons/trophy';
 import User from 'lucide-react-native/icons/user';
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
 import { BrandBlock } from '../components/BrandBlock';
+import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
 import { useAuth } from '../core/auth';
@@ -41,92 +42,85 @@ export default function RegisterScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BrandBlock tagline="Create your elite account" />
-        <View style={styles.form}>
-          <InputBox
-            icon={User}
-            placeholder="Unique Username"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={username}
-            onChangeText={setUsername}
-          />
-          <InputBox
-            icon={Mail}
-            placeholder="Email Address"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={email}
-            onChangeText={setEmail}
-          />
-          <InputBox
-            icon={Lock}
-            placeholder="Secure Password"
-            secureTextEntry
-            autoCapitalize="none"
-            value={password}
-            onChangeText={setPassword}
-          />
-          <InputBox
-            icon={Trophy}
-            placeholder="Referral Code (Optional)"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={referralCode}
-            onChangeText={setReferralCode}
-          />
-          <Pressable
-            accessibilityRole="checkbox"
-            aria-checked={agreed}
-            onPress={() => setAgreed((a) => !a)}
-            style={styles.agreeRow}
-            testID="agree-row"
+    <FormScreen>
+      <BrandBlock tagline="Create your elite account" />
+      <View style={styles.form}>
+        <InputBox
+          icon={User}
+          placeholder="Unique Username"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={username}
+          onChangeText={setUsername}
+        />
+        <InputBox
+          icon={Mail}
+          placeholder="Email Address"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={email}
+          onChangeText={setEmail}
+        />
+        <InputBox
+          icon={Lock}
+          placeholder="Secure Password"
+          secureTextEntry
+          autoCapitalize="none"
+          value={password}
+          onChangeText={setPassword}
+        />
+        <InputBox
+          icon={Trophy}
+          placeholder="Referral Code (Optional)"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={referralCode}
+          onChangeText={setReferralCode}
+        />
+        <Pressable
+          accessibilityRole="checkbox"
+          aria-checked={agreed}
+          onPress={() => setAgreed((a) => !a)}
+          style={styles.agreeRow}
+          testID="agree-row"
+        >
+          <View
+            style={[styles.box, { borderColor: colors.border }, agreed && styles.boxTicked]}
+            testID={agreed ? 'agree-box-ticked' : 'agree-box'}
           >
-            <View
-              style={[styles.box, { borderColor: colors.border }, agreed && styles.boxTicked]}
-              testID={agreed ? 'agree-box-ticked' : 'agree-box'}
-            >
-              {agreed ? <Text style={styles.tick}>✓</Text> : null}
-            </View>
-            <Text style={[styles.agreeText, { color: colors.textMuted }]}>
-              I agree to the{' '}
-              <Text style={styles.link} onPress={() => router.push('/terms')}>
-                Terms
-              </Text>{' '}
-              and{' '}
-              <Text style={styles.link} onPress={() => router.push('/refund-policy')}>
-                Refund Policy
-              </Text>
+            {agreed ? <Text style={styles.tick}>✓</Text> : null}
+          </View>
+          <Text style={[styles.agreeText, { color: colors.textMuted }]}>
+            I agree to the{' '}
+            <Text style={styles.link} onPress={() => router.push('/terms')}>
+              Terms
+            </Text>{' '}
+            and{' '}
+            <Text style={styles.link} onPress={() => router.push('/refund-policy')}>
+              Refund Policy
             </Text>
-          </Pressable>
-          <GradientButton
-            label="REGISTER"
-            icon={ArrowRight}
-            busy={busy}
-            onPress={handleRegister}
-            testID="register-button"
-          />
-        </View>
-        <View style={styles.footer}>
-          <Text style={{ color: colors.textMuted }}>Already joined? </Text>
-          <Pressable onPress={() => router.push('/login')}>
-            <Text style={styles.footerLink}>Login here</Text>
-          </Pressable>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+          </Text>
+        </Pressable>
+        <GradientButton
+          label="REGISTER"
+          icon={ArrowRight}
+          busy={busy}
+          onPress={handleRegister}
+          testID="register-button"
+        />
+      </View>
+      <View style={styles.footer}>
+        <Text style={{ color: colors.textMuted }}>Already joined? </Text>
+        <Pressable onPress={() => router.push('/login')}>
+          <Text style={styles.footerLink}>Login here</Text>
+        </Pressable>
+      </View>
+    </FormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
   form: { gap: 16 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   box: {

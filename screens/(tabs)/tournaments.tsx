@@ -3,20 +3,12 @@ import { Tabs, useLocalSearchParams, useRouter } from 'expo-router';
 import Search from 'lucide-react-native/icons/search';
 import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InputBox } from '../../components/InputBox';
 import { TournamentCard } from '../../components/TournamentCard';
+import { pullToRefresh } from '../../components/pullToRefresh';
 import { useSettings } from '../../core/settings';
 import { listPath, STATUS_TABS, type Tournament } from '../../core/tournaments';
 import { listOf, useLoadable } from '../../core/useLoadable';
@@ -97,14 +89,7 @@ export default function TournamentsScreen() {
           data={matches.data}
           keyExtractor={(item) => String(item.id)}
           contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={matches.refreshing}
-              onRefresh={matches.refresh}
-              tintColor={colors.primary}
-              colors={[colors.primary]}
-            />
-          }
+          refreshControl={pullToRefresh(matches, colors.primary)}
           renderItem={({ item }) => (
             <TournamentCard
               item={item}

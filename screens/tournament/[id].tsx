@@ -13,13 +13,14 @@ import Users from 'lucide-react-native/icons/users';
 import Zap from 'lucide-react-native/icons/zap';
 import type { LucideIcon } from 'lucide-react-native';
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../components/alert';
 import { JoinSheet } from '../../components/JoinSheet';
 import { ParticipantsSheet } from '../../components/ParticipantsSheet';
 import { StatusBadge } from '../../components/StatusBadge';
+import { pullToRefresh } from '../../components/pullToRefresh';
 import { api, isSuccess, logFailure } from '../../core/api';
 import { clockTime, localDate } from '../../core/dates';
 import { getImageUrl } from '../../core/images';
@@ -184,17 +185,7 @@ export default function TournamentDetailScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Stack.Screen options={headerOptions} />
-      <ScrollView
-        contentContainerStyle={styles.page}
-        refreshControl={
-          <RefreshControl
-            refreshing={detail.refreshing}
-            onRefresh={detail.refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-          />
-        }
-      >
+      <ScrollView contentContainerStyle={styles.page} refreshControl={pullToRefresh(detail, colors.primary)}>
         <View style={styles.banner}>
           {banner ? (
             <Image source={{ uri: banner }} style={StyleSheet.absoluteFill} resizeMode="cover" testID="detail-banner" />

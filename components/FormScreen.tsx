@@ -1,0 +1,37 @@
+import React from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+
+import { useSettings } from '../core/settings';
+
+/** The account screens' page: one scrolling column that moves up with the keyboard. */
+export function FormScreen({
+  children,
+  centred = true,
+  contentStyle,
+}: {
+  children: React.ReactNode;
+  /** Centre the content vertically (sign-in and registration). */
+  centred?: boolean;
+  contentStyle?: ViewStyle;
+}) {
+  const { colors } = useSettings();
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.content, centred && styles.centred, contentStyle]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, padding: 24 },
+  centred: { justifyContent: 'center' },
+});
