@@ -18,7 +18,8 @@ export function FormScreen({
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: colors.background }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      // Android draws edge to edge, so the window no longer resizes for the keyboard: pad on both.
+      behavior={Platform.OS === 'web' ? undefined : 'padding'}
     >
       <ScrollView
         contentContainerStyle={[styles.content, centred && styles.centred, contentStyle]}

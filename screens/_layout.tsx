@@ -149,7 +149,8 @@ function RootLayoutNav() {
         <Stack.Screen name="tournament/[id]" options={{ ...header, title: 'Match Details', presentation: 'card' }} />
       </Stack>
       <UpdateModal
-        visible={updateShown}
+        // Separate modals stack in opening order, so the update dialog waits out maintenance.
+        visible={updateShown && !maintenanceOn(globalConfig)}
         version={globalConfig.app_version}
         forceUpdate={globalConfig.force_update === true}
         updateUrl={globalConfig.update_url}

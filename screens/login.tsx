@@ -25,6 +25,8 @@ export default function LoginScreen() {
   const [busy, setBusy] = useState(false);
 
   const handleLogin = async () => {
+    // The keyboard's enter key reaches here too, so the busy flag guards it like the button.
+    if (busy) return;
     if (!loginFieldsFilled(identifier, password)) {
       showAlert('Required Fields', 'Please enter your username and password.');
       return;

@@ -59,14 +59,18 @@ describe('LoginScreen', () => {
     expect(await AsyncStorage.getItem('user')).toBeNull();
   });
 
-  it('cannot be pressed again while a sign-in runs', async () => {
-    let release: (v: { body: unknown }) => void = () => undefined;
-    server.on('POST auth.php?action=login', () => new Promise((r) => (release = r)));
+  it('cannot be pressed or submitted again while a sign-in runs', async () => {
+    const pending: ((v: { body: unknown }) => void)[] = [];
+    server.on('POST auth.php?action=login', () => new Promise((r) => pending.push(r)));
     await fillAndSubmit('ace', 'pw');
     await screen.findByTestId('login-button-busy');
     fireEvent.press(screen.getByTestId('login-button'));
-    expect(server.requests).toHaveLength(1);
-    release(refused('no'));
+    fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(pending).toHaveLength(1));
+    pending.forEach((release) => release(refused('no')));
     await screen.findByText('LOGIN');
+    // Any second sign-in would have reached the server by the time the first one ended.
+    expect(server.requests).toHaveLength(1);
+    expect(alertSpy).toHaveBeenCalledTimes(1);
   });
 });

@@ -138,6 +138,18 @@ describe('gates', () => {
     await screen.findByText('v1.1.0 → v2.1.0');
   });
 
+  it('maintenance lies above an update announcement, which shows once maintenance ends', async () => {
+    jest.useFakeTimers();
+    config = () => ok({ maintenance_mode: true, update_active: true, app_version: '2.0.0' });
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('Under Maintenance');
+    expect(screen.queryByText('Update Available!')).toBeNull();
+    config = () => ok({ update_active: true, app_version: '2.0.0' });
+    await poll();
+    await screen.findByText('Update Available!');
+    expect(screen.queryByText('Under Maintenance')).toBeNull();
+  });
+
   it('a forced update has no way out', async () => {
     config = () => ok({ update_active: true, app_version: '0.9.0', force_update: true });
     renderRouter(routes, { initialUrl: '/' });
