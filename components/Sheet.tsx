@@ -18,8 +18,10 @@ import { useSettings } from '../core/settings';
 
 interface Props {
   visible: boolean;
-  /** The close button (X), and Android's back button. */
+  /** The close button (X). */
   onClose: () => void;
+  /** Android's back button does nothing unless this is given. */
+  onBackPress?: () => void;
   /** Shown with the close button at the top; leave out to draw a header of your own. */
   title?: string;
   /** A fixed height, as a share of the screen (0.8) or in units. */
@@ -48,6 +50,7 @@ export function Sheet({
   height,
   maxHeight = 0.9,
   onBackdropPress,
+  onBackPress,
   blur = false,
   testID,
   children,
@@ -68,7 +71,13 @@ export function Sheet({
   const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [window.height * 0.5, 0] });
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={onBackPress ?? (() => undefined)}
+      statusBarTranslucent
+    >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
           {blur ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Modal, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Sheet } from '../../components/Sheet';
+import { SettingsProvider } from '../../core/settings';
+
+function renderSheet(props: Partial<React.ComponentProps<typeof Sheet>> = {}) {
+  const onClose = jest.fn();
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <SettingsProvider>
+        <Sheet visible title="MATCH JOINING" onClose={onClose} {...props}>
+          <Text>body</Text>
+        </Sheet>
+      </SettingsProvider>
+    </SafeAreaProvider>,
+  );
+  return onClose;
+}
+
+describe('Sheet', () => {
+  it("ignores Android's back button and backdrop taps unless asked", async () => {
+    const onClose = renderSheet();
+    await screen.findByText('body');
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    fireEvent.press(screen.getByLabelText('Backdrop'));
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('hands the back button and the backdrop to the screen when it asks', async () => {
+    const onBackPress = jest.fn();
+    const onBackdropPress = jest.fn();
+    renderSheet({ onBackPress, onBackdropPress });
+    await screen.findByText('body');
+    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    fireEvent.press(screen.getByLabelText('Backdrop'));
+    expect(onBackPress).toHaveBeenCalledTimes(1);
+    expect(onBackdropPress).toHaveBeenCalledTimes(1);
+  });
+});
