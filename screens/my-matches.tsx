@@ -4,10 +4,10 @@ import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Swords from 'lucide-react-native/icons/swords';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatusBadge } from '../components/StatusBadge';
-import { pullToRefresh } from '../components/pullToRefresh';
+import { LoadedList } from '../components/LoadedList';
 import { cardDateLine } from '../core/dates';
 import { useSettings } from '../core/settings';
 import type { Palette } from '../core/theme';
@@ -81,39 +81,35 @@ export default function MyMatchesScreen() {
           ),
         }}
       />
-      {matches.loading ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="my-matches-loading" />
-      ) : (
-        <FlatList
-          data={matches.data}
-          keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={styles.list}
-          refreshControl={pullToRefresh(matches, colors.primary)}
-          renderItem={({ item }) => (
-            <MatchRow
-              item={item}
-              colors={colors}
-              onPress={() => router.push({ pathname: '/tournament/[id]', params: { id: String(item.id) } })}
-            />
-          )}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <View style={[styles.emptyIcon, { backgroundColor: `${colors.primary}1A` }]}>
-                <Swords size={40} color={colors.primary} />
-              </View>
-              <Text style={[styles.emptyTitle, { color: colors.text }]}>No Matches Joined</Text>
-              <Text style={[styles.emptyText, { color: colors.textMuted }]}>Join a tournament to see it here</Text>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => router.push('/')}
-                style={[styles.browse, { backgroundColor: colors.primary }]}
-              >
-                <Text style={styles.browseText}>BROWSE ARENA</Text>
-              </Pressable>
+      <LoadedList
+        loadable={matches}
+        spinnerTestID="my-matches-loading"
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <MatchRow
+            item={item}
+            colors={colors}
+            onPress={() => router.push({ pathname: '/tournament/[id]', params: { id: String(item.id) } })}
+          />
+        )}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <View style={[styles.emptyIcon, { backgroundColor: `${colors.primary}1A` }]}>
+              <Swords size={40} color={colors.primary} />
             </View>
-          }
-        />
-      )}
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>No Matches Joined</Text>
+            <Text style={[styles.emptyText, { color: colors.textMuted }]}>Join a tournament to see it here</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.push('/')}
+              style={[styles.browse, { backgroundColor: colors.primary }]}
+            >
+              <Text style={styles.browseText}>BROWSE ARENA</Text>
+            </Pressable>
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -121,7 +117,6 @@ export default function MyMatchesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   back: { paddingHorizontal: 12, paddingVertical: 4 },
-  spinner: { flex: 1 },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   card: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 18, padding: 16, gap: 12 },
   pressed: { opacity: 0.85 },

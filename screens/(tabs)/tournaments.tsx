@@ -3,12 +3,12 @@ import { Tabs, useLocalSearchParams, useRouter } from 'expo-router';
 import Search from 'lucide-react-native/icons/search';
 import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InputBox } from '../../components/InputBox';
 import { TournamentCard } from '../../components/TournamentCard';
-import { pullToRefresh } from '../../components/pullToRefresh';
+import { LoadedList } from '../../components/LoadedList';
 import { useSettings } from '../../core/settings';
 import { listPath, STATUS_TABS, type Tournament } from '../../core/tournaments';
 import { listOf, useLoadable } from '../../core/useLoadable';
@@ -82,29 +82,25 @@ export default function TournamentsScreen() {
           })}
         </ScrollView>
       </View>
-      {matches.loading && !matches.refreshing ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="matches-loading" />
-      ) : (
-        <FlatList
-          data={matches.data}
-          keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={styles.list}
-          refreshControl={pullToRefresh(matches, colors.primary)}
-          renderItem={({ item }) => (
-            <TournamentCard
-              item={item}
-              onPress={() => router.push({ pathname: '/tournament/[id]', params: { id: String(item.id) } })}
-            />
-          )}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <Trophy size={64} color={colors.textMuted} strokeWidth={1.5} />
-              <Text style={[styles.emptyTitle, { color: colors.text }]}>No matches available</Text>
-              <Text style={[styles.emptyText, { color: colors.textMuted }]}>Check back later for new arenas</Text>
-            </View>
-          }
-        />
-      )}
+      <LoadedList
+        loadable={matches}
+        spinnerTestID="matches-loading"
+        keyExtractor={(item) => String(item.id)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <TournamentCard
+            item={item}
+            onPress={() => router.push({ pathname: '/tournament/[id]', params: { id: String(item.id) } })}
+          />
+        )}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Trophy size={64} color={colors.textMuted} strokeWidth={1.5} />
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>No matches available</Text>
+            <Text style={[styles.emptyText, { color: colors.textMuted }]}>Check back later for new arenas</Text>
+          </View>
+        }
+      />
     </View>
   );
 }
@@ -117,7 +113,6 @@ const styles = StyleSheet.create({
   tabs: { gap: 22, paddingRight: 20 },
   tab: { paddingVertical: 8, borderBottomWidth: 3, borderBottomColor: 'transparent' },
   tabText: { fontSize: 13, fontWeight: '800', letterSpacing: 1 },
-  spinner: { flex: 1 },
   list: { padding: 20, paddingBottom: 110, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60, gap: 10 },
   emptyTitle: { fontSize: 18, fontWeight: '800', marginTop: 8 },
