@@ -2,12 +2,12 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 import { VIOLET } from '../core/theme';
 
 /** The shield, the product name and a tagline, at the top of the account screens. */
 export function BrandBlock({ tagline }: { tagline: string }) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   return (
     <View style={styles.brand}>
       <View style={styles.logo}>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 
 /** The account screens' page: one scrolling column that moves up with the keyboard. */
 export function FormScreen({
@@ -14,7 +14,7 @@ export function FormScreen({
   centred?: boolean;
   contentStyle?: ViewStyle;
 }) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: colors.background }]}

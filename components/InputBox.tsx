@@ -2,7 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 import { VIOLET } from '../core/theme';
 
 interface Props extends Omit<TextInputProps, 'style'> {
@@ -27,7 +27,7 @@ export function InputBox({
   onBlur,
   ...input
 }: Props) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const [focused, setFocused] = useState(false);
   const lit = focusHighlight && focused;
   return (

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, type FlatListProps, StyleSheet } from 'react-native';
 
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 import { pullToRefresh } from './pullToRefresh';
 
 interface Props<T> extends Omit<FlatListProps<T>, 'data' | 'refreshControl'> {
@@ -12,7 +12,7 @@ interface Props<T> extends Omit<FlatListProps<T>, 'data' | 'refreshControl'> {
 
 /** A fetched list: spinner while it loads, pull-to-refresh once it shows. */
 export function LoadedList<T>({ loadable, spinnerTestID, ...list }: Props<T>) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   if (loadable.loading && !loadable.refreshing) {
     return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={spinnerTestID} />;
   }

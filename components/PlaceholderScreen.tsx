@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 
 /** Stands in for a screen that is still to be built, so navigation works end to end. */
 export function PlaceholderScreen({ title }: { title: string }) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>

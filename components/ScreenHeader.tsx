@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 
 const BACK_SIZE = 40;
 
@@ -17,7 +17,7 @@ interface Props {
 /** The band at the top of a stack screen: back button, centred title, and a spacer that keeps it centred. */
 export function ScreenHeader({ title, onBack }: Props) {
   const router = useRouter();
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View

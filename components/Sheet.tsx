@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 
 interface Props {
   visible: boolean;
@@ -55,7 +55,7 @@ export function Sheet({
   testID,
   children,
 }: Props) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(0));

@@ -3,6 +3,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 
 import { api, logFailure } from './api';
 import { storage } from './storage';
+import type { GlobalConfig } from './rules/gates';
 import { type Palette, type ThemeName, themes } from './theme';
 
 export interface PreferenceFlags {
@@ -22,19 +23,7 @@ export const DEFAULT_FLAGS: PreferenceFlags = {
   matchAlerts: true,
 };
 
-/** The server's switches; replaced whole by every successful config answer. */
-export interface GlobalConfig {
-  success?: boolean;
-  maintenance_mode?: boolean;
-  disable_deposits?: boolean;
-  disable_withdrawals?: boolean;
-  disable_match_joining?: boolean;
-  update_active?: boolean;
-  app_version?: string;
-  force_update?: boolean;
-  update_url?: string;
-  [key: string]: unknown;
-}
+export type { GlobalConfig };
 
 export const DEFAULT_GLOBAL_CONFIG: GlobalConfig = {
   maintenance_mode: false,
@@ -58,26 +47,45 @@ export function nextThemeName(current: ThemeName): ThemeName {
   return current === 'dark' ? 'light' : 'dark';
 }
 
-interface SettingsState {
+/** Same switches, compared as JSON: a quiet poll must not replace the record. */
+export function sameConfig(a: GlobalConfig, b: GlobalConfig): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+interface ThemeState {
   themeName: ThemeName;
   colors: Palette;
+  toggleTheme: () => void;
+}
+
+interface FlagsState {
   settings: PreferenceFlags;
-  globalConfig: GlobalConfig;
   loading: boolean;
   updateSetting: (key: string, value: unknown) => Promise<void>;
-  toggleTheme: () => void;
   syncFromServer: (record?: Record<string, unknown> | null) => void;
   playSound: () => void;
+}
+
+interface ConfigState {
+  globalConfig: GlobalConfig;
   setGlobalConfig: (config: GlobalConfig) => void;
 }
 
-const SettingsContext = createContext<SettingsState | null>(null);
+type SettingsState = ThemeState & FlagsState & ConfigState;
+
+// Three contexts, so a palette change, a flag change and a new config each redraw only their readers.
+const ThemeContext = createContext<ThemeState | null>(null);
+const FlagsContext = createContext<FlagsState | null>(null);
+const ConfigContext = createContext<ConfigState | null>(null);
 
 export function SettingsProvider({ children }: { children: React.ReactNode }) {
   const [themeName, setThemeName] = useState<ThemeName>('light');
   const [settings, setSettings] = useState<PreferenceFlags>(DEFAULT_FLAGS);
-  const [globalConfig, setGlobalConfig] = useState<GlobalConfig>(DEFAULT_GLOBAL_CONFIG);
+  const [globalConfig, replaceGlobalConfig] = useState<GlobalConfig>(DEFAULT_GLOBAL_CONFIG);
   const [loading, setLoading] = useState(true);
+  const setGlobalConfig = useCallback((next: GlobalConfig) => {
+    replaceGlobalConfig((cur) => (sameConfig(cur, next) ? cur : next));
+  }, []);
   // The latest flags, for merges that must not start from a stale render.
   const flagsRef = useRef(settings);
   const applyFlags = useCallback((next: PreferenceFlags) => {
@@ -152,26 +160,40 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     }
   }, []);
 
-  const value = useMemo(
-    () => ({
-      themeName,
-      colors: themes[themeName],
-      settings,
-      globalConfig,
-      loading,
-      updateSetting,
-      toggleTheme,
-      syncFromServer,
-      playSound,
-      setGlobalConfig,
-    }),
-    [themeName, settings, globalConfig, loading, updateSetting, toggleTheme, syncFromServer, playSound],
+  const theme = useMemo(() => ({ themeName, colors: themes[themeName], toggleTheme }), [themeName, toggleTheme]);
+  const flags = useMemo(
+    () => ({ settings, loading, updateSetting, syncFromServer, playSound }),
+    [settings, loading, updateSetting, syncFromServer, playSound],
   );
-  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+  const config = useMemo(() => ({ globalConfig, setGlobalConfig }), [globalConfig, setGlobalConfig]);
+  return (
+    <ThemeContext.Provider value={theme}>
+      <FlagsContext.Provider value={flags}>
+        <ConfigContext.Provider value={config}>{children}</ConfigContext.Provider>
+      </FlagsContext.Provider>
+    </ThemeContext.Provider>
+  );
 }
 
+function required<T>(value: T | null, name: string): T {
+  if (!value) throw new Error(`${name} must be used inside SettingsProvider`);
+  return value;
+}
+
+/** The active palette and the theme switch. */
+export function useTheme(): ThemeState {
+  return required(useContext(ThemeContext), 'useTheme');
+}
+
+/** The server's switches as last polled. */
+export function useGlobalConfig(): ConfigState {
+  return required(useContext(ConfigContext), 'useGlobalConfig');
+}
+
+/** The whole settings store; prefer `useTheme` or `useGlobalConfig` where a screen needs only one. */
 export function useSettings(): SettingsState {
-  const ctx = useContext(SettingsContext);
-  if (!ctx) throw new Error('useSettings must be used inside SettingsProvider');
-  return ctx;
+  const theme = useTheme();
+  const flags = required(useContext(FlagsContext), 'useSettings');
+  const config = useGlobalConfig();
+  return { ...theme, ...flags, ...config };
 }

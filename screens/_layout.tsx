@@ -10,11 +10,12 @@ import { MaintenanceModal } from '../components/MaintenanceModal';
 import { UpdateModal } from '../components/UpdateModal';
 import { api, isSuccess, logFailure } from '../core/api';
 import { AuthProvider, useAuth } from '../core/auth';
-import { CONFIG_POLL_MS, maintenanceOn, updateWanted } from '../core/gates';
+import { CURRENT_APP_VERSION } from '../core/config';
+import { CONFIG_POLL_MS, maintenanceOn, updateWanted } from '../core/rules/gates';
 import { deviceIntegrityOk } from '../core/integrity';
 import { setForegroundNotificationPolicy } from '../core/notificationPolicy';
 import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
-import { SettingsProvider, useSettings } from '../core/settings';
+import { SettingsProvider, useSettings, useTheme } from '../core/settings';
 
 setForegroundNotificationPolicy();
 
@@ -33,7 +34,7 @@ export default function RootLayout() {
 }
 
 function MainProvider({ children }: { children: React.ReactNode }) {
-  const { themeName, colors } = useSettings();
+  const { themeName, colors } = useTheme();
   const theme = useMemo(() => {
     const base = themeName === 'dark' ? DarkTheme : DefaultTheme;
     return {
@@ -113,11 +114,15 @@ function RootLayoutNav() {
 
   // The update gate is set anew whenever the announcement changes; a dismissal lasts until then.
   const announcement = `${globalConfig.update_active === true}|${String(globalConfig.app_version ?? '')}`;
-  const [updateGate, setUpdateGate] = useState({ announcement, shown: updateWanted(globalConfig) });
+  const [updateGate, setUpdateGate] = useState({
+    announcement,
+    shown: updateWanted(globalConfig, CURRENT_APP_VERSION),
+  });
   if (updateGate.announcement !== announcement) {
-    setUpdateGate({ announcement, shown: updateWanted(globalConfig) });
+    setUpdateGate({ announcement, shown: updateWanted(globalConfig, CURRENT_APP_VERSION) });
   }
-  const updateShown = updateGate.announcement === announcement ? updateGate.shown : updateWanted(globalConfig);
+  const updateShown =
+    updateGate.announcement === announcement ? updateGate.shown : updateWanted(globalConfig, CURRENT_APP_VERSION);
 
   if (integrity === 'failed') {
     return (

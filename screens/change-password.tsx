@@ -10,12 +10,12 @@ import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { api, isSuccess, RequestFailure } from '../core/api';
-import { changePasswordProblem } from '../core/recovery';
-import { useSettings } from '../core/settings';
+import { changePasswordProblem } from '../core/rules/accounts';
+import { useTheme } from '../core/settings';
 
 export default function ChangePasswordScreen() {
   const router = useRouter();
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');

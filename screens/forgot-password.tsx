@@ -20,8 +20,8 @@ import {
   OTP_LENGTH,
   otpProblem,
   recoveryEmailProblem,
-} from '../core/recovery';
-import { useSettings } from '../core/settings';
+} from '../core/rules/accounts';
+import { useTheme } from '../core/settings';
 
 type Stage = 1 | 2 | 3;
 
@@ -29,7 +29,7 @@ const BUTTON_LABEL: Record<Stage, string> = { 1: 'SEND OTP', 2: 'VERIFY CODE', 3
 
 export default function ForgotPasswordScreen() {
   const router = useRouter();
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const [stage, setStage] = useState<Stage>(1);
   const [email, setEmail] = useState('');

@@ -11,14 +11,14 @@ import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
 import { useAuth } from '../core/auth';
-import { loginFieldsFilled } from '../core/loginChecks';
-import { useSettings } from '../core/settings';
+import { loginFieldsFilled } from '../core/rules/accounts';
+import { useTheme } from '../core/settings';
 import { VIOLET } from '../core/theme';
 
 export default function LoginScreen() {
   const router = useRouter();
   const { signIn } = useAuth();
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);

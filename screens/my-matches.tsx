@@ -8,10 +8,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { StatusBadge } from '../components/StatusBadge';
 import { LoadedList } from '../components/LoadedList';
-import { cardDateLine } from '../core/dates';
-import { useSettings } from '../core/settings';
+import { cardDateLine } from '../core/rules/dates';
+import { useTheme } from '../core/settings';
 import type { Palette } from '../core/theme';
-import { LIVE_BORDER, modeLine, myMatchStatusColor, type Tournament } from '../core/tournaments';
+import { LIVE_BORDER, modeLine, myMatchStatusColor, type Tournament } from '../core/rules/tournaments';
 import { listOf, useLoadable } from '../core/useLoadable';
 
 function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette; onPress: () => void }) {
@@ -53,7 +53,7 @@ function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette
 
 export default function MyMatchesScreen() {
   const router = useRouter();
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const matches = useLoadable<Tournament[]>('tournaments.php?action=my_matches', {
     initial: [],
     logText: 'Failed to load joined matches',

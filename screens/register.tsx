@@ -13,14 +13,14 @@ import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
 import { useAuth } from '../core/auth';
-import { useSettings } from '../core/settings';
+import { useTheme } from '../core/settings';
 import { VIOLET } from '../core/theme';
-import { registrationProblem } from '../core/username';
+import { registrationProblem } from '../core/rules/accounts';
 
 export default function RegisterScreen() {
   const router = useRouter();
   const { signUp } = useAuth();
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

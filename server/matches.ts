@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { getSlotCount, getTeamSize } from '../core/seats';
+import { getSlotCount, getTeamSize } from '../core/rules/seats';
 import { balances, insertTx, type Outcome } from './wallet';
 import { settleReferral } from './referrals';
 import { nowIso, rupeeLabel, rupeeText, rupees, sqlTime } from './util';

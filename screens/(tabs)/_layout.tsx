@@ -10,7 +10,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useSettings } from '../../core/settings';
+import { useTheme } from '../../core/settings';
 
 function TabIcon({
   icon: Icon,
@@ -41,7 +41,7 @@ const TABS: { name: string; title: string; label: string; icon: LucideIcon; head
 ];
 
 export default function TabLayout() {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <Tabs

@@ -7,10 +7,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { InputBox } from '../../components/InputBox';
-import { TournamentCard } from '../../components/TournamentCard';
+import { TournamentCard } from '../../components/matches/TournamentCard';
 import { LoadedList } from '../../components/LoadedList';
-import { useSettings } from '../../core/settings';
-import { listPath, STATUS_TABS, type Tournament } from '../../core/tournaments';
+import { useTheme } from '../../core/settings';
+import { listPath, STATUS_TABS, type Tournament } from '../../core/rules/tournaments';
 import { listOf, useLoadable } from '../../core/useLoadable';
 
 function textParam(value: string | string[] | undefined): string | undefined {
@@ -19,7 +19,7 @@ function textParam(value: string | string[] | undefined): string | undefined {
 
 export default function TournamentsScreen() {
   const router = useRouter();
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const params = useLocalSearchParams<{ status?: string; mode?: string }>();
   const statusParam = textParam(params.status);

@@ -17,14 +17,14 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../components/alert';
-import { JoinSheet } from '../../components/JoinSheet';
-import { ParticipantsSheet } from '../../components/ParticipantsSheet';
+import { JoinSheet } from '../../components/matches/JoinSheet';
+import { ParticipantsSheet } from '../../components/matches/ParticipantsSheet';
 import { StatusBadge } from '../../components/StatusBadge';
 import { pullToRefresh } from '../../components/pullToRefresh';
 import { api, isSuccess, logFailure } from '../../core/api';
-import { clockTime, localDate } from '../../core/dates';
+import { clockTime, localDate } from '../../core/rules/dates';
 import { getImageUrl } from '../../core/images';
-import { getTeamSize, type SeatSelection, toggleSeat } from '../../core/seats';
+import { getTeamSize, type SeatSelection, toggleSeat } from '../../core/rules/seats';
 import { useSettings } from '../../core/settings';
 import type { Palette } from '../../core/theme';
 import {
@@ -41,7 +41,7 @@ import {
   prizeText,
   roomText,
   type Tournament,
-} from '../../core/tournaments';
+} from '../../core/rules/tournaments';
 import { listOf, useLoadable } from '../../core/useLoadable';
 
 const GOLD = '#fbbf24';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
-import { usernameProblem } from '../../core/username';
+import { usernameProblem } from '../../core/rules/accounts';
 import { optString, refuse, registerFile, reqString, type Envelope, type UserRow } from '../http';
 import { codeHash, hashPassword, newToken, randomCode, sameHex, tokenHash, verifyPassword } from '../security';
 import { findUserByLogin, findUserByName, userRecord } from '../users';

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DB } from '../db';
-import { usernameProblem } from '../../core/username';
+import { usernameProblem } from '../../core/rules/accounts';
 import { getFlag, getText } from '../config';
 import {
   HttpError,

@@ -1,5 +1,5 @@
 import { checkOrigin } from '../../core/config';
-import { updateWanted } from '../../core/gates';
+import { updateWanted } from '../../core/rules/gates';
 import { resolveAvatarUrl } from '../../core/images';
 
 describe('checkOrigin', () => {

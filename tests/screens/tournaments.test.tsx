@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { listPath } from '../../core/tournaments';
+import { listPath } from '../../core/rules/tournaments';
 import TournamentsScreen from '../../screens/(tabs)/tournaments';
 import { type FakeAnswer, type FakeHttp, fakeHttp, type FakeRequest, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';

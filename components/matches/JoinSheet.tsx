@@ -2,12 +2,12 @@ import User from 'lucide-react-native/icons/user';
 import React, { useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getSlotCount, getTeamSize } from '../core/seats';
-import { useSettings } from '../core/settings';
-import { GradientButton } from './GradientButton';
-import { InputBox } from './InputBox';
-import { SeatRow, seatRows } from './SeatGrid';
-import { Sheet } from './Sheet';
+import { getSlotCount, getTeamSize, seatRows } from '../../core/rules/seats';
+import { useTheme } from '../../core/settings';
+import { GradientButton } from '../GradientButton';
+import { InputBox } from '../InputBox';
+import { SeatRow } from './SeatGrid';
+import { Sheet } from '../Sheet';
 
 interface Props {
   visible: boolean;
@@ -28,7 +28,7 @@ interface Props {
 
 /** Seat grid, in-game names and the policies; the detail screen holds the state. */
 export function JoinSheet(props: Props) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const { teamMode, occupied, seats, names, agreed } = props;
   const rows = useMemo(() => seatRows(getTeamSize(teamMode), getSlotCount(teamMode)), [teamMode]);
 

@@ -13,7 +13,7 @@ import {
   prizeText,
   roomText,
   type Tournament,
-} from '../../core/tournaments';
+} from '../../../core/rules/tournaments';
 
 /** What the server would read from the query string. */
 function sent(path: string) {

@@ -1,4 +1,4 @@
-import { cardDateLine, clockTime, localDate, monthDay } from '../../core/dates';
+import { cardDateLine, clockTime, localDate, monthDay } from '../../../core/rules/dates';
 
 // Built from local parts so the checks hold in any time zone.
 const evening = new Date(2024, 0, 7, 21, 5);

@@ -1,4 +1,4 @@
-import { getSlotCount, getTeamSize, type SeatSelection, teamSeats, toggleSeat } from '../../core/seats';
+import { getSlotCount, getTeamSize, type SeatSelection, teamSeats, toggleSeat } from '../../../core/rules/seats';
 
 describe('team size and team count from the mode label', () => {
   it.each([

@@ -1,4 +1,11 @@
-import { isBlankAmount, rupeesAsSent, rupeesInr, rupeesTwoDecimals, rupeesWhole, toAmount } from '../../core/format';
+import {
+  isBlankAmount,
+  rupeesAsSent,
+  rupeesInr,
+  rupeesTwoDecimals,
+  rupeesWhole,
+  toAmount,
+} from '../../../core/rules/format';
 
 describe('server amounts', () => {
   it.each([

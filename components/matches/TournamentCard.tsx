@@ -4,17 +4,17 @@ import Users from 'lucide-react-native/icons/users';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardDateLine } from '../core/dates';
-import { getImageUrl } from '../core/images';
-import { useSettings } from '../core/settings';
-import { feeText, listStatusColor, modeLine, prizeText, type Tournament } from '../core/tournaments';
-import { StatusBadge } from './StatusBadge';
+import { cardDateLine } from '../../core/rules/dates';
+import { getImageUrl } from '../../core/images';
+import { useTheme } from '../../core/settings';
+import { feeText, listStatusColor, modeLine, prizeText, type Tournament } from '../../core/rules/tournaments';
+import { StatusBadge } from '../StatusBadge';
 
 const GOLD = '#fbbf24';
 
 /** A match on the matches tab. */
 export function TournamentCard({ item, onPress }: { item: Tournament; onPress: () => void }) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const banner = getImageUrl(item.banner_image);
   const statusColor = listStatusColor(item.status);
   const cells = [

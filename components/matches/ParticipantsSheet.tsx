@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { participantRows, type ParticipantGroup } from '../core/tournaments';
-import { useSettings } from '../core/settings';
-import { VIOLET } from '../core/theme';
-import { Sheet } from './Sheet';
+import { participantRows, type ParticipantGroup } from '../../core/rules/tournaments';
+import { useTheme } from '../../core/settings';
+import { VIOLET } from '../../core/theme';
+import { Sheet } from '../Sheet';
 
 interface Props {
   visible: boolean;
@@ -15,7 +15,7 @@ interface Props {
 
 /** Who has joined: every member of every group, in the server's order. */
 export function ParticipantsSheet({ visible, loading, groups, onClose }: Props) {
-  const { colors } = useSettings();
+  const { colors } = useTheme();
   const members = participantRows(groups);
   let body: React.ReactNode;
   if (loading) {

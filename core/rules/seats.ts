@@ -51,3 +51,29 @@ export function toggleSeat(sel: SeatSelection, n: number, teamSize: number): Tog
   const names = [...sel.names.slice(0, at), '', ...sel.names.slice(at)];
   return { ok: true, selection: { seats, names } };
 }
+
+/** One line of the grid: four solo tiles, or one team's seats under its label. */
+export interface SeatRowData {
+  key: string;
+  team?: number;
+  seats: number[];
+}
+
+const SOLO_PER_ROW = 4;
+
+export function seatRows(teamSize: number, teamCount: number): SeatRowData[] {
+  if (teamSize === 1) {
+    const rows: SeatRowData[] = [];
+    for (let first = 1; first <= teamCount; first += SOLO_PER_ROW) {
+      const seats = [];
+      for (let n = first; n < first + SOLO_PER_ROW && n <= teamCount; n++) seats.push(n);
+      rows.push({ key: `row-${first}`, seats });
+    }
+    return rows;
+  }
+  return Array.from({ length: teamCount }, (_, i) => ({
+    key: `team-${i + 1}`,
+    team: i + 1,
+    seats: teamSeats(i + 1, teamSize),
+  }));
+}

@@ -1,0 +1,82 @@
+// Local checks of the account forms: login, registration, recovery and change password.
+// Each gives the alert to show (or the message), or null when the form may be sent.
+
+/** Whether the login form may be sent: both texts non-blank. */
+export function loginFieldsFilled(identifier: string, password: string): boolean {
+  return identifier.trim() !== '' && password.trim() !== '';
+}
+
+export interface FormProblem {
+  title: string;
+  message: string;
+}
+
+export const OTP_LENGTH = 6;
+export const MIN_NEW_PASSWORD = 6;
+
+/** The code box holds at most six characters, whatever is typed or pasted. */
+export function limitCode(text: string): string {
+  return text.slice(0, OTP_LENGTH);
+}
+
+export function recoveryEmailProblem(email: string): FormProblem | null {
+  return email.trim() === '' ? { title: 'Required', message: 'Please enter your registered email.' } : null;
+}
+
+/** Counts characters only: the server judges whether they are digits. */
+export function otpProblem(code: string): FormProblem | null {
+  return code.length !== OTP_LENGTH
+    ? { title: 'Invalid OTP', message: 'Please enter the 6-digit code sent to your email.' }
+    : null;
+}
+
+/** Counted as typed: blanks are characters too. */
+export function newPasswordProblem(password: string): FormProblem | null {
+  return password.length < MIN_NEW_PASSWORD
+    ? { title: 'Weak Password', message: 'Password must be at least 6 characters.' }
+    : null;
+}
+
+/** Nothing is trimmed: a box of blanks is filled, and a trailing blank makes a mismatch. */
+export function changePasswordProblem(current: string, next: string, confirmation: string): FormProblem | null {
+  if (current === '' || next === '' || confirmation === '') {
+    return { title: 'Error', message: 'Please fill all password fields' };
+  }
+  if (next !== confirmation) return { title: 'Error', message: 'New passwords do not match' };
+  return null;
+}
+
+/** The message for the first rule the (already trimmed) name breaks, or null when it passes. */
+export function usernameProblem(name: string): string | null {
+  if (name.length > 11) return 'Username is too long. Max 11 characters allowed.';
+  if (name.includes(' ')) return 'Username cannot contain spaces.';
+  if (!/^[A-Za-z]*$/.test(name)) {
+    return 'Username must contain only alphabets. Numbers and symbols are not allowed.';
+  }
+  if (name.length < 3) return 'Username must be at least 3 characters.';
+  return null;
+}
+
+export interface RegistrationForm {
+  username: string;
+  email: string;
+  password: string;
+  agreed: boolean;
+}
+
+/** The registration screen's checks in order; the first that fails gives its alert. */
+export function registrationProblem(form: RegistrationForm): FormProblem | null {
+  const name = form.username.trim();
+  if (name === '' || form.email.trim() === '' || form.password.trim() === '') {
+    return { title: 'Required Fields', message: 'Please fill all fields.' };
+  }
+  const nameIssue = usernameProblem(name);
+  if (nameIssue) return { title: 'Invalid Username', message: nameIssue };
+  if (!form.agreed) {
+    return {
+      title: 'Policy Agreement',
+      message: 'Please agree to the Terms & Conditions and Refund Policy to continue.',
+    };
+  }
+  return null;
+}
