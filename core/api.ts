@@ -1,12 +1,5 @@
-// The one HTTP channel to the ARKEN server.
-import {
-  type AxiosError,
-  AxiosHeaders,
-  type AxiosInstance,
-  create,
-  type InternalAxiosRequestConfig,
-  isAxiosError,
-} from 'axios';
+// The one HTTP channel to the ARKEN server: a small client over the platform's fetch.
+import { Platform } from 'react-native';
 
 import { BASE_URL } from './config';
 import { getToken, removeToken, storage, USER_KEY } from './storage';
@@ -14,15 +7,21 @@ import { getToken, removeToken, storage, USER_KEY } from './storage';
 /** What every endpoint answers. Payload keys differ by endpoint. */
 export interface Envelope {
   success?: boolean;
-  data?: any;
+  data?: unknown;
   error?: string;
   message?: string;
-  [key: string]: any;
+  [key: string]: unknown;
 }
 
 /** A body counts as done only when it is an object with `success` exactly true. */
 export function isSuccess(body: unknown): body is Envelope & { success: true } {
   return typeof body === 'object' && body !== null && (body as Envelope).success === true;
+}
+
+/** The envelope's `error` text, or "" when the body holds none. */
+export function errorText(body: unknown): string {
+  const b = body as Envelope | null | undefined;
+  return b && typeof b === 'object' && typeof b.error === 'string' ? b.error : '';
 }
 
 /** Reported instead of an envelope: a status outside 200-299, a time-out or no connection. */
@@ -45,8 +44,7 @@ export class RequestFailure extends Error {
 
   /** The `error` text of the answer's envelope, when it has one. */
   get bodyError(): string {
-    const b = this.body as Envelope | undefined;
-    return b && typeof b === 'object' && typeof b.error === 'string' ? b.error : '';
+    return errorText(this.body);
   }
 }
 
@@ -70,15 +68,48 @@ export function joinUrl(base: string, path: string): string {
   return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
-type Sent = InternalAxiosRequestConfig & { sentToken?: string };
+export const TIMEOUT_MS = 10000;
 
-function toFailure(error: unknown): RequestFailure {
-  if (error instanceof RequestFailure) return error;
-  if (isAxiosError(error)) {
-    const e = error as AxiosError;
-    return new RequestFailure(e.message || 'Request failed', e.response?.status, e.response?.data, e.code);
+/** One request as it goes on the wire. */
+export interface WireRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  body?: string | FormData;
+  signal: AbortSignal;
+}
+
+/** The answer as it came back: status and the raw body text. */
+export interface WireAnswer {
+  status: number;
+  text: string;
+}
+
+export type Transport = (req: WireRequest) => Promise<WireAnswer>;
+
+const fetchTransport: Transport = async ({ url, method, headers, body, signal }) => {
+  const res = await fetch(url, { method, headers, body, signal });
+  return { status: res.status, text: await res.text() };
+};
+
+/** The wire under the client; tests swap the transport, screens use `api`. */
+export const http: { transport: Transport; baseURL: string } = { transport: fetchTransport, baseURL: BASE_URL };
+
+function decode(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
-  return new RequestFailure(error instanceof Error ? error.message : 'Request failed');
+}
+
+async function readToken(): Promise<string> {
+  try {
+    return (await getToken()) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 async function clearStoredSignIn(): Promise<void> {
@@ -86,64 +117,78 @@ async function clearStoredSignIn(): Promise<void> {
   await removeToken();
 }
 
-export function createApiClient(baseURL: string = BASE_URL): AxiosInstance {
-  const instance = create({
-    headers: { 'Content-Type': 'application/json' },
-    timeout: 10000,
-  });
-
-  instance.interceptors.request.use(async (config: Sent) => {
-    config.url = joinUrl(baseURL, config.url ?? '');
-    let token: string | null = null;
-    try {
-      token = await getToken();
-    } catch {
-      token = null;
-    }
-    config.sentToken = token ?? '';
-    if (token) {
-      config.headers = AxiosHeaders.from(config.headers);
-      config.headers.set('Authorization', `Bearer ${token}`);
-    }
-    return config;
-  });
-
-  instance.interceptors.response.use(undefined, async (error: unknown) => {
-    const failure = toFailure(error);
-    if (failure.status === 401) {
-      const sent = (isAxiosError(error) ? (error.config as Sent | undefined)?.sentToken : '') ?? '';
-      let stored: string | null = null;
-      try {
-        stored = await getToken();
-      } catch {
-        stored = null;
-      }
-      // A late 401 for a token that has since been replaced must not sign out the new player.
-      if ((stored ?? '') === sent) {
-        await clearStoredSignIn().catch(() => undefined);
-        failure.signedOut = true;
-      }
-    }
-    throw failure;
-  });
-
-  return instance;
-}
-
-// Exported so tests can swap the adapter; screens use `api`.
-export const http = createApiClient();
-
 export interface PostOptions {
   headers?: Record<string, string>;
 }
 
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+async function send(method: 'GET' | 'POST', path: string, body?: unknown, options?: PostOptions): Promise<unknown> {
+  const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+  let wireBody: string | FormData | undefined;
+  if (isFormData(body)) {
+    wireBody = body;
+    // A browser must write the multipart boundary itself; native takes the caller's header.
+    if (Platform.OS !== 'web') Object.assign(headers, options?.headers);
+  } else {
+    // Like the default JSON content type, sent only with a body: an empty JSON body is an error.
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      wireBody = JSON.stringify(body);
+    }
+    Object.assign(headers, options?.headers);
+  }
+
+  // The request step: the token is read anew for every request.
+  const sentToken = await readToken();
+  if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
+
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, TIMEOUT_MS);
+  let answer: WireAnswer;
+  try {
+    answer = await http.transport({
+      url: joinUrl(http.baseURL, path),
+      method,
+      headers,
+      body: wireBody,
+      signal: controller.signal,
+    });
+  } catch (err) {
+    if (timedOut || (err instanceof Error && err.name === 'AbortError')) {
+      throw new RequestFailure(`timeout of ${TIMEOUT_MS}ms exceeded`, undefined, undefined, 'ECONNABORTED');
+    }
+    throw new RequestFailure('Network Error', undefined, undefined, 'ERR_NETWORK');
+  } finally {
+    clearTimeout(timer);
+  }
+
+  const decoded = decode(answer.text);
+  if (answer.status >= 200 && answer.status < 300) return decoded;
+
+  const failure = new RequestFailure(
+    `Request failed with status code ${answer.status}`,
+    answer.status,
+    decoded,
+    answer.status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST',
+  );
+  // The response step: a 401 clears the stored sign-in, unless a newer sign-in replaced the token
+  // this request was sent with (a late 401 must not sign out the new player).
+  if (failure.status === 401 && (await readToken()) === sentToken) {
+    await clearStoredSignIn().catch(() => undefined);
+    failure.signedOut = true;
+  }
+  throw failure;
+}
+
+/** Raw calls: the decoded body of a 2xx answer, or a thrown `RequestFailure`. Screens use the endpoint module. */
 export const api = {
-  async get<T extends Envelope = Envelope>(path: string): Promise<T> {
-    const res = await http.get<T>(path);
-    return res.data;
-  },
-  async post<T extends Envelope = Envelope>(path: string, body?: unknown, options?: PostOptions): Promise<T> {
-    const res = await http.post<T>(path, body, options?.headers ? { headers: options.headers } : undefined);
-    return res.data;
-  },
+  get: (path: string): Promise<unknown> => send('GET', path),
+  post: (path: string, body?: unknown, options?: PostOptions): Promise<unknown> => send('POST', path, body, options),
 };

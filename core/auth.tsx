@@ -1,29 +1,10 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
-import { api, type Envelope, isSuccess, logFailure, RequestFailure } from './api';
+import { logFailure, RequestFailure } from './api';
+import { call, endpoints, type User } from './endpoints';
 import { removeToken, setToken, storage, USER_KEY } from './storage';
 
-export interface UserStats {
-  total_matches?: number;
-  total_kills?: number;
-  total_winnings?: number | string;
-  [key: string]: unknown;
-}
-
-/** The signed-in player as the server sends it; kept whole, never edited. */
-export interface User {
-  id: number;
-  username: string;
-  email: string;
-  avatar?: string | null;
-  rank?: number | null;
-  role?: string;
-  balance?: number | string;
-  is_influencer?: boolean | number;
-  stats?: UserStats;
-  settings?: Record<string, unknown> | null;
-  [key: string]: unknown;
-}
+export type { User };
 
 export interface SignInResult {
   success: boolean;
@@ -58,15 +39,14 @@ export function signInFailureText(err: unknown): string {
 class StoreFailure extends Error {}
 
 /** Writes the record, then the token; the in-memory user is set only after both. */
-async function persistSession(env: Envelope): Promise<User> {
-  const record = env.user as User;
+async function persistSession(session: { user: User; token?: string | number | null }): Promise<User> {
   try {
-    await storage.setItem(USER_KEY, JSON.stringify(record));
-    await setToken(String(env.token ?? ''));
+    await storage.setItem(USER_KEY, JSON.stringify(session.user));
+    await setToken(String(session.token ?? ''));
   } catch (e) {
     throw new StoreFailure(e instanceof Error ? e.message : String(e));
   }
-  return record;
+  return session.user;
 }
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
@@ -92,28 +72,29 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const signIn = useCallback(async (username: string, password: string): Promise<SignInResult> => {
+    const result = await call(endpoints.login, undefined, { username, password });
+    if (result.kind === 'refused') return { success: false, error: result.error };
+    if (result.kind === 'failed') return { success: false, error: signInFailureText(result.failure) };
     try {
-      const env = await api.post('auth.php?action=login', { username, password });
-      if (!isSuccess(env)) return { success: false, error: env?.error ?? '' };
-      setUser(await persistSession(env));
+      setUser(await persistSession(result.data));
       return { success: true };
     } catch (err) {
-      if (err instanceof StoreFailure) return { success: false, error: err.message };
-      return { success: false, error: signInFailureText(err) };
+      return { success: false, error: err instanceof StoreFailure ? err.message : SIGN_IN_NETWORK_ERROR };
     }
   }, []);
 
   const signUp = useCallback(
     async (username: string, email: string, password: string, referralCode = ''): Promise<SignInResult> => {
+      const result = await call(endpoints.register, undefined, {
+        username,
+        email,
+        password,
+        referral_code: referralCode,
+      });
+      if (result.kind === 'refused') return { success: false, error: result.error };
+      if (result.kind === 'failed') return { success: false, error: SIGN_UP_ERROR };
       try {
-        const env = await api.post('auth.php?action=register', {
-          username,
-          email,
-          password,
-          referral_code: referralCode,
-        });
-        if (!isSuccess(env)) return { success: false, error: env?.error ?? '' };
-        setUser(await persistSession(env));
+        setUser(await persistSession(result.data));
         return { success: true };
       } catch {
         return { success: false, error: SIGN_UP_ERROR };
@@ -133,17 +114,21 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const refreshUser = useCallback(async () => {
-    try {
-      const env = await api.get('user.php?action=profile');
-      if (isSuccess(env) && env.user) {
-        const record = env.user as User;
-        setUser(record);
-        await storage.setItem(USER_KEY, JSON.stringify(record));
+    const result = await call(endpoints.profile, undefined);
+    if (result.kind === 'ok') {
+      if (!result.data) return;
+      setUser(result.data);
+      try {
+        await storage.setItem(USER_KEY, JSON.stringify(result.data));
+      } catch (err) {
+        logFailure('Failed to sync user data:', err);
       }
-    } catch (err) {
+      return;
+    }
+    if (result.kind === 'failed') {
       // Only a 401 for the sign-in still in force ends it; a stale one is ignored.
-      if (err instanceof RequestFailure && err.status === 401 && err.signedOut) await signOut();
-      logFailure('Failed to sync user data:', err);
+      if (result.failure.status === 401 && result.failure.signedOut) await signOut();
+      logFailure('Failed to sync user data:', result.failure);
     }
   }, [signOut]);
 

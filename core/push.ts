@@ -4,8 +4,8 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { showAlert } from '../components/alert';
-import { api, logFailure } from './api';
+import { logFailure } from './api';
+import { call, endpoints } from './endpoints';
 import { PUSH_PROJECT_ID } from './config';
 
 /** Whether the push service can give this install a device token. Browsers cannot. */
@@ -21,7 +21,15 @@ async function permissionGranted(): Promise<boolean> {
   return asked.status === 'granted';
 }
 
-export async function registerForPushNotificationsAsync(): Promise<string | undefined> {
+/** A device token; `refused` when the player said no to notifications (the shell tells them). */
+export interface PushRegistration {
+  token?: string;
+  refused?: boolean;
+}
+
+const NONE: PushRegistration = { refused: false };
+
+export async function registerForPushNotificationsAsync(): Promise<PushRegistration> {
   try {
     // Browsers have no channels; the library would only log that.
     if (Platform.OS !== 'web') {
@@ -34,32 +42,24 @@ export async function registerForPushNotificationsAsync(): Promise<string | unde
     }
     if (!onPhysicalDevice()) {
       console.log('Must use physical device for Push Notifications');
-      return undefined;
+      return NONE;
     }
-    if (!(await permissionGranted())) {
-      showAlert('Permission Required', 'Please enable notifications in settings to receive match updates.', [
-        { text: 'OK' },
-      ]);
-      return undefined;
-    }
+    if (!(await permissionGranted())) return { refused: true };
   } catch {
     // A channel or permission failure ends the registration quietly.
-    return undefined;
+    return NONE;
   }
 
   try {
     const token = await Notifications.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
-    return token.data || undefined;
+    return token.data ? { token: token.data } : NONE;
   } catch (err) {
     logFailure('Error getting token:', err);
-    return undefined;
+    return NONE;
   }
 }
 
 export async function syncPushToken(token: string): Promise<void> {
-  try {
-    await api.post('/user.php?action=update_push_token', { push_token: token });
-  } catch (err) {
-    logFailure('Error syncing push token:', err);
-  }
+  const result = await call(endpoints.updatePushToken, undefined, { push_token: token });
+  if (result.kind === 'failed') logFailure('Error syncing push token:', result.failure);
 }

@@ -1,7 +1,8 @@
 import * as Haptics from 'expo-haptics';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { api, logFailure } from './api';
+import { logFailure } from './api';
+import { call, endpoints } from './endpoints';
 import { storage } from './storage';
 import type { GlobalConfig } from './rules/gates';
 import { type Palette, type ThemeName, themes } from './theme';
@@ -62,7 +63,7 @@ interface FlagsState {
   settings: PreferenceFlags;
   loading: boolean;
   updateSetting: (key: string, value: unknown) => Promise<void>;
-  syncFromServer: (record?: Record<string, unknown> | null) => void;
+  syncFromServer: (record?: Record<string, unknown> | unknown[] | null) => void;
   playSound: () => void;
 }
 
@@ -127,11 +128,8 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
         logFailure('Failed to save settings', err);
         return;
       }
-      try {
-        await api.post('user.php?action=toggle_setting', { key, value });
-      } catch (err) {
-        logFailure(`Failed to sync ${key} setting`, err);
-      }
+      const result = await call(endpoints.toggleSetting, undefined, { key, value });
+      if (result.kind === 'failed') logFailure(`Failed to sync ${key} setting`, result.failure);
     },
     [applyFlags],
   );
@@ -145,8 +143,9 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const syncFromServer = useCallback(
-    (record?: Record<string, unknown> | null) => {
-      if (!record) return;
+    (record?: Record<string, unknown> | unknown[] | null) => {
+      // An empty record can arrive as an empty list.
+      if (!record || Array.isArray(record)) return;
       const next = mergeFlags(flagsRef.current, record);
       applyFlags(next);
       storage.setItem(SETTINGS_KEY, JSON.stringify(next)).catch(() => undefined);

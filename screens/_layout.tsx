@@ -1,35 +1,41 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState, useRouter } from 'expo-router';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../components/alert';
+import { AlertHost, showAlert } from '../components/alert';
 import { MaintenanceModal } from '../components/MaintenanceModal';
 import { UpdateModal } from '../components/UpdateModal';
-import { api, isSuccess, logFailure } from '../core/api';
+import { logFailure } from '../core/api';
 import { AuthProvider, useAuth } from '../core/auth';
 import { CURRENT_APP_VERSION } from '../core/config';
 import { CONFIG_POLL_MS, maintenanceOn, updateWanted } from '../core/rules/gates';
+import { call, endpoints } from '../core/endpoints';
 import { deviceIntegrityOk } from '../core/integrity';
 import { setForegroundNotificationPolicy } from '../core/notificationPolicy';
+import { createQueryClient } from '../core/queries';
 import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
 import { SettingsProvider, useSettings, useTheme } from '../core/settings';
 
 setForegroundNotificationPolicy();
 
 export default function RootLayout() {
+  const [queryClient] = useState(createQueryClient);
   return (
-    <SafeAreaProvider>
-      <SettingsProvider>
-        <AuthProvider>
-          <MainProvider>
-            <RootLayoutNav />
-          </MainProvider>
-        </AuthProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <SettingsProvider>
+          <AuthProvider>
+            <MainProvider>
+              <RootLayoutNav />
+            </MainProvider>
+          </AuthProvider>
+        </SettingsProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }
 
@@ -77,12 +83,9 @@ function RootLayoutNav() {
       if (alive) setIntegrity(ok ? 'passed' : 'failed');
     });
     const checkConfig = async () => {
-      try {
-        const answer = await api.get('config.php');
-        if (isSuccess(answer)) setGlobalConfig(answer);
-      } catch (err) {
-        logFailure('Bg config check failed', err);
-      }
+      const result = await call(endpoints.config, undefined);
+      if (result.kind === 'ok') setGlobalConfig(result.data);
+      else if (result.kind === 'failed') logFailure('Bg config check failed', result.failure);
     };
     checkConfig();
     const timer = setInterval(checkConfig, CONFIG_POLL_MS);
@@ -108,7 +111,14 @@ function RootLayoutNav() {
     const record = userRef.current;
     if (record?.settings) syncFromServer(record.settings);
     registerForPushNotificationsAsync()
-      .then((token) => (token ? syncPushToken(token) : undefined))
+      .then((registration) => {
+        if (registration.token) return syncPushToken(registration.token);
+        if (registration.refused) {
+          showAlert('Permission Required', 'Please enable notifications in settings to receive match updates.', [
+            { text: 'OK' },
+          ]);
+        }
+      })
       .catch((err) => logFailure('Push registration failed:', err));
   }, [authLoading, settingsLoading, integrity, navReady, signedIn, router, syncFromServer]);
 
@@ -156,9 +166,9 @@ function RootLayoutNav() {
       <UpdateModal
         // Separate modals stack in opening order, so the update dialog waits out maintenance.
         visible={updateShown && !maintenanceOn(globalConfig)}
-        version={globalConfig.app_version}
+        version={globalConfig.app_version == null ? undefined : String(globalConfig.app_version)}
         forceUpdate={globalConfig.force_update === true}
-        updateUrl={globalConfig.update_url}
+        updateUrl={globalConfig.update_url ?? undefined}
         onClose={() => setUpdateGate({ announcement, shown: false })}
       />
       <MaintenanceModal visible={maintenanceOn(globalConfig)} />

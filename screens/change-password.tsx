@@ -8,8 +8,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../components/alert';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
+import { useAction } from '../components/useAction';
 import { ScreenHeader } from '../components/ScreenHeader';
-import { api, isSuccess, RequestFailure } from '../core/api';
+import { call, endpoints } from '../core/endpoints';
 import { changePasswordProblem } from '../core/rules/accounts';
 import { useTheme } from '../core/settings';
 
@@ -19,32 +20,20 @@ export default function ChangePasswordScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
 
-  const handleSave = async () => {
-    const problem = changePasswordProblem(currentPassword, newPassword, confirmation);
-    if (problem) {
-      showAlert(problem.title, problem.message);
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await api.post('user.php?action=change_password', {
-        current_password: currentPassword,
-        new_password: newPassword,
-      });
-      if (isSuccess(answer)) {
+  const { busy, run } = useAction();
+  const handleSave = () =>
+    run({
+      problem: changePasswordProblem(currentPassword, newPassword, confirmation),
+      send: () =>
+        call(endpoints.changePassword, undefined, { current_password: currentPassword, new_password: newPassword }),
+      onOk: () => {
         showAlert('Success', 'Password changed successfully!');
         router.back();
-      } else {
-        showAlert('Failed', answer?.error || 'Failed to change password');
-      }
-    } catch (err) {
-      showAlert('Error', (err instanceof RequestFailure && err.bodyError) || 'Connection error');
-    } finally {
-      setBusy(false);
-    }
-  };
+      },
+      refused: (error) => ({ title: 'Failed', message: error || 'Failed to change password' }),
+      failed: (failure) => ({ title: 'Error', message: failure.bodyError || 'Connection error' }),
+    });
 
   const field = (label: string, icon: LucideIcon, placeholder: string, value: string, set: (t: string) => void) => (
     <View style={styles.field}>

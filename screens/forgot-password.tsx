@@ -12,7 +12,8 @@ import { showAlert } from '../components/alert';
 import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
-import { api, isSuccess } from '../core/api';
+import { useAction } from '../components/useAction';
+import { call, type Endpoint, endpoints } from '../core/endpoints';
 import {
   type FormProblem,
   limitCode,
@@ -35,44 +36,31 @@ export default function ForgotPasswordScreen() {
   const [email, setEmail] = useState('');
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
-  const [busy, setBusy] = useState(false);
 
+  const { busy, run } = useAction();
   /** Sends one stage's request; refusals and failures alert and keep the stage. */
-  const send = async (
-    problem: FormProblem | null,
-    path: string,
-    body: Record<string, string>,
-    onSuccess: () => void,
-  ) => {
-    if (problem) {
-      showAlert(problem.title, problem.message);
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await api.post(path, body);
-      if (isSuccess(answer)) onSuccess();
-      else showAlert('Error', answer?.error ?? '');
-    } catch {
-      showAlert('Error', 'Connection failed');
-    } finally {
-      setBusy(false);
-    }
-  };
+  const send = <B,>(problem: FormProblem | null, endpoint: Endpoint<void, B, unknown>, body: B, onOk: () => void) =>
+    run({
+      problem,
+      send: () => call(endpoint, undefined, body),
+      onOk,
+      refused: (error) => ({ title: 'Error', message: error }),
+      failed: () => ({ title: 'Error', message: 'Connection failed' }),
+    });
 
   const handleRequestOTP = () =>
-    send(recoveryEmailProblem(email), 'auth.php?action=forgot_password_request', { email: email.trim() }, () => {
+    send(recoveryEmailProblem(email), endpoints.forgotPasswordRequest, { email: email.trim() }, () => {
       showAlert('Success', 'OTP sent to your email.');
       setStage(2);
     });
 
   const handleVerifyOTP = () =>
-    send(otpProblem(otp), 'auth.php?action=verify_otp', { email: email.trim(), otp }, () => setStage(3));
+    send(otpProblem(otp), endpoints.verifyOtp, { email: email.trim(), otp }, () => setStage(3));
 
   const handleResetPassword = () =>
     send(
       newPasswordProblem(newPassword),
-      'auth.php?action=reset_password',
+      endpoints.resetPassword,
       { email: email.trim(), otp, new_password: newPassword },
       () => {
         showAlert('Success', 'Password reset successfully. Please login.');

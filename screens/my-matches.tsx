@@ -12,7 +12,7 @@ import { cardDateLine } from '../core/rules/dates';
 import { useTheme } from '../core/settings';
 import type { Palette } from '../core/theme';
 import { LIVE_BORDER, modeLine, myMatchStatusColor, type Tournament } from '../core/rules/tournaments';
-import { listOf, useLoadable } from '../core/useLoadable';
+import { useMyMatches } from '../core/queries';
 
 function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette; onPress: () => void }) {
   const statusColor = myMatchStatusColor(item.status, colors.primary);
@@ -54,11 +54,7 @@ function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette
 export default function MyMatchesScreen() {
   const router = useRouter();
   const { colors } = useTheme();
-  const matches = useLoadable<Tournament[]>('tournaments.php?action=my_matches', {
-    initial: [],
-    logText: 'Failed to load joined matches',
-    read: (answer) => listOf<Tournament>(answer.data),
-  });
+  const matches = useMyMatches();
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>

@@ -1,9 +1,7 @@
-// One fake HTTP layer for every test: routes answer at the axios adapter, so the real
+// One fake HTTP layer for every test: routes answer at the client's transport, so the real
 // request and response steps of the API client run.
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-
 import { BASE_URL } from '../core/config';
-import { http } from '../core/api';
+import { http, type WireAnswer, type WireRequest } from '../core/api';
 
 export interface FakeRequest {
   method: string;
@@ -41,42 +39,23 @@ function parseBody(data: unknown): unknown {
 export function fakeHttp(routes: FakeRoutes = {}): FakeHttp {
   const table: FakeRoutes = { ...routes };
   const requests: FakeRequest[] = [];
-  const previous = http.defaults.adapter;
+  const previous = http.transport;
 
-  http.defaults.adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const url = config.url ?? '';
-    const path = url.startsWith(BASE_URL) ? url.slice(BASE_URL.length) : url;
-    const method = (config.method ?? 'get').toUpperCase();
-    const headers: Record<string, string> = {};
-    const raw = config.headers?.toJSON?.() ?? {};
-    for (const [k, v] of Object.entries(raw)) if (v != null) headers[k] = String(v);
-    const req: FakeRequest = { method, path, body: parseBody(config.data), headers };
+  http.transport = async (wire: WireRequest): Promise<WireAnswer> => {
+    const path = wire.url.startsWith(BASE_URL) ? wire.url.slice(BASE_URL.length) : wire.url;
+    const req: FakeRequest = { method: wire.method, path, body: parseBody(wire.body), headers: { ...wire.headers } };
     requests.push(req);
 
-    const handler = table[`${method} ${path}`] ?? table[path];
+    const handler = table[`${wire.method} ${path}`] ?? table[path];
     const answer = handler ? await handler(req) : { status: 404, body: { success: false, error: 'Not found' } };
-    if (answer === 'network-error') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    if (answer === 'network-error') throw new TypeError('Network request failed');
     if (answer === 'timeout') {
-      throw new AxiosError('timeout of 10000ms exceeded', AxiosError.ECONNABORTED, config);
+      const abort = new Error('The operation was aborted.');
+      abort.name = 'AbortError';
+      throw abort;
     }
-    const status = answer.status ?? 200;
-    const response: AxiosResponse = {
-      data: answer.body,
-      status,
-      statusText: String(status),
-      headers: {},
-      config,
-    };
-    if (status < 200 || status >= 300) {
-      throw new AxiosError(
-        `Request failed with status code ${status}`,
-        status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-        config,
-        null,
-        response,
-      );
-    }
-    return response;
+    const body = answer.body;
+    return { status: answer.status ?? 200, text: body === undefined ? '' : JSON.stringify(body) };
   };
 
   return {
@@ -85,7 +64,7 @@ export function fakeHttp(routes: FakeRoutes = {}): FakeHttp {
       table[key] = handler;
     },
     restore: () => {
-      http.defaults.adapter = previous;
+      http.transport = previous;
     },
   };
 }

@@ -1,24 +1,36 @@
 // Renders screens inside the app's stores and a plain stack, without the shell's routing
 // step, so a screen test controls where it starts.
+import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import React from 'react';
+import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../core/auth';
+import { createQueryClient } from '../core/queries';
 import { SettingsProvider } from '../core/settings';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
+/** The app's stores and a fresh query client, so no test sees another's answers. */
+export function TestStores({ children }: { children: React.ReactNode }) {
+  const [queryClient] = useState(createQueryClient);
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SettingsProvider>
+          <AuthProvider>{children}</AuthProvider>
+        </SettingsProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+}
+
 function StoresLayout() {
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SettingsProvider>
-        <AuthProvider>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AuthProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
+    <TestStores>
+      <Stack screenOptions={{ headerShown: false }} />
+    </TestStores>
   );
 }
 

@@ -1,15 +1,14 @@
 // Local checks of the account forms: login, registration, recovery and change password.
 // Each gives the alert to show (or the message), or null when the form may be sent.
 
+import type { AlertText } from './alerts';
+
 /** Whether the login form may be sent: both texts non-blank. */
 export function loginFieldsFilled(identifier: string, password: string): boolean {
   return identifier.trim() !== '' && password.trim() !== '';
 }
 
-export interface FormProblem {
-  title: string;
-  message: string;
-}
+export type FormProblem = AlertText;
 
 export const OTP_LENGTH = 6;
 export const MIN_NEW_PASSWORD = 6;

@@ -1,16 +1,18 @@
 // Update and maintenance rules over the server's switches.
 
 /** The server's switches; replaced whole by every successful config answer. */
+/** A switch as the server may send it; only `true` turns it on. */
+export type Switch = boolean | number | string | null;
+
 export interface GlobalConfig {
-  success?: boolean;
-  maintenance_mode?: boolean;
-  disable_deposits?: boolean;
-  disable_withdrawals?: boolean;
-  disable_match_joining?: boolean;
-  update_active?: boolean;
-  app_version?: string;
-  force_update?: boolean;
-  update_url?: string;
+  maintenance_mode?: Switch;
+  disable_deposits?: Switch;
+  disable_withdrawals?: Switch;
+  disable_match_joining?: Switch;
+  update_active?: Switch;
+  app_version?: string | number | null;
+  force_update?: Switch;
+  update_url?: string | null;
   [key: string]: unknown;
 }
 

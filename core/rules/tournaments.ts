@@ -1,24 +1,25 @@
 // Rules of the match screens: the list query, prize and fee cells, status colours, the
 // detail footer button, the join checks and the record after a join. Pure, no React.
+import type { AlertText } from './alerts';
 import { isBlankAmount, rupeesAsSent } from './format';
 
 /** One match as the server sends it. */
 export interface Tournament {
   id: number | string;
-  name: string;
-  game?: string;
+  name?: string;
+  game?: string | null;
   team_mode?: string | null;
   status?: string;
   entry_fee?: number | string | null;
   prize_pool?: number | string | null;
   per_kill_prize?: number | string | null;
-  start_date?: string;
+  start_date?: string | null;
   banner_image?: string | null;
   map_name?: string | null;
-  max_players?: number;
-  approved_players?: number;
-  occupied_seats?: number[];
-  is_joined?: boolean | number;
+  max_players?: number | string | null;
+  approved_players?: number | string | null;
+  occupied_seats?: number[] | null;
+  is_joined?: boolean | number | string | null;
   custom_room_id?: string | null;
   custom_room_password?: string | null;
   description?: string | null;
@@ -32,7 +33,7 @@ export interface ParticipantMember {
 
 export interface ParticipantGroup {
   id: number | string;
-  members?: ParticipantMember[];
+  members?: ParticipantMember[] | null;
 }
 
 export const STATUS_TABS = [
@@ -42,21 +43,10 @@ export const STATUS_TABS = [
   { label: 'RESULT', status: 'completed' },
 ] as const;
 
-export const PER_PAGE = 20;
-
 export interface ListQuery {
   status: string;
   search: string;
   mode: string;
-}
-
-/**
- * The list request. Every value is encoded, the status too: it can arrive from a link, and an
- * "&" in it must not add keys of its own. Plain words encode to themselves.
- */
-export function listPath({ status, search, mode }: ListQuery): string {
-  const e = encodeURIComponent;
-  return `tournaments.php?action=list&status=${e(status)}&search=${e(search)}&mode=${e(mode)}&per_page=${PER_PAGE}`;
 }
 
 /** "Prize" and "Per Kill": the value as sent, "0" when there is none. */
@@ -152,10 +142,7 @@ export function roomText(value: string | null | undefined): string {
   return value ? value : 'Generating...';
 }
 
-export interface AlertText {
-  title: string;
-  message: string;
-}
+export type { AlertText };
 
 /** Why the registration cannot be sent yet, in the order the player should fix it. */
 export function joinProblem(names: string[], seats: number[], agreed: boolean): AlertText | null {

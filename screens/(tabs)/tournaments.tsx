@@ -10,8 +10,8 @@ import { InputBox } from '../../components/InputBox';
 import { TournamentCard } from '../../components/matches/TournamentCard';
 import { LoadedList } from '../../components/LoadedList';
 import { useTheme } from '../../core/settings';
-import { listPath, STATUS_TABS, type Tournament } from '../../core/rules/tournaments';
-import { listOf, useLoadable } from '../../core/useLoadable';
+import { STATUS_TABS } from '../../core/rules/tournaments';
+import { useTournaments } from '../../core/queries';
 
 function textParam(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -37,11 +37,7 @@ export default function TournamentsScreen() {
     if (modeParam && modeParam !== presets.mode) setMode(modeParam);
   }
 
-  const matches = useLoadable<Tournament[]>(listPath({ status, search, mode }), {
-    initial: [],
-    logText: 'Failed to load tournaments',
-    read: (answer) => listOf<Tournament>(answer.data),
-  });
+  const matches = useTournaments({ status, search, mode });
 
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>

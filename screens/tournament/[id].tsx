@@ -12,7 +12,7 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import Users from 'lucide-react-native/icons/users';
 import Zap from 'lucide-react-native/icons/zap';
 import type { LucideIcon } from 'lucide-react-native';
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,7 +21,9 @@ import { JoinSheet } from '../../components/matches/JoinSheet';
 import { ParticipantsSheet } from '../../components/matches/ParticipantsSheet';
 import { StatusBadge } from '../../components/StatusBadge';
 import { pullToRefresh } from '../../components/pullToRefresh';
-import { api, isSuccess, logFailure } from '../../core/api';
+import { useAction } from '../../components/useAction';
+import { logFailure } from '../../core/api';
+import { call, endpoints } from '../../core/endpoints';
 import { clockTime, localDate } from '../../core/rules/dates';
 import { getImageUrl } from '../../core/images';
 import { getTeamSize, type SeatSelection, toggleSeat } from '../../core/rules/seats';
@@ -37,12 +39,10 @@ import {
   joinBody,
   joinProblem,
   modeLine,
-  type ParticipantGroup,
   prizeText,
   roomText,
-  type Tournament,
 } from '../../core/rules/tournaments';
-import { listOf, useLoadable } from '../../core/useLoadable';
+import { useAfterJoin, useParticipants, useTournament } from '../../core/queries';
 
 const GOLD = '#fbbf24';
 const ROOM_BLUE = '#3b82f6';
@@ -58,21 +58,13 @@ export default function TournamentDetailScreen() {
   const [form, setForm] = useState<SeatSelection>(EMPTY_FORM);
   const [agreed, setAgreed] = useState(false);
   const [joinVisible, setJoinVisible] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [groups, setGroups] = useState<ParticipantGroup[]>([]);
-  const [groupsLoading, setGroupsLoading] = useState(false);
   const [groupsVisible, setGroupsVisible] = useState(false);
 
-  const clearForm = useCallback(() => setForm(EMPTY_FORM), []);
-  const detail = useLoadable<Tournament | null>(
-    id ? `tournaments.php?action=detail&id=${encodeURIComponent(id)}` : null,
-    {
-      initial: null,
-      logText: 'Failed to load match',
-      read: (answer) => (answer.data as Tournament | undefined) ?? null,
-      onLoaded: clearForm,
-    },
-  );
+  // Every answer for the match, a reload included, starts the seat form afresh.
+  const detail = useTournament(id, () => setForm(EMPTY_FORM));
+  const participants = useParticipants(id);
+  const afterJoinChanges = useAfterJoin();
+  const join = useAction();
   const match = detail.data;
 
   const headerOptions = {
@@ -113,17 +105,9 @@ export default function TournamentDetailScreen() {
   };
 
   const fetchParticipants = async () => {
-    setGroupsLoading(true);
     setGroupsVisible(true);
-    try {
-      const answer = await api.get(`tournaments.php?action=participants&id=${encodeURIComponent(id)}`);
-      if (isSuccess(answer)) setGroups(listOf<ParticipantGroup>(answer.data));
-    } catch (err) {
-      logFailure('Failed to load participants', err);
-      showAlert('Error', 'Could not load player list');
-    } finally {
-      setGroupsLoading(false);
-    }
+    const { failed } = await participants.load();
+    if (failed) showAlert('Error', 'Could not load player list');
   };
 
   const onToggleSeat = (seat: number) => {
@@ -143,29 +127,23 @@ export default function TournamentDetailScreen() {
     router.push(path);
   };
 
-  const handleJoin = async () => {
+  const handleJoin = () => {
     const { seats, names } = form;
-    const problem = joinProblem(names, seats, agreed);
-    if (problem) {
-      showAlert(problem.title, problem.message);
-      return;
-    }
-    setBusy(true);
-    try {
-      const answer = await api.post('user.php?action=join_tournament', joinBody(id, names, seats));
-      if (isSuccess(answer)) {
-        detail.setData((t) => (t ? afterJoin(t, names, seats) : t));
+    return join.run({
+      problem: joinProblem(names, seats, agreed),
+      send: () => call(endpoints.joinTournament, undefined, joinBody(id, names, seats)),
+      onOk: () => {
+        detail.update((t) => afterJoin(t, names, seats));
+        afterJoinChanges();
         setJoinVisible(false);
         showAlert('CONGRATULATIONS!', `Successfully joined ${match.name}.`);
-      } else {
-        showAlert('FAILED', typeof answer.error === 'string' ? answer.error : '');
-      }
-    } catch (err) {
-      logFailure('Join request failed', err);
-      showAlert('ERROR', 'System connection failed');
-    } finally {
-      setBusy(false);
-    }
+      },
+      refused: (error) => ({ title: 'FAILED', message: error }),
+      failed: (failure) => {
+        logFailure('Join request failed', failure);
+        return { title: 'ERROR', message: 'System connection failed' };
+      },
+    });
   };
 
   const prizeCells: { icon: LucideIcon; tint: string; value: string; label: string }[] = [
@@ -331,7 +309,7 @@ export default function TournamentDetailScreen() {
         seats={form.seats}
         names={form.names}
         agreed={agreed}
-        busy={busy}
+        busy={join.busy}
         onClose={() => setJoinVisible(false)}
         onToggleSeat={onToggleSeat}
         onChangeName={onChangeName}
@@ -342,8 +320,8 @@ export default function TournamentDetailScreen() {
       />
       <ParticipantsSheet
         visible={groupsVisible}
-        loading={groupsLoading}
-        groups={groups}
+        loading={participants.loading}
+        groups={participants.groups}
         onClose={() => setGroupsVisible(false)}
       />
     </View>

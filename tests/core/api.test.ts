@@ -63,14 +63,14 @@ describe('request step', () => {
 
 describe('failures and the 401 rule', () => {
   it('reports a non-2xx answer with status, body and description', async () => {
-    const err = await api.get('user.php?action=leaderboard').catch((e) => e);
+    const err = (await api.get('user.php?action=leaderboard').catch((e: unknown) => e)) as RequestFailure;
     expect(err).toBeInstanceOf(RequestFailure);
     expect(err).toMatchObject({ status: 500, body: { error: 'boom' }, bodyError: 'boom' });
     expect(describeFailure(err)).toBe('status 500, ERR_BAD_RESPONSE, Request failed with status code 500');
   });
 
   it('reports no connection without a status', async () => {
-    const err = await api.get('config.php').catch((e) => e);
+    const err = (await api.get('config.php').catch((e: unknown) => e)) as RequestFailure;
     expect(err.status).toBeUndefined();
     expect(err.description).toBe('Network Error');
   });
@@ -78,7 +78,7 @@ describe('failures and the 401 rule', () => {
   it('a 401 clears the stored sign-in and still reaches the caller', async () => {
     await AsyncStorage.setItem('user', '{"id":1}');
     await setToken('tok');
-    const err = await api.get('user.php?action=wallet').catch((e) => e);
+    const err = (await api.get('user.php?action=wallet').catch((e: unknown) => e)) as RequestFailure;
     expect(err).toMatchObject({ status: 401, signedOut: true });
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(await getToken()).toBeNull();
@@ -92,7 +92,7 @@ describe('failures and the 401 rule', () => {
       await setToken('new');
       return { status: 401, body: {} };
     });
-    const err = await api.get('user.php?action=wallet').catch((e) => e);
+    const err = (await api.get('user.php?action=wallet').catch((e: unknown) => e)) as RequestFailure;
     expect(err).toMatchObject({ status: 401, signedOut: false });
     expect(await getToken()).toBe('new');
     expect(await AsyncStorage.getItem('user')).toBe('{"id":2}');
@@ -106,7 +106,7 @@ describe('failures and the 401 rule', () => {
 
   it('never puts the request or its headers into a log description', async () => {
     await setToken('secret-token');
-    const err = await api.post('user.php?action=wallet', { password: 'hunter2' }).catch((e) => e);
+    const err = (await api.post('user.php?action=wallet', { password: 'hunter2' }).catch((e: unknown) => e)) as RequestFailure;
     const text = describeFailure(err);
     expect(text).not.toContain('secret-token');
     expect(text).not.toContain('hunter2');

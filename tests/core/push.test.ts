@@ -49,7 +49,7 @@ describe('registerForPushNotificationsAsync', () => {
 
   it('on an emulator logs and gives nothing, without asking for permission', async () => {
     device.isDevice = false;
-    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    await expect(registerForPushNotificationsAsync()).resolves.toEqual({ refused: false });
     expect(logSpy).toHaveBeenCalledWith('Must use physical device for Push Notifications');
     expect(notifications.getPermissionsAsync).not.toHaveBeenCalled();
     expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
@@ -58,7 +58,7 @@ describe('registerForPushNotificationsAsync', () => {
   it('in a browser behaves as on an emulator', async () => {
     const os = jest.replaceProperty(Platform, 'OS', 'web');
     try {
-      await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+      await expect(registerForPushNotificationsAsync()).resolves.toEqual({ refused: false });
     } finally {
       os.restore();
     }
@@ -67,34 +67,29 @@ describe('registerForPushNotificationsAsync', () => {
   });
 
   it('with permission already granted gives the token without a prompt or an alert', async () => {
-    await expect(registerForPushNotificationsAsync()).resolves.toBe(TOKEN);
+    await expect(registerForPushNotificationsAsync()).resolves.toEqual({ token: TOKEN });
     expect(notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('asks when not yet granted and goes on when the player allows it', async () => {
     notifications.getPermissionsAsync.mockResolvedValue({ status: 'undetermined' } as never);
-    await expect(registerForPushNotificationsAsync()).resolves.toBe(TOKEN);
+    await expect(registerForPushNotificationsAsync()).resolves.toEqual({ token: TOKEN });
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('when refused shows "Permission Required" with one button and gives nothing', async () => {
+  it('when refused reports the refusal and asks for no token (the shell shows the alert)', async () => {
     notifications.getPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
     notifications.requestPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
-    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    await expect(registerForPushNotificationsAsync()).resolves.toEqual({ refused: true });
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith(
-      'Permission Required',
-      'Please enable notifications in settings to receive match updates.',
-      [expect.objectContaining({ text: expect.any(String) })],
-    );
     expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });
 
   it('logs a token failure and gives nothing', async () => {
     notifications.getExpoPushTokenAsync.mockRejectedValue(new Error('service unavailable'));
-    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    await expect(registerForPushNotificationsAsync()).resolves.toEqual({ refused: false });
     expect(logSpy).toHaveBeenCalledWith('Error getting token: service unavailable');
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -104,7 +99,7 @@ describe('registerForPushNotificationsAsync', () => {
     ['reading the permission', () => notifications.getPermissionsAsync.mockRejectedValue(new Error('x'))],
   ])('ends quietly when %s fails', async (_, breakIt) => {
     breakIt();
-    await expect(registerForPushNotificationsAsync()).resolves.toBeUndefined();
+    await expect(registerForPushNotificationsAsync()).resolves.toEqual({ refused: false });
     expect(alertSpy).not.toHaveBeenCalled();
     expect(notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
   });

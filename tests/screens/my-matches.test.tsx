@@ -27,7 +27,7 @@ const record = (id: number, name: string, status: string) => ({
   id,
   name,
   status,
-  game: 'Free Fire',
+  game: 'Battle Royale',
   team_mode: 'Squad',
   start_date: '2024-01-07T21:05:00',
 });
@@ -71,7 +71,7 @@ describe('MyMatchesScreen', () => {
       expect(StyleSheet.flatten(badge.props.style).color).toBe(colour);
     }
     const card = within(screen.getByTestId('my-match-3'));
-    expect(card.getByText('Free Fire • Squad')).toBeTruthy();
+    expect(card.getByText('Battle Royale • Squad')).toBeTruthy();
     expect(card.getByText(/^Jan 07 • /)).toBeTruthy();
 
     fireEvent.press(screen.getByText('Room Ready Squad'));

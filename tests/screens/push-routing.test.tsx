@@ -5,7 +5,7 @@ import { Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as Notifications from 'expo-notifications';
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Alert, Pressable, Text, View } from 'react-native';
 
 import { useAuth } from '../../core/auth';
 import { setToken } from '../../core/storage';
@@ -97,5 +97,24 @@ describe('push registration from the routing step', () => {
     await waitFor(() => expect(uploads()).toHaveLength(1));
     expect(uploads()[0].headers.Authorization).toBe('Bearer tok-1');
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused permission shows "Permission Required" with one button and uploads nothing', async () => {
+    const alertSpy = jest.spyOn(Alert, 'alert');
+    jest.mocked(Notifications.getPermissionsAsync).mockResolvedValueOnce({ status: 'denied' } as never);
+    jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce({ status: 'denied' } as never);
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('balance 10');
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Permission Required',
+        'Please enable notifications in settings to receive match updates.',
+        [expect.objectContaining({ text: expect.any(String) })],
+      ),
+    );
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
+    expect(uploads()).toHaveLength(0);
   });
 });

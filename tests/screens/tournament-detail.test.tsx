@@ -4,12 +4,11 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
 import { Alert, RefreshControl, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../../core/auth';
-import { type GlobalConfig, SettingsProvider, useSettings } from '../../core/settings';
+import { type GlobalConfig, useGlobalConfig } from '../../core/settings';
 import TournamentDetailScreen from '../../screens/tournament/[id]';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
+import { TestStores } from '../render';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -19,7 +18,7 @@ let setConfig: (c: GlobalConfig) => void = () => undefined;
 
 // The shell's config poller is not mounted here; this hands its setter to the tests.
 function ConfigHandle() {
-  const { setGlobalConfig } = useSettings();
+  const { setGlobalConfig } = useGlobalConfig();
   useEffect(() => {
     setConfig = setGlobalConfig;
   }, [setGlobalConfig]);
@@ -27,16 +26,11 @@ function ConfigHandle() {
 }
 
 function Layout() {
-  const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <SettingsProvider>
-        <AuthProvider>
-          <ConfigHandle />
-          <Stack screenOptions={{ headerShown: false }} />
-        </AuthProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
+    <TestStores>
+      <ConfigHandle />
+      <Stack screenOptions={{ headerShown: false }} />
+    </TestStores>
   );
 }
 
@@ -50,7 +44,7 @@ const routes = {
 const squad = {
   id: 5,
   name: 'Squad Showdown',
-  game: 'Free Fire',
+  game: 'Battle Royale',
   team_mode: 'Squad',
   status: 'upcoming',
   prize_pool: 2000,
@@ -58,7 +52,7 @@ const squad = {
   entry_fee: '20',
   start_date: '2024-01-07T21:05:00',
   banner_image: '',
-  map_name: 'Kalahari',
+  map_name: 'Dune Basin',
   max_players: 48,
   approved_players: 10,
   occupied_seats: [1, 2, 3, 4, 9, 10],
@@ -91,11 +85,11 @@ describe('TournamentDetailScreen', () => {
   it('shows prizes, details and rules of a match the player has not joined', async () => {
     await openDetail();
     expect(screen.getByText('UPCOMING')).toBeTruthy();
-    expect(screen.getByText('FREE FIRE • SQUAD')).toBeTruthy();
+    expect(screen.getByText('BATTLE ROYALE • SQUAD')).toBeTruthy();
     expect(screen.getByText('₹2000')).toBeTruthy();
     expect(screen.getByText('₹10')).toBeTruthy();
     expect(screen.getByText('₹20')).toBeTruthy();
-    expect(screen.getByText('Kalahari')).toBeTruthy();
+    expect(screen.getByText('Dune Basin')).toBeTruthy();
     expect(screen.getByText('10/48')).toBeTruthy();
     expect(screen.getByText('ARENA RULES')).toBeTruthy();
     expect(screen.queryByText('Room ID & Password')).toBeNull();

@@ -4,7 +4,7 @@ import { useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { listPath } from '../../core/rules/tournaments';
+import { endpoints } from '../../core/endpoints';
 import TournamentsScreen from '../../screens/(tabs)/tournaments';
 import { type FakeAnswer, type FakeHttp, fakeHttp, type FakeRequest, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
@@ -21,7 +21,7 @@ const routes = { tournaments: TournamentsScreen, 'tournament/[id]': DetailStub }
 const match = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
   id,
   name,
-  game: 'Free Fire',
+  game: 'Battle Royale',
   team_mode: 'Squad',
   status: 'upcoming',
   prize_pool: 2000,
@@ -40,7 +40,7 @@ function query(req: FakeRequest) {
 
 /** Answers the list request for these values (the fake matches whole paths). */
 function onList(values: { status?: string; search?: string; mode?: string }, answer: (req: FakeRequest) => FakeAnswer) {
-  server.on(`GET ${listPath({ status: '', search: '', mode: '', ...values })}`, answer);
+  server.on(`GET ${endpoints.tournaments.path({ status: '', search: '', mode: '', ...values })}`, answer);
 }
 
 const listRequests = () => server.requests.filter((r) => r.path.startsWith('tournaments.php?action=list'));
@@ -111,7 +111,7 @@ describe('TournamentsScreen list', () => {
     );
     renderScreens(routes, '/tournaments');
     const paid = within(await screen.findByTestId('match-5'));
-    expect(paid.getByText('FREE FIRE • SQUAD')).toBeTruthy();
+    expect(paid.getByText('BATTLE ROYALE • SQUAD')).toBeTruthy();
     expect(paid.getByText('UPCOMING')).toBeTruthy();
     expect(paid.getByText('₹2000')).toBeTruthy();
     expect(paid.getByText('₹10')).toBeTruthy();

@@ -1,0 +1,411 @@
+// Every endpoint of the server API the app calls: method, path, request body and the schema
+// its successful answer is checked against. Screens reach the server only through `call`.
+import * as v from 'valibot';
+
+import { api, errorText, isSuccess, type PostOptions, RequestFailure } from './api';
+import type { GlobalConfig } from './rules/gates';
+import type { ListQuery, ParticipantGroup, Tournament } from './rules/tournaments';
+
+// ---- value forms the server sends ----
+
+/** A number, or a number written as text; missing or null allowed. */
+const amount = v.nullish(v.union([v.number(), v.string()]));
+/** Texts may be missing or null. */
+const text = v.nullish(v.string());
+/** Flags arrive as booleans, 0/1 or numeric texts. */
+const flag = v.nullish(v.union([v.boolean(), v.number(), v.string()]));
+const id = v.union([v.number(), v.string()]);
+const count = v.nullish(v.union([v.number(), v.string()]));
+
+/** Text where a missing value and null mean the same; null becomes missing. */
+const optText = v.optional(
+  v.pipe(
+    v.nullable(v.string()),
+    v.transform((t) => t ?? undefined),
+  ),
+);
+
+/** A record or nothing; both forms of nothing become null. */
+function maybe<S extends v.GenericSchema>(schema: S) {
+  return v.pipe(
+    v.nullish(schema),
+    v.transform((x) => x ?? null),
+  );
+}
+
+/** A payload list: missing or null means an empty list; anything else that is not a list is refused. */
+function listOf<T extends v.GenericSchema>(item: T) {
+  return v.pipe(
+    v.nullish(v.array(item)),
+    v.transform((list) => list ?? []),
+  );
+}
+
+/** The envelope of a successful answer whose payload sits under `key`. */
+function under<K extends string, S extends v.GenericSchema>(key: K, payload: S) {
+  return v.pipe(
+    v.looseObject({ [key]: payload } as { [P in K]: S }),
+    v.transform((env) => (env as Record<K, v.InferOutput<S>>)[key]),
+  );
+}
+
+// ---- records ----
+
+export const UserSchema = v.looseObject({
+  id,
+  username: v.string(),
+  email: text,
+  avatar: text,
+  rank: count,
+  role: text,
+  balance: amount,
+  is_influencer: flag,
+  stats: v.nullish(v.looseObject({ total_matches: count, total_kills: count, total_winnings: amount })),
+  settings: v.nullish(v.union([v.record(v.string(), v.unknown()), v.array(v.unknown())])),
+});
+export type User = v.InferOutput<typeof UserSchema>;
+
+const TournamentSchema = v.looseObject({
+  id,
+  name: v.optional(v.string()),
+  game: text,
+  team_mode: text,
+  status: optText,
+  entry_fee: amount,
+  prize_pool: amount,
+  per_kill_prize: amount,
+  start_date: text,
+  banner_image: text,
+  map_name: text,
+  max_players: count,
+  approved_players: count,
+  occupied_seats: v.nullish(v.array(v.number())),
+  is_joined: flag,
+  custom_room_id: text,
+  custom_room_password: text,
+  description: text,
+}) satisfies v.GenericSchema<unknown, Tournament>;
+
+const ParticipantGroupSchema = v.looseObject({
+  id,
+  members: v.nullish(v.array(v.looseObject({ seat_number: v.number(), game_username: v.string() }))),
+}) satisfies v.GenericSchema<unknown, ParticipantGroup>;
+
+const ConfigSchema = v.looseObject({
+  maintenance_mode: flag,
+  disable_deposits: flag,
+  disable_withdrawals: flag,
+  disable_match_joining: flag,
+  update_active: flag,
+  app_version: v.nullish(v.union([v.string(), v.number()])),
+  force_update: flag,
+  update_url: text,
+}) satisfies v.GenericSchema<unknown, GlobalConfig>;
+
+const SessionSchema = v.looseObject({ user: UserSchema, token: v.nullish(v.union([v.string(), v.number()])) });
+
+const MissionSchema = v.looseObject({
+  id,
+  title: text,
+  condition_type: text,
+  condition_value: count,
+  progress: count,
+  reward: amount,
+  is_claimed: flag,
+  action_url: text,
+});
+export type Mission = v.InferOutput<typeof MissionSchema>;
+
+const AnnouncementSchema = v.looseObject({
+  id: v.nullish(id),
+  title: text,
+  content: text,
+  created_at: text,
+  is_pinned: flag,
+});
+export type Announcement = v.InferOutput<typeof AnnouncementSchema>;
+
+const TransactionSchema = v.looseObject({
+  id,
+  type: text,
+  status: text,
+  amount,
+  description: text,
+  created_at: text,
+});
+export type Transaction = v.InferOutput<typeof TransactionSchema>;
+
+const WalletSchema = v.looseObject({
+  balance: amount,
+  deposited_balance: amount,
+  winning_balance: amount,
+  total_earnings: amount,
+  total_payouts: amount,
+  transactions: listOf(TransactionSchema),
+});
+export type Wallet = v.InferOutput<typeof WalletSchema>;
+
+const PaymentConfigSchema = v.looseObject({ upi_id: text, upi_name: text, qr_code: text });
+export type PaymentConfig = v.InferOutput<typeof PaymentConfigSchema>;
+
+const LeaderSchema = v.looseObject({
+  id,
+  username: text,
+  avatar: text,
+  total_kills: count,
+  total_winnings: amount,
+});
+export type Leader = v.InferOutput<typeof LeaderSchema>;
+
+const MatchHistorySchema = v.looseObject({
+  tournament_id: v.nullish(id),
+  date: text,
+  match_name: text,
+  kills: count,
+  earnings: amount,
+  is_winner: flag,
+  player_stats: text,
+});
+export type MatchHistory = v.InferOutput<typeof MatchHistorySchema>;
+
+const ReferralStatsSchema = v.looseObject({ earnings: amount, total: count, completed: count });
+export type ReferralStats = v.InferOutput<typeof ReferralStatsSchema>;
+
+const ReferralSchema = v.looseObject({
+  id,
+  referred_username: text,
+  created_at: text,
+  has_deposited: count,
+  has_played: count,
+  reward_status: text,
+});
+export type Referral = v.InferOutput<typeof ReferralSchema>;
+
+// ---- endpoints ----
+
+export interface Endpoint<P, B, T> {
+  /** Names the endpoint in query keys and diagnostics. */
+  name: string;
+  method: 'GET' | 'POST';
+  path: (params: P) => string;
+  /** Checks a successful envelope and picks its payload. */
+  answer: v.GenericSchema<unknown, T>;
+  /** Only for typing the body; never read at run time. */
+  body?: B;
+}
+
+function get<P, T>(name: string, path: (params: P) => string, answer: v.GenericSchema<unknown, T>) {
+  return { name, method: 'GET', path, answer } as Endpoint<P, never, T>;
+}
+
+function post<B, T>(name: string, path: string, answer: v.GenericSchema<unknown, T>) {
+  return { name, method: 'POST', path: () => path, answer } as Endpoint<void, B, T>;
+}
+
+const e = encodeURIComponent;
+const nothing = v.unknown();
+/** The envelope's `message`, for actions that show the server's success text. */
+const message = v.pipe(
+  v.looseObject({ message: text }),
+  v.transform((env) => env.message ?? ''),
+);
+
+export const LIST_PER_PAGE = 20;
+export const FEED_PER_PAGE = 40;
+
+export const endpoints = {
+  config: get<void, GlobalConfig>('config', () => 'config.php', ConfigSchema),
+
+  login: post<{ username: string; password: string }, v.InferOutput<typeof SessionSchema>>(
+    'auth.login',
+    'auth.php?action=login',
+    SessionSchema,
+  ),
+  register: post<
+    { username: string; email: string; password: string; referral_code: string },
+    v.InferOutput<typeof SessionSchema>
+  >('auth.register', 'auth.php?action=register', SessionSchema),
+  profile: get<void, User | null>(
+    'user.profile',
+    () => 'user.php?action=profile',
+    under('user', maybe(UserSchema)),
+  ),
+  forgotPasswordRequest: post<{ email: string }, unknown>(
+    'auth.forgotPasswordRequest',
+    'auth.php?action=forgot_password_request',
+    nothing,
+  ),
+  verifyOtp: post<{ email: string; otp: string }, unknown>('auth.verifyOtp', 'auth.php?action=verify_otp', nothing),
+  resetPassword: post<{ email: string; otp: string; new_password: string }, unknown>(
+    'auth.resetPassword',
+    'auth.php?action=reset_password',
+    nothing,
+  ),
+  changePassword: post<{ current_password: string; new_password: string }, unknown>(
+    'user.changePassword',
+    'user.php?action=change_password',
+    nothing,
+  ),
+  updateProfile: post<{ username: string; email: string }, unknown>(
+    'user.updateProfile',
+    'user.php?action=update_profile',
+    nothing,
+  ),
+  /** A multipart form with the image under `avatar`. */
+  uploadAvatar: post<FormData, unknown>('user.uploadAvatar', 'user.php?action=upload_avatar', nothing),
+  selectAvatar: post<{ filename: string }, unknown>('user.selectAvatar', 'user.php?action=select_avatar', nothing),
+  toggleSetting: post<{ key: string; value: unknown }, unknown>(
+    'user.toggleSetting',
+    'user.php?action=toggle_setting',
+    nothing,
+  ),
+  updatePushToken: post<{ push_token: string }, unknown>(
+    'user.updatePushToken',
+    'user.php?action=update_push_token',
+    nothing,
+  ),
+
+  feed: get<void, Tournament[]>(
+    'tournaments.feed',
+    () => `tournaments.php?action=list&status=ongoing,upcoming,completed&per_page=${FEED_PER_PAGE}`,
+    under('data', listOf(TournamentSchema)),
+  ),
+  // Every value is encoded, the status too: it can arrive from a link, and an "&" in it must not
+  // add keys of its own. Plain words encode to themselves.
+  tournaments: get<ListQuery, Tournament[]>(
+    'tournaments.list',
+    ({ status, search, mode }) =>
+      `tournaments.php?action=list&status=${e(status)}&search=${e(search)}&mode=${e(mode)}&per_page=${LIST_PER_PAGE}`,
+    under('data', listOf(TournamentSchema)),
+  ),
+  tournament: get<string, Tournament | null>(
+    'tournaments.detail',
+    (matchId) => `tournaments.php?action=detail&id=${e(matchId)}`,
+    under('data', maybe(TournamentSchema)),
+  ),
+  participants: get<string, ParticipantGroup[]>(
+    'tournaments.participants',
+    (matchId) => `tournaments.php?action=participants&id=${e(matchId)}`,
+    under('data', listOf(ParticipantGroupSchema)),
+  ),
+  joinTournament: post<{ tournament_id: number; game_usernames: string[]; selected_seats: number[] }, unknown>(
+    'user.joinTournament',
+    'user.php?action=join_tournament',
+    nothing,
+  ),
+  myMatches: get<void, Tournament[]>(
+    'tournaments.myMatches',
+    () => 'tournaments.php?action=my_matches',
+    under('data', listOf(TournamentSchema)),
+  ),
+
+  missions: get<void, Mission[]>(
+    'missions.list',
+    () => 'missions.php?action=list',
+    under('data', listOf(MissionSchema)),
+  ),
+  claimMission: get<string | number, string>(
+    'missions.claim',
+    (missionId) => `missions.php?action=claim&id=${e(String(missionId))}`,
+    message,
+  ),
+  clickSocial: get<string | number, unknown>(
+    'missions.clickSocial',
+    (missionId) => `missions.php?action=click_social&id=${e(String(missionId))}`,
+    nothing,
+  ),
+  /** `time` busts caches between the ticker's reloads. */
+  homeAnnouncements: get<number, Announcement[]>(
+    'announcements.homepage',
+    (time) => `announcements.php?location=homepage&t=${e(String(time))}`,
+    under('data', listOf(AnnouncementSchema)),
+  ),
+  notifications: get<void, Announcement[]>(
+    'announcements.notifications',
+    () => 'announcements.php?location=notifications',
+    under('data', listOf(AnnouncementSchema)),
+  ),
+
+  wallet: get<void, Wallet>('user.wallet', () => 'user.php?action=wallet', WalletSchema),
+  paymentConfig: get<void, PaymentConfig>(
+    'user.paymentConfig',
+    () => 'user.php?action=payment_config',
+    PaymentConfigSchema,
+  ),
+  deposit: post<{ amount: string; transaction_id: string }, unknown>(
+    'user.deposit',
+    'user.php?action=user_deposit',
+    nothing,
+  ),
+  withdraw: post<{ amount: string; method: string }, unknown>(
+    'user.withdraw',
+    'user.php?action=user_withdraw',
+    nothing,
+  ),
+  clearHistory: get<void, unknown>('user.clearHistory', () => 'user.php?action=clear_history', nothing),
+
+  leaderboard: get<void, Leader[]>(
+    'user.leaderboard',
+    () => 'user.php?action=leaderboard',
+    under('leaders', listOf(LeaderSchema)),
+  ),
+  matchHistory: get<void, MatchHistory[]>(
+    'user.matchHistory',
+    () => 'user.php?action=match_history',
+    under('history', listOf(MatchHistorySchema)),
+  ),
+  referralStats: get<void, ReferralStats>(
+    'user.referralStats',
+    () => 'user.php?action=referral_stats',
+    ReferralStatsSchema,
+  ),
+  referralList: get<void, Referral[]>(
+    'user.referralList',
+    () => 'user.php?action=referral_list',
+    under('referrals', listOf(ReferralSchema)),
+  ),
+};
+
+// ---- calling ----
+
+/** What a call gives: the checked payload, the server's refusal, or a failure of the request. */
+export type Result<T> =
+  | { kind: 'ok'; data: T }
+  | { kind: 'refused'; error: string; body: unknown }
+  | { kind: 'failed'; failure: RequestFailure };
+
+/** Sends one request and checks its answer. Never throws. */
+export async function call<P, B, T>(
+  endpoint: Endpoint<P, B, T>,
+  params: P,
+  body?: B,
+  options?: PostOptions,
+): Promise<Result<T>> {
+  const path = endpoint.path(params);
+  let raw: unknown;
+  try {
+    raw = endpoint.method === 'GET' ? await api.get(path) : await api.post(path, body, options);
+  } catch (err) {
+    const failure =
+      err instanceof RequestFailure ? err : new RequestFailure(err instanceof Error ? err.message : 'Request failed');
+    return { kind: 'failed', failure };
+  }
+  if (!isSuccess(raw)) return { kind: 'refused', error: errorText(raw), body: raw };
+  const checked = v.safeParse(endpoint.answer, raw);
+  if (!checked.success) {
+    // The issue's path names the field, never its value.
+    const where = v.getDotPath(checked.issues[0]) ?? 'answer';
+    return {
+      kind: 'failed',
+      failure: new RequestFailure(`Unexpected answer at ${where}`, undefined, undefined, 'ERR_BAD_ANSWER'),
+    };
+  }
+  return { kind: 'ok', data: checked.output };
+}
+
+/** The text a screen shows for a refusal or a failed answer that carries one. */
+export function serverError(result: Result<unknown>): string {
+  if (result.kind === 'refused') return result.error;
+  if (result.kind === 'failed') return result.failure.bodyError;
+  return '';
+}

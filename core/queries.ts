@@ -1,0 +1,162 @@
+// Server state: one TanStack Query hook per resource, keyed by its endpoint. The client never
+// retries and never refetches by itself, so each screen sends exactly the requests it asks for.
+import { QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { logFailure } from './api';
+import { call, type Endpoint, endpoints } from './endpoints';
+import type { ListQuery, ParticipantGroup, Tournament } from './rules/tournaments';
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // A screen owns what it fetched: closing it drops the data, opening it loads anew.
+        gcTime: 0,
+        staleTime: 0,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+export function keyOf<P>(endpoint: Endpoint<P, unknown, unknown>, params: P): QueryKey {
+  return params === undefined ? [endpoint.name] : [endpoint.name, params];
+}
+
+/** The server said no: the query keeps its data and nothing is logged. */
+export class Refusal extends Error {
+  constructor(readonly error: string) {
+    super(error);
+    this.name = 'Refusal';
+  }
+}
+
+function fetcher<P, T>(endpoint: Endpoint<P, never, T>, params: P, logText: string, onLoaded?: (data: T) => void) {
+  return async (): Promise<T> => {
+    const result = await call(endpoint, params);
+    if (result.kind === 'ok') {
+      onLoaded?.(result.data);
+      return result.data;
+    }
+    if (result.kind === 'refused') throw new Refusal(result.error);
+    logFailure(logText, result.failure);
+    throw result.failure;
+  };
+}
+
+/** A fetched resource as a screen draws it. */
+export interface Loaded<T> {
+  data: T;
+  /** True until the first answer for the current key has come (not during a refresh). */
+  loading: boolean;
+  /** True while a pull-to-refresh runs. */
+  refreshing: boolean;
+  refresh: () => void;
+}
+
+interface LoadOptions<T> {
+  initial: T;
+  /** Fixed diagnostic text for a failed request. */
+  logText: string;
+  enabled?: boolean;
+  /** Runs after each successful answer, a refresh included. */
+  onLoaded?: (data: T) => void;
+}
+
+function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: LoadOptions<T>) {
+  const { initial, logText, enabled = true } = options;
+  const onLoaded = useRef(options.onLoaded);
+  useEffect(() => {
+    onLoaded.current = options.onLoaded;
+  });
+  const query = useQuery({
+    queryKey: keyOf(endpoint, params),
+    queryFn: fetcher(endpoint, params, logText, (data) => onLoaded.current?.(data)),
+    enabled,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = query;
+  const refresh = useCallback(() => {
+    if (!enabled) return;
+    setRefreshing(true);
+    refetch().finally(() => setRefreshing(false));
+  }, [enabled, refetch]);
+  // What the screen last showed stays when a newer key's request fails (or is refused).
+  const [shown, setShown] = useState<T>(initial);
+  if (query.data !== undefined && query.data !== shown) setShown(query.data);
+  const loaded: Loaded<T> = {
+    data: query.data ?? shown,
+    loading: query.isLoading && !refreshing,
+    refreshing,
+    refresh,
+  };
+  return loaded;
+}
+
+const NO_MATCHES: Tournament[] = [];
+const NO_GROUPS: ParticipantGroup[] = [];
+
+/** The matches tab: one query per status, search text and mode, so only the latest answer shows. */
+export function useTournaments(params: ListQuery) {
+  return useLoaded(endpoints.tournaments, params, { initial: NO_MATCHES, logText: 'Failed to load tournaments' });
+}
+
+export function useMyMatches() {
+  return useLoaded(endpoints.myMatches, undefined, {
+    initial: NO_MATCHES,
+    logText: 'Failed to load joined matches',
+  });
+}
+
+/** One match; `update` changes the screen's own copy (after a join). */
+export function useTournament(id: string, onLoaded?: () => void) {
+  const client = useQueryClient();
+  const loaded = useLoaded(endpoints.tournament, id, {
+    initial: null,
+    logText: 'Failed to load match',
+    enabled: id !== '',
+    onLoaded,
+  });
+  const update = useCallback(
+    (change: (t: Tournament) => Tournament) =>
+      client.setQueryData<Tournament | null>(keyOf(endpoints.tournament, id), (t) => (t ? change(t) : t)),
+    [client, id],
+  );
+  return { ...loaded, update };
+}
+
+/** The joined players, fetched each time the player asks for them; a failure keeps the last list. */
+export function useParticipants(id: string) {
+  const client = useQueryClient();
+  const [state, setState] = useState({ groups: NO_GROUPS, loading: false });
+  /** Loads the list; `failed` when the request itself failed (a refusal keeps the list quietly). */
+  const load = useCallback(async (): Promise<{ failed: boolean }> => {
+    setState((s) => ({ ...s, loading: true }));
+    try {
+      const groups = await client.fetchQuery({
+        queryKey: keyOf(endpoints.participants, id),
+        queryFn: fetcher(endpoints.participants, id, 'Failed to load participants'),
+      });
+      setState({ groups, loading: false });
+      return { failed: false };
+    } catch (err) {
+      setState((s) => ({ ...s, loading: false }));
+      return { failed: !(err instanceof Refusal) };
+    }
+  }, [client, id]);
+  return { ...state, load };
+}
+
+/** After a join: the lists that show the match are stale, but nothing is refetched until they are shown again. */
+export function useAfterJoin() {
+  const client = useQueryClient();
+  return useCallback(() => {
+    for (const name of [endpoints.tournaments.name, endpoints.myMatches.name, endpoints.feed.name]) {
+      client.invalidateQueries({ queryKey: [name], refetchType: 'none' });
+    }
+  }, [client]);
+}
