@@ -3,11 +3,66 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// The walls between the floors of the house: every import points down. Zones are checked on the
+// resolved file, so `../push` from core/rules/ counts as core/ however the path is spelt.
+// tests/ and e2e/ are no zone's target: they may import anything.
+const APP = ['./core', './components', './screens'];
+const zones = [
+  {
+    target: './core',
+    from: ['./components', './screens'],
+    message: 'core/ sits below components/ and screens/.',
+  },
+  { target: './components', from: './screens', message: 'components/ sits below screens/.' },
+  {
+    target: './core/rules',
+    from: '.',
+    except: ['./core/rules', './node_modules'],
+    message: 'core/rules/ imports only other rules.',
+  },
+  { target: APP, from: './server', message: 'The app never imports the server.' },
+  {
+    target: './server',
+    from: './core',
+    except: ['./rules'],
+    message: 'The server imports only core/rules/ from the app.',
+  },
+  {
+    target: './server',
+    from: ['./components', './screens'],
+    message: 'The server imports only core/rules/ from the app.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'data/*', 'e2e/artifacts/*'],
+  },
+  {
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones }] },
+  },
+  {
+    // Packages have no path in the tree to zone, so the pure rules name the ones they may not use.
+    files: ['core/rules/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(react|@react-native|@tanstack/|axios|expo|@expo/|lucide)',
+              message: 'core/rules/ holds pure rules: no React, React Native, Expo, HTTP or icon imports.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['tests/**', 'e2e/**'],

@@ -14,8 +14,8 @@ export interface ActionPlan<T> {
   onOk: (data: T) => void;
   /** The alert for the server's refusal, given its `error` text. */
   refused: (error: string) => AlertText;
-  /** The alert for a request that got no usable answer. */
-  failed: (failure: RequestFailure) => AlertText;
+  /** The alert for a request that got no usable answer; by default, as a refusal with the answer's `error`. */
+  failed?: (failure: RequestFailure) => AlertText;
 }
 
 export function useAction() {
@@ -35,7 +35,10 @@ export function useAction() {
       if (result.kind === 'ok') {
         plan.onOk(result.data);
       } else {
-        const alert = result.kind === 'refused' ? plan.refused(result.error) : plan.failed(result.failure);
+        const alert =
+          result.kind === 'refused'
+            ? plan.refused(result.error)
+            : (plan.failed?.(result.failure) ?? plan.refused(result.failure.bodyError));
         showAlert(alert.title, alert.message);
       }
     } finally {

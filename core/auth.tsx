@@ -1,7 +1,7 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { logFailure, RequestFailure } from './api';
-import { call, endpoints, type User } from './endpoints';
+import { call, endpoints, type Result, type User } from './endpoints';
 import { removeToken, setToken, storage, USER_KEY } from './storage';
 
 export type { User };
@@ -9,6 +9,13 @@ export type { User };
 export interface SignInResult {
   success: boolean;
   error?: string;
+}
+
+/** A sign-in result on the road every action takes: a failed one is the server's (or the client's) no. */
+export function signInOutcome(result: SignInResult): Result<void> {
+  return result.success
+    ? { kind: 'ok', data: undefined }
+    : { kind: 'refused', error: result.error ?? '', body: undefined };
 }
 
 interface AuthState {

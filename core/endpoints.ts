@@ -25,20 +25,14 @@ const optText = v.optional(
   ),
 );
 
-/** A record or nothing; both forms of nothing become null. */
+/** A record or nothing; both forms of nothing (and a missing key) become null. */
 function maybe<S extends v.GenericSchema>(schema: S) {
-  return v.pipe(
-    v.nullish(schema),
-    v.transform((x) => x ?? null),
-  );
+  return v.nullish(schema, null);
 }
 
 /** A payload list: missing or null means an empty list; anything else that is not a list is refused. */
 function listOf<T extends v.GenericSchema>(item: T) {
-  return v.pipe(
-    v.nullish(v.array(item)),
-    v.transform((list) => list ?? []),
-  );
+  return v.nullish(v.array(item), () => []);
 }
 
 /** The envelope of a successful answer whose payload sits under `key`. */

@@ -1,7 +1,7 @@
 // Server state: one TanStack Query hook per resource, keyed by its endpoint. The client never
 // retries and never refetches by itself, so each screen sends exactly the requests it asks for.
 import { QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { logFailure } from './api';
 import { call, type Endpoint, endpoints } from './endpoints';
@@ -69,13 +69,10 @@ interface LoadOptions<T> {
 
 function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: LoadOptions<T>) {
   const { initial, logText, enabled = true } = options;
-  const onLoaded = useRef(options.onLoaded);
-  useEffect(() => {
-    onLoaded.current = options.onLoaded;
-  });
+  // The query takes each render's function, so a fetch always calls the latest `onLoaded`.
   const query = useQuery({
     queryKey: keyOf(endpoint, params),
-    queryFn: fetcher(endpoint, params, logText, (data) => onLoaded.current?.(data)),
+    queryFn: fetcher(endpoint, params, logText, options.onLoaded),
     enabled,
   });
   const [refreshing, setRefreshing] = useState(false);

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken, appSuite } from './harness';
+import { appSuite, expectDialog, expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken } from './harness';
 
 const suite = appSuite();
 
@@ -38,15 +38,6 @@ async function loginRefused(username: string, password: string): Promise<boolean
   });
   const body = (await res.json()) as { success?: boolean };
   return body.success !== true;
-}
-
-/** Waits for the in-page dialog, checks its title and message, and closes it. */
-async function expectDialog(page: Page, title: string, message: string | RegExp): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.getByText(title, { exact: true }).waitFor();
-  await dialog.getByText(message).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function fillRegistration(page: Page, username: string, email: string, password: string): Promise<void> {
@@ -137,8 +128,7 @@ describe('password recovery', () => {
     await page.getByPlaceholder('000000').fill(`${wrong}9`);
     assert.equal(await page.getByPlaceholder('000000').inputValue(), wrong, 'six characters at most');
     await page.getByRole('button', { name: 'VERIFY CODE' }).click();
-    await page.getByTestId('alert-dialog').getByText('Error', { exact: true }).waitFor();
-    await page.getByTestId('alert-dialog').getByRole('button', { name: 'OK' }).click();
+    await expectDialog(page, 'Error');
     await page.getByText('Verify OTP').waitFor();
 
     await page.getByPlaceholder('000000').fill(code);

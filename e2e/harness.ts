@@ -202,6 +202,15 @@ export async function signIn(page: Page, username: string, password: string): Pr
   rememberSecret(await storedToken(page));
 }
 
+/** Waits for the in-app dialog (the web's alert), checks its title and message, and closes it with OK. */
+export async function expectDialog(page: Page, title: string, message?: string | RegExp): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText(title, { exact: true }).waitFor();
+  if (message !== undefined) await dialog.getByText(message, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 /** Fails when any console line carries one of the given secrets. */
 export function expectNoSecrets(consoleLines: string[], secrets: (string | null | undefined)[]): void {
   for (const secret of secrets) {

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken, appSuite } from './harness';
+import { appSuite, expectDialog, expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken } from './harness';
 
 const suite = appSuite();
 
@@ -28,14 +28,6 @@ async function balance(page: Page): Promise<number> {
     return res.json();
   }, token);
   return Number(answer.balance);
-}
-
-async function dismissAlert(page: Page, title: string, message?: string): Promise<void> {
-  const dialog = page.getByTestId('alert-dialog');
-  await dialog.getByText(title, { exact: true }).waitFor();
-  if (message) await dialog.getByText(message, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Runs `action` and waits until the list answer it asked for is on screen. */
@@ -87,7 +79,7 @@ describe('matches', () => {
     await sheet.getByTestId('join-agree').click();
     await shot(page, 'join-sheet-dark');
     await sheet.getByText('FINALIZE REGISTRATION').click();
-    await dismissAlert(page, 'CONGRATULATIONS!', 'Successfully joined Squad Showdown.');
+    await expectDialog(page, 'CONGRATULATIONS!', 'Successfully joined Squad Showdown.');
 
     await page.getByText('ALREADY JOINED').waitFor();
     await page.getByText('Room ID & Password').waitFor();
@@ -120,7 +112,7 @@ describe('matches', () => {
     await page.getByText('REGISTRATION FULL').waitFor();
     await page.goBack();
 
-    await page.getByText('Clash Squad Cup').click();
+    await page.getByText('Team Duel Cup').click();
     await page.getByText('VIEW JOINED PLAYERS').click();
     const players = page.getByTestId('participants-sheet');
     await players.getByText('VikiBoss').waitFor();
@@ -164,7 +156,7 @@ describe('matches', () => {
     try {
       await page.clock.fastForward(30000);
       await page.getByText('JOINING DISABLED').click();
-      await dismissAlert(page, 'Disabled', 'Match joining is currently disabled by admin.');
+      await expectDialog(page, 'Disabled', 'Match joining is currently disabled by admin.');
       assert.equal(await page.getByText('MATCH JOINING').count(), 0);
     } finally {
       await suite.app.admin('config', 'disable_match_joining', 'off');

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { expectNoSecrets, openPage, rememberSecret, shot, signIn, storedToken, appSuite } from './harness';
+import {
+  appSuite,
+  expectDialog,
+  expectNoSecrets,
+  openPage,
+  rememberSecret,
+  shot,
+  signIn,
+  storedToken,
+} from './harness';
 
 const suite = appSuite();
 
@@ -13,12 +22,8 @@ describe('sign-in and routing', () => {
     rememberSecret('not-the-password');
     await page.getByPlaceholder('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'LOGIN' }).click();
-    const dialog = page.getByTestId('alert-dialog');
-    await dialog.getByText('Login Failed').waitFor();
     // The server's own refusal text, passed through unchanged.
-    await dialog.getByText('Invalid username or password.').waitFor();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await expectDialog(page, 'Login Failed', 'Invalid username or password.');
     expectNoSecrets(consoleLines, ['not-the-password']);
     await page.context().close();
   });

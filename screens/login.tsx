@@ -5,15 +5,15 @@ import User from 'lucide-react-native/icons/user';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../components/alert';
 import { BrandBlock } from '../components/BrandBlock';
 import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
-import { useAuth } from '../core/auth';
+import { useAction } from '../components/useAction';
+import { signInOutcome, useAuth } from '../core/auth';
 import { loginFieldsFilled } from '../core/rules/accounts';
 import { useTheme } from '../core/settings';
-import { VIOLET } from '../core/theme';
+import { fixed, fontSize, fontWeight, space } from '../core/theme';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -22,21 +22,18 @@ export default function LoginScreen() {
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  const handleLogin = async () => {
-    // The keyboard's enter key reaches here too, so the busy flag guards it like the button.
-    if (busy) return;
-    if (!loginFieldsFilled(identifier, password)) {
-      showAlert('Required Fields', 'Please enter your username and password.');
-      return;
-    }
-    setBusy(true);
-    const result = await signIn(identifier.trim(), password);
-    setBusy(false);
-    // On success the shell's routing step moves the player on.
-    if (!result.success) showAlert('Login Failed', result.error ?? '');
-  };
+  // The keyboard's enter key reaches here too; the action ignores it while a sign-in runs.
+  const { busy, run } = useAction();
+  const handleLogin = () =>
+    run({
+      problem: loginFieldsFilled(identifier, password)
+        ? null
+        : { title: 'Required Fields', message: 'Please enter your username and password.' },
+      send: async () => signInOutcome(await signIn(identifier.trim(), password)),
+      // On success the shell's routing step moves the player on.
+      onOk: () => undefined,
+      refused: (error) => ({ title: 'Login Failed', message: error }),
+    });
 
   return (
     <FormScreen>
@@ -80,10 +77,10 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 16 },
-  show: { color: VIOLET, fontWeight: '800', fontSize: 12, letterSpacing: 1 },
+  form: { gap: space.lg },
+  show: { color: fixed.violet, fontWeight: fontWeight.heavy, fontSize: fontSize.sm, letterSpacing: 1 },
   forgot: { alignSelf: 'flex-end' },
-  link: { color: VIOLET, fontWeight: '600' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 32 },
-  footerLink: { color: VIOLET, fontWeight: '800' },
+  link: { color: fixed.violet, fontWeight: fontWeight.semibold },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: space.xxxl },
+  footerLink: { color: fixed.violet, fontWeight: fontWeight.heavy },
 });

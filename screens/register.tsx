@@ -7,14 +7,14 @@ import User from 'lucide-react-native/icons/user';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../components/alert';
 import { BrandBlock } from '../components/BrandBlock';
 import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
-import { useAuth } from '../core/auth';
+import { useAction } from '../components/useAction';
+import { signInOutcome, useAuth } from '../core/auth';
 import { useTheme } from '../core/settings';
-import { VIOLET } from '../core/theme';
+import { fixed, fontSize, fontWeight, radius, space } from '../core/theme';
 import { registrationProblem } from '../core/rules/accounts';
 
 export default function RegisterScreen() {
@@ -26,20 +26,15 @@ export default function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [referralCode, setReferralCode] = useState('');
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
-
-  const handleRegister = async () => {
-    const problem = registrationProblem({ username, email, password, agreed });
-    if (problem) {
-      showAlert(problem.title, problem.message);
-      return;
-    }
-    setBusy(true);
-    const result = await signUp(username.trim(), email.trim(), password, referralCode.trim());
-    setBusy(false);
-    // On success the shell's routing step moves the new player to the tabs.
-    if (!result.success) showAlert('Registration Failed', result.error ?? '');
-  };
+  const { busy, run } = useAction();
+  const handleRegister = () =>
+    run({
+      problem: registrationProblem({ username, email, password, agreed }),
+      send: async () => signInOutcome(await signUp(username.trim(), email.trim(), password, referralCode.trim())),
+      // On success the shell's routing step moves the new player to the tabs.
+      onOk: () => undefined,
+      refused: (error) => ({ title: 'Registration Failed', message: error }),
+    });
 
   return (
     <FormScreen>
@@ -121,20 +116,20 @@ export default function RegisterScreen() {
 }
 
 const styles = StyleSheet.create({
-  form: { gap: 16 },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  form: { gap: space.lg },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xxs },
   box: {
     width: 22,
     height: 22,
-    borderRadius: 6,
+    borderRadius: radius.sm,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxTicked: { backgroundColor: VIOLET, borderColor: VIOLET },
-  tick: { color: '#FFFFFF', fontSize: 14, fontWeight: '900', lineHeight: 16 },
-  agreeText: { flex: 1, fontSize: 13, lineHeight: 20 },
-  link: { color: VIOLET, fontWeight: '800' },
-  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: 32 },
-  footerLink: { color: VIOLET, fontWeight: '800' },
+  boxTicked: { backgroundColor: fixed.violet, borderColor: fixed.violet },
+  tick: { color: fixed.white, fontSize: fontSize.body, fontWeight: fontWeight.black, lineHeight: 16 },
+  agreeText: { flex: 1, fontSize: fontSize.md, lineHeight: 20 },
+  link: { color: fixed.violet, fontWeight: fontWeight.heavy },
+  footer: { flexDirection: 'row', justifyContent: 'center', marginTop: space.xxxl },
+  footerLink: { color: fixed.violet, fontWeight: fontWeight.heavy },
 });

@@ -92,7 +92,7 @@ export function gameJpeg(hue: number, size = 256): Buffer {
 }
 
 export const BANNERS = ['banner_1.jpg', 'banner_2.jpg', 'banner_3.jpg', 'banner_4.jpg'];
-export const GAME_SLUGS = ['free_fire', 'free_fire_max', 'bgmi', 'cod_mobile', 'default'];
+export const GAME_SLUGS = ['battle_royale', 'battle_royale_max', 'island_drop', 'strike_ops', 'default'];
 
 export interface SiteDirs {
   presets: string;

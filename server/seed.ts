@@ -165,7 +165,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
           m.perKill * 100,
           iso(m.start),
           m.banner ?? '',
-          m.map ?? 'Bermuda',
+          m.map ?? 'Coral Isle',
           m.max,
           m.description ??
             'No emulators. No teaming. Join the room 10 minutes before the start. Screenshots of the result are final.',
@@ -209,7 +209,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     // Finished matches first, so their ledger rows are the oldest.
     const weekendFinals = addMatch({
       name: 'Weekend Solo Finals',
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'Solo',
       fee: 20,
       prize: 1000,
@@ -230,14 +230,14 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
 
     const duoMasters = addMatch({
       name: 'Duo Masters',
-      game: 'Free Fire MAX',
+      game: 'Battle Royale Max',
       mode: 'Duo',
       fee: 15,
       prize: 600,
       perKill: 5,
       start: -6 * DAY,
       max: 48,
-      map: 'Purgatory',
+      map: 'Ember Valley',
     });
     join(duoMasters, demo, [3, 4], ['DemoSlayer', 'DemoMate'], -7 * DAY);
     join(duoMasters, priya, [1, 2], ['PriyaQueen', 'PriyaSis'], -7 * DAY);
@@ -249,7 +249,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
 
     const csNight = addMatch({
       name: 'CS Night',
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'CS 4VS4',
       fee: 25,
       prize: 400,
@@ -266,14 +266,14 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
 
     const sniper = addMatch({
       name: 'Sniper Only Cup',
-      game: 'BGMI',
+      game: 'Island Drop',
       mode: 'Solo',
       fee: 10,
       prize: 300,
       perKill: 5,
       start: -2 * DAY,
       max: 48,
-      map: 'Erangel',
+      map: 'Stone Harbor',
     });
     join(sniper, vikram, [1], ['VikiBoss'], -3 * DAY);
     join(sniper, aditya, [2], ['AdiSnipe'], -3 * DAY);
@@ -284,7 +284,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
 
     const rainCheck = addMatch({
       name: 'Rain Check Scrim',
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'Squad',
       fee: 0,
       prize: 200,
@@ -298,7 +298,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     // Live now.
     const liveSolo = addMatch({
       name: 'Live Solo Battle',
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'Solo',
       fee: 10,
       prize: 480,
@@ -314,7 +314,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     finish(liveSolo, 'ongoing');
     const eveningSquad = addMatch({
       name: 'Evening Squad Clash',
-      game: 'Free Fire MAX',
+      game: 'Battle Royale Max',
       mode: 'Squad',
       fee: 20,
       prize: 1500,
@@ -329,7 +329,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     // Coming up.
     const dailySolo = addMatch({
       name: 'Daily Solo Scrim',
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'Solo',
       fee: 10,
       prize: 500,
@@ -343,7 +343,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     join(dailySolo, aditya, [5], ['AdiSnipe'], -4 * HOUR);
     const squadShowdown = addMatch({
       name: 'Squad Showdown',
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'Squad',
       fee: 20,
       prize: 2000,
@@ -351,13 +351,13 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
       start: 2 * DAY,
       max: 48,
       banner: 'banner_2.jpg',
-      map: 'Kalahari',
+      map: 'Dune Basin',
     });
     join(squadShowdown, arjun, [1, 2, 3, 4], ['ArjunOP', 'ArjunTwo', 'ArjunThree', 'ArjunFour'], -8 * HOUR);
     join(squadShowdown, sneha, [9, 10], ['SnehaFire', 'SnehaAce'], -7 * HOUR);
-    const clashCup = addMatch({
-      name: 'Clash Squad Cup',
-      game: 'Free Fire',
+    const duelCup = addMatch({
+      name: 'Team Duel Cup',
+      game: 'Battle Royale',
       mode: 'CS 4VS4',
       fee: 25,
       prize: 400,
@@ -366,29 +366,29 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
       max: 8,
       banner: 'banner_3.jpg',
     });
-    join(clashCup, vikram, [1, 2, 3, 4], ['VikiBoss', 'VikiTwo', 'VikiThree', 'VikiFour'], -2 * HOUR);
+    join(duelCup, vikram, [1, 2, 3, 4], ['VikiBoss', 'VikiTwo', 'VikiThree', 'VikiFour'], -2 * HOUR);
     const freeDuo = addMatch({
       name: 'Free Duo Rush',
-      game: 'Free Fire MAX',
+      game: 'Battle Royale Max',
       mode: 'Duo',
       fee: 0,
       prize: 300,
       perKill: 3,
       start: 3 * DAY,
       max: 48,
-      map: 'Alpine',
+      map: 'Frost Ridge',
     });
     join(freeDuo, priya, [1, 2], ['PriyaQueen', 'PriyaSis'], -HOUR);
     const fullSolo = addMatch({
       name: 'Full House Solo',
-      game: 'BGMI',
+      game: 'Island Drop',
       mode: 'Solo',
       fee: 10,
       prize: 100,
       perKill: 2,
       start: 1 * DAY + 6 * HOUR,
       max: 4,
-      map: 'Erangel',
+      map: 'Stone Harbor',
     });
     join(fullSolo, rohan, [1], ['RohanX'], -9 * HOUR);
     join(fullSolo, arjun, [2], ['ArjunOP'], -9 * HOUR);
@@ -396,7 +396,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     join(fullSolo, aditya, [4], ['AdiSnipe'], -8 * HOUR);
     const roomReady = addMatch({
       name: 'Room Ready Squad',
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'Squad',
       fee: 20,
       prize: 1200,
@@ -410,7 +410,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     setRoom(db, roomReady, '8842017', 'arena77');
     addMatch({
       name: "demo's Private Room",
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'CS 2VS2',
       fee: 10,
       prize: 50,
@@ -422,7 +422,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     });
     addMatch({
       name: "Priya's Practice",
-      game: 'Free Fire',
+      game: 'Battle Royale',
       mode: 'Solo',
       fee: 0,
       prize: 0,
@@ -434,14 +434,14 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     });
     addMatch({
       name: 'Morning TDM',
-      game: 'COD Mobile',
+      game: 'Strike Ops',
       mode: 'TDM 5v5',
       fee: 5,
       prize: 150,
       perKill: 2,
       start: 20 * HOUR,
       max: 10,
-      map: 'Crash',
+      map: 'Rust Yard',
     });
 
     // Money after play: a paid withdrawal, one still pending, one pending deposit.
@@ -455,16 +455,16 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     const mission = db.prepare(
       'INSERT INTO missions (title, condition_type, condition_value, reward_paise, action_url, sort) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const insta = Number(
-      mission.run('Follow ARKEN on Instagram', 'follow_social', 1, 500, 'https://www.instagram.com/', 1)
+    const follow = Number(
+      mission.run('Follow ARKEN on PixelPost', 'follow_social', 1, 500, 'https://pixelpost.example/arken', 1)
         .lastInsertRowid,
     );
-    mission.run('Subscribe on YouTube', 'follow_social', 1, 500, 'https://www.youtube.com/', 2);
+    mission.run('Subscribe on ClipCast', 'follow_social', 1, 500, 'https://clipcast.example/arken', 2);
     mission.run('Join 2 matches today', 'join_matches', 2, 1000, null, 3);
     mission.run('Get 5 kills today', 'kills', 5, 1500, null, 4);
     mission.run('Win a match today', 'wins', 1, 2000, null, 5);
     db.prepare('INSERT INTO social_clicks (mission_id, user_id, clicked_at) VALUES (?, ?, ?)').run(
-      insta,
+      follow,
       demo,
       iso(-DAY),
     );

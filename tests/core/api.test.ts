@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { api, describeFailure, joinUrl, RequestFailure } from '../../core/api';
+import { Platform } from 'react-native';
+
+import { api, describeFailure, http, joinUrl, RequestFailure } from '../../core/api';
 import { BASE_URL } from '../../core/config';
 import { getToken, resetTokenMigrationForTests, setToken } from '../../core/storage';
 import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
@@ -106,10 +108,71 @@ describe('failures and the 401 rule', () => {
 
   it('never puts the request or its headers into a log description', async () => {
     await setToken('secret-token');
-    const err = (await api.post('user.php?action=wallet', { password: 'hunter2' }).catch((e: unknown) => e)) as RequestFailure;
+    const err = (await api
+      .post('user.php?action=wallet', { password: 'hunter2' })
+      .catch((e: unknown) => e)) as RequestFailure;
     const text = describeFailure(err);
     expect(text).not.toContain('secret-token');
     expect(text).not.toContain('hunter2');
+  });
+});
+
+describe('bodies, headers and the time-out', () => {
+  it('sends a record as JSON with the JSON content type, and a GET with no body or content type', async () => {
+    server.on('POST user.php?action=change_password', () => ok());
+    await api.post('user.php?action=change_password', { current_password: 'a' });
+    await api.get('user.php?action=profile');
+    const [post, get] = server.requests;
+    expect(post.headers['Content-Type']).toBe('application/json');
+    expect(post.body).toEqual({ current_password: 'a' });
+    expect(get.headers['Content-Type']).toBeUndefined();
+  });
+
+  it.each([
+    ['android', 'multipart/form-data'],
+    ['web', undefined],
+  ])('a multipart form on %s goes with content type %s', async (os, header) => {
+    const platform = jest.replaceProperty(Platform, 'OS', os as 'android');
+    try {
+      server.on('POST user.php?action=upload_avatar', () => ok());
+      const form = new FormData();
+      form.append('avatar', 'x');
+      await api.post('user.php?action=upload_avatar', form, { headers: { 'Content-Type': 'multipart/form-data' } });
+      expect(server.requests[0].body).toBe(form);
+      expect(server.requests[0].headers['Content-Type']).toBe(header);
+    } finally {
+      platform.restore();
+    }
+  });
+
+  it('fails a request with no answer after 10000 ms as a time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      server.restore();
+      let aborted = false;
+      http.transport = ({ signal }) =>
+        new Promise((_, reject) => {
+          signal.addEventListener('abort', () => {
+            aborted = true;
+            const e = new Error('aborted');
+            e.name = 'AbortError';
+            reject(e);
+          });
+        });
+      const pending = api.get('config.php').catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(9999);
+      expect(aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const err = (await pending) as RequestFailure;
+      expect(aborted).toBe(true);
+      expect(err).toMatchObject({
+        status: undefined,
+        code: 'ECONNABORTED',
+        description: 'timeout of 10000ms exceeded',
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -1,4 +1,6 @@
-import { endpoints } from '../../core/endpoints';
+import type { RequestFailure } from '../../core/api';
+import { call, endpoints, serverError } from '../../core/endpoints';
+import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 
 const listPath = endpoints.tournaments.path;
 
@@ -40,3 +42,67 @@ describe('list query', () => {
   });
 });
 
+describe('answers are checked at the boundary', () => {
+  let server: FakeHttp;
+  beforeEach(() => {
+    server = fakeHttp();
+  });
+  afterEach(() => server.restore());
+
+  const answer = (body: unknown) => server.on('GET tournaments.php?action=detail&id=5', () => ({ body }));
+
+  it.each([
+    ['numbers as text, nulls and missing fields', { id: '5', entry_fee: '20', prize_pool: null, max_players: '48' }],
+    ['numbers as numbers', { id: 5, entry_fee: 20, prize_pool: 2000, approved_players: 3, is_joined: 1 }],
+    ['unknown extra fields, kept', { id: 5, name: 'Cup', sponsor: { name: 'x' } }],
+  ])('accepts %s', async (_, record) => {
+    answer({ success: true, data: record });
+    await expect(call(endpoints.tournament, '5')).resolves.toEqual({ kind: 'ok', data: record });
+  });
+
+  it('gives null for a missing record and [] for a missing or null list', async () => {
+    answer({ success: true });
+    await expect(call(endpoints.tournament, '5')).resolves.toEqual({ kind: 'ok', data: null });
+    server.on('GET tournaments.php?action=my_matches', () => ok({ data: null }));
+    await expect(call(endpoints.myMatches, undefined)).resolves.toEqual({ kind: 'ok', data: [] });
+  });
+
+  it.each([
+    ['a record without its id', { success: true, data: { name: 'Cup' } }, 'data.id'],
+    ['a fee that is an object', { success: true, data: { id: 5, entry_fee: { value: 20 } } }, 'data.entry_fee'],
+  ])('turns %s into a failure naming the field, not its value', async (_, body, where) => {
+    answer(body);
+    const result = await call(endpoints.tournament, '5');
+    expect(result).toMatchObject({ kind: 'failed', failure: { code: 'ERR_BAD_ANSWER' } });
+    const failure = (result as { failure: RequestFailure }).failure;
+    expect(failure.description).toBe(`Unexpected answer at ${where}`);
+    expect(failure.status).toBeUndefined();
+  });
+
+  it.each([
+    ['with its error text', { success: false, error: 'Match not found' }, 'Match not found'],
+    ['without one', { success: false }, ''],
+    ['a body that is not an envelope', 'oops', ''],
+    ['success that is not exactly true', { success: 'true', data: { id: 5 } }, ''],
+  ])('reports a refusal %s', async (_, body, error) => {
+    answer(body);
+    await expect(call(endpoints.tournament, '5')).resolves.toMatchObject({ kind: 'refused', error });
+  });
+
+  it('reports a request failure with the server text the screens may show', async () => {
+    server.on('GET tournaments.php?action=detail&id=5', () => ({
+      status: 400,
+      body: { success: false, error: 'Too late' },
+    }));
+    const result = await call(endpoints.tournament, '5');
+    expect(result).toMatchObject({ kind: 'failed', failure: { status: 400 } });
+    expect(serverError(result)).toBe('Too late');
+  });
+
+  it('encodes path values, so an id cannot add keys of its own', () => {
+    expect(endpoints.tournament.path('5&action=my_matches')).toBe(
+      'tournaments.php?action=detail&id=5%26action%3Dmy_matches',
+    );
+    expect(endpoints.claimMission.path('7#x')).toBe('missions.php?action=claim&id=7%23x');
+  });
+});

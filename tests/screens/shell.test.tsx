@@ -39,7 +39,17 @@ function Login() {
   );
 }
 
-const routes = { _layout: RootLayout, '(tabs)/index': Home, login: Login };
+// Every screen the root stack declares needs a route here, or the router warns on each render.
+const Unused = () => null;
+const routes = {
+  _layout: RootLayout,
+  '(tabs)/index': Home,
+  login: Login,
+  register: Unused,
+  'forgot-password': Unused,
+  'my-matches': Unused,
+  'tournament/[id]': Unused,
+};
 const player = { id: 1, username: 'ace', email: 'a@x.test', settings: { matchAlerts: false } };
 
 beforeEach(async () => {

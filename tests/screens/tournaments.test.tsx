@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { useLocalSearchParams } from 'expo-router';
+import { router, Tabs, useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { endpoints } from '../../core/endpoints';
+import { matchesHref } from '../../core/routes';
 import TournamentsScreen from '../../screens/(tabs)/tournaments';
 import { type FakeAnswer, type FakeHttp, fakeHttp, type FakeRequest, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
@@ -17,6 +18,14 @@ function DetailStub() {
 }
 
 const routes = { tournaments: TournamentsScreen, 'tournament/[id]': DetailStub };
+
+// The tab inside a tab bar, as in the app: leaving it keeps it mounted, so coming back with new
+// filters reaches the same screen with new params.
+const tabRoutes = {
+  '(tabs)/_layout': () => <Tabs screenOptions={{ headerShown: false }} />,
+  '(tabs)/index': () => <Text>HOME TAB</Text>,
+  '(tabs)/tournaments': TournamentsScreen,
+};
 
 const match = (id: number, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -96,6 +105,22 @@ describe('TournamentsScreen requests', () => {
     await screen.findByText('Live Solo Battle');
     expect(query(listRequests()[0])).toMatchObject({ status: 'ongoing', mode: 'full map' });
     expect(screen.getByRole('tab', { name: 'LIVE 🔴' })).toBeSelected();
+  });
+
+  it('takes new status and mode presets when it is shown again', async () => {
+    onList({ status: 'upcoming' }, () => ok({ data: [match(1, 'Morning Cup')] }));
+    onList({ status: 'completed', mode: 'Duo' }, () => ok({ data: [match(2, 'Finished Duo Cup')] }));
+    renderScreens(tabRoutes, '/tournaments?status=upcoming');
+    await screen.findByText('Morning Cup');
+    expect(screen.getByRole('tab', { name: 'UPCOMING' })).toBeSelected();
+
+    act(() => router.navigate('/'));
+    await screen.findByText('HOME TAB');
+    act(() => router.navigate(matchesHref({ status: 'completed', mode: 'Duo' })));
+    await screen.findByText('Finished Duo Cup');
+    expect(query(listRequests().at(-1)!)).toMatchObject({ status: 'completed', mode: 'Duo' });
+    expect(screen.getByRole('tab', { name: 'RESULT' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'UPCOMING' })).not.toBeSelected();
   });
 });
 

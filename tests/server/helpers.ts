@@ -135,7 +135,7 @@ export function addMatch(app: FastifyInstance, m: MatchSetup = {}): number {
     .prepare(
       `INSERT INTO tournaments (name, game, team_mode, status, is_approved, created_by, entry_fee_paise, prize_pool_paise,
          per_kill_paise, start_date, max_players, custom_room_id, custom_room_password, created_at)
-       VALUES (?, 'Free Fire', ?, ?, ?, ?, ?, 10000, 500, ?, ?, ?, ?, ?)`,
+       VALUES (?, 'Battle Royale', ?, ?, ?, ?, ?, 10000, 500, ?, ?, ?, ?, ?)`,
     )
     .run(
       m.name ?? 'Test Match',

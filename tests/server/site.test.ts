@@ -32,7 +32,7 @@ describe('site images', () => {
       ['/assets/images/uploads/avatars/presets/preset_1.png', 'image/png', PNG_MAGIC],
       ['/assets/images/uploads/avatars/presets/preset_6.png', 'image/png', PNG_MAGIC],
       ['/assets/images/uploads/banners/banner_1.jpg', 'image/jpeg', JPEG_MAGIC],
-      ['/assets/images/games/free_fire.jpg', 'image/jpeg', JPEG_MAGIC],
+      ['/assets/images/games/battle_royale.jpg', 'image/jpeg', JPEG_MAGIC],
       ['/assets/images/games/some_new_game.jpg', 'image/jpeg', JPEG_MAGIC],
     ];
     for (const [url, type, magic] of cases) {

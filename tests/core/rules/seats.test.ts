@@ -1,25 +1,31 @@
-import { getSlotCount, getTeamSize, type SeatSelection, teamSeats, toggleSeat } from '../../../core/rules/seats';
+import {
+  getSlotCount,
+  getTeamSize,
+  type SeatSelection,
+  seatRows,
+  teamSeats,
+  toggleSeat,
+} from '../../../core/rules/seats';
 
 describe('team size and team count from the mode label', () => {
   it.each([
-    // label, team size, teams, seats
-    ['CS 4VS4', 4, 2, 8],
-    ['CS 2VS2', 2, 2, 4],
-    ['CS 1VS1', 1, 2, 2],
-    ['Duo', 2, 24, 48],
-    ['2vs2 rush', 2, 24, 48],
-    ['Squad', 4, 12, 48],
-    ['squad', 4, 12, 48],
-    ['4VS4 TDM', 4, 12, 48],
-    ['Solo', 1, 48, 48],
-    ['TDM 5v5', 1, 48, 48],
-    ['', 1, 48, 48],
-    [null, 1, 48, 48],
-    [undefined, 1, 48, 48],
-  ])('%j: team size %i, %i teams, %i seats', (mode, size, teams, seats) => {
+    // label, team size, teams
+    ['CS 4VS4', 4, 2],
+    ['CS 2VS2', 2, 2],
+    ['CS 1VS1', 1, 2],
+    ['Duo', 2, 24],
+    ['2vs2 rush', 2, 24],
+    ['Squad', 4, 12],
+    ['squad', 4, 12],
+    ['4VS4 TDM', 4, 12],
+    ['Solo', 1, 48],
+    ['TDM 5v5', 1, 48],
+    ['', 1, 48],
+    [null, 1, 48],
+    [undefined, 1, 48],
+  ])('%j: team size %i, %i teams', (mode, size, teams) => {
     expect(getTeamSize(mode)).toBe(size);
     expect(getSlotCount(mode)).toBe(teams);
-    expect(size * teams).toBe(seats);
   });
 
   it('numbers seats team by team: "CS 4VS4" gives 1-4 and 5-8', () => {
@@ -34,6 +40,17 @@ describe('team size and team count from the mode label', () => {
   it('gives every seat of a squad grid exactly once, in order', () => {
     const all = Array.from({ length: 12 }, (_, i) => teamSeats(i + 1, 4)).flat();
     expect(all).toEqual(Array.from({ length: 48 }, (_, i) => i + 1));
+  });
+
+  it('lays solo seats four to a row, the last row short, and team seats one team to a row', () => {
+    expect(seatRows(1, 6)).toEqual([
+      { key: 'row-1', seats: [1, 2, 3, 4] },
+      { key: 'row-5', seats: [5, 6] },
+    ]);
+    expect(seatRows(2, 2)).toEqual([
+      { key: 'team-1', team: 1, seats: [1, 2] },
+      { key: 'team-2', team: 2, seats: [3, 4] },
+    ]);
   });
 });
 

@@ -1,0 +1,72 @@
+/**
+ * @jest-environment node
+ */
+// The walls between the floors, checked by planting an import in a file that is not on disk:
+// each upward import must fail with the wall's rule, and the imports each floor needs must pass.
+import path from 'node:path';
+
+import { ESLint, type Linter } from 'eslint';
+
+const ROOT = path.resolve(__dirname, '..');
+// Loaded through jest's own require: ESLint's config loader uses import(), which jest's VM refuses.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+const config = require('../eslint.config.js') as Linter.Config[];
+const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: config });
+
+const PATHS = 'import/no-restricted-paths';
+const PACKAGES = 'no-restricted-imports';
+
+async function lintImport(file: string, source: string): Promise<Linter.LintMessage[]> {
+  const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: path.join(ROOT, file) });
+  return result.messages;
+}
+
+describe('walls', () => {
+  it.each([
+    // file, import, rule
+    ['core/planted.ts', '../components/alert', PATHS],
+    ['core/planted.ts', '../screens/login', PATHS],
+    ['core/rules/planted.ts', '../../components/alert', PATHS],
+    ['core/rules/planted.ts', '../api', PATHS],
+    ['core/rules/planted.ts', '../tiers', PATHS],
+    ['core/rules/planted.ts', '../../package.json', PATHS],
+    ['core/rules/planted.ts', 'react', PACKAGES],
+    ['core/rules/planted.ts', 'react-native', PACKAGES],
+    ['core/rules/planted.ts', 'expo-router', PACKAGES],
+    ['core/rules/planted.ts', 'expo-constants', PACKAGES],
+    ['core/rules/planted.ts', '@expo/metro-runtime', PACKAGES],
+    ['core/rules/planted.ts', 'axios', PACKAGES],
+    ['core/rules/planted.ts', 'lucide-react-native/icons/trophy', PACKAGES],
+    ['core/rules/planted.ts', '@react-native-async-storage/async-storage', PACKAGES],
+    ['components/planted.tsx', '../screens/login', PATHS],
+    ['components/matches/planted.tsx', '../../screens/tournament/[id]', PATHS],
+    ['core/planted.ts', '../server/db', PATHS],
+    ['components/planted.tsx', '../server/matches', PATHS],
+    ['screens/planted.tsx', '../server/db', PATHS],
+    ['server/planted.ts', '../core/api', PATHS],
+    ['server/routes/planted.ts', '../../core/tiers', PATHS],
+    ['server/planted.ts', '../components/alert', PATHS],
+    ['server/planted.ts', '../screens/login', PATHS],
+  ])('%s may not import %s (%s)', async (file, source, rule) => {
+    const messages = await lintImport(file, source);
+    expect(messages.map((m) => m.ruleId)).toContain(rule);
+  });
+
+  it.each([
+    ['core/rules/planted.ts', './format'],
+    ['core/planted.ts', './rules/seats'],
+    ['core/planted.ts', 'react-native'],
+    ['core/planted.ts', 'lucide-react-native/icons/trophy'],
+    ['components/planted.tsx', '../core/api'],
+    ['components/matches/planted.tsx', '../alert'],
+    ['screens/planted.tsx', '../components/alert'],
+    ['screens/planted.tsx', '../core/rules/seats'],
+    ['server/planted.ts', '../core/rules/seats'],
+    ['server/routes/planted.ts', '../../core/rules/accounts'],
+    ['tests/planted.test.ts', '../server/db'],
+    ['tests/planted.test.ts', '../screens/login'],
+    ['e2e/planted.ts', '../server/db'],
+  ])('%s may import %s', async (file, source) => {
+    expect(await lintImport(file, source)).toEqual([]);
+  });
+});
