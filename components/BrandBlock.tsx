@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../core/settings';
-import { VIOLET } from '../core/theme';
+import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
 
 /** The shield, the product name and a tagline, at the top of the account screens. */
 export function BrandBlock({ tagline }: { tagline: string }) {
@@ -11,7 +11,7 @@ export function BrandBlock({ tagline }: { tagline: string }) {
   return (
     <View style={styles.brand}>
       <View style={styles.logo}>
-        <ShieldCheck size={40} color={VIOLET} strokeWidth={2} />
+        <ShieldCheck size={40} color={fixed.violet} strokeWidth={2} />
       </View>
       <Text style={[styles.name, { color: colors.text }]}>ARKEN</Text>
       <Text style={[styles.tagline, { color: colors.textMuted }]}>{tagline}</Text>
@@ -24,14 +24,14 @@ const styles = StyleSheet.create({
   logo: {
     width: 80,
     height: 80,
-    borderRadius: 24,
-    backgroundColor: `${VIOLET}1A`,
+    borderRadius: radius.xxxl,
+    backgroundColor: alpha(fixed.violet, 0.1),
     borderWidth: 1,
-    borderColor: `${VIOLET}33`,
+    borderColor: alpha(fixed.violet, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 18,
   },
-  name: { fontSize: 36, fontWeight: '900', letterSpacing: 8 },
-  tagline: { fontSize: 15, marginTop: 6 },
+  name: { fontSize: 36, fontWeight: fontWeight.black, letterSpacing: 8 },
+  tagline: { fontSize: fontSize.lg, marginTop: space.xs },
 });

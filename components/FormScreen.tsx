@@ -1,7 +1,8 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../core/settings';
+import { space } from '../core/theme';
+import { ScrollScreen } from './Screen';
 
 /** The account screens' page: one scrolling column that moves up with the keyboard. */
 export function FormScreen({
@@ -14,25 +15,18 @@ export function FormScreen({
   centred?: boolean;
   contentStyle?: ViewStyle;
 }) {
-  const { colors } = useTheme();
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: colors.background }]}
-      // Android draws edge to edge, so the window no longer resizes for the keyboard: pad on both.
-      behavior={Platform.OS === 'web' ? undefined : 'padding'}
+    <ScrollScreen
+      avoidKeyboard
+      contentContainerStyle={[styles.content, centred && styles.centred, contentStyle]}
+      keyboardShouldPersistTaps="handled"
     >
-      <ScrollView
-        contentContainerStyle={[styles.content, centred && styles.centred, contentStyle]}
-        keyboardShouldPersistTaps="handled"
-      >
-        {children}
-      </ScrollView>
-    </KeyboardAvoidingView>
+      {children}
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1, padding: 24 },
+  content: { flexGrow: 1, padding: space.xxl },
   centred: { justifyContent: 'center' },
 });

@@ -3,6 +3,8 @@ import type { LucideIcon } from 'lucide-react-native';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { fixed, fontSize, fontWeight, gradients, radius } from '../core/theme';
+
 interface Props {
   label: string;
   onPress: () => void;
@@ -23,9 +25,9 @@ export function GradientButton({
   busy = false,
   disabled = false,
   icon: Icon,
-  colors = ['#8B5CF6', '#6D28D9'],
+  colors = gradients.brand,
   style,
-  textColor = '#FFFFFF',
+  textColor = fixed.white,
   testID,
 }: Props) {
   const off = busy || disabled;
@@ -54,7 +56,7 @@ export function GradientButton({
 }
 
 const styles = StyleSheet.create({
-  wrap: { borderRadius: 14, overflow: 'hidden' },
+  wrap: { borderRadius: radius.lg, overflow: 'hidden' },
   dim: { opacity: 0.5 },
   fill: {
     height: 56,
@@ -63,5 +65,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  label: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', letterSpacing: 1.5 },
+  label: { color: fixed.white, fontSize: fontSize.xl, fontWeight: fontWeight.heavy, letterSpacing: 1.5 },
 });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { useTheme } from '../core/settings';
-import { VIOLET } from '../core/theme';
+import { alpha, fixed, fontSize, radius, space } from '../core/theme';
 
 interface Props extends Omit<TextInputProps, 'style'> {
   icon: LucideIcon;
@@ -35,11 +35,11 @@ export function InputBox({
       style={[
         styles.box,
         { borderColor: colors.border, backgroundColor: colors.inputBg },
-        lit && { borderColor: VIOLET, backgroundColor: `${VIOLET}0D` },
+        lit && { borderColor: fixed.violet, backgroundColor: alpha(fixed.violet, 0.05) },
         style,
       ]}
     >
-      <Icon size={20} color={lit ? VIOLET : colors.textMuted} strokeWidth={2} />
+      <Icon size={20} color={lit ? fixed.violet : colors.textMuted} strokeWidth={2} />
       <TextInput
         placeholderTextColor={colors.textMuted}
         {...input}
@@ -63,10 +63,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 16,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.lg,
     height: 56,
-    gap: 12,
+    gap: space.md,
   },
-  input: { flex: 1, fontSize: 15, height: '100%', outlineStyle: 'none' } as object,
+  input: { flex: 1, fontSize: fontSize.lg, height: '100%', outlineStyle: 'none' } as object,
 });

@@ -3,6 +3,8 @@ import Hammer from 'lucide-react-native/icons/hammer';
 import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
+
 /** Full-screen cover while the server is under maintenance; it cannot be dismissed. */
 export function MaintenanceModal({ visible }: { visible: boolean }) {
   return (
@@ -10,7 +12,7 @@ export function MaintenanceModal({ visible }: { visible: boolean }) {
       <View style={styles.screen} testID="maintenance-modal">
         <StatusBar style="light" />
         <View style={styles.iconCircle}>
-          <Hammer size={40} color="#A78BFA" strokeWidth={2} />
+          <Hammer size={40} color={gate.icon} strokeWidth={2} />
         </View>
         <Text style={styles.title}>Under Maintenance</Text>
         <Text style={styles.body}>
@@ -28,29 +30,29 @@ export function MaintenanceModal({ visible }: { visible: boolean }) {
 const styles = StyleSheet.create({
   screen: {
     flex: 1,
-    backgroundColor: '#0f172a',
+    backgroundColor: gate.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
+    padding: space.xxxl,
   },
   iconCircle: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: 'rgba(139, 92, 246, 0.18)',
+    backgroundColor: alpha(fixed.violet, 0.18),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: space.xxl,
   },
-  title: { color: '#FFFFFF', fontSize: 26, fontWeight: '900', marginBottom: 12 },
-  body: { color: '#94A3B8', fontSize: 15, lineHeight: 23, textAlign: 'center', marginBottom: 28 },
+  title: { color: gate.title, fontSize: 26, fontWeight: fontWeight.black, marginBottom: space.md },
+  body: { color: gate.text, fontSize: fontSize.lg, lineHeight: 23, textAlign: 'center', marginBottom: 28 },
   badge: {
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: 18,
     paddingVertical: 9,
-    backgroundColor: 'rgba(139, 92, 246, 0.15)',
+    backgroundColor: alpha(fixed.violet, 0.15),
     borderWidth: 1,
-    borderColor: 'rgba(139, 92, 246, 0.4)',
+    borderColor: alpha(fixed.violet, 0.4),
   },
-  badgeText: { color: '#A78BFA', fontWeight: '800', fontSize: 12, letterSpacing: 1.5 },
+  badgeText: { color: gate.icon, fontWeight: fontWeight.heavy, fontSize: fontSize.sm, letterSpacing: 1.5 },
 });

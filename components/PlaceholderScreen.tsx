@@ -1,19 +1,21 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '../core/settings';
+import { fontSize, fontWeight, space } from '../core/theme';
+import { Screen } from './Screen';
 
 /** Stands in for a screen that is still to be built, so navigation works end to end. */
 export function PlaceholderScreen({ title }: { title: string }) {
   const { colors } = useTheme();
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+    <Screen style={styles.screen}>
       <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { fontSize: 22, fontWeight: '800' },
+  screen: { alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  title: { fontSize: fontSize.heading, fontWeight: fontWeight.heavy },
 });

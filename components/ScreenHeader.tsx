@@ -1,41 +1,101 @@
+// Headers of stack screens: the options for the navigator's header, the in-screen band, and the
+// one back button both use.
 import { useRouter } from 'expo-router';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
+import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../core/settings';
+import { backWash, fontSize, fontWeight, type Palette, radius, space } from '../core/theme';
 
-const BACK_SIZE = 40;
+type BackLook = 'round' | 'square' | 'chevron';
 
-interface Props {
+interface BackProps {
+  /** `round`: an arrow on a round wash (header band); `square`: the same on a square tile (forms);
+   * `chevron`: a bare chevron in the primary colour (navigator header). */
+  look: BackLook;
+  testID?: string;
+  /** Defaults to one step back in the stack. */
+  onPress?: () => void;
+  style?: ViewStyle;
+}
+
+const HIT_SLOP: Record<BackLook, number | undefined> = { round: 8, square: undefined, chevron: 10 };
+
+/** The back button of the app's own headers and forms. */
+export function BackButton({ look, testID, onPress, style }: BackProps) {
+  const router = useRouter();
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID={testID}
+      hitSlop={HIT_SLOP[look]}
+      onPress={onPress ?? (() => router.back())}
+      style={[styles[look], style]}
+    >
+      {look === 'chevron' ? (
+        <ChevronLeft size={26} color={colors.primary} />
+      ) : (
+        <ArrowLeft size={22} color={colors.text} strokeWidth={2.5} />
+      )}
+    </Pressable>
+  );
+}
+
+interface StackHeaderOptions {
+  title?: string;
+  /** `navigator`: the navigator's own back arrow, in the primary colour; `chevron`: the app's chevron. */
+  back?: 'navigator' | 'chevron';
+  /** The chevron's testID. */
+  backTestID?: string;
+  /** No shadow line under the bar and a spaced-out title (the tab screens). */
+  flat?: boolean;
+}
+
+/** Options for a navigator header in the palette: a Stack.Screen's or the tab navigator's. */
+export function stackHeader(colors: Palette, options: StackHeaderOptions = {}) {
+  const { title, back = 'navigator', backTestID, flat = false } = options;
+  return {
+    headerShown: true,
+    ...(title !== undefined && { title }),
+    headerStyle: flat
+      ? { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0 }
+      : { backgroundColor: colors.background },
+    ...(flat && { headerShadowVisible: false }),
+    headerTintColor: back === 'navigator' && !flat ? colors.primary : colors.text,
+    headerTitleStyle: {
+      color: colors.text,
+      fontWeight: fontWeight.black,
+      ...(flat && { letterSpacing: 1.5 }),
+    },
+    ...(back === 'chevron' && {
+      headerLeft: () => <BackButton look="chevron" testID={backTestID} />,
+    }),
+  };
+}
+
+interface BandProps {
   title: string;
   /** Defaults to one step back in the stack. */
   onBack?: () => void;
 }
 
 /** The band at the top of a stack screen: back button, centred title, and a spacer that keeps it centred. */
-export function ScreenHeader({ title, onBack }: Props) {
-  const router = useRouter();
+export function ScreenHeader({ title, onBack }: BandProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View
       style={[
         styles.band,
-        { backgroundColor: colors.secondary, borderBottomColor: colors.border, paddingTop: insets.top + 12 },
+        { backgroundColor: colors.secondary, borderBottomColor: colors.border, paddingTop: insets.top + space.md },
       ]}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        testID="header-back"
-        hitSlop={8}
-        onPress={onBack ?? (() => router.back())}
-        style={styles.back}
-      >
-        <ArrowLeft size={22} color={colors.text} strokeWidth={2.5} />
-      </Pressable>
+      <BackButton look="round" testID="header-back" onPress={onBack} />
       <Text style={[styles.title, { color: colors.text }]} numberOfLines={1} accessibilityRole="header">
         {title}
       </Text>
@@ -44,24 +104,35 @@ export function ScreenHeader({ title, onBack }: Props) {
   );
 }
 
+const ROUND = 40;
+
 const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingBottom: 16,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.lg,
     borderBottomWidth: 1,
-    borderBottomLeftRadius: 24,
-    borderBottomRightRadius: 24,
+    borderBottomLeftRadius: radius.xxxl,
+    borderBottomRightRadius: radius.xxxl,
   },
-  back: {
-    width: BACK_SIZE,
-    height: BACK_SIZE,
-    borderRadius: BACK_SIZE / 2,
-    backgroundColor: 'rgba(148, 163, 184, 0.15)',
+  round: {
+    width: ROUND,
+    height: ROUND,
+    borderRadius: ROUND / 2,
+    backgroundColor: backWash,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '800' },
-  spacer: { width: BACK_SIZE },
+  square: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.md,
+    backgroundColor: backWash,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chevron: { paddingHorizontal: space.md, paddingVertical: space.xxs },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize.title, fontWeight: fontWeight.heavy },
+  spacer: { width: ROUND },
 });

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../core/settings';
+import { fontSize, fontWeight, sheetBackdrop, space } from '../core/theme';
 
 interface Props {
   visible: boolean;
@@ -126,17 +127,17 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.8)' },
+  backdrop: { backgroundColor: sheetBackdrop },
   card: {
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     borderWidth: 1,
     borderBottomWidth: 0,
-    paddingTop: 20,
-    paddingHorizontal: 20,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xl,
     overflow: 'hidden',
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
-  title: { fontSize: 18, fontWeight: '900', letterSpacing: 1.5 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.lg },
+  title: { fontSize: fontSize.title, fontWeight: fontWeight.black, letterSpacing: 1.5 },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

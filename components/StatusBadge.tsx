@@ -1,9 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+
 interface Props {
   /** Drawn in capitals. */
   label: string;
+  /** A `#rgb` or `#rrggbb` colour. */
   color: string;
   /** `tint`: coloured text on a faint wash of the colour; `solid`: white text on the colour. */
   look?: 'tint' | 'solid';
@@ -20,17 +23,17 @@ export function StatusBadge({ label, color, look = 'tint', bordered = false, sty
       testID={testID}
       style={[
         styles.badge,
-        { backgroundColor: solid ? color : `${color}26` },
-        bordered && { borderWidth: 1, borderColor: `${color}59` },
+        { backgroundColor: solid ? color : alpha(color, 0.15) },
+        bordered && { borderWidth: 1, borderColor: alpha(color, 0.35) },
         style,
       ]}
     >
-      <Text style={[styles.text, { color: solid ? '#FFFFFF' : color }]}>{label.toUpperCase()}</Text>
+      <Text style={[styles.text, { color: solid ? fixed.white : color }]}>{label.toUpperCase()}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6 },
-  text: { fontSize: 10, fontWeight: '800', letterSpacing: 1 },
+  badge: { alignSelf: 'flex-start', paddingHorizontal: space.sm, paddingVertical: 3, borderRadius: radius.sm },
+  text: { fontSize: fontSize.xxs, fontWeight: fontWeight.heavy, letterSpacing: 1 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { fontWeight, radius, space } from '../core/theme';
 import type { RankTier } from '../core/tiers';
 
 interface Props {
@@ -34,10 +35,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
+    gap: space.xxs,
     borderWidth: 1,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingVertical: 3,
   },
-  label: { fontWeight: '900', letterSpacing: 1 },
+  label: { fontWeight: fontWeight.black, letterSpacing: 1 },
 });

@@ -5,6 +5,7 @@ import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { logFailure } from '../core/api';
 import { CURRENT_APP_VERSION } from '../core/config';
+import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
 
 interface Props {
   visible: boolean;
@@ -32,7 +33,7 @@ export function UpdateModal({ visible, version, forceUpdate, updateUrl, onClose 
       <View style={styles.backdrop}>
         <View style={styles.card} testID="update-modal">
           <View style={styles.iconCircle}>
-            <Download size={34} color="#A78BFA" strokeWidth={2.2} />
+            <Download size={34} color={gate.icon} strokeWidth={2.2} />
           </View>
           <Text style={styles.title}>Update Available!</Text>
           <Text style={styles.version}>
@@ -47,7 +48,7 @@ export function UpdateModal({ visible, version, forceUpdate, updateUrl, onClose 
           </Pressable>
           {forceUpdate ? (
             <View style={styles.mandatory}>
-              <CircleAlert size={16} color="#ef4444" />
+              <CircleAlert size={16} color={gate.alarm} />
               <Text style={styles.mandatoryText}>{'This update is mandatory'.toUpperCase()}</Text>
             </View>
           ) : (
@@ -64,43 +65,43 @@ export function UpdateModal({ visible, version, forceUpdate, updateUrl, onClose 
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.85)',
+    backgroundColor: gate.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#111827',
-    borderRadius: 24,
-    padding: 24,
+    backgroundColor: gate.card,
+    borderRadius: radius.xxxl,
+    padding: space.xxl,
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(139, 92, 246, 0.3)',
+    borderColor: alpha(fixed.violet, 0.3),
   },
   iconCircle: {
     width: 72,
     height: 72,
     borderRadius: 36,
-    backgroundColor: 'rgba(139, 92, 246, 0.2)',
+    backgroundColor: alpha(fixed.violet, 0.2),
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '900', marginBottom: 6 },
-  version: { color: '#A78BFA', fontSize: 14, fontWeight: '700', marginBottom: 14 },
-  body: { color: '#94A3B8', fontSize: 14, lineHeight: 21, textAlign: 'center', marginBottom: 22 },
+  title: { color: gate.title, fontSize: fontSize.heading, fontWeight: fontWeight.black, marginBottom: space.xs },
+  version: { color: gate.icon, fontSize: fontSize.body, fontWeight: fontWeight.bold, marginBottom: 14 },
+  body: { color: gate.text, fontSize: fontSize.body, lineHeight: 21, textAlign: 'center', marginBottom: 22 },
   primary: {
     alignSelf: 'stretch',
-    backgroundColor: '#8B5CF6',
-    borderRadius: 14,
+    backgroundColor: gate.button,
+    borderRadius: radius.lg,
     paddingVertical: 15,
     alignItems: 'center',
   },
-  primaryText: { color: '#FFFFFF', fontWeight: '800', fontSize: 15 },
-  quiet: { marginTop: 14, paddingVertical: 8 },
-  quietText: { color: '#94A3B8', fontWeight: '600' },
-  mandatory: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16 },
-  mandatoryText: { color: '#ef4444', fontWeight: '800', fontSize: 12, letterSpacing: 1 },
+  primaryText: { color: gate.buttonText, fontWeight: fontWeight.heavy, fontSize: fontSize.lg },
+  quiet: { marginTop: 14, paddingVertical: space.sm },
+  quietText: { color: gate.text, fontWeight: fontWeight.semibold },
+  mandatory: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.lg },
+  mandatoryText: { color: gate.alarm, fontWeight: fontWeight.heavy, fontSize: fontSize.sm, letterSpacing: 1 },
 });

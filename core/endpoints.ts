@@ -1,46 +1,37 @@
 // Every endpoint of the server API the app calls: method, path, request body and the schema
 // its successful answer is checked against. Screens reach the server only through `call`.
-import * as v from 'valibot';
 
 import { api, errorText, isSuccess, type PostOptions, RequestFailure } from './api';
 import type { GlobalConfig } from './rules/gates';
+import * as v from './schema';
 import type { ListQuery, ParticipantGroup, Tournament } from './rules/tournaments';
 
 // ---- value forms the server sends ----
 
 /** A number, or a number written as text; missing or null allowed. */
-const amount = v.nullish(v.union([v.number(), v.string()]));
+const amount = v.nullish(v.union(v.number(), v.string()));
 /** Texts may be missing or null. */
 const text = v.nullish(v.string());
-/** Flags arrive as booleans, 0/1 or numeric texts. */
-const flag = v.nullish(v.union([v.boolean(), v.number(), v.string()]));
-const id = v.union([v.number(), v.string()]);
-const count = v.nullish(v.union([v.number(), v.string()]));
-
 /** Text where a missing value and null mean the same; null becomes missing. */
-const optText = v.optional(
-  v.pipe(
-    v.nullable(v.string()),
-    v.transform((t) => t ?? undefined),
-  ),
-);
+const optText = v.map(v.nullish(v.string()), (t) => t ?? undefined);
+/** Flags arrive as booleans, 0/1 or numeric texts. */
+const flag = v.nullish(v.union(v.boolean(), v.number(), v.string()));
+const id = v.union(v.number(), v.string());
+const count = v.nullish(v.union(v.number(), v.string()));
 
 /** A record or nothing; both forms of nothing (and a missing key) become null. */
-function maybe<S extends v.GenericSchema>(schema: S) {
-  return v.nullish(schema, null);
+function maybe<T>(schema: v.Schema<T>) {
+  return v.nullish(schema, () => null);
 }
 
 /** A payload list: missing or null means an empty list; anything else that is not a list is refused. */
-function listOf<T extends v.GenericSchema>(item: T) {
-  return v.nullish(v.array(item), () => []);
+function listOf<T>(item: v.Schema<T>) {
+  return v.nullish(v.array(item), (): T[] => []);
 }
 
 /** The envelope of a successful answer whose payload sits under `key`. */
-function under<K extends string, S extends v.GenericSchema>(key: K, payload: S) {
-  return v.pipe(
-    v.looseObject({ [key]: payload } as { [P in K]: S }),
-    v.transform((env) => (env as Record<K, v.InferOutput<S>>)[key]),
-  );
+function under<T>(key: string, payload: v.Schema<T>): v.Schema<T> {
+  return v.map(v.looseObject({ [key]: payload }), (env) => env[key] as T);
 }
 
 // ---- records ----
@@ -55,13 +46,13 @@ export const UserSchema = v.looseObject({
   balance: amount,
   is_influencer: flag,
   stats: v.nullish(v.looseObject({ total_matches: count, total_kills: count, total_winnings: amount })),
-  settings: v.nullish(v.union([v.record(v.string(), v.unknown()), v.array(v.unknown())])),
+  settings: v.nullish(v.union(v.record(), v.array(v.unknown()))),
 });
-export type User = v.InferOutput<typeof UserSchema>;
+export type User = v.Infer<typeof UserSchema>;
 
 const TournamentSchema = v.looseObject({
   id,
-  name: v.optional(v.string()),
+  name: optText,
   game: text,
   team_mode: text,
   status: optText,
@@ -78,12 +69,12 @@ const TournamentSchema = v.looseObject({
   custom_room_id: text,
   custom_room_password: text,
   description: text,
-}) satisfies v.GenericSchema<unknown, Tournament>;
+}) satisfies v.Schema<Tournament>;
 
 const ParticipantGroupSchema = v.looseObject({
   id,
   members: v.nullish(v.array(v.looseObject({ seat_number: v.number(), game_username: v.string() }))),
-}) satisfies v.GenericSchema<unknown, ParticipantGroup>;
+}) satisfies v.Schema<ParticipantGroup>;
 
 const ConfigSchema = v.looseObject({
   maintenance_mode: flag,
@@ -91,12 +82,12 @@ const ConfigSchema = v.looseObject({
   disable_withdrawals: flag,
   disable_match_joining: flag,
   update_active: flag,
-  app_version: v.nullish(v.union([v.string(), v.number()])),
+  app_version: v.nullish(v.union(v.string(), v.number())),
   force_update: flag,
   update_url: text,
-}) satisfies v.GenericSchema<unknown, GlobalConfig>;
+}) satisfies v.Schema<GlobalConfig>;
 
-const SessionSchema = v.looseObject({ user: UserSchema, token: v.nullish(v.union([v.string(), v.number()])) });
+const SessionSchema = v.looseObject({ user: UserSchema, token: v.nullish(v.union(v.string(), v.number())) });
 
 const MissionSchema = v.looseObject({
   id,
@@ -108,7 +99,7 @@ const MissionSchema = v.looseObject({
   is_claimed: flag,
   action_url: text,
 });
-export type Mission = v.InferOutput<typeof MissionSchema>;
+export type Mission = v.Infer<typeof MissionSchema>;
 
 const AnnouncementSchema = v.looseObject({
   id: v.nullish(id),
@@ -117,7 +108,7 @@ const AnnouncementSchema = v.looseObject({
   created_at: text,
   is_pinned: flag,
 });
-export type Announcement = v.InferOutput<typeof AnnouncementSchema>;
+export type Announcement = v.Infer<typeof AnnouncementSchema>;
 
 const TransactionSchema = v.looseObject({
   id,
@@ -127,7 +118,7 @@ const TransactionSchema = v.looseObject({
   description: text,
   created_at: text,
 });
-export type Transaction = v.InferOutput<typeof TransactionSchema>;
+export type Transaction = v.Infer<typeof TransactionSchema>;
 
 const WalletSchema = v.looseObject({
   balance: amount,
@@ -137,10 +128,10 @@ const WalletSchema = v.looseObject({
   total_payouts: amount,
   transactions: listOf(TransactionSchema),
 });
-export type Wallet = v.InferOutput<typeof WalletSchema>;
+export type Wallet = v.Infer<typeof WalletSchema>;
 
 const PaymentConfigSchema = v.looseObject({ upi_id: text, upi_name: text, qr_code: text });
-export type PaymentConfig = v.InferOutput<typeof PaymentConfigSchema>;
+export type PaymentConfig = v.Infer<typeof PaymentConfigSchema>;
 
 const LeaderSchema = v.looseObject({
   id,
@@ -149,7 +140,7 @@ const LeaderSchema = v.looseObject({
   total_kills: count,
   total_winnings: amount,
 });
-export type Leader = v.InferOutput<typeof LeaderSchema>;
+export type Leader = v.Infer<typeof LeaderSchema>;
 
 const MatchHistorySchema = v.looseObject({
   tournament_id: v.nullish(id),
@@ -160,10 +151,10 @@ const MatchHistorySchema = v.looseObject({
   is_winner: flag,
   player_stats: text,
 });
-export type MatchHistory = v.InferOutput<typeof MatchHistorySchema>;
+export type MatchHistory = v.Infer<typeof MatchHistorySchema>;
 
 const ReferralStatsSchema = v.looseObject({ earnings: amount, total: count, completed: count });
-export type ReferralStats = v.InferOutput<typeof ReferralStatsSchema>;
+export type ReferralStats = v.Infer<typeof ReferralStatsSchema>;
 
 const ReferralSchema = v.looseObject({
   id,
@@ -173,7 +164,7 @@ const ReferralSchema = v.looseObject({
   has_played: count,
   reward_status: text,
 });
-export type Referral = v.InferOutput<typeof ReferralSchema>;
+export type Referral = v.Infer<typeof ReferralSchema>;
 
 // ---- endpoints ----
 
@@ -183,26 +174,23 @@ export interface Endpoint<P, B, T> {
   method: 'GET' | 'POST';
   path: (params: P) => string;
   /** Checks a successful envelope and picks its payload. */
-  answer: v.GenericSchema<unknown, T>;
+  answer: v.Schema<T>;
   /** Only for typing the body; never read at run time. */
   body?: B;
 }
 
-function get<P, T>(name: string, path: (params: P) => string, answer: v.GenericSchema<unknown, T>) {
+function get<P, T>(name: string, path: (params: P) => string, answer: v.Schema<T>) {
   return { name, method: 'GET', path, answer } as Endpoint<P, never, T>;
 }
 
-function post<B, T>(name: string, path: string, answer: v.GenericSchema<unknown, T>) {
+function post<B, T>(name: string, path: string, answer: v.Schema<T>) {
   return { name, method: 'POST', path: () => path, answer } as Endpoint<void, B, T>;
 }
 
 const e = encodeURIComponent;
 const nothing = v.unknown();
 /** The envelope's `message`, for actions that show the server's success text. */
-const message = v.pipe(
-  v.looseObject({ message: text }),
-  v.transform((env) => env.message ?? ''),
-);
+const message = v.map(v.looseObject({ message: text }), (env) => env.message ?? '');
 
 export const LIST_PER_PAGE = 20;
 export const FEED_PER_PAGE = 40;
@@ -210,20 +198,16 @@ export const FEED_PER_PAGE = 40;
 export const endpoints = {
   config: get<void, GlobalConfig>('config', () => 'config.php', ConfigSchema),
 
-  login: post<{ username: string; password: string }, v.InferOutput<typeof SessionSchema>>(
+  login: post<{ username: string; password: string }, v.Infer<typeof SessionSchema>>(
     'auth.login',
     'auth.php?action=login',
     SessionSchema,
   ),
   register: post<
     { username: string; email: string; password: string; referral_code: string },
-    v.InferOutput<typeof SessionSchema>
+    v.Infer<typeof SessionSchema>
   >('auth.register', 'auth.php?action=register', SessionSchema),
-  profile: get<void, User | null>(
-    'user.profile',
-    () => 'user.php?action=profile',
-    under('user', maybe(UserSchema)),
-  ),
+  profile: get<void, User | null>('user.profile', () => 'user.php?action=profile', under('user', maybe(UserSchema))),
   forgotPasswordRequest: post<{ email: string }, unknown>(
     'auth.forgotPasswordRequest',
     'auth.php?action=forgot_password_request',
@@ -385,16 +369,18 @@ export async function call<P, B, T>(
     return { kind: 'failed', failure };
   }
   if (!isSuccess(raw)) return { kind: 'refused', error: errorText(raw), body: raw };
-  const checked = v.safeParse(endpoint.answer, raw);
-  if (!checked.success) {
-    // The issue's path names the field, never its value.
-    const where = v.getDotPath(checked.issues[0]) ?? 'answer';
-    return {
-      kind: 'failed',
-      failure: new RequestFailure(`Unexpected answer at ${where}`, undefined, undefined, 'ERR_BAD_ANSWER'),
-    };
+  const checked = endpoint.answer.check(raw, '');
+  if (!checked.ok) {
+    // The failure names the field, never its value.
+    const failure = new RequestFailure(
+      `Unexpected answer at ${checked.path || 'answer'}`,
+      undefined,
+      undefined,
+      'ERR_BAD_ANSWER',
+    );
+    return { kind: 'failed', failure };
   }
-  return { kind: 'ok', data: checked.output };
+  return { kind: 'ok', data: checked.value };
 }
 
 /** The text a screen shows for a refusal or a failed answer that carries one. */

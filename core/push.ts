@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import { logFailure } from './api';
 import { call, endpoints } from './endpoints';
 import { PUSH_PROJECT_ID } from './config';
+import { fixed } from './theme';
 
 /** Whether the push service can give this install a device token. Browsers cannot. */
 function onPhysicalDevice(): boolean {
@@ -37,7 +38,7 @@ export async function registerForPushNotificationsAsync(): Promise<PushRegistrat
         name: 'default',
         importance: Notifications.AndroidImportance.MAX,
         vibrationPattern: [0, 250, 250, 250],
-        lightColor: '#FF231F7C',
+        lightColor: fixed.notificationLight,
       });
     }
     if (!onPhysicalDevice()) {

@@ -1,3 +1,5 @@
+import type { StatusTone } from './rules/tournaments';
+
 export type ThemeName = 'dark' | 'light';
 
 export interface Palette {
@@ -61,5 +63,141 @@ export const themes: Record<ThemeName, Palette> = {
 /** The default palette. */
 export const colors = themes.dark;
 
-/** Fixed brand violet used where a screen does not follow the palette. */
-export const VIOLET = '#8B5CF6';
+const HEX = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
+
+/**
+ * A `#rgb` or `#rrggbb` colour at the given opacity (0 to 1), as `rgba(...)`. Native rounds the
+ * opacity to a byte, so 0.15 draws exactly like the old `26` hex suffix (Math.round(0.15 * 255) = 0x26).
+ */
+export function alpha(colour: string, opacity: number): string {
+  const hex = HEX.exec(colour)?.[1];
+  if (!hex) throw new RangeError(`alpha() takes a #rgb or #rrggbb colour, not "${colour}"`);
+  if (!(opacity >= 0 && opacity <= 1)) throw new RangeError(`alpha() takes an opacity from 0 to 1, not ${opacity}`);
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+/** Colours that stay the same in both palettes. */
+export const fixed = {
+  white: '#FFFFFF',
+  black: '#000000',
+  transparent: 'transparent',
+  /** The brand violet, where a screen does not follow the palette (the same hue as `primary`). */
+  violet: '#8B5CF6',
+  violetDeep: '#6D28D9',
+  lavender: '#A78BFA',
+  gold: '#fbbf24',
+  liveRed: '#ff4466',
+  roomBlue: '#3b82f6',
+  red: '#ef4444',
+  slate: '#94a3b8',
+  slateLight: '#CBD5E1',
+  slateDark: '#1e293b',
+  navy: '#0f172a',
+  ink: '#111827',
+  bronze: '#b45309',
+  /** The LED colour of Android's notification channel. */
+  notificationLight: '#FF231F7C',
+} as const;
+
+/** Match status badges and borders, by the tone a rule of core/rules/tournaments gives. */
+export const statusColors: Readonly<Record<StatusTone, string>> = {
+  upcoming: fixed.roomBlue,
+  live: fixed.liveRed,
+  completed: fixed.slate,
+  draw: fixed.red,
+};
+
+/** The colour of a status tone; statuses without one take `fallback`. */
+export function toneColor<F>(tone: StatusTone | undefined, fallback: F): string | F {
+  return tone ? statusColors[tone] : fallback;
+}
+
+/** The rank tiers' colours. */
+export const tierColors = {
+  elite: fixed.liveRed,
+  gold: fixed.gold,
+  silver: fixed.slate,
+  bronze: fixed.bronze,
+} as const;
+
+export const gradients = {
+  /** The brand button. */
+  brand: [fixed.violet, fixed.violetDeep],
+  /** A match banner without a picture. */
+  bannerFallback: [fixed.slateDark, fixed.navy],
+} as const;
+
+/** The in-page alert of the web build: dark on both palettes. */
+export const dialog = {
+  backdrop: alpha(fixed.black, 0.6),
+  card: fixed.slateDark,
+  title: fixed.white,
+  message: fixed.slateLight,
+  pressed: alpha(fixed.white, 0.08),
+  button: fixed.violet,
+  cancel: fixed.slate,
+  destructive: fixed.red,
+} as const;
+
+/** The full-screen covers (maintenance, unsupported device) and the update dialog: dark on both palettes. */
+export const gate = {
+  background: fixed.navy,
+  card: fixed.ink,
+  backdrop: alpha(fixed.black, 0.85),
+  title: fixed.white,
+  text: fixed.slate,
+  icon: fixed.lavender,
+  alarm: fixed.red,
+  button: fixed.violet,
+  buttonText: fixed.white,
+} as const;
+
+/** The wash behind a round or square back button. */
+export const backWash = alpha(fixed.slate, 0.15);
+
+/** The darkened backdrop behind a bottom sheet. */
+export const sheetBackdrop = alpha(fixed.black, 0.8);
+
+export const fontSize = {
+  xxs: 10,
+  xs: 11,
+  sm: 12,
+  md: 13,
+  body: 14,
+  lg: 15,
+  xl: 16,
+  title: 18,
+  heading: 22,
+  display: 30,
+} as const;
+
+export const fontWeight = {
+  semibold: '600',
+  bold: '700',
+  heavy: '800',
+  black: '900',
+} as const;
+
+export const space = {
+  xxs: 4,
+  xs: 6,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+export const radius = {
+  xs: 4,
+  sm: 6,
+  md: 12,
+  lg: 14,
+  xl: 16,
+  xxl: 20,
+  xxxl: 24,
+  pill: 999,
+} as const;

@@ -1,71 +1,59 @@
-// The four rank tiers. A rank of 1 is the best; no rank counts as the lowest tier.
+// The rank tiers as screens draw them: the rules of core/rules/tiers with colours and icons.
 import type { LucideIcon } from 'lucide-react-native';
 import Award from 'lucide-react-native/icons/award';
 import Crown from 'lucide-react-native/icons/crown';
 import Medal from 'lucide-react-native/icons/medal';
 import Trophy from 'lucide-react-native/icons/trophy';
 
-export type TierKey = 'ELITE' | 'GOLD' | 'SILVER' | 'BRONZE';
+import { TIER_RULES, type TierKey, type TierRule, tierOfRank } from './rules/tiers';
+import { alpha, fixed, tierColors } from './theme';
 
-export interface RankTier {
-  id: 'elite' | 'gold' | 'silver' | 'bronze';
-  label: string;
+export type { TierKey };
+
+export interface RankTier extends TierRule {
   color: string;
   icon: LucideIcon;
   glow: string;
   background: string;
   border: string;
-  /** The worst rank that still belongs to the tier. */
-  threshold: number;
 }
 
 export const TIERS: Readonly<Record<TierKey, RankTier>> = Object.freeze({
   ELITE: {
-    id: 'elite',
-    label: 'ELITE',
-    color: '#ff4466',
+    ...TIER_RULES.ELITE,
+    color: tierColors.elite,
     icon: Crown,
-    glow: 'rgba(255, 68, 102, 0.4)',
-    background: 'rgba(255, 68, 102, 0.15)',
-    border: 'rgba(255, 68, 102, 0.3)',
-    threshold: 10,
+    glow: alpha(tierColors.elite, 0.4),
+    background: alpha(tierColors.elite, 0.15),
+    border: alpha(tierColors.elite, 0.3),
   },
   GOLD: {
-    id: 'gold',
-    label: 'GOLD',
-    color: '#fbbf24',
+    ...TIER_RULES.GOLD,
+    color: tierColors.gold,
     icon: Trophy,
-    glow: 'rgba(251, 191, 36, 0.4)',
-    background: 'rgba(251, 191, 36, 0.15)',
-    border: 'rgba(251, 191, 36, 0.2)',
-    threshold: 100,
+    glow: alpha(tierColors.gold, 0.4),
+    background: alpha(tierColors.gold, 0.15),
+    border: alpha(tierColors.gold, 0.2),
   },
   SILVER: {
-    id: 'silver',
-    label: 'SILVER',
-    color: '#94a3b8',
+    ...TIER_RULES.SILVER,
+    color: tierColors.silver,
     icon: Medal,
-    glow: 'rgba(148, 163, 184, 0.4)',
-    background: 'rgba(148, 163, 184, 0.15)',
-    border: 'rgba(148, 163, 184, 0.2)',
-    threshold: 1000,
+    glow: alpha(tierColors.silver, 0.4),
+    background: alpha(tierColors.silver, 0.15),
+    border: alpha(tierColors.silver, 0.2),
   },
   BRONZE: {
-    id: 'bronze',
-    label: 'BRONZE',
-    color: '#b45309',
+    ...TIER_RULES.BRONZE,
+    color: tierColors.bronze,
     icon: Award,
-    glow: 'transparent',
-    background: 'rgba(180, 83, 9, 0.1)',
-    border: 'rgba(180, 83, 9, 0.2)',
-    threshold: 1000000,
+    glow: fixed.transparent,
+    background: alpha(tierColors.bronze, 0.1),
+    border: alpha(tierColors.bronze, 0.2),
   },
 });
 
-/** The tier of a leaderboard rank. The bounds are fixed here on purpose, not read from `threshold`. */
+/** The tier of a leaderboard rank (the entry of TIERS itself). */
 export function getTierInfo(rank?: number | null): RankTier {
-  if (!rank || rank > 1000) return TIERS.BRONZE;
-  if (rank <= 10) return TIERS.ELITE;
-  if (rank <= 100) return TIERS.GOLD;
-  return TIERS.SILVER;
+  return TIERS[tierOfRank(rank)];
 }

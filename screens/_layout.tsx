@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost, showAlert } from '../components/alert';
 import { MaintenanceModal } from '../components/MaintenanceModal';
+import { stackHeader } from '../components/ScreenHeader';
 import { UpdateModal } from '../components/UpdateModal';
 import { logFailure } from '../core/api';
 import { AuthProvider, useAuth } from '../core/auth';
@@ -19,6 +20,8 @@ import { setForegroundNotificationPolicy } from '../core/notificationPolicy';
 import { createQueryClient } from '../core/queries';
 import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
 import { SettingsProvider, useSettings, useTheme } from '../core/settings';
+import { fontSize, fontWeight, gate, space } from '../core/theme';
+import { routes } from '../core/routes';
 
 setForegroundNotificationPolicy();
 
@@ -104,10 +107,10 @@ function RootLayoutNav() {
     if (routedFor.current === signedIn) return;
     routedFor.current = signedIn;
     if (!signedIn) {
-      router.replace('/login');
+      router.replace(routes.login);
       return;
     }
-    router.replace('/(tabs)');
+    router.replace(routes.tabs);
     const record = userRef.current;
     if (record?.settings) syncFromServer(record.settings);
     registerForPushNotificationsAsync()
@@ -137,7 +140,7 @@ function RootLayoutNav() {
   if (integrity === 'failed') {
     return (
       <View style={styles.blocked} testID="integrity-block">
-        <ShieldAlert size={56} color="#ef4444" />
+        <ShieldAlert size={56} color={gate.alarm} />
         <Text style={styles.blockedTitle}>Device Not Supported</Text>
         <Text style={styles.blockedText}>
           ARKEN cannot run on a modified (rooted or jailbroken) device. Please use an unmodified device to play.
@@ -146,13 +149,6 @@ function RootLayoutNav() {
     );
   }
 
-  const header = {
-    headerShown: true,
-    headerStyle: { backgroundColor: colors.background },
-    headerTintColor: colors.text,
-    headerTitleStyle: { color: colors.text },
-  };
-
   return (
     <>
       <Stack screenOptions={{ headerShown: false }}>
@@ -160,8 +156,11 @@ function RootLayoutNav() {
         <Stack.Screen name="login" options={{ headerShown: false }} />
         <Stack.Screen name="register" options={{ headerShown: false }} />
         <Stack.Screen name="forgot-password" options={{ headerShown: false }} />
-        <Stack.Screen name="my-matches" options={{ ...header, title: 'My Joined Matches' }} />
-        <Stack.Screen name="tournament/[id]" options={{ ...header, title: 'Match Details', presentation: 'card' }} />
+        <Stack.Screen name="my-matches" options={stackHeader(colors, { title: 'My Joined Matches' })} />
+        <Stack.Screen
+          name="tournament/[id]"
+          options={{ ...stackHeader(colors, { title: 'Match Details' }), presentation: 'card' }}
+        />
       </Stack>
       <UpdateModal
         // Separate modals stack in opening order, so the update dialog waits out maintenance.
@@ -180,12 +179,12 @@ function RootLayoutNav() {
 const styles = StyleSheet.create({
   blocked: {
     flex: 1,
-    backgroundColor: '#0f172a',
+    backgroundColor: gate.background,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
-    gap: 16,
+    padding: space.xxxl,
+    gap: space.lg,
   },
-  blockedTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: '900' },
-  blockedText: { color: '#94A3B8', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  blockedTitle: { color: gate.title, fontSize: fontSize.heading, fontWeight: fontWeight.black },
+  blockedText: { color: gate.text, fontSize: fontSize.lg, lineHeight: 22, textAlign: 'center' },
 });

@@ -3,16 +3,18 @@ import Lock from 'lucide-react-native/icons/lock';
 import SquareCheck from 'lucide-react-native/icons/square-check';
 import type { LucideIcon } from 'lucide-react-native';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../components/alert';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
 import { useAction } from '../components/useAction';
+import { ScrollScreen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { call, endpoints } from '../core/endpoints';
 import { changePasswordProblem } from '../core/rules/accounts';
 import { useTheme } from '../core/settings';
+import { alpha, fontSize, fontWeight, space } from '../core/theme';
 
 export default function ChangePasswordScreen() {
   const router = useRouter();
@@ -53,30 +55,31 @@ export default function ChangePasswordScreen() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      <ScreenHeader title="Change Password" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {field('Current Password', Lock, 'Enter current password', currentPassword, setCurrentPassword)}
-        {field('New Password', Lock, 'Enter new password', newPassword, setNewPassword)}
-        {field('Confirm New Password', SquareCheck, 'Confirm new password', confirmation, setConfirmation)}
-        <GradientButton
-          label="Update Password"
-          busy={busy}
-          onPress={handleSave}
-          colors={[colors.primary, colors.primary]}
-          textColor={colors.background}
-          style={{ ...styles.button, boxShadow: `0px 6px 16px ${colors.primary}59` }}
-          testID="update-password"
-        />
-      </ScrollView>
-    </View>
+    <ScrollScreen
+      top={<ScreenHeader title="Change Password" />}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {field('Current Password', Lock, 'Enter current password', currentPassword, setCurrentPassword)}
+      {field('New Password', Lock, 'Enter new password', newPassword, setNewPassword)}
+      {field('Confirm New Password', SquareCheck, 'Confirm new password', confirmation, setConfirmation)}
+      <GradientButton
+        label="Update Password"
+        busy={busy}
+        onPress={handleSave}
+        colors={[colors.primary, colors.primary]}
+        textColor={colors.background}
+        // The shadow is handed to CSS as written, so it takes the old suffix's exact byte.
+        style={{ ...styles.button, boxShadow: `0px 6px 16px ${alpha(colors.primary, 0x59 / 255)}` }}
+        testID="update-password"
+      />
+    </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { padding: 24, gap: 20 },
-  field: { gap: 8 },
-  label: { fontSize: 12, fontWeight: '700', letterSpacing: 1, textTransform: 'uppercase' },
-  button: { marginTop: 12 },
+  content: { padding: space.xxl, gap: space.xl },
+  field: { gap: space.sm },
+  label: { fontSize: fontSize.sm, fontWeight: fontWeight.bold, letterSpacing: 1, textTransform: 'uppercase' },
+  button: { marginTop: space.md },
 });

@@ -1,17 +1,17 @@
 import { useRouter } from 'expo-router';
-import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import Shield from 'lucide-react-native/icons/shield';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
 import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
+import { BackButton } from '../components/ScreenHeader';
 import { useAction } from '../components/useAction';
 import { call, type Endpoint, endpoints } from '../core/endpoints';
 import {
@@ -23,6 +23,8 @@ import {
   recoveryEmailProblem,
 } from '../core/rules/accounts';
 import { useTheme } from '../core/settings';
+import { fontSize, fontWeight, space } from '../core/theme';
+import { routes } from '../core/routes';
 
 type Stage = 1 | 2 | 3;
 
@@ -64,7 +66,7 @@ export default function ForgotPasswordScreen() {
       { email: email.trim(), otp, new_password: newPassword },
       () => {
         showAlert('Success', 'Password reset successfully. Please login.');
-        router.replace('/login');
+        router.replace(routes.login);
       },
     );
 
@@ -78,16 +80,8 @@ export default function ForgotPasswordScreen() {
         : { title: 'New Password', subtitle: 'Set a strong password for your arena account.' };
 
   return (
-    <FormScreen centred={false} contentStyle={{ paddingTop: insets.top + 24 }}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        testID="back-button"
-        onPress={() => router.back()}
-        style={styles.back}
-      >
-        <ArrowLeft size={22} color={colors.text} strokeWidth={2.5} />
-      </Pressable>
+    <FormScreen centred={false} contentStyle={{ paddingTop: insets.top + space.xxl }}>
+      <BackButton look="square" testID="back-button" style={styles.back} />
       <Text style={[styles.title, { color: colors.text }]}>{heading.title}</Text>
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>{heading.subtitle}</Text>
       <View style={styles.form}>
@@ -137,17 +131,9 @@ export default function ForgotPasswordScreen() {
 }
 
 const styles = StyleSheet.create({
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    backgroundColor: 'rgba(148, 163, 184, 0.15)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 32,
-  },
-  title: { fontSize: 32, fontWeight: '900', marginBottom: 10 },
-  subtitle: { fontSize: 15, lineHeight: 22, marginBottom: 32 },
-  form: { gap: 20 },
-  code: { fontSize: 24, fontWeight: '800', letterSpacing: 10 },
+  back: { marginBottom: space.xxxl },
+  title: { fontSize: 32, fontWeight: fontWeight.black, marginBottom: 10 },
+  subtitle: { fontSize: fontSize.lg, lineHeight: 22, marginBottom: space.xxxl },
+  form: { gap: space.xl },
+  code: { fontSize: 24, fontWeight: fontWeight.heavy, letterSpacing: 10 },
 });

@@ -14,6 +14,7 @@ import { signInOutcome, useAuth } from '../core/auth';
 import { loginFieldsFilled } from '../core/rules/accounts';
 import { useTheme } from '../core/settings';
 import { fixed, fontSize, fontWeight, space } from '../core/theme';
+import { routes } from '../core/routes';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -61,14 +62,14 @@ export default function LoginScreen() {
             </Pressable>
           }
         />
-        <Pressable onPress={() => router.push('/forgot-password')} style={styles.forgot}>
+        <Pressable onPress={() => router.push(routes.forgotPassword)} style={styles.forgot}>
           <Text style={styles.link}>Forgot Password?</Text>
         </Pressable>
         <GradientButton label="LOGIN" icon={ArrowRight} busy={busy} onPress={handleLogin} testID="login-button" />
       </View>
       <View style={styles.footer}>
         <Text style={{ color: colors.textMuted }}>Don&apos;t have an account? </Text>
-        <Pressable onPress={() => router.push('/register')}>
+        <Pressable onPress={() => router.push(routes.register)}>
           <Text style={styles.footerLink}>Sign Up</Text>
         </Pressable>
       </View>

@@ -16,6 +16,7 @@ import { signInOutcome, useAuth } from '../core/auth';
 import { useTheme } from '../core/settings';
 import { fixed, fontSize, fontWeight, radius, space } from '../core/theme';
 import { registrationProblem } from '../core/rules/accounts';
+import { routes } from '../core/routes';
 
 export default function RegisterScreen() {
   const router = useRouter();
@@ -88,11 +89,11 @@ export default function RegisterScreen() {
           </View>
           <Text style={[styles.agreeText, { color: colors.textMuted }]}>
             I agree to the{' '}
-            <Text style={styles.link} onPress={() => router.push('/terms')}>
+            <Text style={styles.link} onPress={() => router.push(routes.terms)}>
               Terms
             </Text>{' '}
             and{' '}
-            <Text style={styles.link} onPress={() => router.push('/refund-policy')}>
+            <Text style={styles.link} onPress={() => router.push(routes.refundPolicy)}>
               Refund Policy
             </Text>
           </Text>
@@ -107,7 +108,7 @@ export default function RegisterScreen() {
       </View>
       <View style={styles.footer}>
         <Text style={{ color: colors.textMuted }}>Already joined? </Text>
-        <Pressable onPress={() => router.push('/login')}>
+        <Pressable onPress={() => router.push(routes.login)}>
           <Text style={styles.footerLink}>Login here</Text>
         </Pressable>
       </View>

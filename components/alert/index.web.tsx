@@ -3,6 +3,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialog, fontSize, fontWeight, radius, space } from '../../core/theme';
 import type { AlertButton, AlertRequest } from './types';
 
 export type { AlertButton } from './types';
@@ -74,24 +75,24 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: dialog.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   card: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#1e293b',
-    borderRadius: 16,
-    padding: 20,
+    backgroundColor: dialog.card,
+    borderRadius: radius.xl,
+    padding: space.xl,
   },
-  title: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', marginBottom: 8 },
-  message: { color: '#CBD5E1', fontSize: 14, lineHeight: 20 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: 8 },
-  button: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 8 },
-  pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
-  buttonText: { color: '#8B5CF6', fontSize: 15, fontWeight: '700' },
-  cancelText: { color: '#94A3B8', fontWeight: '600' },
-  destructiveText: { color: '#ef4444' },
+  title: { color: dialog.title, fontSize: 17, fontWeight: fontWeight.heavy, marginBottom: space.sm },
+  message: { color: dialog.message, fontSize: fontSize.body, lineHeight: 20 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: space.sm },
+  button: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: 8 },
+  pressed: { backgroundColor: dialog.pressed },
+  buttonText: { color: dialog.button, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  cancelText: { color: dialog.cancel, fontWeight: fontWeight.semibold },
+  destructiveText: { color: dialog.destructive },
 });

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getSlotCount, getTeamSize, seatRows } from '../../core/rules/seats';
 import { useTheme } from '../../core/settings';
+import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { GradientButton } from '../GradientButton';
 import { InputBox } from '../InputBox';
 import { SeatRow } from './SeatGrid';
@@ -112,23 +113,29 @@ export function JoinSheet(props: Props) {
 
 const styles = StyleSheet.create({
   body: { flexGrow: 0, flexShrink: 1 },
-  gridLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1.5, marginBottom: 12 },
-  names: { marginTop: 8, gap: 14 },
-  nameField: { gap: 6 },
-  nameLabel: { fontSize: 12, fontWeight: '800', letterSpacing: 1 },
-  agreement: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 20, marginBottom: 8 },
+  gridLabel: { fontSize: fontSize.sm, fontWeight: fontWeight.heavy, letterSpacing: 1.5, marginBottom: space.md },
+  names: { marginTop: space.sm, gap: 14 },
+  nameField: { gap: space.xs },
+  nameLabel: { fontSize: fontSize.sm, fontWeight: fontWeight.heavy, letterSpacing: 1 },
+  agreement: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    marginTop: space.xl,
+    marginBottom: space.sm,
+  },
   agreeTap: { flexDirection: 'row', alignItems: 'center' },
   box: {
     width: 20,
     height: 20,
     borderWidth: 2,
-    borderRadius: 4,
+    borderRadius: radius.xs,
     marginRight: 10,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tick: { color: '#FFFFFF', fontSize: 13, fontWeight: '900', lineHeight: 15 },
-  agreeText: { fontSize: 13 },
-  link: { fontSize: 13, fontWeight: '800' },
-  confirm: { marginTop: 12 },
+  tick: { color: fixed.white, fontSize: fontSize.md, fontWeight: fontWeight.black, lineHeight: 15 },
+  agreeText: { fontSize: fontSize.md },
+  link: { fontSize: fontSize.md, fontWeight: fontWeight.heavy },
+  confirm: { marginTop: space.md },
 });

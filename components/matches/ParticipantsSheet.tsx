@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 
 import { participantRows, type ParticipantGroup } from '../../core/rules/tournaments';
 import { useTheme } from '../../core/settings';
-import { VIOLET } from '../../core/theme';
+import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { Sheet } from '../Sheet';
 
 interface Props {
@@ -50,17 +50,24 @@ export function ParticipantsSheet({ visible, loading, groups, onClose }: Props) 
 
 const styles = StyleSheet.create({
   spinner: { marginTop: 40 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 14 },
-  list: { gap: 10, paddingBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 14, borderWidth: 1 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: fontSize.body },
+  list: { gap: 10, paddingBottom: space.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: space.md,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
   seat: {
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: VIOLET,
+    backgroundColor: fixed.violet,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  seatText: { color: '#FFFFFF', fontWeight: '900', fontSize: 14 },
-  name: { flex: 1, color: '#3b82f6', fontWeight: '800', fontSize: 15 },
+  seatText: { color: fixed.white, fontWeight: fontWeight.black, fontSize: fontSize.body },
+  name: { flex: 1, color: fixed.roomBlue, fontWeight: fontWeight.heavy, fontSize: fontSize.lg },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SeatRowData } from '../../core/rules/seats';
-import type { Palette } from '../../core/theme';
+import { alpha, fixed, fontSize, fontWeight, radius, space, type Palette } from '../../core/theme';
 
 interface RowProps {
   row: SeatRowData;
@@ -39,7 +39,7 @@ function SeatTile({
         styles.tile,
         square ? styles.square : styles.teamTile,
         { borderColor: colors.border },
-        taken && { backgroundColor: `${colors.danger}14`, borderColor: colors.danger },
+        taken && { backgroundColor: alpha(colors.danger, 0.08), borderColor: colors.danger },
         picked && [
           styles.glow,
           { backgroundColor: colors.primary, borderColor: colors.primary, shadowColor: colors.primary },
@@ -83,13 +83,13 @@ export function SeatRow({ row, occupied, selected, onToggle, colors }: RowProps)
 
 const styles = StyleSheet.create({
   soloRow: { flexDirection: 'row', gap: 10, marginBottom: 10 },
-  tile: { borderWidth: 1.5, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  tile: { borderWidth: 1.5, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   square: { width: '22.5%', aspectRatio: 1 },
   teamTile: { flex: 1, height: 46 },
   glow: { shadowOpacity: 0.6, shadowRadius: 10, shadowOffset: { width: 0, height: 0 }, elevation: 6 },
-  number: { fontSize: 15, fontWeight: '700' },
-  pickedNumber: { color: '#000000', fontWeight: '900' },
-  teamBox: { borderWidth: 1, borderRadius: 14, padding: 12, marginBottom: 12 },
-  teamLabel: { fontSize: 11, fontWeight: '800', letterSpacing: 1.5, marginBottom: 8 },
-  teamSeats: { flexDirection: 'row', gap: 8 },
+  number: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  pickedNumber: { color: fixed.black, fontWeight: fontWeight.black },
+  teamBox: { borderWidth: 1, borderRadius: radius.lg, padding: space.md, marginBottom: space.md },
+  teamLabel: { fontSize: fontSize.xs, fontWeight: fontWeight.heavy, letterSpacing: 1.5, marginBottom: space.sm },
+  teamSeats: { flexDirection: 'row', gap: space.sm },
 });

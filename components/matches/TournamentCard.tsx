@@ -7,18 +7,17 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardDateLine } from '../../core/rules/dates';
 import { getImageUrl } from '../../core/images';
 import { useTheme } from '../../core/settings';
-import { feeText, listStatusColor, modeLine, prizeText, type Tournament } from '../../core/rules/tournaments';
+import { feeText, listStatusTone, modeLine, prizeText, type Tournament } from '../../core/rules/tournaments';
+import { fixed, fontSize, fontWeight, radius, space, toneColor } from '../../core/theme';
 import { StatusBadge } from '../StatusBadge';
-
-const GOLD = '#fbbf24';
 
 /** A match on the matches tab. */
 export function TournamentCard({ item, onPress }: { item: Tournament; onPress: () => void }) {
   const { colors } = useTheme();
   const banner = getImageUrl(item.banner_image);
-  const statusColor = listStatusColor(item.status);
+  const statusColor = toneColor(listStatusTone(item.status), undefined);
   const cells = [
-    { label: 'Prize', value: prizeText(item.prize_pool), color: GOLD },
+    { label: 'Prize', value: prizeText(item.prize_pool), color: fixed.gold },
     { label: 'Per Kill', value: prizeText(item.per_kill_prize), color: colors.danger },
     { label: 'Entry', value: feeText(item.entry_fee), color: colors.success },
   ];
@@ -45,7 +44,7 @@ export function TournamentCard({ item, onPress }: { item: Tournament; onPress: (
             <StatusBadge
               label={item.status}
               color={statusColor ?? colors.textMuted}
-              style={statusColor ? undefined : { backgroundColor: 'transparent' }}
+              style={statusColor ? undefined : { backgroundColor: fixed.transparent }}
             />
           ) : null}
         </View>
@@ -79,19 +78,19 @@ export function TournamentCard({ item, onPress }: { item: Tournament; onPress: (
 }
 
 const styles = StyleSheet.create({
-  card: { borderWidth: 1, borderRadius: 18, overflow: 'hidden', marginBottom: 16 },
+  card: { borderWidth: 1, borderRadius: 18, overflow: 'hidden', marginBottom: space.lg },
   pressed: { opacity: 0.85 },
-  banner: { width: '100%', height: 125, backgroundColor: '#000000' },
-  body: { padding: 16, gap: 10 },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  mode: { flex: 1, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
-  name: { fontSize: 17, fontWeight: '800' },
-  cells: { flexDirection: 'row', borderWidth: 1, borderRadius: 12, paddingVertical: 10 },
-  cell: { flex: 1, alignItems: 'center', gap: 4 },
-  cellLabel: { fontSize: 10, fontWeight: '700', letterSpacing: 1 },
-  cellValue: { fontSize: 15, fontWeight: '900' },
-  lastLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  meta: { fontSize: 12, fontWeight: '600' },
+  banner: { width: '100%', height: 125, backgroundColor: fixed.black },
+  body: { padding: space.lg, gap: 10 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  mode: { flex: 1, fontSize: fontSize.xs, fontWeight: fontWeight.heavy, letterSpacing: 1 },
+  name: { fontSize: 17, fontWeight: fontWeight.heavy },
+  cells: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, paddingVertical: 10 },
+  cell: { flex: 1, alignItems: 'center', gap: space.xxs },
+  cellLabel: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold, letterSpacing: 1 },
+  cellValue: { fontSize: fontSize.lg, fontWeight: fontWeight.black },
+  lastLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  meta: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   calendar: { marginLeft: 10 },
   date: { flex: 1 },
 });

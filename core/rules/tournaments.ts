@@ -1,4 +1,4 @@
-// Rules of the match screens: the list query, prize and fee cells, status colours, the
+// Rules of the match screens: the list query, prize and fee cells, status tones, the
 // detail footer button, the join checks and the record after a join. Pure, no React.
 import type { AlertText } from './alerts';
 import { isBlankAmount, rupeesAsSent } from './format';
@@ -63,39 +63,40 @@ export function modeLine(t: Pick<Tournament, 'game' | 'team_mode'>): string {
   return `${t.game ?? ''} • ${t.team_mode ?? ''}`;
 }
 
-const BLUE = '#3b82f6';
-const LIVE_RED = '#ff4466';
-const GREY = '#94a3b8';
-const DRAW_RED = '#ef4444';
+/** How a status is coloured; the screens map each tone to its colour. */
+export type StatusTone = 'upcoming' | 'live' | 'completed' | 'draw';
 
-/** Badge colour on the matches tab; undefined for statuses it has none for. */
-export function listStatusColor(status: string | undefined): string | undefined {
+/** Badge tone on the matches tab; undefined for statuses it has none for. */
+export function listStatusTone(status: string | undefined): StatusTone | undefined {
   switch (status) {
     case 'upcoming':
-      return BLUE;
+      return 'upcoming';
     case 'ongoing':
-      return LIVE_RED;
+      return 'live';
     case 'completed':
-      return GREY;
+      return 'completed';
     default:
       return undefined;
   }
 }
 
-/** Badge colour on the match detail; other statuses take `fallback` (the muted colour). */
-export function detailStatusColor(status: string | undefined, fallback: string): string {
-  if (status === 'draw') return DRAW_RED;
-  return listStatusColor(status) ?? fallback;
+/** Badge tone on the match detail; undefined statuses take the muted colour. */
+export function detailStatusTone(status: string | undefined): StatusTone | undefined {
+  if (status === 'draw') return 'draw';
+  return listStatusTone(status);
 }
 
-/** Badge colour on my matches; other statuses take `primary`. */
-export function myMatchStatusColor(status: string | undefined, primary: string): string {
-  if (status === 'ongoing') return LIVE_RED;
-  if (status === 'completed') return GREY;
-  return primary;
+/** Badge tone on my matches; undefined statuses take the primary colour. */
+export function myMatchStatusTone(status: string | undefined): StatusTone | undefined {
+  if (status === 'ongoing') return 'live';
+  if (status === 'completed') return 'completed';
+  return undefined;
 }
 
-export const LIVE_BORDER = LIVE_RED;
+/** Card border tone on my matches: only a live match has one. */
+export function myMatchBorderTone(status: string | undefined): StatusTone | undefined {
+  return status === 'ongoing' ? 'live' : undefined;
+}
 
 export function isJoined(t: Pick<Tournament, 'is_joined'>): boolean {
   return t.is_joined === true || t.is_joined === 1;

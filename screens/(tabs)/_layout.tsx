@@ -8,9 +8,11 @@ import User from 'lucide-react-native/icons/user';
 import Wallet from 'lucide-react-native/icons/wallet';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { stackHeader } from '../../components/ScreenHeader';
+import { useTabBarHeight } from '../../components/tabBar';
 import { useTheme } from '../../core/settings';
+import { alpha, fixed, fontSize, fontWeight } from '../../core/theme';
 
 function TabIcon({
   icon: Icon,
@@ -42,26 +44,23 @@ const TABS: { name: string; title: string; label: string; icon: LucideIcon; head
 
 export default function TabLayout() {
   const { colors } = useTheme();
-  const insets = useSafeAreaInsets();
+  const tabBarHeight = useTabBarHeight();
   return (
     <Tabs
       screenOptions={{
-        headerStyle: { backgroundColor: colors.background, elevation: 0, shadowOpacity: 0 },
-        headerShadowVisible: false,
-        headerTintColor: colors.text,
-        headerTitleStyle: { color: colors.text, fontWeight: '900', letterSpacing: 1.5 },
+        ...stackHeader(colors, { flat: true }),
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '700' },
+        tabBarLabelStyle: { fontSize: fontSize.xs, fontWeight: fontWeight.bold },
         tabBarStyle: {
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
-          height: 65 + insets.bottom,
+          height: tabBarHeight,
           borderTopWidth: 1,
           borderTopColor: colors.border,
-          backgroundColor: 'transparent',
+          backgroundColor: fixed.transparent,
           elevation: 0,
           shadowOpacity: 0,
         },
@@ -72,7 +71,7 @@ export default function TabLayout() {
               tint={colors.statusBar !== 'light' ? 'light' : 'dark'}
               style={StyleSheet.absoluteFill}
             />
-            <View style={[StyleSheet.absoluteFill, { backgroundColor: `${colors.tabBar}CC` }]} />
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: alpha(colors.tabBar, 0.8) }]} />
           </View>
         ),
       }}
@@ -102,7 +101,7 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#8B5CF6',
+    backgroundColor: fixed.violet,
     opacity: 0.2,
   },
 });

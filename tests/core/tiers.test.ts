@@ -1,3 +1,4 @@
+import { TIER_RULES, tierOfRank } from '../../core/rules/tiers';
 import { getTierInfo, TIERS } from '../../core/tiers';
 
 describe('getTierInfo', () => {
@@ -15,6 +16,7 @@ describe('getTierInfo', () => {
     [undefined, 'bronze'],
   ])('rank %p is %s', (rank, id) => {
     expect(getTierInfo(rank).id).toBe(id);
+    expect(TIER_RULES[tierOfRank(rank)].id).toBe(id);
   });
 
   it('gives the entries of TIERS themselves, so screens can compare them', () => {
@@ -34,6 +36,13 @@ describe('TIERS', () => {
         expect(getTierInfo(tier.threshold)).toBe(tier);
         expect(getTierInfo(tier.threshold + 1)).not.toBe(tier);
       }
+    }
+  });
+
+  it('draws each tier on washes of its own colour', () => {
+    for (const tier of Object.values(TIERS)) {
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(tier.color.slice(i, i + 2), 16));
+      for (const wash of [tier.background, tier.border]) expect(wash).toMatch(`rgba(${r}, ${g}, ${b}, `);
     }
   });
 });

@@ -1,13 +1,14 @@
 import {
   afterJoin,
-  detailStatusColor,
+  detailStatusTone,
   feeText,
   fillPercent,
   footerState,
   joinBody,
   joinProblem,
-  listStatusColor,
-  myMatchStatusColor,
+  listStatusTone,
+  myMatchBorderTone,
+  myMatchStatusTone,
   participantRows,
   prizeText,
   roomText,
@@ -31,17 +32,20 @@ describe('prize and fee cells', () => {
   });
 });
 
-describe('status colours', () => {
+describe('status tones', () => {
   it.each([
-    ['upcoming', '#3b82f6', '#3b82f6', 'PRIMARY'],
-    ['ongoing', '#ff4466', '#ff4466', '#ff4466'],
-    ['completed', '#94a3b8', '#94a3b8', '#94a3b8'],
-    ['draw', undefined, '#ef4444', 'PRIMARY'],
-    ['paused', undefined, 'MUTED', 'PRIMARY'],
-  ])('%s: list %s, detail %s, my matches %s', (status, list, detail, mine) => {
-    expect(listStatusColor(status)).toBe(list);
-    expect(detailStatusColor(status, 'MUTED')).toBe(detail);
-    expect(myMatchStatusColor(status, 'PRIMARY')).toBe(mine);
+    // status, matches tab, detail, my matches badge, my matches border
+    ['upcoming', 'upcoming', 'upcoming', undefined, undefined],
+    ['ongoing', 'live', 'live', 'live', 'live'],
+    ['completed', 'completed', 'completed', 'completed', undefined],
+    ['draw', undefined, 'draw', undefined, undefined],
+    ['paused', undefined, undefined, undefined, undefined],
+    [undefined, undefined, undefined, undefined, undefined],
+  ])('%s: list %s, detail %s, my matches %s with border %s', (status, list, detail, mine, border) => {
+    expect(listStatusTone(status)).toBe(list);
+    expect(detailStatusTone(status)).toBe(detail);
+    expect(myMatchStatusTone(status)).toBe(mine);
+    expect(myMatchBorderTone(status)).toBe(border);
   });
 });
 

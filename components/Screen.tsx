@@ -1,0 +1,200 @@
+// The one frame of every screen: the palette's background, the safe-area insets it is asked for,
+// and a plain, scrolling or list body with pull-to-refresh and room for the floating tab bar.
+import React from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type FlatListProps,
+  KeyboardAvoidingView,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  type ScrollViewProps,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '../core/settings';
+import { useTabBarPadding } from './tabBar';
+
+/** What a pull-to-refresh needs of a loaded resource. */
+export interface Refreshable {
+  refreshing: boolean;
+  refresh: () => void;
+}
+
+/** A fetched list: `loading` until its first answer, `refreshing` while a pull runs. */
+export interface LoadableList<T> extends Refreshable {
+  data: T[];
+  loading: boolean;
+}
+
+interface FrameProps {
+  /** Pad the top by the safe-area inset (screens without a stack header). */
+  insetTop?: boolean;
+  /** With `insetTop`: the least top padding, for devices without an inset. */
+  minTop?: number;
+  /** Pad the bottom by the safe-area inset. */
+  insetBottom?: boolean;
+  /** The whole frame moves up with the keyboard (forms). */
+  avoidKeyboard?: boolean;
+  /** Drawn above the body and not scrolled with it: a title band, a search box. */
+  top?: React.ReactNode;
+  /** Drawn after the body, over it: a floating footer, sheets. */
+  overlay?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function Frame({
+  insetTop = false,
+  minTop = 0,
+  insetBottom = false,
+  avoidKeyboard = false,
+  top,
+  overlay,
+  style,
+  testID,
+  children,
+}: FrameProps & { children?: React.ReactNode }) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const frameStyle = [
+    styles.frame,
+    { backgroundColor: colors.background },
+    insetTop && { paddingTop: Math.max(insets.top, minTop) },
+    insetBottom && { paddingBottom: insets.bottom },
+    style,
+  ];
+  const content = (
+    <>
+      {top}
+      {children}
+      {overlay}
+    </>
+  );
+  if (avoidKeyboard) {
+    return (
+      // Android draws edge to edge, so the window no longer resizes for the keyboard: pad on both.
+      <KeyboardAvoidingView style={frameStyle} behavior={Platform.OS === 'web' ? undefined : 'padding'} testID={testID}>
+        {content}
+      </KeyboardAvoidingView>
+    );
+  }
+  return (
+    <View style={frameStyle} testID={testID}>
+      {content}
+    </View>
+  );
+}
+
+function Spinner({ testID }: { testID?: string }) {
+  const { colors } = useTheme();
+  return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
+}
+
+function refreshControl(refreshable: Refreshable, color: string) {
+  return (
+    <RefreshControl
+      refreshing={refreshable.refreshing}
+      onRefresh={refreshable.refresh}
+      tintColor={color}
+      colors={[color]}
+    />
+  );
+}
+
+/** A screen with a plain body; `loading` shows the full-screen spinner instead. */
+export function Screen({
+  loading = false,
+  spinnerTestID,
+  children,
+  ...frame
+}: FrameProps & { loading?: boolean; spinnerTestID?: string; children?: React.ReactNode }) {
+  return <Frame {...frame}>{loading ? <Spinner testID={spinnerTestID} /> : children}</Frame>;
+}
+
+interface ScrollScreenProps
+  extends FrameProps, Pick<ScrollViewProps, 'contentContainerStyle' | 'keyboardShouldPersistTaps'> {
+  /** Pull-to-refresh on the body. */
+  refresh?: Refreshable;
+  /** Leave room under the body for the floating tab bar. */
+  tabBar?: boolean;
+  children?: React.ReactNode;
+}
+
+/** A screen whose body scrolls. */
+export function ScrollScreen({
+  refresh,
+  tabBar = false,
+  contentContainerStyle,
+  keyboardShouldPersistTaps,
+  children,
+  ...frame
+}: ScrollScreenProps) {
+  const { colors } = useTheme();
+  const tabBarPadding = useTabBarPadding();
+  return (
+    <Frame {...frame}>
+      <ScrollView
+        contentContainerStyle={[contentContainerStyle, tabBar && { paddingBottom: tabBarPadding }]}
+        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+        refreshControl={refresh ? refreshControl(refresh, colors.primary) : undefined}
+      >
+        {children}
+      </ScrollView>
+    </Frame>
+  );
+}
+
+type ListScreenProps<T> = FrameProps &
+  Omit<FlatListProps<T>, 'data' | 'refreshControl' | 'style'> & {
+    /** The full-screen spinner until its first answer, then the rows with pull-to-refresh. */
+    loadable: LoadableList<T>;
+    spinnerTestID?: string;
+    /** Leave room under the rows for the floating tab bar. */
+    tabBar?: boolean;
+  };
+
+/** A screen whose body is a fetched list. */
+export function ListScreen<T>({
+  insetTop,
+  minTop,
+  insetBottom,
+  avoidKeyboard,
+  top,
+  overlay,
+  style,
+  testID,
+  loadable,
+  spinnerTestID,
+  tabBar = false,
+  contentContainerStyle,
+  ...list
+}: ListScreenProps<T>) {
+  const { colors } = useTheme();
+  const tabBarPadding = useTabBarPadding();
+  const frame = { insetTop, minTop, insetBottom, avoidKeyboard, top, overlay, style, testID };
+  return (
+    <Frame {...frame}>
+      {loadable.loading && !loadable.refreshing ? (
+        <Spinner testID={spinnerTestID} />
+      ) : (
+        <FlatList
+          data={loadable.data}
+          refreshControl={refreshControl(loadable, colors.primary)}
+          contentContainerStyle={[contentContainerStyle, tabBar && { paddingBottom: tabBarPadding }]}
+          {...list}
+        />
+      )}
+    </Frame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  spinner: { flex: 1 },
+});
