@@ -21,6 +21,48 @@ const usedSecrets = new Set<string>();
 export function rememberSecret(secret: string | null | undefined): void {
   if (secret) usedSecrets.add(secret);
 }
+
+// Request fields that carry what a test typed into a secret box: passwords, reset codes, UTRs.
+const SECRET_FIELDS = ['password', 'current_password', 'new_password', 'otp', 'transaction_id'];
+
+/** Remembers the secrets a page sends, so none a test types can slip past the check. */
+export function rememberSentSecrets(postData: string | null, authorization: string | undefined): void {
+  const bearer = /^Bearer\s+(\S+)/i.exec(authorization ?? '')?.[1];
+  rememberSecret(bearer);
+  if (!postData) return;
+  let body: unknown;
+  try {
+    body = JSON.parse(postData);
+  } catch {
+    return;
+  }
+  if (!body || typeof body !== 'object') return;
+  for (const field of SECRET_FIELDS) {
+    const value = (body as Record<string, unknown>)[field];
+    // A run of one character ("000000") is a made-up wrong code, not a secret, and would match colours.
+    if (typeof value === 'string' && !/^(.)\1*$/.test(value)) rememberSecret(value);
+  }
+}
+
+/**
+ * The checks when an app stops: no remembered secret in any page's console or in what the server
+ * printed, and no refusal under the security policy.
+ */
+export function checkRun(consoleLines: string[], serverOutput: string): void {
+  expectNoSecrets(consoleLines, [...usedSecrets]);
+  try {
+    expectNoSecrets(serverOutput.split('\n'), [...usedSecrets]);
+  } catch (err) {
+    throw new Error(`server output: ${(err as Error).message}`);
+  }
+  expectNoPolicyViolations(consoleLines);
+}
+
+/** Fails when the browser refused something under the site's Content-Security-Policy. */
+export function expectNoPolicyViolations(consoleLines: string[]): void {
+  const hit = consoleLines.find((l) => /Content Security Policy|csp-violation:/i.test(l));
+  if (hit) throw new Error(`the page broke its security policy: ${hit}`);
+}
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 export interface App {
@@ -99,13 +141,13 @@ export async function startApp(): Promise<App> {
   rememberSecret(demoPassword);
 
   const stop = async () => {
-    expectNoSecrets(allConsoleLines, [...usedSecrets]);
     if (child.exitCode === null) {
       const exited = new Promise((r) => child.once('exit', r));
       child.kill('SIGTERM');
       await exited;
     }
     fs.rmSync(dir, { recursive: true, force: true });
+    checkRun(allConsoleLines, log);
   };
 
   return { url, demoUser: 'demo', demoPassword, dbPath, admin, stop };
@@ -181,6 +223,13 @@ export async function openPage(
   };
   page.on('console', (msg) => record(msg.text()));
   page.on('pageerror', (err) => record(`pageerror: ${err.message}`));
+  page.on('request', (req) => rememberSentSecrets(req.postData(), req.headers().authorization));
+  // Chromium logs most refusals itself; the event catches the ones it reports only to the page.
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`csp-violation: ${e.violatedDirective} ${e.blockedURI}`);
+    });
+  });
   if (options.installClock) await page.clock.install();
   if (options.theme) {
     await page.addInitScript((theme) => {

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import readline from 'node:readline';
+import { Writable } from 'node:stream';
 import { openDb, type DB } from './db';
 import {
   FLAG_FIELDS,
@@ -19,6 +21,8 @@ import {
   rejectDeposit,
   rejectWithdrawal,
 } from './ops';
+import { passwordProblem } from './routes/auth';
+import { hashPassword } from './security';
 import { balances, type Outcome } from './wallet';
 import { dbPathFromEnv } from './paths';
 import { parseFlag, parsePaise, rupeeText } from './util';
@@ -40,6 +44,7 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   match approve|unapprove <id>                  show or hide a player-made match
   announce homepage|notifications <title> <message> [--pin]
   outbox                                        print the mail outbox (reset codes)
+  password <username>                           set a player's password (asked for, never shown)
   users                                         list players with balances
   matches                                       list matches
   help                                          this text`;
@@ -268,6 +273,69 @@ function dispatch(db: DB, args: string[]): number {
   }
 }
 
+/** Sets a player's password and ends their sessions, so a device holding the old sign-in is signed out. */
+export async function setPassword(db: DB, username: string, password: string, scryptN?: number): Promise<Outcome> {
+  const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(username) as
+    { id: number; username: string } | undefined;
+  if (!user) return { ok: false, error: `No user named ${username}.` };
+  const issue = passwordProblem(password);
+  if (issue) return { ok: false, error: issue };
+  const hash = await hashPassword(password, scryptN);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+  })();
+  return { ok: true, message: `Password of ${user.username} changed; their devices are signed out.` };
+}
+
+/** Asks for passwords on the terminal without showing what is typed; reads lines when input is piped. */
+export function passwordPrompt(): { ask: (prompt: string) => Promise<string>; close: () => void } {
+  const input = process.stdin;
+  let muted = false;
+  const output = new Writable({
+    write(chunk, _enc, done) {
+      if (!muted) process.stdout.write(chunk);
+      done();
+    },
+  });
+  const rl = readline.createInterface({ input, output, terminal: !!input.isTTY });
+  const lines = rl[Symbol.asyncIterator]();
+  return {
+    ask: async (prompt) => {
+      process.stdout.write(prompt);
+      muted = true;
+      const next = await lines.next();
+      muted = false;
+      if (input.isTTY) process.stdout.write('\n');
+      return next.done ? '' : next.value;
+    },
+    close: () => rl.close(),
+  };
+}
+
+/** Runs one command, the password command included; 0 done, 1 refused, 2 wrong usage. */
+export async function runAdminCommand(
+  db: DB,
+  args: string[],
+  readPassword: (prompt: string) => Promise<string>,
+  scryptN?: number,
+): Promise<number> {
+  if (args[0] !== 'password') return runAdmin(db, args);
+  const [, username, ...extra] = args;
+  if (!username || extra.length) {
+    // Never on the command line: it would stay in the shell history and the process list.
+    console.error('password <username>: the new password is asked for, not given on the command line.');
+    return 2;
+  }
+  const first = await readPassword(`New password for ${username}: `);
+  const second = await readPassword('Type it again: ');
+  if (first !== second) {
+    console.error('The two passwords differ; nothing changed.');
+    return 1;
+  }
+  return report(await setPassword(db, username, first, scryptN));
+}
+
 /** Runs one command; 0 done, 1 refused, 2 wrong usage. */
 export function runAdmin(db: DB, args: string[]): number {
   try {
@@ -279,7 +347,7 @@ export function runAdmin(db: DB, args: string[]): number {
   }
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const dbPath = dbPathFromEnv();
   if (!fs.existsSync(dbPath)) {
     console.error(`No database at ${dbPath}. Start the server once (npm start) to create it.`);
@@ -287,13 +355,22 @@ function main(): void {
   }
   const db = openDb(dbPath);
   ensureDefaults(db);
+  // Standard input is opened only by a command that asks for something.
+  const opened: { prompt?: ReturnType<typeof passwordPrompt> } = {};
+  const ask = (question: string) => (opened.prompt ??= passwordPrompt()).ask(question);
   let code: number;
   try {
-    code = runAdmin(db, process.argv.slice(2));
+    code = await runAdminCommand(db, process.argv.slice(2), ask);
   } finally {
+    opened.prompt?.close();
     db.close();
   }
   process.exit(code);
 }
 
-if (require.main === module) main();
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error('admin failed:', err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  });
+}

@@ -8,6 +8,9 @@ import { HttpError, refuse } from './http';
 import { avatarPng, ensureSiteImages } from './images';
 import { seedDemo, type SeedResult } from './seed';
 import { registerSite, registerWeb } from './site';
+import { registerHeaders } from './headers';
+import { normaliseOrigin } from './origin';
+import { Throttle } from './throttle';
 import { registerAuth } from './routes/auth';
 import { AVATAR_MAX_BYTES, registerUser } from './routes/user';
 import { registerTournaments } from './routes/tournaments';
@@ -20,12 +23,26 @@ export interface BuildOptions {
   webDir?: string;
   dataDir?: string;
   demoPassword?: string;
-  logger?: boolean;
+  /** What goes to the log: nothing (default), errors, or every request as well. */
+  log?: 'none' | 'errors' | 'requests';
   /** Receiving UPI account; written over the stored one when given. */
   upiId?: string;
   upiName?: string;
-  /** Scheme and host for absolute image URLs; by default the Host the request came to. */
+  /**
+   * Scheme and host for absolute image URLs. Without it the request's Host is used only when it
+   * names this machine; otherwise the listening address.
+   */
   publicOrigin?: string;
+  /** Origins the web build shows pictures from besides this server (avatar host, QR service). */
+  imageOrigins?: string[];
+  /** Origins the web build calls besides this server. */
+  connectOrigins?: string[];
+  /** Other pages that may call the API from a browser (the Expo dev server). */
+  corsOrigins?: string[];
+  /** Time allowed to receive a whole request, body included. */
+  requestTimeoutMs?: number;
+  /** The server's clock in ms; tests move it instead of waiting. */
+  now?: () => number;
   /** scrypt cost; lower only in tests. */
   scryptN?: number;
   /** Demo data on an empty database (default true). */
@@ -42,6 +59,8 @@ declare module 'fastify' {
 }
 
 const JSON_LIMIT = 64 * 1024;
+// The app gives up on a request after 10 s; an upload still arriving after this has been dropped.
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export function defaultDataDir(dbPath: string): string {
   const abs = path.resolve(dbPath);
@@ -64,6 +83,9 @@ function clientMessage(err: FastifyError): string {
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  // Settings first: a wrong one stops the start before anything is written.
+  const publicOrigin = opts.publicOrigin ? normaliseOrigin(opts.publicOrigin) : undefined;
+  const corsOrigins = (opts.corsOrigins ?? []).map((o) => normaliseOrigin(o, 'ARKEN_DEV_ORIGIN'));
   const db = openDb(opts.dbPath);
   const dataDir = opts.dataDir ?? defaultDataDir(opts.dbPath);
   const webDir = opts.webDir ?? path.resolve(__dirname, '..', 'dist');
@@ -86,9 +108,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
   }
 
+  const now = opts.now ?? Date.now;
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+
+  const log = opts.log ?? 'none';
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: log === 'none' ? false : { level: log === 'requests' ? 'info' : 'error' },
     bodyLimit: JSON_LIMIT,
+    requestTimeout,
+    // Node looks for overdue requests every 30 s by default; look often enough for the time-out to hold.
+    http: {
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeout / 4)),
+    },
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   });
   app.decorate('db', db);
@@ -107,31 +139,33 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
   });
 
-  // The Expo dev server runs on another port and calls the API from there.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/api/v1/')) {
-      reply.header('Access-Control-Allow-Origin', '*');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-    }
+  registerHeaders(app, {
+    webDir,
+    publicOrigin,
+    imageOrigins: opts.imageOrigins ?? [],
+    connectOrigins: opts.connectOrigins ?? [],
+    corsOrigins,
   });
-  app.options('/api/v1/*', async (_req, reply) => reply.code(204).send());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send(refuse(err.message));
+    if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(refuse(err.message));
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(clientMessage(err)));
-    req.log.error({ err }, 'request failed');
+    // What failed and where, without the request's contents.
+    req.log.error(
+      { method: req.method, path: req.url.split('?')[0], code: err.code, message: err.message },
+      'request failed',
+    );
     return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
   });
 
-  const common = { db, publicOrigin: opts.publicOrigin };
+  const common = { db, publicOrigin };
+  const throttle = new Throttle(db, now);
   registerConfig(app, { db });
-  registerAuth(app, { ...common, scryptN: opts.scryptN });
-  registerUser(app, { ...common, scryptN: opts.scryptN, avatarsDir: dirs.avatars });
+  registerAuth(app, { ...common, scryptN: opts.scryptN, throttle });
+  registerUser(app, { ...common, scryptN: opts.scryptN, avatarsDir: dirs.avatars, throttle });
   registerTournaments(app, common);
-  registerMissions(app, common);
+  registerMissions(app, { ...common, now });
   registerAnnouncements(app, common);
   registerSite(app, { db, dirs });
   await registerWeb(app, webDir);

@@ -153,6 +153,21 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- Attempt counters of sign-in, registration and recovery; reset_at is in ms since the epoch.
+  CREATE TABLE throttle (
+    key TEXT PRIMARY KEY,
+    hits INTEGER NOT NULL,
+    reset_at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_reset ON throttle(reset_at);
+  `,
+  `
+  -- A follow visit is opened first and verified by a second report once the wait is over;
+  -- visits recorded before this rule count as verified.
+  ALTER TABLE social_clicks ADD COLUMN verified_at TEXT;
+  UPDATE social_clicks SET verified_at = clicked_at;
+  `,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */

@@ -1,13 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { tokenHash } from './security';
+import { trustedOrigin } from './origin';
 import { nowIso } from './util';
 
-/** A request the server cannot read (4xx), or a missing sign-in (401). */
+/** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
 export class HttpError extends Error {
   constructor(
     public readonly status: number,
     message: string,
+    public readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -123,13 +125,6 @@ export function currentTokenHash(req: FastifyRequest): string | null {
   return t ? tokenHash(t) : null;
 }
 
-/** Scheme and host the player reached us on, for absolute image URLs. */
-export function requestOrigin(req: FastifyRequest, configured?: string): string {
-  if (configured) return configured.replace(/\/+$/, '');
-  const host = req.host || 'localhost';
-  return `${req.protocol}://${host}`;
-}
-
 export interface Ctx {
   req: FastifyRequest;
   reply: FastifyReply;
@@ -171,7 +166,7 @@ export function registerFile(
     }
     const user = def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required');
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    return def.handler({ req, reply, db: opts.db, user, origin: requestOrigin(req, opts.publicOrigin), body });
+    return def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
   };
   app.get(`/api/v1/${file}`, handle);
   app.post(`/api/v1/${file}`, handle);

@@ -1,7 +1,11 @@
 import { buildApp } from './app';
+import { buildSettingOrigins } from './headers';
 import { dbPathFromEnv } from './paths';
+import { DEMO_EMAIL } from './seed';
 
-// Settings come from the environment: PORT, HOST, ARKEN_DB_PATH, ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID, ARKEN_UPI_NAME.
+// Settings come from the environment: PORT, HOST, ARKEN_DB_PATH, ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID,
+// ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG; and the EXPO_PUBLIC_* origins
+// the web build was made with, which its security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const host = process.env.HOST || '127.0.0.1';
@@ -13,7 +17,13 @@ async function main(): Promise<void> {
     upiId: process.env.ARKEN_UPI_ID || undefined,
     upiName: process.env.ARKEN_UPI_NAME || undefined,
     publicOrigin: process.env.ARKEN_PUBLIC_ORIGIN || undefined,
-    logger: process.env.ARKEN_LOG !== 'off',
+    corsOrigins: (process.env.ARKEN_DEV_ORIGIN ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    ...buildSettingOrigins(process.env),
+    // Quiet by default, so the start-up lines (and a one-time demo password) stay on screen.
+    log: process.env.ARKEN_REQUEST_LOG === '1' ? 'requests' : 'errors',
   });
   const address = await app.listen({ port, host });
 
@@ -21,7 +31,7 @@ async function main(): Promise<void> {
   console.log(`  API:      ${address}/api/v1/`);
   console.log(`  Database: ${dbPathFromEnv()}`);
   if (app.seeded) {
-    console.log(`  Demo data created. Sign in as "${app.seeded.username}".`);
+    console.log(`  Demo data created. Sign in as "${app.seeded.username}" (e-mail ${DEMO_EMAIL}).`);
     if (app.seeded.generatedPassword) {
       // Shown this once only: set ARKEN_DEMO_PASSWORD to choose it yourself next time.
       console.log(`  Demo password (shown only now): ${app.seeded.generatedPassword}`);
@@ -29,7 +39,9 @@ async function main(): Promise<void> {
       console.log('  Demo password: the value of ARKEN_DEMO_PASSWORD.');
     }
   } else {
-    console.log('  Sign in as "demo" with the password set or printed when this database was created.');
+    console.log(
+      `  Sign in as "demo" (e-mail ${DEMO_EMAIL}) with the password set or printed when this database was created.`,
+    );
   }
   console.log('  Admin: npm run admin -- help\n');
 

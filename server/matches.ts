@@ -2,6 +2,7 @@ import type { DB } from './db';
 import { getSlotCount, getTeamSize } from '../core/rules/seats';
 import { balances, insertTx, type Outcome } from './wallet';
 import { settleReferral } from './referrals';
+import { hasHiddenCharacter } from './text';
 import { nowIso, rupeeLabel, rupeeText, rupees, sqlTime } from './util';
 
 export const STATUSES = ['upcoming', 'ongoing', 'completed', 'draw'] as const;
@@ -179,6 +180,7 @@ export function participantGroups(db: DB, id: number, userId: number | null) {
 export interface JoinInput {
   userId: number;
   tournamentId: number;
+  /** In-game names as typed; trimmed here. */
   names: string[];
   seats: number[];
   joiningDisabled: boolean;
@@ -199,7 +201,8 @@ export function joinTournament(db: DB, input: JoinInput): JoinOutcome {
 
       const size = getTeamSize(t.team_mode);
       const seatCount = size * getSlotCount(t.team_mode);
-      const { seats, names } = input;
+      const { seats } = input;
+      const names = input.names.map((n) => n.trim());
       if (seats.length === 0) return { ok: false, error: 'Select at least one seat.' };
       if (seats.length !== names.length) return { ok: false, error: `Please select ${names.length} seat(s).` };
       if (seats.length > size) return { ok: false, error: `Team size limit is ${size}.` };
@@ -213,7 +216,11 @@ export function joinTournament(db: DB, input: JoinInput): JoinOutcome {
       if (names.some((n) => !n)) return { ok: false, error: 'Please enter all participant names' };
       if (names.some((n) => n.length > 30))
         return { ok: false, error: 'An in-game name can have at most 30 characters.' };
-      if (names.some((n) => /[|:\u0000-\u001f\u007f]/.test(n))) {
+      // Checked before trimming: trim() would quietly drop some of these at the ends.
+      if (input.names.some(hasHiddenCharacter)) {
+        return { ok: false, error: 'In-game names cannot contain invisible or control characters.' };
+      }
+      if (names.some((n) => /[|:]/.test(n))) {
         return { ok: false, error: 'In-game names cannot contain the characters | or :.' };
       }
 

@@ -6,6 +6,9 @@ import { rupeeLabel, rupees, utcDay } from './util';
 // follow missions count one recorded visit and can be claimed once.
 export const MISSION_TYPES = ['follow_social', 'join_matches', 'kills', 'wins'] as const;
 
+/** The app counts down this long on the followed page; a visit is verified no sooner after it was opened. */
+export const FOLLOW_WAIT_MS = 20_000;
+
 interface MissionRow {
   id: number;
   title: string;
@@ -18,7 +21,11 @@ interface MissionRow {
 function progressOf(db: DB, m: MissionRow, userId: number, day: string): number {
   switch (m.condition_type) {
     case 'follow_social':
-      return db.prepare('SELECT 1 FROM social_clicks WHERE mission_id = ? AND user_id = ?').get(m.id, userId) ? 1 : 0;
+      return db
+        .prepare('SELECT 1 FROM social_clicks WHERE mission_id = ? AND user_id = ? AND verified_at IS NOT NULL')
+        .get(m.id, userId)
+        ? 1
+        : 0;
     case 'join_matches':
       return (
         db
@@ -56,8 +63,8 @@ function activeMission(db: DB, id: number): MissionRow | undefined {
   return db.prepare('SELECT * FROM missions WHERE id = ? AND active = 1').get(id) as MissionRow | undefined;
 }
 
-export function missionList(db: DB, userId: number) {
-  const day = utcDay();
+export function missionList(db: DB, userId: number, now: number = Date.now()) {
+  const day = utcDay(new Date(now));
   const rows = db.prepare('SELECT * FROM missions WHERE active = 1 ORDER BY sort, id').all() as MissionRow[];
   const claimed = db.prepare('SELECT 1 FROM transactions WHERE ref = ?');
   return rows.map((m) => {
@@ -77,12 +84,12 @@ export function missionList(db: DB, userId: number) {
 
 export type ClaimOutcome = { ok: true; message: string } | { ok: false; error: string };
 
-export function claimMission(db: DB, id: number, userId: number): ClaimOutcome {
+export function claimMission(db: DB, id: number, userId: number, now: number = Date.now()): ClaimOutcome {
   return db
     .transaction((): ClaimOutcome => {
       const m = activeMission(db, id);
       if (!m) return { ok: false, error: 'This mission is no longer available.' };
-      const day = utcDay();
+      const day = utcDay(new Date(now));
       const ref = claimRef(m, userId, day);
       if (db.prepare('SELECT 1 FROM transactions WHERE ref = ?').get(ref)) {
         return { ok: false, error: 'You have already claimed this reward.' };
@@ -105,13 +112,38 @@ export function claimMission(db: DB, id: number, userId: number): ClaimOutcome {
     .immediate();
 }
 
-export function recordSocialClick(db: DB, id: number, userId: number): ClaimOutcome {
+/**
+ * A follow visit, in two reports on this clock: the first (when the app opens the page) records the
+ * opening; one at least the wait later verifies it. A client that skips its countdown is not verified
+ * early, and a later report does not restart the wait.
+ */
+export function recordSocialClick(db: DB, id: number, userId: number, now: number = Date.now()): ClaimOutcome {
   const m = activeMission(db, id);
   if (!m || m.condition_type !== 'follow_social') return { ok: false, error: 'This is not a follow mission.' };
-  db.prepare('INSERT OR IGNORE INTO social_clicks (mission_id, user_id, clicked_at) VALUES (?, ?, ?)').run(
+  const row = db
+    .prepare('SELECT clicked_at, verified_at FROM social_clicks WHERE mission_id = ? AND user_id = ?')
+    .get(id, userId) as { clicked_at: string; verified_at: string | null } | undefined;
+  if (!row) {
+    db.prepare('INSERT INTO social_clicks (mission_id, user_id, clicked_at) VALUES (?, ?, ?)').run(
+      id,
+      userId,
+      new Date(now).toISOString(),
+    );
+    return { ok: true, message: 'Visit recorded.' };
+  }
+  if (row.verified_at) return { ok: true, message: 'Visit verified.' };
+  const left = Date.parse(row.clicked_at) + FOLLOW_WAIT_MS - now;
+  if (left > 0) {
+    const wait = Math.ceil(left / 1000);
+    return {
+      ok: false,
+      error: `Your visit is still being verified. Try again in ${wait} second${wait === 1 ? '' : 's'}.`,
+    };
+  }
+  db.prepare('UPDATE social_clicks SET verified_at = ? WHERE mission_id = ? AND user_id = ?').run(
+    new Date(now).toISOString(),
     id,
     userId,
-    new Date().toISOString(),
   );
-  return { ok: true, message: 'Visit recorded.' };
+  return { ok: true, message: 'Visit verified.' };
 }

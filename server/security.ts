@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { promisify } from 'node:util';
 
 // Standard scrypt cost; tests may lower N through buildApp's option to stay fast.
 export const DEFAULT_SCRYPT_N = 16384;
@@ -6,20 +7,39 @@ const R = 8;
 const P = 1;
 const KEYLEN = 64;
 
-export function hashPassword(password: string, n: number = DEFAULT_SCRYPT_N): string {
-  const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, KEYLEN, { N: n, r: R, p: P, maxmem: 256 * n * R });
+const scryptAsync = promisify(crypto.scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+function encode(n: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+/** Hashes on the thread pool, so a crowd of sign-ins does not hold up other requests. */
+export async function hashPassword(password: string, n: number = DEFAULT_SCRYPT_N): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scryptAsync(password, salt, KEYLEN, { N: n, r: R, p: P, maxmem: 256 * n * R });
+  return encode(n, salt, key);
+}
+
+/** For start-up work before the server listens (demo data, benchmarks). */
+export function hashPasswordSync(password: string, n: number = DEFAULT_SCRYPT_N): string {
+  const salt = crypto.randomBytes(16);
+  return encode(n, salt, crypto.scryptSync(password, salt, KEYLEN, { N: n, r: R, p: P, maxmem: 256 * n * R }));
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [n, r, p] = parts.slice(1, 4).map(Number);
   if (![n, r, p].every((x) => Number.isInteger(x) && x > 0) || n > 1 << 20) return false;
   const salt = Buffer.from(parts[4], 'base64');
   const expected = Buffer.from(parts[5], 'base64');
-  const key = crypto.scryptSync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r });
+  if (expected.length === 0) return false;
+  const key = await scryptAsync(password, salt, expected.length, { N: n, r, p, maxmem: 256 * n * r });
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 

@@ -1,11 +1,12 @@
 import type { DB } from './db';
-import { hashPassword, randomPassword } from './security';
+import { hashPasswordSync, randomPassword } from './security';
 import { insertTx } from './wallet';
 import { joinTournament, setMatchStatus, setResult, setRoom, type MatchStatus } from './matches';
 import { approveDeposit, approveWithdrawal, postAnnouncement, rejectDeposit } from './ops';
 import { sqlTime } from './util';
 
 export const DEMO_USERNAME = 'demo';
+export const DEMO_EMAIL = 'demo@arken.local';
 
 export interface SeedResult {
   username: string;
@@ -46,7 +47,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
         .run(
           username,
           email,
-          hashPassword(password, opts.scryptN),
+          hashPasswordSync(password, opts.scryptN),
           (extra.avatar as string) ?? '',
           extra.influencer ? 1 : 0,
           (extra.referredBy as number) ?? null,
@@ -56,7 +57,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     };
 
     // Only the demo player's password is known; the others get random ones nobody sees.
-    const demo = addUser(DEMO_USERNAME, 'demo@arken.local', demoPassword, {
+    const demo = addUser(DEMO_USERNAME, DEMO_EMAIL, demoPassword, {
       avatar: 'presets/preset_1.png',
       influencer: true,
       joinedDaysAgo: 45,
@@ -463,9 +464,10 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
     mission.run('Join 2 matches today', 'join_matches', 2, 1000, null, 3);
     mission.run('Get 5 kills today', 'kills', 5, 1500, null, 4);
     mission.run('Win a match today', 'wins', 1, 2000, null, 5);
-    db.prepare('INSERT INTO social_clicks (mission_id, user_id, clicked_at) VALUES (?, ?, ?)').run(
+    db.prepare('INSERT INTO social_clicks (mission_id, user_id, clicked_at, verified_at) VALUES (?, ?, ?, ?)').run(
       follow,
       demo,
+      iso(-DAY),
       iso(-DAY),
     );
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import fastifyStatic from '@fastify/static';
 import type { DB } from './db';
+import { contentSecurityPolicy, scriptHash } from './headers';
 import { HttpError, queryValue, refuse } from './http';
 import type { SiteDirs } from './images';
 import { findUserByName } from './users';
@@ -118,9 +119,8 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
     return reply.type('text/html; charset=utf-8').send(html);
   });
 
-  const influencer = async (_req: unknown, reply: FastifyReply) => {
-    // Signs in through the public API from the page itself; the token lives only in this page's memory.
-    const script = `<script>
+  // Signs in through the public API from the page itself; the token lives only in this page's memory.
+  const influencerScript = `
 (function(){
   var form=document.getElementById('f'),out=document.getElementById('out'),err=document.getElementById('err');
   function txt(el,s){el.textContent=s==null?'':String(s);}
@@ -141,7 +141,14 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
     }).catch(function(){txt(err,'Connection failed. Try again.');});
   });
 })();
-</script>`;
+`;
+  // The page's one inline script is allowed by its hash, and nothing else inline runs.
+  const influencerPolicy = contentSecurityPolicy({
+    scriptHashes: [scriptHash(influencerScript)],
+    imageOrigins: [],
+    connectOrigins: [],
+  });
+  const influencer = async (_req: unknown, reply: FastifyReply) => {
     const html = page(
       'ARKEN Partner Dashboard',
       `<h1>PARTNER</h1><p class="muted">Sign in with your ARKEN account to see your partner earnings.</p>
@@ -152,9 +159,9 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
        <div class="figs"><div><b id="inv"></b><br><span class="muted">Invites</span></div>
        <div><b id="ok"></b><br><span class="muted">Successful</span></div>
        <div><b id="earn"></b><br><span class="muted">Earned</span></div></div></div>`,
-      script,
+      `<script>${influencerScript}</script>`,
     );
-    return reply.type('text/html; charset=utf-8').send(html);
+    return reply.header('Content-Security-Policy', influencerPolicy).type('text/html; charset=utf-8').send(html);
   };
   app.get('/influencer/index.php', influencer);
   app.get('/influencer/', influencer);

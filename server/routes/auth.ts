@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { usernameProblem } from '../../core/rules/accounts';
-import { optString, refuse, registerFile, reqString, type Envelope, type UserRow } from '../http';
+import { HttpError, optString, refuse, registerFile, reqString, type Envelope, type UserRow } from '../http';
 import { codeHash, hashPassword, newToken, randomCode, sameHex, tokenHash, verifyPassword } from '../security';
+import { LIMITS, TOO_MANY, addressKey, type Counter, type Throttle } from '../throttle';
+import { hiddenCharacterProblem } from '../text';
 import { findUserByLogin, findUserByName, userRecord } from '../users';
 import { nowIso } from '../util';
 import crypto from 'node:crypto';
@@ -18,6 +20,18 @@ export interface AuthOptions {
   db: DB;
   publicOrigin?: string;
   scryptN?: number;
+  throttle: Throttle;
+}
+
+/** Refuses with 429 when a counter has no tries left; otherwise counts this attempt. */
+export function spendAttempt(throttle: Throttle, counters: Counter[]): void {
+  const taken = throttle.take(counters);
+  if (!taken.ok) throw new HttpError(429, TOO_MANY, { 'Retry-After': String(taken.retryAfterSeconds) });
+}
+
+/** The account key of a sign-in: the player when the login names one, else the text typed. */
+export function loginAccountKey(user: UserRow | undefined, login: string): string {
+  return user ? `login:user:${user.id}` : `login:name:${login.toLowerCase()}`;
 }
 
 export function createSession(db: DB, userId: number): string {
@@ -60,9 +74,13 @@ function checkCode(db: DB, userId: number, otp: string): CodeCheck {
 }
 
 export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
-  const { db } = opts;
+  const { db, throttle } = opts;
   // Compared against when the login names nobody, so both answers take as long.
   const dummyHash = hashPassword(crypto.randomBytes(12).toString('hex'), opts.scryptN);
+  const recovery = (req: { ip: string }, email: string): Counter[] => [
+    { key: `recovery:mail:${email.toLowerCase()}`, limit: LIMITS.recoveryAccount },
+    { key: `recovery:addr:${addressKey(req.ip)}`, limit: LIMITS.recoveryAddress },
+  ];
 
   const signedIn = (user: UserRow, origin: string, message: string): Envelope => ({
     success: true,
@@ -78,13 +96,22 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     login: {
       method: 'POST',
       auth: 'none',
-      handler: ({ body, origin }) => {
+      handler: async ({ body, origin, req }) => {
         const login = reqString(body, 'username', 254).trim();
         const password = reqString(body, 'password', 200);
         if (!login || !password) return refuse('Enter your username or e-mail and your password.');
         const user = findUserByLogin(db, login);
-        const ok = verifyPassword(password, user?.password_hash ?? dummyHash);
+        // Counted before the check, so a burst of guesses sent at once is counted too.
+        const accountKey = loginAccountKey(user, login);
+        const addrKey = `login:addr:${addressKey(req.ip)}`;
+        spendAttempt(throttle, [
+          { key: accountKey, limit: LIMITS.loginAccount },
+          { key: addrKey, limit: LIMITS.loginAddress },
+        ]);
+        const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
         if (!user || !ok) return refuse('Invalid username or password.');
+        throttle.clear(accountKey);
+        throttle.giveBack(addrKey);
         return signedIn(user, origin, 'Welcome back!');
       },
     },
@@ -92,23 +119,33 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     register: {
       method: 'POST',
       auth: 'none',
-      handler: ({ body, origin }) => {
-        const username = reqString(body, 'username', 100).trim();
-        const email = reqString(body, 'email', 254).trim();
+      handler: async ({ body, origin, req }) => {
+        const rawName = reqString(body, 'username', 100);
+        const rawEmail = reqString(body, 'email', 254);
+        const username = rawName.trim();
+        const email = rawEmail.trim();
         const password = reqString(body, 'password', 200);
         const referral = optString(body, 'referral_code', 100).trim();
         if (!username || !email || !password.trim()) return refuse('Please fill all fields.');
+        const hidden =
+          hiddenCharacterProblem(rawName, 'Usernames') ?? hiddenCharacterProblem(rawEmail, 'E-mail addresses');
+        if (hidden) return refuse(hidden);
         const nameIssue = usernameProblem(username);
         if (nameIssue) return refuse(nameIssue);
         if (!EMAIL_RE.test(email)) return refuse('Enter a valid e-mail address.');
         const pwIssue = passwordProblem(password);
         if (pwIssue) return refuse(pwIssue);
+        // Counted once the form itself is fine: from here on answers tell which names and e-mails exist.
+        spendAttempt(throttle, [
+          { key: `register:mail:${email.toLowerCase()}`, limit: LIMITS.registerAccount },
+          { key: `register:addr:${addressKey(req.ip)}`, limit: LIMITS.registerAddress },
+        ]);
         let referrer: UserRow | undefined;
         if (referral) {
           referrer = findUserByName(db, referral);
           if (!referrer) return refuse('This referral code does not exist. Check it or leave the box empty.');
         }
-        const hash = hashPassword(password, opts.scryptN);
+        const hash = await hashPassword(password, opts.scryptN);
         const created = db
           .transaction((): UserRow | string => {
             if (findUserByName(db, username)) return 'This username is already taken. Try another one.';
@@ -130,9 +167,10 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     forgot_password_request: {
       method: 'POST',
       auth: 'none',
-      handler: ({ body }) => {
+      handler: ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         if (!email) return refuse('Please enter your registered email.');
+        spendAttempt(throttle, recovery(req, email));
         const user = accountByEmail(email);
         if (!user) return refuse('No account is registered with this e-mail.');
         const last = db
@@ -170,9 +208,10 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     verify_otp: {
       method: 'POST',
       auth: 'none',
-      handler: ({ body }) => {
+      handler: ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         const otp = reqString(body, 'otp', 20).trim();
+        spendAttempt(throttle, recovery(req, email));
         const user = accountByEmail(email);
         if (!user) return refuse('No account is registered with this e-mail.');
         const check = checkCode(db, user.id, otp);
@@ -183,23 +222,32 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     reset_password: {
       method: 'POST',
       auth: 'none',
-      handler: ({ body }) => {
+      handler: async ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         const otp = reqString(body, 'otp', 20).trim();
         const password = reqString(body, 'new_password', 200);
+        spendAttempt(throttle, recovery(req, email));
         const user = accountByEmail(email);
         if (!user) return refuse('No account is registered with this e-mail.');
         const pwIssue = passwordProblem(password);
         if (pwIssue) return refuse(pwIssue);
         const check = checkCode(db, user.id, otp);
         if (!check.ok) return refuse(check.error);
-        const hash = hashPassword(password, opts.scryptN);
-        db.transaction(() => {
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-          db.prepare('UPDATE password_resets SET used = 1 WHERE id = ?').run(check.resetId);
-          // Whoever held the old password is signed out everywhere.
-          db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-        })();
+        const hash = await hashPassword(password, opts.scryptN);
+        const done = db
+          .transaction((): boolean => {
+            // A second request with the same code may have finished while this one was hashing.
+            const spent = db
+              .prepare('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0')
+              .run(check.resetId);
+            if (spent.changes !== 1) return false;
+            db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+            // Whoever held the old password is signed out everywhere.
+            db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+            return true;
+          })
+          .immediate();
+        if (!done) return refuse('No reset code is active for this e-mail. Ask for a new code.');
         return { success: true, message: 'Password reset successfully. Please login.' };
       },
     },

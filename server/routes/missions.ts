@@ -3,19 +3,22 @@ import type { DB } from '../db';
 import { parseId, queryValue, refuse, registerFile } from '../http';
 import { claimMission, missionList, recordSocialClick } from '../missions';
 
-export function registerMissions(app: FastifyInstance, opts: { db: DB; publicOrigin?: string }): void {
-  const { db } = opts;
+export function registerMissions(
+  app: FastifyInstance,
+  opts: { db: DB; publicOrigin?: string; now: () => number },
+): void {
+  const { db, now } = opts;
   registerFile(app, 'missions.php', opts, {
     list: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => ({ success: true, data: missionList(db, user!.id) }),
+      handler: ({ user }) => ({ success: true, data: missionList(db, user!.id, now()) }),
     },
     claim: {
       method: 'GET',
       auth: 'required',
       handler: ({ req, user }) => {
-        const r = claimMission(db, parseId(queryValue(req, 'id'), 'id'), user!.id);
+        const r = claimMission(db, parseId(queryValue(req, 'id'), 'id'), user!.id, now());
         return r.ok ? { success: true, message: r.message } : refuse(r.error);
       },
     },
@@ -23,7 +26,7 @@ export function registerMissions(app: FastifyInstance, opts: { db: DB; publicOri
       method: 'GET',
       auth: 'required',
       handler: ({ req, user }) => {
-        const r = recordSocialClick(db, parseId(queryValue(req, 'id'), 'id'), user!.id);
+        const r = recordSocialClick(db, parseId(queryValue(req, 'id'), 'id'), user!.id, now());
         return r.ok ? { success: true, message: r.message } : refuse(r.error);
       },
     },

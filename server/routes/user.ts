@@ -20,10 +20,12 @@ import {
 import { joinTournament, matchHistory } from '../matches';
 import { referralList, referralStats } from '../referrals';
 import { hashPassword, verifyPassword } from '../security';
+import { hiddenCharacterProblem } from '../text';
+import { LIMITS, type Throttle } from '../throttle';
 import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
 import { balances, insertTx, walletAnswer } from '../wallet';
 import { parsePaise, rupeeLabel } from '../util';
-import { EMAIL_RE, passwordProblem } from './auth';
+import { EMAIL_RE, loginAccountKey, passwordProblem, spendAttempt } from './auth';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const MIN_DEPOSIT = 1000;
@@ -32,12 +34,17 @@ const MIN_WITHDRAW = 5000;
 const UTR_RE = /^[A-Za-z0-9]{12}$/;
 const UPI_RE = /^[A-Za-z0-9._-]{2,64}@[A-Za-z0-9]{2,64}$/;
 const MAINTENANCE = 'ARKEN is under maintenance. Please try again in a little while.';
+/** Deposits waiting for review that one player may have at once. */
+export const MAX_PENDING_DEPOSITS = 5;
+// The token form the push service hands out; nothing else is stored or sent to it.
+const PUSH_TOKEN_RE = /^Expo(?:nent)?PushToken\[[A-Za-z0-9_\-+/=:.]{1,200}\]$/;
 
 export interface UserOptions {
   db: DB;
   publicOrigin?: string;
   scryptN?: number;
   avatarsDir: string;
+  throttle: Throttle;
 }
 
 function me(user: UserRow | null): UserRow {
@@ -98,23 +105,35 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     change_password: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body, req }) => {
+      handler: async ({ user, body, req }) => {
         const u = me(user);
         const current = reqString(body, 'current_password', 200);
         const next = reqString(body, 'new_password', 200);
         if (!current || !next) return refuse('Please fill all password fields');
-        if (!verifyPassword(current, u.password_hash)) return refuse('Your current password is not correct.');
+        // Guesses of the current password count against the same tries as sign-in guesses.
+        const accountKey = loginAccountKey(u, u.username);
+        spendAttempt(opts.throttle, [{ key: accountKey, limit: LIMITS.loginAccount }]);
+        if (!(await verifyPassword(current, u.password_hash))) return refuse('Your current password is not correct.');
+        opts.throttle.clear(accountKey);
         const issue = passwordProblem(next);
         if (issue) return refuse(issue);
-        const hash = hashPassword(next, opts.scryptN);
-        db.transaction(() => {
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
-          // Other devices signed in with the old password are signed out; this one stays.
-          db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
-            u.id,
-            currentTokenHash(req) ?? '',
-          );
-        })();
+        const hash = await hashPassword(next, opts.scryptN);
+        const changed = db
+          .transaction((): boolean => {
+            // Only over the password just checked: a change that finished meanwhile is not undone.
+            const info = db
+              .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+              .run(hash, u.id, u.password_hash);
+            if (info.changes !== 1) return false;
+            // Other devices signed in with the old password are signed out; this one stays.
+            db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
+              u.id,
+              currentTokenHash(req) ?? '',
+            );
+            return true;
+          })
+          .immediate();
+        if (!changed) return refuse('Your current password is not correct.');
         return { success: true, message: 'Password changed successfully!' };
       },
     },
@@ -124,9 +143,14 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
       auth: 'required',
       handler: ({ user, body }) => {
         const u = me(user);
-        const username = reqString(body, 'username', 100).trim();
-        const email = reqString(body, 'email', 254).trim();
+        const rawName = reqString(body, 'username', 100);
+        const rawEmail = reqString(body, 'email', 254);
+        const username = rawName.trim();
+        const email = rawEmail.trim();
         if (!username || !email) return refuse('Username and email cannot be empty');
+        const hidden =
+          hiddenCharacterProblem(rawName, 'Usernames') ?? hiddenCharacterProblem(rawEmail, 'E-mail addresses');
+        if (hidden) return refuse(hidden);
         const issue = usernameProblem(username);
         if (issue) return refuse(issue);
         if (!EMAIL_RE.test(email)) return refuse('Enter a valid e-mail address.');
@@ -224,6 +248,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const u = me(user);
         const token = reqString(body, 'push_token', 300).trim();
         if (!token) return refuse('The push token is empty.');
+        if (!PUSH_TOKEN_RE.test(token)) return refuse('This is not a push token of the notification service.');
         db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, u.id);
         return { success: true };
       },
@@ -235,7 +260,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
       handler: ({ user, body }) => {
         const u = me(user);
         const tournamentId = parseId(body.tournament_id, 'tournament_id');
-        const names = stringList(body, 'game_usernames', 8).map((n) => n.trim());
+        const names = stringList(body, 'game_usernames', 8);
         const seats = intList(body, 'selected_seats', 8);
         if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
         const r = joinTournament(db, {
@@ -291,6 +316,14 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
           .transaction((): string | null => {
             if (db.prepare('SELECT 1 FROM transactions WHERE utr = ?').get(utr)) {
               return 'This UTR has already been submitted. Each payment can be claimed once.';
+            }
+            const waiting = db
+              .prepare(
+                "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'deposit' AND status = 'pending'",
+              )
+              .get(u.id) as { n: number };
+            if (waiting.n >= MAX_PENDING_DEPOSITS) {
+              return `You already have ${MAX_PENDING_DEPOSITS} deposits waiting for review. Please wait until they are checked before adding another.`;
             }
             insertTx(db, {
               userId: u.id,

@@ -1,6 +1,20 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { get, post, registerPlayer, startServer, uniqueName, type TestServer } from './helpers';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../../server/app';
+import { addressKey } from '../../server/throttle';
+import {
+  get,
+  post,
+  registerPlayer,
+  startServer,
+  testClock,
+  uniqueAddress,
+  uniqueName,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -82,6 +96,45 @@ describe('registration', () => {
   });
 });
 
+describe('hidden characters in names', () => {
+  test('registration and profile updates refuse names and e-mails holding them', async () => {
+    const p = await registerPlayer(s.app, 'Plain');
+    const fresh = () => ({
+      username: uniqueName('hid'),
+      email: `${uniqueName('mail')}@example.com`,
+      password: 'secret99',
+      referral_code: '',
+    });
+    // trim() drops some of these at the ends, so they used to slip through as a clean name.
+    const cases: [string, { username?: string; email?: string }, RegExp][] = [
+      ['line separator before the name', { username: '\u2028Sneaky' }, /Usernames cannot contain invisible/],
+      ['byte order mark after the name', { username: 'Sneaky\uFEFF' }, /Usernames cannot contain invisible/],
+      ['bidi override inside', { username: 'Sne\u202Eaky' }, /Usernames cannot contain invisible/],
+      ['zero-width joiner inside', { username: 'Sne\u200Daky' }, /Usernames cannot contain invisible/],
+      ['bidi override in the e-mail', { email: 'a\u202Eb@example.com' }, /E-mail addresses cannot contain/],
+    ];
+    for (const [name, change, error] of cases) {
+      const reg = await register({ ...fresh(), ...change });
+      assert.equal(reg.body.success, false, name);
+      assert.match(reg.body.error, error, name);
+      const upd = await post(
+        s.app,
+        '/api/v1/user.php?action=update_profile',
+        { username: 'Plain', email: 'plain@example.com', ...change },
+        p.token,
+      );
+      assert.equal(upd.body.success, false, name);
+      assert.match(upd.body.error, error, name);
+    }
+    const me = (await get(s.app, '/api/v1/user.php?action=profile', p.token)).body.user;
+    assert.deepEqual([me.username, me.email], ['Plain', 'plain@example.com']);
+    assert.equal(
+      (s.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'Sne%'").get() as { n: number }).n,
+      0,
+    );
+  });
+});
+
 describe('sign-in and sessions', () => {
   test('sign-in takes the username or the e-mail, in any case', async () => {
     const p = await registerPlayer(s.app, 'Signer', 'pass-word-1');
@@ -103,6 +156,16 @@ describe('sign-in and sessions', () => {
       assert.equal(r.body.error, 'Invalid username or password.');
       assert.equal(r.body.token, undefined);
     }
+  });
+
+  test('a password stored in the existing hash format still signs in', async () => {
+    const p = await registerPlayer(s.app, 'Veteran');
+    // Made before hashing moved off the event loop: same scheme, salt and key encoding.
+    const stored =
+      'scrypt$1024$8$1$AAECAwQFBgcICQoLDA0ODw==$z4bR5Qbs+VbWNttsSBVJaCHEGasj5h2n7lKk/mOp9D0HGM6lSMkCWmxVmewGlDXu3UoWnsA4RuybfDAIHk1/7w==';
+    s.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(stored, p.id);
+    assert.equal((await login('Veteran', 'legacy-pass-1')).body.success, true);
+    assert.equal((await login('Veteran', 'legacy-pass-2')).body.success, false);
   });
 
   test('only hashes of passwords and tokens are stored', async () => {
@@ -226,6 +289,19 @@ describe('password recovery', () => {
     assert.equal((await reset(email, code, 'third-password')).body.success, false, 'used code');
   });
 
+  test('two resets sent at once with one code change the password once', async () => {
+    await registerPlayer(s.app, 'Twice');
+    const email = 'twice@example.com';
+    await ask(email);
+    const code = codeFor(email);
+    const answers = await Promise.all([reset(email, code, 'first-choice'), reset(email, code, 'second-choice')]);
+    assert.deepEqual(answers.map((a) => a.body.success).sort(), [false, true]);
+    const winner = answers[0].body.success ? 'first-choice' : 'second-choice';
+    const loser = answers[0].body.success ? 'second-choice' : 'first-choice';
+    assert.equal((await login('Twice', winner)).body.success, true);
+    assert.equal((await login('Twice', loser)).body.success, false);
+  });
+
   test('five wrong tries end the code, even for the right digits afterwards', async () => {
     await registerPlayer(s.app, 'Guesser');
     const email = 'guesser@example.com';
@@ -258,5 +334,175 @@ describe('password recovery', () => {
     const r = await ask('ghost@example.com');
     assert.equal(r.body.success, false);
     assert.match(r.body.error, /No account/);
+  });
+});
+
+describe('attempt limits', () => {
+  const TOO_MANY = 'Too many attempts. Try again in a few minutes.';
+  const loginFrom = (t: TestServer, from: string, username: string, password: string) =>
+    post(t.app, '/api/v1/auth.php?action=login', { username, password }, undefined, from);
+
+  test('five wrong passwords lock the account until the window closes; then the right one works', async () => {
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    try {
+      const p = await registerPlayer(t.app, 'Target', 'right-pass');
+      // Each guess from another address: the account itself is what is counted.
+      for (let i = 0; i < 5; i++) {
+        const r = await loginFrom(t, uniqueAddress(), 'Target', `wrong-${i}`);
+        assert.equal(r.body.error, 'Invalid username or password.');
+      }
+      for (const name of ['Target', 'target@example.com']) {
+        const locked = await t.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth.php?action=login',
+          payload: { username: name, password: 'right-pass' },
+          remoteAddress: uniqueAddress(),
+        });
+        assert.equal(locked.statusCode, 429, name);
+        assert.deepEqual(locked.json(), { success: false, error: TOO_MANY }, name);
+        const wait = Number(locked.headers['retry-after']);
+        assert.ok(wait > 0 && wait <= 15 * 60, `Retry-After ${wait}`);
+      }
+      const other = await registerPlayer(t.app, 'Bystander', 'other-pass');
+      assert.equal((await loginFrom(t, uniqueAddress(), 'Bystander', 'other-pass')).body.success, true);
+
+      clock.advance(15 * 60_000 - 1000);
+      assert.equal((await loginFrom(t, uniqueAddress(), 'Target', 'right-pass')).status, 429, 'still inside');
+      clock.advance(1000);
+      const back = await loginFrom(t, uniqueAddress(), 'Target', 'right-pass');
+      assert.equal(back.body.success, true);
+      assert.equal(back.body.user.id, p.id);
+      assert.notEqual(other.id, p.id);
+
+      // A good sign-in clears the count: four more misses do not lock.
+      for (let i = 0; i < 4; i++) await loginFrom(t, uniqueAddress(), 'Target', 'wrong');
+      assert.equal((await loginFrom(t, uniqueAddress(), 'Target', 'right-pass')).body.success, true);
+      for (let i = 0; i < 4; i++) await loginFrom(t, uniqueAddress(), 'Target', 'wrong');
+      assert.equal((await loginFrom(t, uniqueAddress(), 'Target', 'right-pass')).body.success, true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('guesses sent all at once are counted as they arrive, not as they finish', async () => {
+    const t = await startServer();
+    try {
+      await registerPlayer(t.app, 'Burst', 'right-pass');
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) => loginFrom(t, uniqueAddress(), 'Burst', `guess-${i}`)),
+      );
+      assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(5).fill(200), ...Array(7).fill(429)]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('guesses of the current password in a password change count against the same tries', async () => {
+    const t = await startServer();
+    try {
+      const p = await registerPlayer(t.app, 'Holder', 'right-pass');
+      const change = (current: string) =>
+        post(
+          t.app,
+          '/api/v1/user.php?action=change_password',
+          { current_password: current, new_password: 'next-pass' },
+          p.token,
+        );
+      for (let i = 0; i < 5; i++) assert.match((await change(`guess-${i}`)).body.error, /current password/);
+      assert.equal((await change('right-pass')).status, 429);
+      assert.equal((await loginFrom(t, uniqueAddress(), 'Holder', 'right-pass')).status, 429);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('one address gets fifty misses across all names, then waits; other addresses do not', async () => {
+    const t = await startServer();
+    try {
+      await registerPlayer(t.app, 'Sprayed', 'right-pass');
+      const from = '203.0.113.7';
+      for (let i = 0; i < 50; i++) {
+        assert.equal((await loginFrom(t, from, `nobody${i}`, 'guess')).status, 200, `miss ${i}`);
+      }
+      assert.equal((await loginFrom(t, from, 'Sprayed', 'right-pass')).status, 429);
+      assert.equal((await loginFrom(t, '203.0.113.8', 'Sprayed', 'right-pass')).body.success, true);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a lockout outlives a restart', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-test-'));
+    const build = () =>
+      buildApp({ dbPath: path.join(dir, 'test.db'), webDir: path.join(dir, 'dist'), scryptN: 1024, seed: false });
+    try {
+      const first = await build();
+      await registerPlayer(first, 'Restart', 'right-pass');
+      for (let i = 0; i < 5; i++) {
+        await post(first, '/api/v1/auth.php?action=login', { username: 'Restart', password: 'x' });
+      }
+      await first.close();
+      const second = await build();
+      try {
+        const r = await post(second, '/api/v1/auth.php?action=login', { username: 'Restart', password: 'right-pass' });
+        assert.equal(r.status, 429);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('registration and recovery are limited per e-mail and per address', async () => {
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    try {
+      const from = '198.51.100.20';
+      const signUp = (username: string) =>
+        post(
+          t.app,
+          '/api/v1/auth.php?action=register',
+          { username, email: `${username}@example.com`, password: 'secret99', referral_code: '' },
+          undefined,
+          from,
+        );
+      for (let i = 0; i < 20; i++) assert.equal((await signUp(uniqueName('crowd'))).body.success, true, `sign-up ${i}`);
+      const refused = await signUp(uniqueName('crowd'));
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.error, TOO_MANY);
+      // A form the server refuses by itself is not counted, and still says what is wrong.
+      assert.match((await signUp('ab')).body.error, /at least 3/);
+
+      await registerPlayer(t.app, 'Recoverer');
+      const email = 'recoverer@example.com';
+      const verify = () =>
+        post(t.app, '/api/v1/auth.php?action=verify_otp', { email, otp: '000000' }, undefined, uniqueAddress());
+      assert.equal(
+        (await post(t.app, '/api/v1/auth.php?action=forgot_password_request', { email }, undefined, uniqueAddress()))
+          .body.success,
+        true,
+      );
+      for (let i = 0; i < 9; i++) assert.equal((await verify()).status, 200, `verify ${i}`);
+      assert.equal((await verify()).status, 429);
+      clock.advance(60 * 60_000);
+      assert.equal((await verify()).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('addresses are counted per IPv4 address and per IPv6 /64', () => {
+    const cases: [string, string][] = [
+      ['203.0.113.7', '203.0.113.7'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002::9', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ];
+    for (const [ip, key] of cases) assert.equal(addressKey(ip), key, ip);
+    assert.notEqual(addressKey('2001:db8:1:3::1'), addressKey('2001:db8:1:2::1'));
   });
 });

@@ -1,5 +1,8 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/app';
 import { get, post, startServer } from './helpers';
@@ -89,5 +92,58 @@ describe('demo data', () => {
     } finally {
       await s.close().catch(() => undefined);
     }
+  });
+});
+
+/** Starts `npm run server`'s program on a fresh database, sends a few requests, stops it; gives what it printed. */
+async function serverOutput(env: Record<string, string>): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-run-'));
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/index.ts'], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ARKEN_DB_PATH: path.join(dir, 'run.db'), ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (out += d));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  try {
+    const deadline = Date.now() + 30_000;
+    let url: string | undefined;
+    while (!(url = /listening on (http:\/\/\S+)/.exec(out)?.[1]) && Date.now() < deadline && child.exitCode === null) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.ok(url, `the server started:\n${out}`);
+    // Let the banner finish before the requests.
+    await new Promise((r) => setTimeout(r, 200));
+    await fetch(`${url}/api/v1/config.php`);
+    await fetch(`${url}/api/v1/nothing.php`);
+    await fetch(`${url}/api/v1/auth.php?action=login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'wrong-password' }),
+    });
+    return out;
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+describe('first run', () => {
+  test('the start lines and the one-time password are all a quiet start prints; a setting adds request logs', async () => {
+    const quiet = await serverOutput({ ARKEN_DEMO_PASSWORD: '', ARKEN_REQUEST_LOG: '' });
+    const generated = /Demo password \(shown only now\): (\S+)/.exec(quiet)?.[1];
+    assert.ok(generated, quiet);
+    const lines = quiet.trim().split('\n');
+    assert.match(lines.at(-1)!, /Admin: npm run admin -- help/, 'nothing after the start lines');
+    assert.ok(!/incoming request|request completed|"reqId"/.test(quiet), quiet);
+    assert.ok(!quiet.includes('wrong-password'));
+
+    const loud = await serverOutput({ ARKEN_DEMO_PASSWORD: 'set-by-operator', ARKEN_REQUEST_LOG: '1' });
+    assert.match(loud, /incoming request/);
+    assert.match(loud, /request completed/);
+    assert.ok(!loud.includes('set-by-operator') && !loud.includes('wrong-password'), 'no password in the log');
   });
 });

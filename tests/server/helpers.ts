@@ -45,14 +45,41 @@ export async function get(app: FastifyInstance, url: string, token?: string): Pr
   return { status: r.statusCode, body: r.json() };
 }
 
-export async function post(app: FastifyInstance, url: string, payload: unknown, token?: string): Promise<Answer> {
+/** A POST from `from` (the client's address; 127.0.0.1 unless given). */
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  payload: unknown,
+  token?: string,
+  from?: string,
+): Promise<Answer> {
   const r = await app.inject({
     method: 'POST',
     url,
     payload: payload as Record<string, unknown>,
     headers: token ? { authorization: `Bearer ${token}` } : {},
+    remoteAddress: from,
   });
   return { status: r.statusCode, body: r.json() };
+}
+
+let addressCounter = 0;
+
+/** A client address of its own, as each player's own device has. */
+export function uniqueAddress(): string {
+  const n = ++addressCounter;
+  return `10.${(n >> 16) & 255}.${(n >> 8) & 255}.${n & 255}`;
+}
+
+/** A clock the server reads instead of the real one; tests move it forward instead of waiting. */
+export function testClock(start = Date.now()) {
+  let t = start;
+  return {
+    now: () => t,
+    advance: (ms: number) => {
+      t += ms;
+    },
+  };
 }
 
 export interface Player {
@@ -81,12 +108,13 @@ export async function registerPlayer(
   password = 'secret99',
   referral = '',
 ): Promise<Player> {
-  const r = await post(app, '/api/v1/auth.php?action=register', {
-    username,
-    email: `${username.toLowerCase()}@example.com`,
-    password,
-    referral_code: referral,
-  });
+  const r = await post(
+    app,
+    '/api/v1/auth.php?action=register',
+    { username, email: `${username.toLowerCase()}@example.com`, password, referral_code: referral },
+    undefined,
+    uniqueAddress(),
+  );
   if (!r.body.success) throw new Error(`register failed: ${r.body.error}`);
   return { id: r.body.user.id, token: r.body.token, username };
 }

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { get, registerPlayer, startServer, type Player, type TestServer } from './helpers';
+import { get, post, registerPlayer, startServer, type Player, type TestServer } from './helpers';
 
 let s: TestServer;
 let p: Player;
@@ -170,24 +170,74 @@ describe('requests the server cannot read', () => {
     });
   });
 
-  test('the API allows calls from another origin with a bearer token', async () => {
-    const r = await s.app.inject({
-      method: 'OPTIONS',
-      url: '/api/v1/user.php?action=wallet',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization',
-      },
-    });
-    assert.equal(r.statusCode, 204);
-    assert.equal(r.headers['access-control-allow-origin'], '*');
-    assert.match(String(r.headers['access-control-allow-headers']), /Authorization/);
-    const g = await s.app.inject({
-      method: 'GET',
-      url: '/api/v1/config.php',
-      headers: { origin: 'http://localhost:8081' },
-    });
-    assert.equal(g.headers['access-control-allow-origin'], '*');
+  test('push tokens are stored only in the form the push service issues', async () => {
+    const send = (push_token: string) =>
+      post(s.app, '/api/v1/user.php?action=update_push_token', { push_token }, p.token);
+    const stored = () =>
+      (s.app.db.prepare('SELECT push_token FROM users WHERE id = ?').get(p.id) as { push_token: string | null })
+        .push_token;
+    for (const good of ['ExponentPushToken[xXxx1234_abcd-EFGH5678]', 'ExpoPushToken[AbCdEf0123456789]']) {
+      assert.equal((await send(good)).body.success, true, good);
+      assert.equal(stored(), good);
+    }
+    const bad: [string, string][] = [
+      ['any text', 'hello'],
+      ['empty brackets', 'ExponentPushToken[]'],
+      ['another service', 'FirebaseToken[abc]'],
+      ['blank inside', 'ExponentPushToken[ab cd]'],
+      ['control character', 'ExponentPushToken[ab\u0000cd]'],
+      ['bidi override', 'ExponentPushToken[ab\u202Ecd]'],
+      ['markup', 'ExponentPushToken[<script>]'],
+      ['nested brackets', 'ExponentPushToken[a]b]'],
+      ['too long', `ExponentPushToken[${'a'.repeat(201)}]`],
+    ];
+    for (const [name, token] of bad) {
+      const r = await send(token);
+      assert.equal(r.body.success, false, name);
+      assert.match(r.body.error, /not a push token/, name);
+    }
+    assert.equal(stored(), 'ExpoPushToken[AbCdEf0123456789]');
+  });
+});
+
+describe('cross-origin calls', () => {
+  test("the API answers CORS only for the site's own origin and the configured dev server", async () => {
+    const t = await startServer({ corsOrigins: ['http://localhost:8081'] });
+    try {
+      // inject() reaches the server as http://localhost:80.
+      const cases: [string, string | undefined][] = [
+        ['http://localhost:8081', 'http://localhost:8081'],
+        ['http://localhost', 'http://localhost'],
+        ['https://evil.example', undefined],
+        ['http://localhost:8082', undefined],
+        ['null', undefined],
+      ];
+      for (const [origin, allowed] of cases) {
+        const pre = await t.app.inject({
+          method: 'OPTIONS',
+          url: '/api/v1/user.php?action=wallet',
+          headers: {
+            origin,
+            'access-control-request-method': 'GET',
+            'access-control-request-headers': 'authorization',
+          },
+        });
+        assert.equal(pre.statusCode, 204, origin);
+        assert.equal(pre.headers['access-control-allow-origin'], allowed, origin);
+        assert.match(String(pre.headers.vary), /Origin/, origin);
+        if (allowed) assert.match(String(pre.headers['access-control-allow-headers']), /Authorization/, origin);
+        const g = await t.app.inject({ method: 'GET', url: '/api/v1/config.php', headers: { origin } });
+        assert.equal(g.headers['access-control-allow-origin'], allowed, origin);
+      }
+      // Without any configured dev server, another port of this machine is another site.
+      const plain = await s.app.inject({
+        method: 'GET',
+        url: '/api/v1/config.php',
+        headers: { origin: 'http://localhost:8081' },
+      });
+      assert.equal(plain.headers['access-control-allow-origin'], undefined);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -101,7 +101,24 @@ describe('joining a match', () => {
       { name: 'same seat twice', match: cs, seats: [2, 2], error: /only once/ },
       { name: 'names and seats differ', match: cs, seats: [1, 2], names: ['One'], error: /select 1 seat/ },
       { name: 'blank name', match: solo, seats: [1], names: ['   '], error: /enter all participant names/ },
-      { name: 'separator in a name', match: solo, seats: [1], names: ['a|b'], error: /cannot contain/ },
+      { name: 'separator in a name', match: solo, seats: [1], names: ['a|b'], error: /cannot contain the characters/ },
+      ...(
+        [
+          ['bidi override', 'Ace\u202Eevil'],
+          ['bidi isolate', '\u2067Ace'],
+          ['zero-width space', 'A\u200Bce'],
+          ['byte order mark at the start, which trim() drops', '\uFEFFAce'],
+          ['line separator at the end, which trim() drops', 'Ace\u2028'],
+          ['control character', 'Ace\u0007'],
+          ['blank-looking filler', '\u3164'],
+        ] as const
+      ).map(([name, gameName]) => ({
+        name,
+        match: solo,
+        seats: [1],
+        names: [gameName],
+        error: /In-game names cannot contain invisible or control characters/,
+      })),
       { name: 'more players than slots left', match: tiny, seats: [1, 2, 3, 4], error: /Only 3 slot/ },
       { name: 'full match', match: full, seats: [2], error: /full/ },
       { name: 'not upcoming', match: live, seats: [1], error: /closed/ },

@@ -1,8 +1,19 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { runAdmin } from '../../server/admin';
+import { runAdmin, runAdminCommand } from '../../server/admin';
 import { setResult } from '../../server/matches';
-import { addMatch, fundDeposit, get, join, registerPlayer, startServer, wallet, type TestServer } from './helpers';
+import {
+  addMatch,
+  fundDeposit,
+  get,
+  join,
+  post,
+  registerPlayer,
+  startServer,
+  testClock,
+  wallet,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -124,22 +135,54 @@ describe('missions', () => {
     assert.equal((await wallet(s.app, p.token)).winning_balance, '10.50');
   });
 
-  test('a follow mission is claimable only after the visit was recorded', async () => {
-    const p = await registerPlayer(s.app);
-    const mission = Number(
-      s.app.db
-        .prepare(
-          "INSERT INTO missions (title, condition_type, condition_value, reward_paise, action_url) VALUES ('Follow', 'follow_social', 1, 500, 'https://example.com')",
-        )
-        .run().lastInsertRowid,
-    );
-    assert.equal((await get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token)).body.success, false);
-    assert.equal(
-      (await get(s.app, `/api/v1/missions.php?action=click_social&id=${mission}`, p.token)).body.success,
-      true,
-    );
-    assert.equal((await get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token)).body.success, true);
-    assert.equal((await get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token)).body.success, false);
+  test('a follow visit is verified only 20 s after it was opened on the server clock, and pays once', async () => {
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    try {
+      const p = await registerPlayer(t.app);
+      const mission = Number(
+        t.app.db
+          .prepare(
+            "INSERT INTO missions (title, condition_type, condition_value, reward_paise, action_url) VALUES ('Follow', 'follow_social', 1, 500, 'https://example.com')",
+          )
+          .run().lastInsertRowid,
+      );
+      const claim = async () => (await get(t.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token)).body;
+      const visit = async () =>
+        (await get(t.app, `/api/v1/missions.php?action=click_social&id=${mission}`, p.token)).body;
+      const listed = async () =>
+        ((await get(t.app, '/api/v1/missions.php?action=list', p.token)).body.data as Record<string, unknown>[]).find(
+          (m) => m.id === mission,
+        )!;
+
+      assert.equal((await claim()).success, false, 'no visit yet');
+      // Opening the page records the visit; the card does not show it yet.
+      assert.equal((await visit()).success, true);
+      assert.equal((await listed()).progress, 0);
+      assert.match((await claim()).error, /Complete the mission first/);
+
+      // A report before the countdown is over is refused and does not restart the wait.
+      clock.advance(15_000);
+      const early = await visit();
+      assert.equal(early.success, false);
+      assert.match(early.error, /still being verified.*5 seconds/);
+      clock.advance(4_500);
+      assert.match((await visit()).error, /Try again in 1 second\./);
+      assert.equal((await listed()).progress, 0);
+      clock.advance(500);
+      assert.equal((await visit()).success, true);
+      assert.equal((await listed()).progress, 1);
+      const paid = await claim();
+      assert.equal(paid.success, true, paid.error);
+      assert.equal((await wallet(t.app, p.token)).winning_balance, '5.00');
+
+      assert.equal((await claim()).success, false, 'never twice');
+      clock.advance(2 * 86_400_000);
+      assert.match((await claim()).error, /already claimed/, 'not on a later day either');
+      assert.equal((await wallet(t.app, p.token)).winning_balance, '5.00');
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -235,5 +278,58 @@ describe('admin command', () => {
       ['Fresh news', 'Old news'],
     );
     assert.deepEqual((await get(s.app, '/api/v1/announcements.php?location=homepage')).body.data, []);
+  });
+
+  test('password sets a new password from what is typed, never from or into the command line', async () => {
+    const p = await registerPlayer(s.app, 'Locked', 'old-password');
+    const login = async (password: string) =>
+      (await post(s.app, '/api/v1/auth.php?action=login', { username: 'Locked', password })).body.success;
+
+    /** Runs the command with these answers to its questions; gives the code and everything it printed. */
+    async function password(args: string[], answers: string[]): Promise<{ code: number; out: string }> {
+      const lines: string[] = [];
+      const prompts: string[] = [];
+      const log = console.log;
+      const err = console.error;
+      console.log = (...a: unknown[]) => lines.push(a.join(' '));
+      console.error = (...a: unknown[]) => lines.push(a.join(' '));
+      try {
+        const code = await runAdminCommand(
+          s.app.db,
+          args,
+          async (prompt) => {
+            prompts.push(prompt);
+            return answers.shift() ?? '';
+          },
+          1024,
+        );
+        return { code, out: [...prompts, ...lines].join('\n') };
+      } finally {
+        console.log = log;
+        console.error = err;
+      }
+    }
+
+    const cases: [string, string[], string[], number][] = [
+      ['the two answers differ', ['password', 'Locked'], ['new-password', 'new-passwort'], 1],
+      ['too short', ['password', 'Locked'], ['12345', '12345'], 1],
+      ['nobody of that name', ['password', 'Nobody'], ['new-password', 'new-password'], 1],
+      ['given on the command line', ['password', 'Locked', 'new-password'], [], 2],
+      ['no name', ['password'], [], 2],
+    ];
+    for (const [name, args, answers, code] of cases) {
+      const r = await password(args, [...answers]);
+      assert.equal(r.code, code, name);
+      assert.ok(!r.out.includes('new-passw'), `${name}: ${r.out}`);
+    }
+    assert.equal(await login('old-password'), true, 'nothing changed so far');
+
+    const done = await password(['password', 'locked'], ['new-password', 'new-password']);
+    assert.equal(done.code, 0, done.out);
+    assert.match(done.out, /Password of Locked changed/);
+    assert.ok(!done.out.includes('new-password'));
+    assert.equal(await login('new-password'), true);
+    assert.equal(await login('old-password'), false);
+    assert.equal((await get(s.app, '/api/v1/user.php?action=profile', p.token)).status, 401, 'old sessions end');
   });
 });

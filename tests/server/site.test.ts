@@ -1,9 +1,15 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
+import { buildApp } from '../../server/app';
+import { DEFAULT_AVATAR_ORIGIN, buildSettingOrigins } from '../../server/headers';
 import { avatarPng } from '../../server/images';
+import type { FastifyInstance } from 'fastify';
 import { get, post, registerPlayer, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -13,6 +19,17 @@ before(async () => {
 after(async () => {
   await s.close();
 });
+
+/** A Content-Security-Policy header as its directives and their sources. */
+function policy(header: unknown): Record<string, string[]> {
+  assert.equal(typeof header, 'string', 'a Content-Security-Policy header');
+  const out: Record<string, string[]> = {};
+  for (const part of (header as string).split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name) out[name] = sources;
+  }
+  return out;
+}
 
 const PNG_MAGIC = '89504e470d0a1a0a';
 const JPEG_MAGIC = 'ffd8ff';
@@ -128,6 +145,44 @@ describe('avatars', () => {
     assert.equal((await get(s.app, '/api/v1/user.php?action=profile', p.token)).body.user.avatar, '');
   });
 
+  test('an upload that stalls is cut off by the request time-out', async () => {
+    const t = await startServer({ requestTimeoutMs: 400 });
+    try {
+      const p = await registerPlayer(t.app);
+      const port = Number(new URL(await t.app.listen({ port: 0, host: '127.0.0.1' })).port);
+      const started = Date.now();
+      const socket = net.connect(port, '127.0.0.1');
+      let answer = '';
+      socket.on('data', (d) => (answer += d));
+      socket.write(
+        [
+          'POST /api/v1/user.php?action=upload_avatar HTTP/1.1',
+          'Host: 127.0.0.1',
+          `Authorization: Bearer ${p.token}`,
+          'Content-Type: multipart/form-data; boundary=stall',
+          'Content-Length: 500000',
+          '',
+          '--stall\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
+        ].join('\r\n'),
+      );
+      // ...and nothing more: the client has gone quiet.
+      const closed = await new Promise<boolean>((resolve) => {
+        const guard = setTimeout(() => resolve(false), 5000);
+        socket.once('close', () => {
+          clearTimeout(guard);
+          resolve(true);
+        });
+      });
+      socket.destroy();
+      assert.ok(closed, 'the server closed the stalled connection');
+      assert.match(answer, /^HTTP\/1\.1 408/);
+      assert.ok(Date.now() - started < 5000);
+      assert.equal((await get(t.app, '/api/v1/user.php?action=profile', p.token)).body.user.avatar, '');
+    } finally {
+      await t.close();
+    }
+  });
+
   test('presets are chosen by file name only and answered as their full image URL', async () => {
     const p = await registerPlayer(s.app);
     const select = (filename: string) => post(s.app, '/api/v1/user.php?action=select_avatar', { filename }, p.token);
@@ -137,9 +192,75 @@ describe('avatars', () => {
     const r = await s.app.inject({
       method: 'GET',
       url: '/api/v1/user.php?action=profile',
-      headers: { authorization: `Bearer ${p.token}`, host: 'arken.test:8080' },
+      headers: { authorization: `Bearer ${p.token}`, host: 'localhost:8080' },
     });
-    assert.equal(r.json().user.avatar, 'http://arken.test:8080/assets/images/uploads/avatars/presets/preset_3.png');
+    assert.equal(r.json().user.avatar, 'http://localhost:8080/assets/images/uploads/avatars/presets/preset_3.png');
+  });
+});
+
+describe('absolute links', () => {
+  const PRESET = '/assets/images/uploads/avatars/presets/preset_2.png';
+
+  /** The origin of the preset avatar URL and of the QR image in answers to a request with this Host. */
+  async function linkOrigins(app: FastifyInstance, token: string, host: string): Promise<string[]> {
+    const headers = { authorization: `Bearer ${token}`, host };
+    const profile = await app.inject({ method: 'GET', url: '/api/v1/user.php?action=profile', headers });
+    const pay = await app.inject({ method: 'GET', url: '/api/v1/user.php?action=payment_config', headers });
+    const avatar = profile.json().user.avatar as string;
+    assert.ok(avatar.endsWith(PRESET), avatar);
+    return [avatar.slice(0, -PRESET.length), new URL(pay.json().qr_code).origin];
+  }
+
+  test('the Host is used only when it names this machine; otherwise the listening address', async () => {
+    const t = await startServer();
+    try {
+      const p = await registerPlayer(t.app);
+      await post(t.app, '/api/v1/user.php?action=select_avatar', { filename: 'preset_2.png' }, p.token);
+      const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = new URL(address).port;
+      const cases: [string, string][] = [
+        ['localhost:8080', 'http://localhost:8080'],
+        ['127.0.0.1:9000', 'http://127.0.0.1:9000'],
+        ['[::1]:8080', 'http://[::1]:8080'],
+        ['10.0.2.2:8080', 'http://10.0.2.2:8080'],
+        [`127.0.0.1:${port}`, `http://127.0.0.1:${port}`],
+        ['arken.test:8080', address],
+        ['localhost.evil.example', address],
+        ['127.0.0.1.evil.example', address],
+        ['evil.example/x?', address],
+      ];
+      for (const [host, origin] of cases) {
+        assert.deepEqual(await linkOrigins(t.app, p.token, host), [origin, origin], host);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('ARKEN_PUBLIC_ORIGIN wins over any Host, and must be an http(s) origin', async () => {
+    const t = await startServer({ publicOrigin: 'https://play.arken.example/' });
+    try {
+      const p = await registerPlayer(t.app);
+      await post(t.app, '/api/v1/user.php?action=select_avatar', { filename: 'preset_2.png' }, p.token);
+      for (const host of ['localhost:8080', 'evil.example']) {
+        assert.deepEqual(
+          await linkOrigins(t.app, p.token, host),
+          ['https://play.arken.example', 'https://play.arken.example'],
+          host,
+        );
+      }
+    } finally {
+      await t.close();
+    }
+    const nowhere = path.join(os.tmpdir(), `arken-never-${process.pid}`);
+    for (const bad of ['play.arken.example', 'ftp://arken.example', 'https://user:pw@arken.example']) {
+      await assert.rejects(
+        buildApp({ dbPath: path.join(nowhere, 'x.db'), publicOrigin: bad, seed: false }),
+        /ARKEN_PUBLIC_ORIGIN/,
+        bad,
+      );
+    }
+    assert.equal(fs.existsSync(nowhere), false, 'nothing was created');
   });
 });
 
@@ -156,6 +277,81 @@ describe('web pages', () => {
     });
     assert.ok(!evil.body.includes('<script>alert(1)'));
     assert.ok(evil.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+  });
+
+  test("pages carry a security policy that runs only the site's own scripts", async () => {
+    const t = await startServer({ imageOrigins: ['https://avatars.example'] });
+    try {
+      const dist = path.join(t.dir, 'dist');
+      fs.mkdirSync(dist, { recursive: true });
+      const boot = 'window.__boot = 1;';
+      const html = (inline: string) =>
+        `<html><head><script>${inline}</script></head><body><script src="/app.js" defer></script></body></html>`;
+      fs.writeFileSync(path.join(dist, 'index.html'), html(boot));
+      const sha = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`;
+
+      const page = await t.app.inject({ method: 'GET', url: '/wallet' });
+      assert.equal(page.statusCode, 200);
+      const csp = policy(page.headers['content-security-policy']);
+      assert.deepEqual(csp['script-src'], ["'self'", sha(boot)]);
+      assert.deepEqual(csp['default-src'], ["'self'"]);
+      assert.deepEqual(csp['connect-src'], ["'self'"]);
+      assert.deepEqual(csp['img-src'], ["'self'", 'data:', 'blob:', 'https://avatars.example']);
+      assert.deepEqual(csp['frame-ancestors'], ["'none'"]);
+      assert.deepEqual(csp['object-src'], ["'none'"]);
+
+      // A new build with another inline script is allowed by its own hash, and the old one no longer.
+      const later = 'window.__boot = 2;';
+      fs.writeFileSync(path.join(dist, 'index.html'), html(later));
+      fs.utimesSync(path.join(dist, 'index.html'), new Date(), new Date(Date.now() + 5000));
+      const again = policy((await t.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+      assert.deepEqual(again['script-src'], ["'self'", sha(later)]);
+
+      // The partner page's own inline script runs by its hash.
+      const partner = await t.app.inject({ method: 'GET', url: '/influencer/index.php' });
+      const inline = /<script>([\s\S]*?)<\/script>/.exec(partner.body)![1];
+      assert.deepEqual(policy(partner.headers['content-security-policy'])['script-src'], ["'self'", sha(inline)]);
+
+      for (const url of ['/', '/api/v1/config.php', '/assets/images/uploads/banners/banner_1.jpg', '/register.php']) {
+        const r = await t.app.inject({ method: 'GET', url });
+        assert.equal(r.headers['x-frame-options'], 'DENY', url);
+        assert.equal(r.headers['referrer-policy'], 'same-origin', url);
+        assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
+        assert.ok(r.headers['content-security-policy'], url);
+      }
+      const api = policy(
+        (await t.app.inject({ method: 'GET', url: '/api/v1/config.php' })).headers['content-security-policy'],
+      );
+      assert.deepEqual(api['default-src'], ["'none'"]);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('the policy allows the picture and API hosts the web build was made with', () => {
+    const cases: [Record<string, string>, { imageOrigins: string[]; connectOrigins: string[] }][] = [
+      [{}, { imageOrigins: [DEFAULT_AVATAR_ORIGIN], connectOrigins: [] }],
+      [
+        { EXPO_PUBLIC_DEFAULT_AVATAR_URL: 'https://pics.example/a/b.png?x=1' },
+        { imageOrigins: ['https://pics.example'], connectOrigins: [] },
+      ],
+      [
+        {
+          EXPO_PUBLIC_SITE_ORIGIN: 'https://api.arken.example/',
+          EXPO_PUBLIC_QR_SERVICE_HOST: 'https://qr.example',
+          EXPO_PUBLIC_DEFAULT_AVATAR_URL: ' ',
+        },
+        {
+          imageOrigins: [DEFAULT_AVATAR_ORIGIN, 'https://api.arken.example', 'https://qr.example'],
+          connectOrigins: ['https://api.arken.example'],
+        },
+      ],
+    ];
+    for (const [env, expected] of cases) assert.deepEqual(buildSettingOrigins(env), expected, JSON.stringify(env));
+    assert.throws(
+      () => buildSettingOrigins({ EXPO_PUBLIC_SITE_ORIGIN: 'javascript:alert(1)' }),
+      /EXPO_PUBLIC_SITE_ORIGIN/,
+    );
   });
 
   test('the partner page asks for a sign-in', async () => {

@@ -99,6 +99,34 @@ describe('deposits', () => {
     assert.equal((await deposit(p.token, 10, '999988887777')).body.success, true);
   });
 
+  test('at most five deposits wait for review at once; a decided one makes room again', async () => {
+    const p = await registerPlayer(s.app);
+    const other = await registerPlayer(s.app);
+    for (let i = 0; i < 5; i++) {
+      const r = await deposit(p.token, '20', `QUEUE0000${i}00`);
+      assert.equal(r.body.success, true, r.body.error);
+    }
+    const sixth = await deposit(p.token, '20', 'QUEUE0000600');
+    assert.equal(sixth.status, 200);
+    assert.equal(sixth.body.success, false);
+    assert.match(sixth.body.error, /already have 5 deposits waiting for review/);
+    const pending = () =>
+      (
+        s.app.db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'deposit' AND status = 'pending'",
+          )
+          .get(p.id) as { n: number }
+      ).n;
+    assert.equal(pending(), 5);
+    // Another player's queue is their own.
+    assert.equal((await deposit(other.token, '20', 'QUEUE0000700')).body.success, true);
+
+    assert.equal(rejectDeposit(s.app.db, lastId(p.id, 'deposit')).ok, true);
+    assert.equal((await deposit(p.token, '20', 'QUEUE0000600')).body.success, true);
+    assert.equal(pending(), 5);
+  });
+
   test('the deposits switch refuses new deposits', async () => {
     const p = await registerPlayer(s.app);
     setSetting(s.app.db, 'disable_deposits', true);

@@ -1,0 +1,124 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normaliseOrigin, trustedOrigin } from './origin';
+
+// The app's built-in default avatar picture comes from this host when the build does not
+// set EXPO_PUBLIC_DEFAULT_AVATAR_URL.
+export const DEFAULT_AVATAR_ORIGIN = 'https://cdn-icons-png.flaticon.com';
+
+export interface HeaderOptions {
+  webDir: string;
+  publicOrigin?: string;
+  /** Other origins the web build shows pictures from (the avatar host, a QR service). */
+  imageOrigins: string[];
+  /** Other origins the web build calls (a site origin set at build time). */
+  connectOrigins: string[];
+  /** Pages allowed to call the API from elsewhere, such as the Expo dev server. */
+  corsOrigins: string[];
+}
+
+/** The origins named by the build settings the web app was made with, as far as they are set. */
+export function buildSettingOrigins(env: NodeJS.ProcessEnv): { imageOrigins: string[]; connectOrigins: string[] } {
+  const origin = (v: string | undefined, name: string) => (v && v.trim() ? normaliseOrigin(v, name) : undefined);
+  const avatar = origin(env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL') ?? DEFAULT_AVATAR_ORIGIN;
+  const site = origin(env.EXPO_PUBLIC_SITE_ORIGIN, 'EXPO_PUBLIC_SITE_ORIGIN');
+  const qr = origin(env.EXPO_PUBLIC_QR_SERVICE_HOST, 'EXPO_PUBLIC_QR_SERVICE_HOST');
+  const list = (...xs: (string | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))];
+  return { imageOrigins: list(avatar, site, qr), connectOrigins: list(site) };
+}
+
+export function scriptHash(source: string): string {
+  return `'sha256-${crypto.createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+/** Hashes of the inline scripts of an HTML page; scripts with a src are covered by 'self'. */
+export function inlineScriptHashes(html: string): string[] {
+  const out: string[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || m[2] === '') continue;
+    out.push(scriptHash(m[2]));
+  }
+  return out;
+}
+
+export interface PolicyParts {
+  scriptHashes: string[];
+  imageOrigins: string[];
+  connectOrigins: string[];
+}
+
+export function contentSecurityPolicy(p: PolicyParts): string {
+  return [
+    "default-src 'self'",
+    ['script-src', "'self'", ...p.scriptHashes].join(' '),
+    // react-native-web writes its styles into style tags at run time.
+    "style-src 'self' 'unsafe-inline'",
+    ['img-src', "'self'", 'data:', 'blob:', ...p.imageOrigins].join(' '),
+    "font-src 'self' data:",
+    ['connect-src', "'self'", ...p.connectOrigins].join(' '),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** JSON answers never render, so they may load nothing at all. */
+const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** The web build's inline script hashes, read again only when its index.html changes. */
+function indexHashes(webDir: string): () => string[] {
+  const file = path.join(webDir, 'index.html');
+  let seen = -1;
+  let hashes: string[] = [];
+  return () => {
+    let mtime: number;
+    try {
+      mtime = fs.statSync(file).mtimeMs;
+    } catch {
+      return [];
+    }
+    if (mtime !== seen) {
+      hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
+      seen = mtime;
+    }
+    return hashes;
+  };
+}
+
+function corsHeaders(req: FastifyRequest, reply: FastifyReply, opts: HeaderOptions): void {
+  reply.header('Vary', 'Origin');
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string') return;
+  const allowed = origin === trustedOrigin(req, opts.publicOrigin) || opts.corsOrigins.includes(origin);
+  if (!allowed) return;
+  reply.header('Access-Control-Allow-Origin', origin);
+  reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  reply.header('Access-Control-Max-Age', '600');
+}
+
+export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void {
+  const hashes = indexHashes(opts.webDir);
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'same-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (req.url.startsWith('/api/')) {
+      reply.header('Content-Security-Policy', API_POLICY);
+      corsHeaders(req, reply, opts);
+      return;
+    }
+    reply.header(
+      'Content-Security-Policy',
+      contentSecurityPolicy({
+        scriptHashes: hashes(),
+        imageOrigins: opts.imageOrigins,
+        connectOrigins: opts.connectOrigins,
+      }),
+    );
+  });
+  app.options('/api/v1/*', async (_req, reply) => reply.code(204).send());
+}
