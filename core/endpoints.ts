@@ -87,7 +87,8 @@ const ConfigSchema = v.looseObject({
   update_url: text,
 }) satisfies v.Schema<GlobalConfig>;
 
-const SessionSchema = v.looseObject({ user: UserSchema, token: v.nullish(v.union(v.string(), v.number())) });
+/** A sign-in is whole only with both: a record without a token (or the reverse) is no sign-in. */
+const SessionSchema = v.looseObject({ user: UserSchema, token: v.union(v.nonEmptyString(), v.number()) });
 
 const MissionSchema = v.looseObject({
   id,

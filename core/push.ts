@@ -5,7 +5,6 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { logFailure } from './api';
-import { call, endpoints } from './endpoints';
 import { PUSH_PROJECT_ID } from './config';
 import { fixed } from './theme';
 
@@ -60,7 +59,4 @@ export async function registerForPushNotificationsAsync(): Promise<PushRegistrat
   }
 }
 
-export async function syncPushToken(token: string): Promise<void> {
-  const result = await call(endpoints.updatePushToken, undefined, { push_token: token });
-  if (result.kind === 'failed') logFailure('Error syncing push token:', result.failure);
-}
+export { syncPushToken } from './pushToken';

@@ -19,6 +19,7 @@ function primitive<T>(test: (x: unknown) => boolean): Schema<T> {
 }
 
 export const string = () => primitive<string>((x) => typeof x === 'string');
+export const nonEmptyString = () => primitive<string>((x) => typeof x === 'string' && x !== '');
 export const number = () => primitive<number>((x) => typeof x === 'number' && Number.isFinite(x));
 export const boolean = () => primitive<boolean>((x) => typeof x === 'boolean');
 export const unknown = () => primitive<unknown>(() => true);

@@ -23,6 +23,8 @@ import { SettingsProvider, useSettings, useTheme } from '../core/settings';
 import { fontSize, fontWeight, gate, space } from '../core/theme';
 import { routes } from '../core/routes';
 
+export { ErrorBoundary } from '../components/ErrorBoundary';
+
 setForegroundNotificationPolicy();
 
 export default function RootLayout() {

@@ -16,6 +16,8 @@ import { changePasswordProblem } from '../core/rules/accounts';
 import { useTheme } from '../core/settings';
 import { alpha, fontSize, fontWeight, space } from '../core/theme';
 
+export { ErrorBoundary } from '../components/ErrorBoundary';
+
 export default function ChangePasswordScreen() {
   const router = useRouter();
   const { colors } = useTheme();

@@ -26,6 +26,8 @@ import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, space } from '../core/theme';
 import { routes } from '../core/routes';
 
+export { ErrorBoundary } from '../components/ErrorBoundary';
+
 type Stage = 1 | 2 | 3;
 
 const BUTTON_LABEL: Record<Stage, string> = { 1: 'SEND OTP', 2: 'VERIFY CODE', 3: 'RESET PASSWORD' };

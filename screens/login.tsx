@@ -16,6 +16,8 @@ import { useTheme } from '../core/settings';
 import { fixed, fontSize, fontWeight, space } from '../core/theme';
 import { routes } from '../core/routes';
 
+export { ErrorBoundary } from '../components/ErrorBoundary';
+
 export default function LoginScreen() {
   const router = useRouter();
   const { signIn } = useAuth();

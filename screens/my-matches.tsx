@@ -15,6 +15,8 @@ import { modeLine, myMatchBorderTone, myMatchStatusTone, type Tournament } from 
 import { useMyMatches } from '../core/queries';
 import { matchHref, routes } from '../core/routes';
 
+export { ErrorBoundary } from '../components/ErrorBoundary';
+
 function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette; onPress: () => void }) {
   const statusColor = toneColor(myMatchStatusTone(item.status), colors.primary);
   return (

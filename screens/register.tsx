@@ -18,6 +18,8 @@ import { fixed, fontSize, fontWeight, radius, space } from '../core/theme';
 import { registrationProblem } from '../core/rules/accounts';
 import { routes } from '../core/routes';
 
+export { ErrorBoundary } from '../components/ErrorBoundary';
+
 export default function RegisterScreen() {
   const router = useRouter();
   const { signUp } = useAuth();

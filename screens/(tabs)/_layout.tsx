@@ -14,6 +14,8 @@ import { useTabBarHeight } from '../../components/tabBar';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight } from '../../core/theme';
 
+export { ErrorBoundary } from '../../components/ErrorBoundary';
+
 function TabIcon({
   icon: Icon,
   color,

@@ -3,6 +3,8 @@ import React from 'react';
 
 import { PlaceholderScreen } from '../../components/PlaceholderScreen';
 
+export { ErrorBoundary } from '../../components/ErrorBoundary';
+
 export default function ProfileScreen() {
   return (
     <>

@@ -14,6 +14,8 @@ import { STATUS_TABS } from '../../core/rules/tournaments';
 import { useTournaments } from '../../core/queries';
 import { matchHref } from '../../core/routes';
 
+export { ErrorBoundary } from '../../components/ErrorBoundary';
+
 function textParam(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }

@@ -22,6 +22,8 @@ import { afterJoin, footerState, isJoined, joinBody, joinProblem } from '../../c
 import { useAfterJoin, useParticipants, useTournament } from '../../core/queries';
 import { routes } from '../../core/routes';
 
+export { ErrorBoundary } from '../../components/ErrorBoundary';
+
 const EMPTY_FORM: SeatSelection = { seats: [], names: [''] };
 
 export default function TournamentDetailScreen() {

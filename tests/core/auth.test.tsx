@@ -47,6 +47,11 @@ describe('signIn and signUp', () => {
     ['a 400 with a body text', () => ({ status: 400, body: { error: 'Bad input' } }), 'Bad input'],
     ['a 500 without a body', () => ({ status: 500, body: '' }), 'Request failed with status code 500'],
     ['no connection', () => 'network-error', 'Network Error'],
+    // A half sign-in is no sign-in: nothing is stored and the player stays out.
+    ['success without a token', () => ok({ user: player }), 'Unexpected answer at token'],
+    ['success with an empty token', () => ok({ user: player, token: '' }), 'Unexpected answer at token'],
+    ['success without a user', () => ok({ token: 'tok' }), 'Unexpected answer at user'],
+    ['an object as the error text', () => ({ body: { success: false, error: { code: 7 } } }), ''],
   ];
   it.each(signInCases)('signIn reports %s', async (_, answer, error) => {
     server.on('POST auth.php?action=login', answer);
