@@ -4,7 +4,7 @@
 import { api, errorText, isSuccess, type PostOptions, RequestFailure } from './api';
 import type { GlobalConfig } from './rules/gates';
 import * as v from './schema';
-import type { ListQuery, ParticipantGroup, Tournament } from './rules/tournaments';
+import { LIST_PAGE_SIZE, type ListQuery, type ParticipantGroup, type Tournament } from './rules/tournaments';
 
 // ---- value forms the server sends ----
 
@@ -193,7 +193,6 @@ const nothing = v.unknown();
 /** The envelope's `message`, for actions that show the server's success text. */
 const message = v.map(v.looseObject({ message: text }), (env) => env.message ?? '');
 
-export const LIST_PER_PAGE = 20;
 export const FEED_PER_PAGE = 40;
 
 export const endpoints = {
@@ -254,7 +253,7 @@ export const endpoints = {
   tournaments: get<ListQuery, Tournament[]>(
     'tournaments.list',
     ({ status, search, mode }) =>
-      `tournaments.php?action=list&status=${e(status)}&search=${e(search)}&mode=${e(mode)}&per_page=${LIST_PER_PAGE}`,
+      `tournaments.php?action=list&status=${e(status)}&search=${e(search)}&mode=${e(mode)}&per_page=${LIST_PAGE_SIZE}`,
     under('data', listOf(TournamentSchema)),
   ),
   tournament: get<string, Tournament | null>(

@@ -1,5 +1,6 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState, useRouter } from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
@@ -22,10 +23,12 @@ import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
 import { SettingsProvider, useSettings, useTheme } from '../core/settings';
 import { fontSize, fontWeight, gate, space } from '../core/theme';
 import { routes } from '../core/routes';
+import { TabsOpenContext } from '../core/routingGate';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
 setForegroundNotificationPolicy();
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
   const [queryClient] = useState(createQueryClient);
@@ -100,6 +103,13 @@ function RootLayoutNav() {
     };
   }, [setGlobalConfig]);
 
+  // Known once the stores have loaded and the device passed: the tab group opens only then, and
+  // only for a signed-in player; until then native keeps its splash up and web its background.
+  const decided = !authLoading && !settingsLoading && integrity === 'passed' && navReady;
+  useEffect(() => {
+    if (decided || integrity === 'failed') SplashScreen.hideAsync().catch(() => undefined);
+  }, [decided, integrity]);
+
   // The routing step: runs when loading ends and on every sign-in or sign-out, never on a refresh.
   // It remembers which state it routed for, so a navigator that remounts (a browser history pop)
   // neither loses the player's place nor merges preferences and registers for push again.
@@ -152,7 +162,7 @@ function RootLayoutNav() {
   }
 
   return (
-    <>
+    <TabsOpenContext.Provider value={decided && signedIn}>
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="login" options={{ headerShown: false }} />
@@ -174,7 +184,7 @@ function RootLayoutNav() {
       />
       <MaintenanceModal visible={maintenanceOn(globalConfig)} />
       <AlertHost />
-    </>
+    </TabsOpenContext.Provider>
   );
 }
 

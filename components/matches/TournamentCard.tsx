@@ -1,7 +1,7 @@
 import Calendar from 'lucide-react-native/icons/calendar';
 import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import Users from 'lucide-react-native/icons/users';
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cardDateLine } from '../../core/rules/dates';
@@ -11,8 +11,14 @@ import { feeText, listStatusTone, modeLine, prizeText, type Tournament } from '.
 import { fixed, fontSize, fontWeight, radius, space, toneColor } from '../../core/theme';
 import { StatusBadge } from '../StatusBadge';
 
+interface Props {
+  item: Tournament;
+  /** Stable across renders, so a card redraws only when its own record changes. */
+  onOpen: (id: Tournament['id']) => void;
+}
+
 /** A match on the matches tab. */
-export function TournamentCard({ item, onPress }: { item: Tournament; onPress: () => void }) {
+export const TournamentCard = memo(function TournamentCard({ item, onOpen }: Props) {
   const { colors } = useTheme();
   const banner = getImageUrl(item.banner_image);
   const statusColor = toneColor(listStatusTone(item.status), undefined);
@@ -25,7 +31,7 @@ export function TournamentCard({ item, onPress }: { item: Tournament; onPress: (
     <Pressable
       accessibilityRole="button"
       testID={`match-${item.id}`}
-      onPress={onPress}
+      onPress={() => onOpen(item.id)}
       style={({ pressed }) => [
         styles.card,
         { backgroundColor: colors.card, borderColor: colors.border },
@@ -75,7 +81,7 @@ export function TournamentCard({ item, onPress }: { item: Tournament; onPress: (
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 18, overflow: 'hidden', marginBottom: space.lg },

@@ -14,11 +14,23 @@ export function monthDay(value: unknown): string {
   return d.toDateString().split(' ').slice(1, 3).join(' ');
 }
 
+// Building a formatter is the costly part of a time text, so each locale's is built once.
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+function clockFormat(locale?: string): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let format = clockFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });
+    clockFormats.set(key, format);
+  }
+  return format;
+}
+
 /** Two-digit hour and minute in the locale's own clock, e.g. "09:05 PM" or "21:05". */
 export function clockTime(value: unknown, locale?: string): string {
   const d = parse(value);
   if (!d) return '';
-  return d.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit' });
+  return clockFormat(locale).format(d);
 }
 
 /** The match card's date line: "Jan 07 • 09:05 PM". */

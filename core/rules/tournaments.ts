@@ -43,6 +43,14 @@ export const STATUS_TABS = [
   { label: 'RESULT', status: 'completed' },
 ] as const;
 
+/** The matches tab asks for a page of this many and shows no more than that. */
+export const LIST_PAGE_SIZE = 20;
+
+/** The records the matches tab shows: the first page, however long the answer. */
+export function firstPage<T>(records: T[]): T[] {
+  return records.length > LIST_PAGE_SIZE ? records.slice(0, LIST_PAGE_SIZE) : records;
+}
+
 export interface ListQuery {
   status: string;
   search: string;

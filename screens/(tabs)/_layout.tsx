@@ -13,6 +13,7 @@ import { stackHeader } from '../../components/ScreenHeader';
 import { useTabBarHeight } from '../../components/tabBar';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight } from '../../core/theme';
+import { useTabsOpen } from '../../core/routingGate';
 
 export { ErrorBoundary } from '../../components/ErrorBoundary';
 
@@ -47,6 +48,8 @@ const TABS: { name: string; title: string; label: string; icon: LucideIcon; head
 export default function TabLayout() {
   const { colors } = useTheme();
   const tabBarHeight = useTabBarHeight();
+  // The page's own background until the routing step has chosen the tabs.
+  if (!useTabsOpen()) return <View style={{ flex: 1, backgroundColor: colors.background }} testID="tabs-waiting" />;
   return (
     <Tabs
       screenOptions={{

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Tabs, useLocalSearchParams, useRouter } from 'expo-router';
 import Search from 'lucide-react-native/icons/search';
 import Trophy from 'lucide-react-native/icons/trophy';
-import React, { useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { InputBox } from '../../components/InputBox';
@@ -10,7 +10,7 @@ import { TournamentCard } from '../../components/matches/TournamentCard';
 import { ListScreen } from '../../components/Screen';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, space } from '../../core/theme';
-import { STATUS_TABS } from '../../core/rules/tournaments';
+import { firstPage, STATUS_TABS, type Tournament } from '../../core/rules/tournaments';
 import { useTournaments } from '../../core/queries';
 import { matchHref } from '../../core/routes';
 
@@ -40,6 +40,9 @@ export default function TournamentsScreen() {
   }
 
   const matches = useTournaments({ status, search, mode });
+  const page = useMemo(() => firstPage(matches.data), [matches.data]);
+  const shown = { ...matches, data: page };
+  const openMatch = useCallback((id: Tournament['id']) => router.push(matchHref(id)), [router]);
 
   return (
     <ListScreen
@@ -89,11 +92,15 @@ export default function TournamentsScreen() {
           </View>
         </>
       }
-      loadable={matches}
+      loadable={shown}
       spinnerTestID="matches-loading"
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <TournamentCard item={item} onPress={() => router.push(matchHref(item.id))} />}
+      renderItem={({ item }) => <TournamentCard item={item} onOpen={openMatch} />}
+      // About three cards fill a phone: draw those first, then a few at a time.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
       ListEmptyComponent={
         <View style={styles.empty}>
           <Trophy size={64} color={colors.textMuted} strokeWidth={1.5} />

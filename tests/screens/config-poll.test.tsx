@@ -41,7 +41,16 @@ function Login() {
   );
 }
 
-const routes = { _layout: RootLayout, '(tabs)/index': () => null, login: Login };
+const Empty = () => null;
+const routes = {
+  _layout: RootLayout,
+  '(tabs)/index': Empty,
+  login: Login,
+  register: Empty,
+  'forgot-password': Empty,
+  'my-matches': Empty,
+  'tournament/[id]': Empty,
+};
 
 async function poll() {
   await act(async () => {

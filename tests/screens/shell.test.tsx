@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { useAuth } from '../../core/auth';
 import { setToken } from '../../core/storage';
+import TabLayout from '../../screens/(tabs)/_layout';
 import RootLayout from '../../screens/_layout';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 
@@ -75,6 +76,29 @@ describe('routing step', () => {
     await screen.findByText('HOME TAB');
     fireEvent.press(screen.getByText('sign out'));
     await screen.findByText('LOGIN SCREEN');
+  });
+
+  it('draws the tab group only once the routing step has chosen it', async () => {
+    let homeDrawn = 0;
+    const withTabs = {
+      ...routes,
+      '(tabs)/_layout': TabLayout,
+      '(tabs)/tournaments': Unused,
+      '(tabs)/leaderboard': Unused,
+      '(tabs)/wallet': Unused,
+      '(tabs)/profile': Unused,
+      '(tabs)/index': () => (
+        <Profiler id="home" onRender={() => (homeDrawn += 1)}>
+          <Home />
+        </Profiler>
+      ),
+    };
+    renderRouter(withTabs, { initialUrl: '/' });
+    await screen.findByText('LOGIN SCREEN');
+    expect(homeDrawn).toBe(0);
+    fireEvent.press(screen.getByText('sign in'));
+    await screen.findByText('HOME TAB');
+    expect(homeDrawn).toBeGreaterThan(0);
   });
 
   it('a cached record starts on home and merges its server-side preferences', async () => {

@@ -3,6 +3,7 @@ import {
   detailStatusTone,
   feeText,
   fillPercent,
+  firstPage,
   footerState,
   joinBody,
   joinProblem,
@@ -14,6 +15,19 @@ import {
   roomText,
   type Tournament,
 } from '../../../core/rules/tournaments';
+
+describe('the first page', () => {
+  const records = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+  it.each([
+    [0, 0],
+    [20, 20],
+    [40, 20],
+  ])('of %i records shows %i, in the server order', (n, shown) => {
+    const page = firstPage(records(n));
+    expect(page).toHaveLength(shown);
+    expect(page).toEqual(records(shown));
+  });
+});
 
 describe('prize and fee cells', () => {
   it.each([

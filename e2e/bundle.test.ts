@@ -1,0 +1,24 @@
+// The web build carries no native-only modules: push, the device module and its user-agent
+// parser have web forms that import none of them.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { it } from 'node:test';
+
+const JS = path.resolve(__dirname, '../dist/_expo/static/js/web');
+
+// A name each module defines and nothing else in the app does.
+const MARKERS = [
+  ['expo-notifications', 'getExpoPushTokenAsync'],
+  ['expo-notifications (badge helper)', 'badgin'],
+  ['expo-device', 'isRootedExperimentalAsync'],
+  ['ua-parser-js', 'UAParser'],
+];
+
+it('the web bundle holds no native-only module', () => {
+  const files = fs.readdirSync(JS).filter((f) => f.endsWith('.js'));
+  assert.ok(files.length > 0, 'no web bundle: run the web export first');
+  const code = files.map((f) => fs.readFileSync(path.join(JS, f), 'utf8')).join('\n');
+  const found = MARKERS.filter(([, marker]) => code.includes(marker)).map(([name]) => name);
+  assert.deepEqual(found, []);
+});
