@@ -1,10 +1,19 @@
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider, useRootNavigationState, useRouter } from 'expo-router';
+import {
+  DarkTheme,
+  DefaultTheme,
+  type Href,
+  Stack,
+  ThemeProvider,
+  usePathname,
+  useRootNavigationState,
+  useRouter,
+} from 'expo-router';
 import { QueryClientProvider } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost, showAlert } from '../components/alert';
@@ -14,7 +23,7 @@ import { UpdateModal } from '../components/UpdateModal';
 import { logFailure } from '../core/api';
 import { AuthProvider, useAuth } from '../core/auth';
 import { CURRENT_APP_VERSION } from '../core/config';
-import { CONFIG_POLL_MS, maintenanceOn, updateWanted } from '../core/rules/gates';
+import { CONFIG_POLL_MS, isDeepPath, maintenanceOn, updateWanted } from '../core/rules/gates';
 import { call, endpoints } from '../core/endpoints';
 import { deviceIntegrityOk } from '../core/integrity';
 import { setForegroundNotificationPolicy } from '../core/notificationPolicy';
@@ -26,6 +35,9 @@ import { routes } from '../core/routes';
 import { TabsOpenContext } from '../core/routingGate';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
+
+// A deep address opens over the tab group, so back leads home.
+export const unstable_settings = { initialRouteName: '(tabs)' };
 
 setForegroundNotificationPolicy();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -114,15 +126,29 @@ function RootLayoutNav() {
   // It remembers which state it routed for, so a navigator that remounts (a browser history pop)
   // neither loses the player's place nor merges preferences and registers for push again.
   const routedFor = useRef<boolean | null>(null);
+  // Web only: a deep address the player opened before signing in, to continue to afterwards.
+  const pendingPath = useRef<string | null>(null);
+  const pathname = usePathname();
+  const pathRef = useRef(pathname);
+  useEffect(() => {
+    pathRef.current = pathname;
+  });
   useEffect(() => {
     if (authLoading || settingsLoading || integrity !== 'passed' || !navReady) return;
     if (routedFor.current === signedIn) return;
+    const firstRoute = routedFor.current === null;
     routedFor.current = signedIn;
+    // On web a reload keeps the place: the address is the player's, not only the start screen's.
+    const deepHere = Platform.OS === 'web' && firstRoute && isDeepPath(pathRef.current);
     if (!signedIn) {
+      if (deepHere) pendingPath.current = pathRef.current;
       router.replace(routes.login);
       return;
     }
-    router.replace(routes.tabs);
+    const pending = pendingPath.current;
+    pendingPath.current = null;
+    if (!deepHere) router.replace(routes.tabs);
+    if (pending) router.push(pending as Href);
     const record = userRef.current;
     if (record?.settings) syncFromServer(record.settings);
     registerForPushNotificationsAsync()

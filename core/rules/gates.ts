@@ -27,3 +27,11 @@ export function maintenanceOn(config: GlobalConfig): boolean {
 
 /** How often the shell asks the server for its switches. */
 export const CONFIG_POLL_MS = 30000;
+
+/** Addresses that start a visit rather than name a place in it. */
+const ENTRY_PATHS = new Set(['', '/', '/login', '/register', '/forgot-password']);
+
+/** A web address worth keeping across a reload or a sign-in: any screen but the entry ones. */
+export function isDeepPath(path: string): boolean {
+  return !ENTRY_PATHS.has(path) && !path.startsWith('/(tabs)') && path !== '/index';
+}

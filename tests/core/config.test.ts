@@ -1,5 +1,5 @@
 import { checkOrigin } from '../../core/config';
-import { updateWanted } from '../../core/rules/gates';
+import { isDeepPath, updateWanted } from '../../core/rules/gates';
 import { resolveAvatarUrl } from '../../core/images';
 
 describe('checkOrigin', () => {
@@ -52,5 +52,20 @@ describe('updateWanted', () => {
     [{ update_active: true }, true],
   ])('%j -> %s', (config, expected) => {
     expect(updateWanted(config, '1.1.0')).toBe(expected);
+  });
+});
+
+describe('isDeepPath', () => {
+  it.each([
+    ['/', false],
+    ['/login', false],
+    ['/register', false],
+    ['/forgot-password', false],
+    ['/(tabs)', false],
+    ['/tournament/8', true],
+    ['/my-matches', true],
+    ['/tournaments', true],
+  ])('%s: %s', (path, deep) => {
+    expect(isDeepPath(path)).toBe(deep);
   });
 });

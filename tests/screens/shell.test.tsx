@@ -1,13 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Device from 'expo-device';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import React, { Profiler } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { useAuth } from '../../core/auth';
 import { setToken } from '../../core/storage';
 import TabLayout from '../../screens/(tabs)/_layout';
-import RootLayout from '../../screens/_layout';
+import RootLayout, { unstable_settings } from '../../screens/_layout';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 
 let server: FakeHttp;
@@ -125,6 +126,57 @@ describe('routing step', () => {
     renderRouter(routes, { initialUrl: '/' });
     await screen.findByText(/cannot run on a modified/);
     expect(screen.queryByText('LOGIN SCREEN')).toBeNull();
+  });
+});
+
+describe('a reload keeps the place on web', () => {
+  const Shown = (text: string) =>
+    function Place() {
+      return <Text>{text}</Text>;
+    };
+  const deepRoutes = {
+    ...routes,
+    // The layout module whole, so its initial route setting counts.
+    _layout: { default: RootLayout, unstable_settings },
+    '(tabs)/_layout': TabLayout,
+    '(tabs)/tournaments': Unused,
+    '(tabs)/leaderboard': Unused,
+    '(tabs)/wallet': Unused,
+    '(tabs)/profile': Unused,
+    'my-matches': Shown('MY MATCHES'),
+    'tournament/[id]': Shown('MATCH DETAIL'),
+  };
+  let os: { restore: () => void } | undefined;
+  const onWeb = () => {
+    os = jest.replaceProperty(Platform, 'OS', 'web');
+  };
+  afterEach(() => os?.restore());
+
+  it('a signed-in start at a match shows that match over the tab group', async () => {
+    onWeb();
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    const view = renderRouter(deepRoutes, { initialUrl: '/tournament/8' });
+    await screen.findByText('MATCH DETAIL');
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/tournament/8');
+    act(() => router.back());
+    await screen.findByText('HOME TAB');
+  });
+
+  it('a signed-out start at my matches signs in first, then continues there', async () => {
+    onWeb();
+    const view = renderRouter(deepRoutes, { initialUrl: '/my-matches' });
+    await screen.findByText('LOGIN SCREEN');
+    fireEvent.press(screen.getByText('sign in'));
+    await screen.findByText('MY MATCHES');
+    expect(view.getPathname()).toBe('/my-matches');
+  });
+
+  it('on Android the same start goes home, as the routing step says', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    const view = renderRouter(deepRoutes, { initialUrl: '/tournament/8' });
+    await screen.findByText('HOME TAB');
+    expect(view.getPathname()).toBe('/');
   });
 });
 
