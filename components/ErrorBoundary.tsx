@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../core/api';
 import { fontSize, fontWeight, gate, radius, space } from '../core/theme';
+import { whilePressed } from './pressed';
 
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   useEffect(() => {
@@ -17,7 +18,13 @@ export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {
       <TriangleAlert size={48} color={gate.icon} />
       <Text style={styles.title}>Something went wrong</Text>
       <Text style={styles.text}>This screen could not be shown.</Text>
-      <Pressable accessibilityRole="button" onPress={retry} style={styles.button} testID="error-retry">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="TRY AGAIN"
+        onPress={retry}
+        style={whilePressed(styles.button, 'sink')}
+        testID="error-retry"
+      >
         <Text style={styles.buttonText}>TRY AGAIN</Text>
       </Pressable>
     </View>

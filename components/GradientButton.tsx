@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { fixed, fontSize, fontWeight, gradients, radius } from '../core/theme';
+import { whilePressed } from './pressed';
 
 interface Props {
   label: string;
@@ -39,7 +40,7 @@ export function GradientButton({
       disabled={off}
       onPress={onPress}
       testID={testID}
-      style={[styles.wrap, disabled && !busy && styles.dim, style]}
+      style={whilePressed([styles.wrap, disabled && !busy && styles.dim, style], 'sink')}
     >
       <LinearGradient colors={colors} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill}>
         {busy ? (

@@ -16,7 +16,7 @@ interface Props extends Omit<TextInputProps, 'style'> {
   inputStyle?: TextStyle;
 }
 
-/** A bordered input box with an icon at the left. */
+/** A bordered input box with an icon at the left; it is announced by its placeholder unless given a label. */
 export function InputBox({
   icon: Icon,
   focusHighlight = true,
@@ -39,9 +39,13 @@ export function InputBox({
         style,
       ]}
     >
-      <Icon size={20} color={lit ? fixed.violet : colors.textMuted} strokeWidth={2} />
+      {/* A wide-spaced code would squeeze the icon away: it keeps its size, the text gives way. */}
+      <View style={styles.icon}>
+        <Icon size={20} color={lit ? fixed.violet : colors.textMuted} strokeWidth={2} />
+      </View>
       <TextInput
         placeholderTextColor={colors.textMuted}
+        accessibilityLabel={input.placeholder}
         {...input}
         style={[styles.input, { color: colors.text }, inputStyle]}
         onFocus={(e) => {
@@ -68,5 +72,6 @@ const styles = StyleSheet.create({
     height: 56,
     gap: space.md,
   },
-  input: { flex: 1, fontSize: fontSize.lg, height: '100%', outlineStyle: 'none' } as object,
+  icon: { flexShrink: 0 },
+  input: { flex: 1, minWidth: 0, fontSize: fontSize.lg, height: '100%', outlineStyle: 'none' } as object,
 });

@@ -1,28 +1,38 @@
 import { StatusBar } from 'expo-status-bar';
 import Hammer from 'lucide-react-native/icons/hammer';
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
+import { ModalColumn } from './PhoneColumn';
 
 /** Full-screen cover while the server is under maintenance; it cannot be dismissed. */
 export function MaintenanceModal({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.screen} testID="maintenance-modal">
-        <StatusBar style="light" />
-        <View style={styles.iconCircle}>
-          <Hammer size={40} color={gate.icon} strokeWidth={2} />
+    // On the web the cover fills the phone column, and the page shows beside it.
+    <Modal
+      visible={visible}
+      transparent={Platform.OS === 'web'}
+      animationType="fade"
+      accessibilityLabel="Under Maintenance"
+      onRequestClose={() => undefined}
+    >
+      <ModalColumn>
+        <View style={styles.screen} testID="maintenance-modal">
+          <StatusBar style="light" />
+          <View style={styles.iconCircle}>
+            <Hammer size={40} color={gate.icon} strokeWidth={2} />
+          </View>
+          <Text style={styles.title}>Under Maintenance</Text>
+          <Text style={styles.body}>
+            Our servers are currently undergoing scheduled maintenance to improve your experience. We&apos;ll be back
+            online shortly!
+          </Text>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>PLEASE CHECK BACK LATER</Text>
+          </View>
         </View>
-        <Text style={styles.title}>Under Maintenance</Text>
-        <Text style={styles.body}>
-          Our servers are currently undergoing scheduled maintenance to improve your experience. We&apos;ll be back
-          online shortly!
-        </Text>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>PLEASE CHECK BACK LATER</Text>
-        </View>
-      </View>
+      </ModalColumn>
     </Modal>
   );
 }

@@ -7,7 +7,6 @@ import {
   type FlatListProps,
   KeyboardAvoidingView,
   Platform,
-  RefreshControl,
   ScrollView,
   type ScrollViewProps,
   type StyleProp,
@@ -18,13 +17,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../core/settings';
+import { usePullToRefresh } from './PullToRefresh';
+import type { PullHandlers, Refreshable } from './refreshable';
 import { useTabBarPadding } from './tabBar';
 
-/** What a pull-to-refresh needs of a loaded resource. */
-export interface Refreshable {
-  refreshing: boolean;
-  refresh: () => void;
-}
+export type { Refreshable } from './refreshable';
 
 /** A fetched list: `loading` until its first answer, `refreshing` while a pull runs. */
 export interface LoadableList<T> extends Refreshable {
@@ -96,15 +93,17 @@ function Spinner({ testID }: { testID?: string }) {
   return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
 }
 
-function refreshControl(refreshable: Refreshable, color: string) {
-  return (
-    <RefreshControl
-      refreshing={refreshable.refreshing}
-      onRefresh={refreshable.refresh}
-      tintColor={color}
-      colors={[color]}
-    />
-  );
+/** The pull's scroll handler first, then the screen's own. */
+function withOnScroll(handlers: PullHandlers, own: PullHandlers['onScroll']): PullHandlers {
+  if (!own || !handlers.onScroll) return own ? { ...handlers, onScroll: own } : handlers;
+  const pull = handlers.onScroll;
+  return {
+    ...handlers,
+    onScroll: (e) => {
+      pull(e);
+      own(e);
+    },
+  };
 }
 
 /** A screen with a plain body; `loading` shows the full-screen spinner instead. */
@@ -135,17 +134,20 @@ export function ScrollScreen({
   children,
   ...frame
 }: ScrollScreenProps) {
-  const { colors } = useTheme();
   const tabBarPadding = useTabBarPadding();
+  const pull = usePullToRefresh(refresh);
   return (
     <Frame {...frame}>
-      <ScrollView
-        contentContainerStyle={[contentContainerStyle, tabBar && { paddingBottom: tabBarPadding }]}
-        keyboardShouldPersistTaps={keyboardShouldPersistTaps}
-        refreshControl={refresh ? refreshControl(refresh, colors.primary) : undefined}
-      >
-        {children}
-      </ScrollView>
+      {pull.wrap(
+        <ScrollView
+          contentContainerStyle={[contentContainerStyle, tabBar && { paddingBottom: tabBarPadding }]}
+          keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+          refreshControl={pull.refreshControl}
+          {...pull.handlers}
+        >
+          {children}
+        </ScrollView>,
+      )}
     </Frame>
   );
 }
@@ -173,22 +175,26 @@ export function ListScreen<T>({
   spinnerTestID,
   tabBar = false,
   contentContainerStyle,
+  onScroll,
   ...list
 }: ListScreenProps<T>) {
-  const { colors } = useTheme();
   const tabBarPadding = useTabBarPadding();
+  const pull = usePullToRefresh(loadable);
   const frame = { insetTop, minTop, insetBottom, avoidKeyboard, top, overlay, style, testID };
   return (
     <Frame {...frame}>
       {loadable.loading && !loadable.refreshing ? (
         <Spinner testID={spinnerTestID} />
       ) : (
-        <FlatList
-          data={loadable.data}
-          refreshControl={refreshControl(loadable, colors.primary)}
-          contentContainerStyle={[contentContainerStyle, tabBar && { paddingBottom: tabBarPadding }]}
-          {...list}
-        />
+        pull.wrap(
+          <FlatList
+            data={loadable.data}
+            refreshControl={pull.refreshControl}
+            contentContainerStyle={[contentContainerStyle, tabBar && { paddingBottom: tabBarPadding }]}
+            {...list}
+            {...withOnScroll(pull.handlers, onScroll ?? undefined)}
+          />,
+        )
       )}
     </Frame>
   );

@@ -1,14 +1,16 @@
 // Headers of stack screens: the options for the navigator's header, the in-screen band, and the
 // one back button both use.
 import { useRouter } from 'expo-router';
+import { HeaderBackButton, type HeaderBackButtonProps } from 'expo-router/react-navigation';
 import ArrowLeft from 'lucide-react-native/icons/arrow-left';
 import ChevronLeft from 'lucide-react-native/icons/chevron-left';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../core/settings';
-import { backWash, fontSize, fontWeight, type Palette, radius, space } from '../core/theme';
+import { backWash, fontSize, fontWeight, type Palette, radius, space, webFontStack } from '../core/theme';
+import { whilePressed } from './pressed';
 
 type BackLook = 'round' | 'square' | 'chevron';
 
@@ -35,7 +37,7 @@ export function BackButton({ look, testID, onPress, style }: BackProps) {
       testID={testID}
       hitSlop={HIT_SLOP[look]}
       onPress={onPress ?? (() => router.back())}
-      style={[styles[look], style]}
+      style={whilePressed([styles[look], style])}
     >
       {look === 'chevron' ? (
         <ChevronLeft size={26} color={colors.primary} />
@@ -56,6 +58,15 @@ interface StackHeaderOptions {
   flat?: boolean;
 }
 
+/** The text faces of navigator titles and labels: on the web, the same stack as every other text. */
+export const navigatorFont = Platform.select({ web: { fontFamily: webFontStack }, default: {} });
+
+/** The navigator's own back arrow, announced as "Back" rather than by the previous screen's name (web). */
+function WebBackButton(props: HeaderBackButtonProps & { canGoBack?: boolean }) {
+  if (props.canGoBack === false) return null;
+  return <HeaderBackButton {...props} accessibilityLabel="Back" />;
+}
+
 /** Options for a navigator header in the palette: a Stack.Screen's or the tab navigator's. */
 export function stackHeader(colors: Palette, options: StackHeaderOptions = {}) {
   const { title, back = 'navigator', backTestID, flat = false } = options;
@@ -68,6 +79,7 @@ export function stackHeader(colors: Palette, options: StackHeaderOptions = {}) {
     ...(flat && { headerShadowVisible: false }),
     headerTintColor: back === 'navigator' && !flat ? colors.primary : colors.text,
     headerTitleStyle: {
+      ...navigatorFont,
       color: colors.text,
       fontWeight: fontWeight.black,
       ...(flat && { letterSpacing: 1.5 }),
@@ -75,6 +87,11 @@ export function stackHeader(colors: Palette, options: StackHeaderOptions = {}) {
     ...(back === 'chevron' && {
       headerLeft: () => <BackButton look="chevron" testID={backTestID} />,
     }),
+    ...(back === 'navigator' &&
+      !flat &&
+      Platform.OS === 'web' && {
+        headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) => <WebBackButton {...props} />,
+      }),
   };
 }
 

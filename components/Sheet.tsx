@@ -16,6 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, sheetBackdrop, space } from '../core/theme';
+import { ModalColumn } from './PhoneColumn';
+import { whilePressed } from './pressed';
 
 interface Props {
   visible: boolean;
@@ -78,49 +80,55 @@ export function Sheet({
       animationType="none"
       onRequestClose={onBackPress ?? (() => undefined)}
       statusBarTranslucent
+      accessibilityLabel={title}
     >
-      <View style={styles.root}>
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
-          {blur ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}
-          <Pressable
-            accessibilityLabel="Backdrop"
-            style={[StyleSheet.absoluteFill, styles.backdrop]}
-            onPress={onBackdropPress}
-            disabled={!onBackdropPress}
-          />
-        </Animated.View>
-        <Animated.View
-          testID={testID}
-          style={[
-            styles.card,
-            {
-              backgroundColor: colors.card,
-              borderColor: colors.border,
-              paddingBottom: Math.max(insets.bottom, 16),
-              maxHeight: units(maxHeight, window.height),
-              transform: [{ translateY }],
-            },
-            height !== undefined && { height: units(height, window.height) },
-          ]}
-        >
-          {title !== undefined ? (
-            <View style={styles.header}>
-              <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Close"
-                testID={testID ? `${testID}-close` : undefined}
-                hitSlop={10}
-                onPress={onClose}
-                style={[styles.close, { backgroundColor: colors.inputBg }]}
-              >
-                <X size={20} color={colors.text} />
-              </Pressable>
-            </View>
-          ) : null}
-          {children}
-        </Animated.View>
-      </View>
+      <ModalColumn>
+        <View style={styles.root}>
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
+            {blur ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Backdrop"
+              accessibilityState={{ disabled: !onBackdropPress }}
+              focusable={!!onBackdropPress}
+              style={[StyleSheet.absoluteFill, styles.backdrop]}
+              onPress={onBackdropPress}
+              disabled={!onBackdropPress}
+            />
+          </Animated.View>
+          <Animated.View
+            testID={testID}
+            style={[
+              styles.card,
+              {
+                backgroundColor: colors.card,
+                borderColor: colors.border,
+                paddingBottom: Math.max(insets.bottom, 16),
+                maxHeight: units(maxHeight, window.height),
+                transform: [{ translateY }],
+              },
+              height !== undefined && { height: units(height, window.height) },
+            ]}
+          >
+            {title !== undefined ? (
+              <View style={styles.header}>
+                <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Close"
+                  testID={testID ? `${testID}-close` : undefined}
+                  hitSlop={10}
+                  onPress={onClose}
+                  style={whilePressed([styles.close, { backgroundColor: colors.inputBg }])}
+                >
+                  <X size={20} color={colors.text} />
+                </Pressable>
+              </View>
+            ) : null}
+            {children}
+          </Animated.View>
+        </View>
+      </ModalColumn>
     </Modal>
   );
 }

@@ -6,6 +6,8 @@ import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { logFailure } from '../core/api';
 import { CURRENT_APP_VERSION } from '../core/config';
 import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
+import { ModalColumn } from './PhoneColumn';
+import { whilePressed } from './pressed';
 
 interface Props {
   visible: boolean;
@@ -26,38 +28,51 @@ export function UpdateModal({ visible, version, forceUpdate, updateUrl, onClose 
       transparent
       visible={visible}
       animationType="fade"
+      accessibilityLabel="Update Available!"
       onRequestClose={() => {
         if (!forceUpdate) onClose();
       }}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="update-modal">
-          <View style={styles.iconCircle}>
-            <Download size={34} color={gate.icon} strokeWidth={2.2} />
-          </View>
-          <Text style={styles.title}>Update Available!</Text>
-          <Text style={styles.version}>
-            v{CURRENT_APP_VERSION} → v{version ?? ''}
-          </Text>
-          <Text style={styles.body}>
-            A new version of the app is available with new features and security improvements. Please update to the
-            latest version for the best experience.
-          </Text>
-          <Pressable accessibilityRole="button" onPress={openUpdate} style={styles.primary}>
-            <Text style={styles.primaryText}>Download & Update Now</Text>
-          </Pressable>
-          {forceUpdate ? (
-            <View style={styles.mandatory}>
-              <CircleAlert size={16} color={gate.alarm} />
-              <Text style={styles.mandatoryText}>{'This update is mandatory'.toUpperCase()}</Text>
+      <ModalColumn>
+        <View style={styles.backdrop}>
+          <View style={styles.card} testID="update-modal">
+            <View style={styles.iconCircle}>
+              <Download size={34} color={gate.icon} strokeWidth={2.2} />
             </View>
-          ) : (
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.quiet}>
-              <Text style={styles.quietText}>Maybe Later</Text>
+            <Text style={styles.title}>Update Available!</Text>
+            <Text style={styles.version}>
+              v{CURRENT_APP_VERSION} → v{version ?? ''}
+            </Text>
+            <Text style={styles.body}>
+              A new version of the app is available with new features and security improvements. Please update to the
+              latest version for the best experience.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Download & Update Now"
+              onPress={openUpdate}
+              style={whilePressed(styles.primary, 'sink')}
+            >
+              <Text style={styles.primaryText}>Download & Update Now</Text>
             </Pressable>
-          )}
+            {forceUpdate ? (
+              <View style={styles.mandatory}>
+                <CircleAlert size={16} color={gate.alarm} />
+                <Text style={styles.mandatoryText}>{'This update is mandatory'.toUpperCase()}</Text>
+              </View>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Maybe Later"
+                onPress={onClose}
+                style={whilePressed(styles.quiet)}
+              >
+                <Text style={styles.quietText}>Maybe Later</Text>
+              </Pressable>
+            )}
+          </View>
         </View>
-      </View>
+      </ModalColumn>
     </Modal>
   );
 }

@@ -160,6 +160,15 @@ export const backWash = alpha(fixed.slate, 0.15);
 /** The darkened backdrop behind a bottom sheet. */
 export const sheetBackdrop = alpha(fixed.black, 0.8);
 
+/**
+ * The web build's text faces: the system stack react-native-web draws text in, then the colour
+ * emoji faces, so an emoji in a label finds its glyphs wherever the system has one of them.
+ * public/index.html declares the same stack for the page.
+ */
+export const webFontStack =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, ' +
+  '"Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol", "Noto Color Emoji"';
+
 export const fontSize = {
   xxs: 10,
   xs: 11,

@@ -207,9 +207,19 @@ export interface OpenedPage {
 export async function openPage(
   browser: Browser,
   app: App,
-  options: { theme?: 'dark' | 'light'; path?: string; installClock?: boolean } = {},
+  options: {
+    theme?: 'dark' | 'light';
+    path?: string;
+    installClock?: boolean;
+    /** A phone's touch screen (and no mouse) instead of a mouse. */
+    touch?: boolean;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    ...(options.touch && { hasTouch: true, isMobile: true }),
+  });
   // Nothing outside the local server is reachable; fail such requests at once.
   await context.route(
     (u) => !u.href.startsWith(app.url),

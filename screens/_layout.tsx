@@ -18,6 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost, showAlert } from '../components/alert';
 import { MaintenanceModal } from '../components/MaintenanceModal';
+import { PhoneColumn } from '../components/PhoneColumn';
 import { stackHeader } from '../components/ScreenHeader';
 import { UpdateModal } from '../components/UpdateModal';
 import { logFailure } from '../core/api';
@@ -78,7 +79,7 @@ function MainProvider({ children }: { children: React.ReactNode }) {
   return (
     <ThemeProvider value={theme}>
       <StatusBar style={themeName === 'dark' ? 'light' : 'dark'} />
-      {children}
+      <PhoneColumn>{children}</PhoneColumn>
     </ThemeProvider>
   );
 }

@@ -39,18 +39,27 @@ export default function ChangePasswordScreen() {
       failed: (failure) => ({ title: 'Error', message: failure.bodyError || 'Connection error' }),
     });
 
-  const field = (label: string, icon: LucideIcon, placeholder: string, value: string, set: (t: string) => void) => (
+  const field = (
+    label: string,
+    icon: LucideIcon,
+    placeholder: string,
+    value: string,
+    set: (t: string) => void,
+    onSubmit?: () => void,
+  ) => (
     <View style={styles.field}>
       <Text style={[styles.label, { color: colors.textMuted }]}>{label}</Text>
       <InputBox
         icon={icon}
         focusHighlight={false}
+        accessibilityLabel={label}
         placeholder={placeholder}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
         value={value}
         onChangeText={set}
+        onSubmitEditing={onSubmit}
         style={{ borderColor: colors.border, backgroundColor: colors.secondary }}
       />
     </View>
@@ -64,7 +73,7 @@ export default function ChangePasswordScreen() {
     >
       {field('Current Password', Lock, 'Enter current password', currentPassword, setCurrentPassword)}
       {field('New Password', Lock, 'Enter new password', newPassword, setNewPassword)}
-      {field('Confirm New Password', SquareCheck, 'Confirm new password', confirmation, setConfirmation)}
+      {field('Confirm New Password', SquareCheck, 'Confirm new password', confirmation, setConfirmation, handleSave)}
       <GradientButton
         label="Update Password"
         busy={busy}

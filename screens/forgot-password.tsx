@@ -97,6 +97,7 @@ export default function ForgotPasswordScreen() {
             autoCorrect={false}
             value={email}
             onChangeText={setEmail}
+            onSubmitEditing={handleRequestOTP}
           />
         ) : stage === 2 ? (
           <InputBox
@@ -107,6 +108,7 @@ export default function ForgotPasswordScreen() {
             maxLength={OTP_LENGTH}
             value={otp}
             onChangeText={(t) => setOtp(limitCode(t))}
+            onSubmitEditing={handleVerifyOTP}
             inputStyle={styles.code}
           />
         ) : (
@@ -118,6 +120,7 @@ export default function ForgotPasswordScreen() {
             autoCapitalize="none"
             value={newPassword}
             onChangeText={setNewPassword}
+            onSubmitEditing={handleResetPassword}
           />
         )}
         <GradientButton

@@ -9,6 +9,7 @@ import { BrandBlock } from '../components/BrandBlock';
 import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
+import { whilePressed } from '../components/pressed';
 import { useAction } from '../components/useAction';
 import { signInOutcome, useAuth } from '../core/auth';
 import { loginFieldsFilled } from '../core/rules/accounts';
@@ -59,19 +60,35 @@ export default function LoginScreen() {
           onChangeText={setPassword}
           onSubmitEditing={handleLogin}
           trailing={
-            <Pressable accessibilityRole="button" onPress={() => setPasswordShown((s) => !s)} hitSlop={8}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
+              onPress={() => setPasswordShown((s) => !s)}
+              hitSlop={8}
+              style={whilePressed(null)}
+            >
               <Text style={styles.show}>{passwordShown ? 'HIDE' : 'SHOW'}</Text>
             </Pressable>
           }
         />
-        <Pressable onPress={() => router.push(routes.forgotPassword)} style={styles.forgot}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Forgot Password?"
+          onPress={() => router.push(routes.forgotPassword)}
+          style={whilePressed(styles.forgot)}
+        >
           <Text style={styles.link}>Forgot Password?</Text>
         </Pressable>
         <GradientButton label="LOGIN" icon={ArrowRight} busy={busy} onPress={handleLogin} testID="login-button" />
       </View>
       <View style={styles.footer}>
         <Text style={{ color: colors.textMuted }}>Don&apos;t have an account? </Text>
-        <Pressable onPress={() => router.push(routes.register)}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Sign Up"
+          onPress={() => router.push(routes.register)}
+          style={whilePressed(null)}
+        >
           <Text style={styles.footerLink}>Sign Up</Text>
         </Pressable>
       </View>

@@ -5,6 +5,7 @@ import Swords from 'lucide-react-native/icons/swords';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { whilePressed } from '../components/pressed';
 import { ListScreen } from '../components/Screen';
 import { stackHeader } from '../components/ScreenHeader';
 import { StatusBadge } from '../components/StatusBadge';
@@ -78,8 +79,9 @@ export default function MyMatchesScreen() {
           <Text style={[styles.emptyText, { color: colors.textMuted }]}>Join a tournament to see it here</Text>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="BROWSE ARENA"
             onPress={() => router.push(routes.home)}
-            style={[styles.browse, { backgroundColor: colors.primary }]}
+            style={whilePressed([styles.browse, { backgroundColor: colors.primary }], 'sink')}
           >
             <Text style={styles.browseText}>BROWSE ARENA</Text>
           </Pressable>

@@ -11,6 +11,7 @@ import { BrandBlock } from '../components/BrandBlock';
 import { FormScreen } from '../components/FormScreen';
 import { GradientButton } from '../components/GradientButton';
 import { InputBox } from '../components/InputBox';
+import { whilePressed } from '../components/pressed';
 import { useAction } from '../components/useAction';
 import { signInOutcome, useAuth } from '../core/auth';
 import { useTheme } from '../core/settings';
@@ -75,31 +76,45 @@ export default function RegisterScreen() {
           autoCorrect={false}
           value={referralCode}
           onChangeText={setReferralCode}
+          onSubmitEditing={handleRegister}
         />
-        <Pressable
-          accessibilityRole="checkbox"
-          aria-checked={agreed}
-          onPress={() => setAgreed((a) => !a)}
-          style={styles.agreeRow}
-          testID="agree-row"
-        >
-          <View
-            style={[styles.box, { borderColor: colors.border }, agreed && styles.boxTicked]}
-            testID={agreed ? 'agree-box-ticked' : 'agree-box'}
+        {/* The links sit beside the checkbox, not inside it: a control inside a control reaches no one. */}
+        <View style={styles.agreeLine}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel="I agree to the Terms and Refund Policy"
+            aria-checked={agreed}
+            onPress={() => setAgreed((a) => !a)}
+            style={whilePressed(styles.agreeRow)}
+            testID="agree-row"
           >
-            {agreed ? <Text style={styles.tick}>✓</Text> : null}
-          </View>
-          <Text style={[styles.agreeText, { color: colors.textMuted }]}>
-            I agree to the{' '}
-            <Text style={styles.link} onPress={() => router.push(routes.terms)}>
-              Terms
-            </Text>{' '}
-            and{' '}
-            <Text style={styles.link} onPress={() => router.push(routes.refundPolicy)}>
-              Refund Policy
-            </Text>
+            <View
+              style={[styles.box, { borderColor: colors.border }, agreed && styles.boxTicked]}
+              testID={agreed ? 'agree-box-ticked' : 'agree-box'}
+            >
+              {agreed ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
+            <Text style={[styles.agreeText, { color: colors.textMuted }]}>I agree to the </Text>
+          </Pressable>
+          <Text
+            accessibilityRole="link"
+            style={[styles.agreeText, styles.link]}
+            onPress={() => router.push(routes.terms)}
+          >
+            Terms
           </Text>
-        </Pressable>
+          {/* A tap between the links ticks the box too; the box alone is announced. */}
+          <Pressable onPress={() => setAgreed((a) => !a)} accessible={false} focusable={false} aria-hidden>
+            <Text style={[styles.agreeText, { color: colors.textMuted }]}> and </Text>
+          </Pressable>
+          <Text
+            accessibilityRole="link"
+            style={[styles.agreeText, styles.link]}
+            onPress={() => router.push(routes.refundPolicy)}
+          >
+            Refund Policy
+          </Text>
+        </View>
         <GradientButton
           label="REGISTER"
           icon={ArrowRight}
@@ -110,7 +125,12 @@ export default function RegisterScreen() {
       </View>
       <View style={styles.footer}>
         <Text style={{ color: colors.textMuted }}>Already joined? </Text>
-        <Pressable onPress={() => router.push(routes.login)}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Login here"
+          onPress={() => router.push(routes.login)}
+          style={whilePressed(null)}
+        >
           <Text style={styles.footerLink}>Login here</Text>
         </Pressable>
       </View>
@@ -120,7 +140,8 @@ export default function RegisterScreen() {
 
 const styles = StyleSheet.create({
   form: { gap: space.lg },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.xxs },
+  agreeLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: space.xxs },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   box: {
     width: 22,
     height: 22,
@@ -131,7 +152,7 @@ const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: fixed.violet, borderColor: fixed.violet },
   tick: { color: fixed.white, fontSize: fontSize.body, fontWeight: fontWeight.black, lineHeight: 16 },
-  agreeText: { flex: 1, fontSize: fontSize.md, lineHeight: 20 },
+  agreeText: { fontSize: fontSize.md, lineHeight: 20 },
   link: { color: fixed.violet, fontWeight: fontWeight.heavy },
   footer: { flexDirection: 'row', justifyContent: 'center', marginTop: space.xxxl },
   footerLink: { color: fixed.violet, fontWeight: fontWeight.heavy },

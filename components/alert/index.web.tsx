@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialog, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { ModalColumn } from '../PhoneColumn';
 import type { AlertButton, AlertRequest } from './types';
 
 export type { AlertButton } from './types';
@@ -41,33 +42,42 @@ export function AlertHost() {
   const cancel = buttons.find((b) => b.style === 'cancel');
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss(cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.row}>
-            {buttons.map((b, i) => (
-              <Pressable
-                key={`${b.text}-${i}`}
-                accessibilityRole="button"
-                onPress={() => dismiss(b)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    b.style === 'cancel' && styles.cancelText,
-                    b.style === 'destructive' && styles.destructiveText,
-                  ]}
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismiss(cancel)}
+      accessibilityLabel={current.title}
+    >
+      <ModalColumn>
+        <View style={styles.backdrop}>
+          <View style={styles.card} accessibilityRole="alert" testID="alert-dialog">
+            <Text style={styles.title}>{current.title}</Text>
+            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            <View style={styles.row}>
+              {buttons.map((b, i) => (
+                <Pressable
+                  key={`${b.text}-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={b.text}
+                  onPress={() => dismiss(b)}
+                  style={({ pressed }) => [styles.button, pressed && styles.pressed]}
                 >
-                  {b.text}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      b.style === 'cancel' && styles.cancelText,
+                      b.style === 'destructive' && styles.destructiveText,
+                    ]}
+                  >
+                    {b.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
         </View>
-      </View>
+      </ModalColumn>
     </Modal>
   );
 }

@@ -12,6 +12,7 @@ import { clockTime, localDate } from '../../core/rules/dates';
 import { fillPercent, type Tournament } from '../../core/rules/tournaments';
 import { useTheme } from '../../core/settings';
 import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { whilePressed } from '../pressed';
 import { DetailCard, SectionTitle } from './DetailCard';
 
 /** Date, time, map and mode, the slots taken, and the button that lists the joined players. */
@@ -54,8 +55,12 @@ export function DetailsCard({ match, onViewPlayers }: { match: Tournament; onVie
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel="VIEW JOINED PLAYERS"
         onPress={onViewPlayers}
-        style={[styles.players, { borderColor: colors.primary, backgroundColor: alpha(colors.primary, 0.08) }]}
+        style={whilePressed([
+          styles.players,
+          { borderColor: colors.primary, backgroundColor: alpha(colors.primary, 0.08) },
+        ])}
       >
         <Users size={18} color={colors.primary} />
         <Text style={[styles.playersText, { color: colors.primary }]}>VIEW JOINED PLAYERS</Text>

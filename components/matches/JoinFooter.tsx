@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { FooterState } from '../../core/rules/tournaments';
 import { useTheme } from '../../core/settings';
 import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { whilePressed } from '../pressed';
 
 /** Room the detail page leaves under its last card for the footer (about its height on a phone without an inset). */
 export const JOIN_FOOTER_CLEARANCE = 110;
@@ -27,11 +28,12 @@ export function JoinFooter({ footer, onPress }: { footer: FooterState; onPress: 
     >
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={footer.text}
         accessibilityState={{ disabled: !footer.enabled }}
         disabled={!footer.enabled}
         onPress={onPress}
         testID="join-button"
-        style={styles.wrap}
+        style={whilePressed(styles.wrap, 'sink')}
       >
         {footer.gradient ? (
           <LinearGradient

@@ -8,6 +8,7 @@ import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { GradientButton } from '../GradientButton';
 import { InputBox } from '../InputBox';
 import { SeatRow } from './SeatGrid';
+import { whilePressed } from '../pressed';
 import { Sheet } from '../Sheet';
 
 interface Props {
@@ -49,6 +50,7 @@ export function JoinSheet(props: Props) {
                 autoCorrect={false}
                 value={names[i] ?? ''}
                 onChangeText={(text) => props.onChangeName(i, text)}
+                accessibilityLabel={`Player ${i + 1} in-game name`}
                 testID={`name-${i + 1}`}
               />
             </View>
@@ -58,23 +60,44 @@ export function JoinSheet(props: Props) {
       <View style={styles.agreement}>
         <Pressable
           accessibilityRole="checkbox"
+          accessibilityLabel="I agree to the Terms and Refund Policy"
           accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           testID="join-agree"
           onPress={props.onToggleAgreement}
-          style={styles.agreeTap}
+          style={whilePressed(styles.agreeTap)}
         >
           <View style={[styles.box, { borderColor: colors.accent }, agreed && { backgroundColor: colors.accent }]}>
             {agreed ? <Text style={styles.tick}>✓</Text> : null}
           </View>
           <Text style={[styles.agreeText, { color: colors.textMuted }]}>I agree to the </Text>
         </Pressable>
-        <Pressable accessibilityRole="link" onPress={props.onTerms} hitSlop={6}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Terms"
+          onPress={props.onTerms}
+          hitSlop={6}
+          style={whilePressed(null)}
+        >
           <Text style={[styles.link, { color: colors.accent }]}>Terms</Text>
         </Pressable>
-        <Pressable onPress={props.onToggleAgreement}>
+        {/* The same switch as the box, for a tap between the links: one control is enough to announce. */}
+        <Pressable
+          onPress={props.onToggleAgreement}
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          style={whilePressed(null)}
+        >
           <Text style={[styles.agreeText, { color: colors.textMuted }]}> and </Text>
         </Pressable>
-        <Pressable accessibilityRole="link" onPress={props.onRefundPolicy} hitSlop={6}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Refund Policy"
+          onPress={props.onRefundPolicy}
+          hitSlop={6}
+          style={whilePressed(null)}
+        >
           <Text style={[styles.link, { color: colors.accent }]}>Refund Policy</Text>
         </Pressable>
       </View>

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { roomText } from '../../core/rules/tournaments';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { whilePressed } from '../pressed';
 import { DetailCard, detailText } from './DetailCard';
 
 interface RowProps {
@@ -33,7 +34,7 @@ export function RoomRow({ label, value, testID, onCopy }: RowProps) {
           testID={testID}
           hitSlop={8}
           onPress={onCopy}
-          style={[styles.copy, { backgroundColor: alpha(colors.primary, 0.1) }]}
+          style={whilePressed([styles.copy, { backgroundColor: alpha(colors.primary, 0.1) }])}
         >
           <Copy size={18} color={colors.primary} />
         </Pressable>

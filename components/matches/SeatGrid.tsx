@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SeatRowData } from '../../core/rules/seats';
 import { alpha, fixed, fontSize, fontWeight, radius, space, type Palette } from '../../core/theme';
+import { pressedLook } from '../pressed';
 
 interface RowProps {
   row: SeatRowData;
@@ -35,15 +36,13 @@ function SeatTile({
       accessibilityState={{ disabled: taken, selected: picked }}
       disabled={taken}
       onPress={() => onToggle(seat)}
-      style={[
+      style={({ pressed }) => [
         styles.tile,
         square ? styles.square : styles.teamTile,
         { borderColor: colors.border },
         taken && { backgroundColor: alpha(colors.danger, 0.08), borderColor: colors.danger },
-        picked && [
-          styles.glow,
-          { backgroundColor: colors.primary, borderColor: colors.primary, shadowColor: colors.primary },
-        ],
+        picked && [{ backgroundColor: colors.primary, borderColor: colors.primary }, glow(colors.primary)],
+        pressed && pressedLook.sink,
       ]}
     >
       <Text
@@ -58,6 +57,13 @@ function SeatTile({
       </Text>
     </Pressable>
   );
+}
+
+/** The soft glow of a selected seat: a shadow in its colour natively, a box shadow on the web. */
+function glow(colour: string) {
+  return Platform.OS === 'web'
+    ? { boxShadow: `0px 0px 10px ${alpha(colour, 0.6)}` }
+    : [styles.glow, { shadowColor: colour }];
 }
 
 export function SeatRow({ row, occupied, selected, onToggle, colors }: RowProps) {

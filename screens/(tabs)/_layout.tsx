@@ -9,7 +9,7 @@ import Wallet from 'lucide-react-native/icons/wallet';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { stackHeader } from '../../components/ScreenHeader';
+import { navigatorFont, stackHeader } from '../../components/ScreenHeader';
 import { useTabBarHeight } from '../../components/tabBar';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight } from '../../core/theme';
@@ -56,7 +56,7 @@ export default function TabLayout() {
         ...stackHeader(colors, { flat: true }),
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarLabelStyle: { fontSize: fontSize.xs, fontWeight: fontWeight.bold },
+        tabBarLabelStyle: { ...navigatorFont, fontSize: fontSize.xs, fontWeight: fontWeight.bold },
         tabBarStyle: {
           position: 'absolute',
           left: 0,

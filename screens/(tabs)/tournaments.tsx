@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { InputBox } from '../../components/InputBox';
 import { TournamentCard } from '../../components/matches/TournamentCard';
+import { whilePressed } from '../../components/pressed';
 import { ListScreen } from '../../components/Screen';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, space } from '../../core/theme';
@@ -71,16 +72,22 @@ export default function TournamentsScreen() {
               onChangeText={setSearch}
               style={{ backgroundColor: colors.card }}
             />
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tabs}>
+            <ScrollView
+              horizontal
+              accessibilityRole="tablist"
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.tabs}
+            >
               {STATUS_TABS.map((tab) => {
                 const selected = tab.status === status;
                 return (
                   <Pressable
                     key={tab.label}
                     accessibilityRole="tab"
+                    accessibilityLabel={tab.label}
                     accessibilityState={{ selected }}
                     onPress={() => setStatus(tab.status)}
-                    style={[styles.tab, selected && { borderBottomColor: colors.primary }]}
+                    style={whilePressed([styles.tab, selected && { borderBottomColor: colors.primary }])}
                   >
                     <Text style={[styles.tabText, { color: selected ? colors.text : colors.textMuted }]}>
                       {tab.label}

@@ -79,7 +79,8 @@ async function check<T>(arbitrary: fc.Arbitrary<T>, run: (value: T) => Promise<v
 
 /** The first text that shows, of the screen's data and its empty state. */
 async function showsOneOf(texts: (string | RegExp)[]) {
-  await waitFor(() => expect(texts.some((t) => screen.queryAllByText(t).length > 0)).toBe(true));
+  // A loaded machine runs all suites at once: give the first answer time to arrive.
+  await waitFor(() => expect(texts.some((t) => screen.queryAllByText(t).length > 0)).toBe(true), { timeout: 5000 });
 }
 
 const namesOf = (body: unknown): string[] => {

@@ -1,0 +1,13 @@
+// On a phone the app fills the screen, so the column is the screen itself. (The web form draws a
+// phone-wide column on wider windows.)
+import React from 'react';
+
+/** Around the whole app, under the stores and inside the navigation. */
+export function PhoneColumn({ children }: { children: React.ReactNode }) {
+  return <>{children}</>;
+}
+
+/** Around the content of a Modal, so a sheet or dialog stays inside the column. */
+export function ModalColumn({ children }: { children: React.ReactNode }) {
+  return <>{children}</>;
+}

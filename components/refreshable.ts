@@ -1,0 +1,27 @@
+// What the screen frame hands to pull-to-refresh, and what each platform's form gives back.
+import type React from 'react';
+import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, RefreshControlProps } from 'react-native';
+
+/** What a pull-to-refresh needs of a loaded resource. */
+export interface Refreshable {
+  refreshing: boolean;
+  refresh: () => void;
+}
+
+/** Handlers the frame spreads onto its scroll view. */
+export interface PullHandlers {
+  scrollEventThrottle?: number;
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  onTouchStart?: (e: GestureResponderEvent) => void;
+  onTouchMove?: (e: GestureResponderEvent) => void;
+  onTouchEnd?: (e: GestureResponderEvent) => void;
+  onTouchCancel?: (e: GestureResponderEvent) => void;
+}
+
+export interface PullToRefresh {
+  /** The platform's own control, for the scroll view's `refreshControl`. */
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+  handlers: PullHandlers;
+  /** The scroll view with whatever the gesture draws over it. */
+  wrap: (body: React.ReactElement) => React.ReactElement;
+}
