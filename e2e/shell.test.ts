@@ -63,6 +63,34 @@ describe('server switches', () => {
     await page.context().close();
   });
 
+  it('while maintenance covers the app, the browser back button leaves the stack beneath as it was', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { installClock: true });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await page.getByRole('tab', { name: /Matches/ }).click();
+    await page.getByText('Squad Showdown').first().click();
+    await page.getByText('VIEW JOINED PLAYERS').waitFor();
+    const detailUrl = page.url();
+    assert.match(detailUrl, /\/tournament\/\d+$/);
+    await suite.app.admin('config', 'maintenance_mode', 'on');
+    try {
+      await page.clock.fastForward(30000);
+      await page.getByText('Under Maintenance').waitFor();
+      await page.goBack();
+      await page.waitForFunction((url) => location.href === url, detailUrl);
+      await page.getByText('Under Maintenance').waitFor();
+    } finally {
+      await suite.app.admin('config', 'maintenance_mode', 'off');
+    }
+    await page.clock.fastForward(30000);
+    await page.getByText('Under Maintenance').waitFor({ state: 'detached' });
+    assert.equal(page.url(), detailUrl);
+    await page.getByText('VIEW JOINED PLAYERS').waitFor();
+    // Once the cover is gone, back works again.
+    await page.goBack();
+    await page.getByPlaceholder('Find Arena...').waitFor();
+    await page.context().close();
+  });
+
   it('an update announcement shows the dialog; "Maybe Later" holds through later polls', async () => {
     await suite.app.admin('config', 'app_version', '2.0.0');
     await suite.app.admin('config', 'update_active', 'on');
