@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { REFUND_CARDS, REFUND_NOTE, REFUND_SUBTITLE } from '../components/profile/legalTexts';
 import { PolicyCard } from '../components/profile/PolicyCard';
 import { ScrollScreen } from '../components/Screen';
-import { stackHeader } from '../components/ScreenHeader';
+import { policyHeader } from '../components/profile/policyHeader';
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, space } from '../core/theme';
 
@@ -16,7 +16,7 @@ export default function RefundPolicyScreen() {
   return (
     <ScrollScreen
       insetBottom
-      top={<Stack.Screen options={stackHeader(colors, { title: 'Refund Policy' })} />}
+      top={<Stack.Screen options={policyHeader(colors, 'Refund Policy')} />}
       contentContainerStyle={styles.content}
     >
       <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">

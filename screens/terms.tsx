@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TERMS_OPENING, TERMS_POINTS, TERMS_UPDATED, pointNumber } from '../components/profile/legalTexts';
 import { ScrollScreen } from '../components/Screen';
-import { stackHeader } from '../components/ScreenHeader';
+import { policyHeader } from '../components/profile/policyHeader';
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, space } from '../core/theme';
 
@@ -15,7 +15,7 @@ export default function TermsScreen() {
   return (
     <ScrollScreen
       insetBottom
-      top={<Stack.Screen options={stackHeader(colors, { title: 'Terms & Conditions' })} />}
+      top={<Stack.Screen options={policyHeader(colors, 'Terms & Conditions')} />}
       contentContainerStyle={styles.content}
     >
       <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
