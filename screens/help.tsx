@@ -27,7 +27,6 @@ export default function HelpScreen() {
     <ScrollScreen insetBottom top={<ScreenHeader title="Help Center" />} contentContainerStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="How can we help you? Message our support team"
         onPress={() => open(SUPPORT_CHAT_URL)}
         testID="help-banner"
         style={whilePressed([styles.banner, { backgroundColor: colors.card, borderColor: colors.border }], 'sink')}

@@ -18,30 +18,34 @@ export default function TermsScreen() {
       top={<Stack.Screen options={policyHeader(colors, 'Terms & Conditions')} />}
       contentContainerStyle={styles.content}
     >
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-        Terms & Conditions
-      </Text>
-      <Text style={[styles.updated, { color: colors.textMuted }]}>{TERMS_UPDATED}</Text>
-      <Text style={[styles.paragraph, { color: colors.text }]}>
-        {TERMS_OPENING.before}
-        <Text style={[styles.owner, { color: colors.primary }]}>{TERMS_OPENING.owner}</Text>
-        {TERMS_OPENING.after}
-      </Text>
-      <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
-        Key Points
-      </Text>
-      {TERMS_POINTS.map((point, i) => (
-        <View key={i} style={styles.point} testID={`terms-point-${i + 1}`}>
-          <Text style={[styles.number, { color: colors.primary }]}>{pointNumber(i)}</Text>
-          <Text style={[styles.pointText, { color: colors.textMuted }]}>{point}</Text>
-        </View>
-      ))}
+      {/* Only text here: the body takes the keyboard focus, so the page can be scrolled without a mouse. */}
+      <View focusable style={styles.body}>
+        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          Terms & Conditions
+        </Text>
+        <Text style={[styles.updated, { color: colors.textMuted }]}>{TERMS_UPDATED}</Text>
+        <Text style={[styles.paragraph, { color: colors.text }]}>
+          {TERMS_OPENING.before}
+          <Text style={[styles.owner, { color: colors.primary }]}>{TERMS_OPENING.owner}</Text>
+          {TERMS_OPENING.after}
+        </Text>
+        <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+          Key Points
+        </Text>
+        {TERMS_POINTS.map((point, i) => (
+          <View key={i} style={styles.point} testID={`terms-point-${i + 1}`}>
+            <Text style={[styles.number, { color: colors.primary }]}>{pointNumber(i)}</Text>
+            <Text style={[styles.pointText, { color: colors.textMuted }]}>{point}</Text>
+          </View>
+        ))}
+      </View>
     </ScrollScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: space.xxl, paddingTop: space.xxl, paddingBottom: 80, gap: space.md },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.xxl, paddingBottom: 80 },
+  body: { gap: space.md },
   title: { fontSize: fontSize.heading, fontWeight: fontWeight.black, textAlign: 'center' },
   updated: { fontSize: fontSize.sm, textAlign: 'center', marginTop: -space.xs, marginBottom: space.md },
   paragraph: { fontSize: fontSize.body, lineHeight: 22 },

@@ -20,13 +20,7 @@ interface Props {
 export function LinkItem({ icon: Icon, title, description, color, onPress, testID }: Props) {
   const { colors } = useTheme();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${description}`}
-      onPress={onPress}
-      testID={testID}
-      style={whilePressed(styles.row)}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={whilePressed(styles.row)}>
       <View style={[styles.icon, { backgroundColor: alpha(color, 0.12) }]}>
         <Icon size={20} color={color} strokeWidth={2.2} />
       </View>

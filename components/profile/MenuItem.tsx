@@ -22,13 +22,7 @@ export function MenuItem({ icon: Icon, title, subtitle, onPress, color, testID }
   const { colors } = useTheme();
   const tint = color ?? colors.primary;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      onPress={onPress}
-      testID={testID}
-      style={whilePressed(styles.row)}
-    >
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={whilePressed(styles.row)}>
       <View style={[styles.icon, { backgroundColor: alpha(tint, 0.12) }]}>
         <Icon size={20} color={tint} strokeWidth={2.2} />
       </View>

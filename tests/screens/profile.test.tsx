@@ -129,17 +129,11 @@ describe('ProfileScreen menu', () => {
     ['missing', undefined, false],
   ])('is_influencer %s: the first card lists the partner row only when set', async (_, flag, shown) => {
     await open({ ...player, is_influencer: flag });
-    const first = within(screen.getByTestId('menu-account'));
-    const titles = first.getAllByRole('button').map((b) => b.props.accessibilityLabel.split(',')[0]);
-    const six = [
-      'Edit Profile',
-      'My Joined Matches',
-      'My Statistics',
-      'Rank & Progress',
-      'Notifications',
-      'Change Password',
-    ];
-    expect(titles).toEqual(shown ? [...six, 'Partner Dashboard'] : six);
+    const rows = within(screen.getByTestId('menu-account'))
+      .getAllByRole('button')
+      .map((b) => b.props.testID);
+    const six = ['edit-profile', 'my-matches', 'stats', 'rank-progress', 'notification-settings', 'change-password'];
+    expect(rows).toEqual([...six.map((r) => `menu-${r}`), ...(shown ? ['menu-partner'] : [])]);
   });
 
   it('opens the partner page in the in-app browser with no sign-in data', async () => {
