@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as WebBrowser from 'expo-web-browser';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as fc from 'fast-check';
 import React from 'react';
 import { Alert, RefreshControl, Text } from 'react-native';
 
@@ -180,5 +181,46 @@ describe('handleLogout', () => {
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(screen.getByText('Gamer')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('odd profile answers', () => {
+  const FIELDS = ['id', 'username', 'email', 'avatar', 'role', 'rank', 'balance', 'is_influencer', 'stats'] as const;
+  const anyJson = fc.jsonValue({ maxDepth: 2 });
+  const oddUser = fc.oneof(
+    fc.dictionary(fc.constantFrom(...FIELDS), anyJson, { maxKeys: 9 }),
+    fc.record({
+      id: fc.nat(),
+      username: fc.string(),
+      rank: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
+      balance: fc.oneof(fc.double(), fc.string(), fc.constant(null)),
+      stats: fc.oneof(
+        anyJson,
+        fc.dictionary(fc.constantFrom('total_matches', 'total_kills', 'total_winnings'), anyJson),
+      ),
+    }),
+  );
+
+  jest.setTimeout(60000);
+
+  it('a refresh with any record keeps the card drawn', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await fc.assert(
+      fc.asyncProperty(oddUser, async (user) => {
+        server.restore();
+        server = fakeHttp({ [PROFILE]: () => ok({ user }) });
+        try {
+          await open(player);
+          await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+          expect(screen.queryByTestId('error-boundary')).toBeNull();
+          // Two decimals always; only amounts past 1e21 print in exponent form.
+          expect(screen.getByTestId('profile-balance').props.children).toMatch(/^₹-?(\d+\.\d\d|\d(\.\d+)?e\+\d+)$/);
+          expect(screen.getByText('Account Settings')).toBeTruthy();
+        } finally {
+          cleanup();
+        }
+      }),
+      { numRuns: 25 },
+    );
   });
 });
