@@ -61,6 +61,11 @@ describe('profile', () => {
     // The demo player is a partner: the dashboard row ends the first card.
     await page.getByTestId('menu-account').getByText('Partner Dashboard').waitFor();
     await shot(page, 'profile-dark');
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('menu-partner').click();
+    const dashboard = await popup;
+    assert.equal(dashboard.url(), `${suite.app.url}/influencer/index.php`, 'no query, no sign-in data');
+    await dashboard.close();
 
     await page.getByTestId('logout').click();
     const dialog = page.getByTestId('alert-dialog');
