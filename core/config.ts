@@ -64,3 +64,11 @@ export const SUPPORT_CHAT_HANDLE = setting(process.env.EXPO_PUBLIC_SUPPORT_CHAT_
 
 // The QR images come from the local server unless a service host is configured.
 export const QR_SERVICE_HOST = setting(process.env.EXPO_PUBLIC_QR_SERVICE_HOST, SITE_ORIGIN).replace(/\/+$/, '');
+
+// The operator named in the terms: the site's owner and the court for disputes.
+export const OPERATOR_NAME = setting(process.env.EXPO_PUBLIC_OPERATOR_NAME, 'Arken Play Services');
+
+export const OPERATOR_COURT = setting(
+  process.env.EXPO_PUBLIC_OPERATOR_COURT,
+  'the competent courts at the operator’s registered office',
+);

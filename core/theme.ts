@@ -210,3 +210,10 @@ export const radius = {
   xxxl: 24,
   pill: 999,
 } as const;
+
+/** The refund policy's cards: the same in both palettes. */
+export const policyColors = {
+  refund: '#2ed573',
+  noRefund: '#ff4757',
+  fairPlay: '#ffa502',
+} as const;

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, expectDialog, expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken } from './harness';
+import { appSuite, expectDialog, expectNoSecrets, openPage, shot, signIn, storedToken } from './harness';
 
 const suite = appSuite();
 
@@ -171,7 +171,8 @@ describe('password change', () => {
       const player = await createPlayer();
       const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme });
       await signIn(page, player.username, player.password);
-      await pushRoute(page, '/change-password');
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      await page.getByRole('button', { name: 'Change Password' }).click();
       await page.getByPlaceholder('Enter current password').waitFor();
       await shot(page, `change-password-${theme}`);
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, expectDialog, expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken } from './harness';
+import { appSuite, expectDialog, expectNoSecrets, openPage, shot, signIn, storedToken } from './harness';
 
 const suite = appSuite();
 
@@ -134,9 +134,9 @@ describe('matches', () => {
     it(`finds the joined match under My Joined Matches (${theme})`, async () => {
       const { page } = await openPage(suite.browser, suite.app, { theme });
       await signIn(page, suite.app.demoUser, suite.app.demoPassword);
-      // The profile menu entry comes with the profile screen; until then open the route directly.
-      await pushRoute(page, '/my-matches');
-      await page.getByText('My Joined Matches').first().waitFor();
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      await page.getByRole('button', { name: /^My Joined Matches/ }).click();
+      await page.getByRole('heading', { name: 'My Joined Matches' }).waitFor();
       // Joined by the first test of this file.
       await page.getByText('Squad Showdown').waitFor({ timeout: 5000 });
       await shot(page, `my-matches-${theme}`);

@@ -1,9 +1,200 @@
-import React from 'react';
+import * as ImagePicker from 'expo-image-picker';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import Mail from 'lucide-react-native/icons/mail';
+import Save from 'lucide-react-native/icons/save';
+import User from 'lucide-react-native/icons/user';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PlaceholderScreen } from '../components/PlaceholderScreen';
+import { showAlert } from '../components/alert';
+import { GradientButton } from '../components/GradientButton';
+import { InputBox } from '../components/InputBox';
+import { AvatarEditor } from '../components/profile/AvatarEditor';
+import { avatarForm } from '../components/profile/avatarForm';
+import type { PickedImage } from '../components/profile/pickedImage';
+import { PresetRow } from '../components/profile/PresetRow';
+import { ScrollScreen } from '../components/Screen';
+import { BackButton } from '../components/ScreenHeader';
+import { useAction } from '../components/useAction';
+import { logFailure, RequestFailure } from '../core/api';
+import { useAuth } from '../core/auth';
+import { SITE_ORIGIN } from '../core/config';
+import { call, endpoints, type Result } from '../core/endpoints';
+import { resolveAvatarUrl } from '../core/images';
+import { editProfileProblem } from '../core/rules/accounts';
+import { currentPreset } from '../core/rules/profile';
+import { useTheme } from '../core/settings';
+import { alpha, fixed, fontSize, fontWeight, space } from '../core/theme';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
+const UPLOAD_HEADERS = { headers: { 'Content-Type': 'multipart/form-data' } };
+
 export default function EditProfileScreen() {
-  return <PlaceholderScreen title="Edit Profile" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const { user, refreshUser } = useAuth();
+  // Taken once: a later refresh of the record must not overwrite what the player types.
+  const [username, setUsername] = useState(user?.username ?? '');
+  const [email, setEmail] = useState(user?.email ?? '');
+  const avatar = useAction();
+  const save = useAction();
+
+  /** Sends, and on success waits for the fresh user record before the outcome is shown. */
+  const thenRefresh = async <T,>(result: Result<T>): Promise<Result<T>> => {
+    if (result.kind === 'ok') await refreshUser();
+    return result;
+  };
+
+  const selectPreset = (filename: string) =>
+    avatar.run({
+      send: async () => thenRefresh(await call(endpoints.selectAvatar, undefined, { filename })),
+      onOk: () => showAlert('Success', 'Legend avatar applied!'),
+      refused: (error) => ({ title: 'Error', message: error || 'Failed to apply avatar' }),
+      failed: () => ({ title: 'Error', message: 'Connection error' }),
+    });
+
+  const uploadCustomAvatar = (asset: PickedImage) =>
+    avatar.run({
+      send: async () => {
+        let form: FormData;
+        try {
+          form = await avatarForm(asset);
+        } catch {
+          return { kind: 'failed', failure: new RequestFailure('The picked file could not be read') };
+        }
+        return thenRefresh(await call(endpoints.uploadAvatar, undefined, form, UPLOAD_HEADERS));
+      },
+      onOk: () => showAlert('Success', 'Profile picture updated!'),
+      refused: (error) => ({ title: 'Error', message: error || 'Upload failed' }),
+      failed: (failure) => {
+        logFailure('Avatar upload failed:', failure);
+        return { title: 'Error', message: 'Failed to upload image. Please check your connection.' };
+      },
+    });
+
+  const handlePickImage = async () => {
+    let picked: ImagePicker.ImagePickerResult;
+    try {
+      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+      if (!permission.granted) {
+        showAlert('Permission Denied', 'Sorry, we need camera roll permissions to make this work!');
+        return;
+      }
+      picked = await ImagePicker.launchImageLibraryAsync({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.7,
+      });
+    } catch (err) {
+      logFailure('Could not open the gallery:', err);
+      return;
+    }
+    const first = picked.assets?.[0];
+    if (picked.canceled || !first) return;
+    uploadCustomAvatar({ uri: first.uri, file: first.file });
+  };
+
+  const handleSave = () =>
+    save.run({
+      problem: editProfileProblem(username, email),
+      send: async () => {
+        const result = await call(endpoints.updateProfile, undefined, {
+          username: username.trim(),
+          email: email.trim(),
+        });
+        // The alert comes first and stays on top of the screen that back uncovers.
+        if (result.kind === 'ok') showAlert('Success', 'Profile updated successfully!');
+        return thenRefresh(result);
+      },
+      onOk: () => router.back(),
+      refused: (error) => ({ title: 'Update Failed', message: error || 'Failed to update profile' }),
+      failed: (failure) => ({ title: 'Error', message: failure.bodyError || 'Connection error' }),
+    });
+
+  const label = (text: string) => <Text style={[styles.label, { color: colors.textMuted }]}>{text}</Text>;
+
+  return (
+    <ScrollScreen
+      avoidKeyboard
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingTop: insets.top + space.md, paddingBottom: insets.bottom + space.xxxl }}
+      top={
+        <LinearGradient
+          colors={[alpha(colors.primary, 0.18), alpha(colors.primary, 0)]}
+          style={styles.glow}
+          pointerEvents="none"
+        />
+      }
+    >
+      <View style={styles.header}>
+        <BackButton look="round" testID="header-back" />
+        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          Settings
+        </Text>
+        <View style={styles.spacer} />
+      </View>
+      <AvatarEditor uri={resolveAvatarUrl(user?.avatar)} busy={avatar.busy} onPick={handlePickImage} />
+      <PresetRow
+        origin={SITE_ORIGIN}
+        current={currentPreset(user?.avatar, SITE_ORIGIN)}
+        disabled={avatar.busy}
+        onSelect={selectPreset}
+      />
+      <View style={styles.form}>
+        <View style={styles.field}>
+          {label('Username')}
+          <InputBox
+            icon={User}
+            accessibilityLabel="Username"
+            placeholder="Enter new username"
+            autoCorrect={false}
+            value={username}
+            onChangeText={setUsername}
+          />
+        </View>
+        <View style={styles.field}>
+          {label('Email Address')}
+          <InputBox
+            icon={Mail}
+            accessibilityLabel="Email Address"
+            placeholder="Enter new email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={email}
+            onChangeText={setEmail}
+            onSubmitEditing={handleSave}
+          />
+        </View>
+        <GradientButton
+          label="Update Profile"
+          icon={Save}
+          busy={save.busy}
+          onPress={handleSave}
+          colors={[colors.primary, colors.primary]}
+          textColor={fixed.white}
+          style={styles.button}
+          testID="update-profile"
+        />
+      </View>
+    </ScrollScreen>
+  );
 }
+
+const ROUND = 40;
+
+const styles = StyleSheet.create({
+  glow: { position: 'absolute', top: 0, left: 0, right: 0, height: 260 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg },
+  title: { flex: 1, textAlign: 'center', fontSize: fontSize.title, fontWeight: fontWeight.heavy },
+  spacer: { width: ROUND },
+  form: { paddingHorizontal: space.xxl, marginTop: space.xxxl, gap: space.xl },
+  field: { gap: space.sm },
+  label: { fontSize: fontSize.sm, fontWeight: fontWeight.bold, letterSpacing: 1, textTransform: 'uppercase' },
+  button: { marginTop: space.sm },
+});

@@ -1,4 +1,4 @@
-// Local checks of the account forms: login, registration, recovery and change password.
+// Local checks of the account forms: login, registration, recovery, change password and edit profile.
 // Each gives the alert to show (or the message), or null when the form may be sent.
 
 import type { AlertText } from './alerts';
@@ -78,4 +78,14 @@ export function registrationProblem(form: RegistrationForm): FormProblem | null 
     };
   }
   return null;
+}
+
+/** The edit-profile checks in order, on the trimmed texts; the e-mail only has to be there. */
+export function editProfileProblem(username: string, email: string): FormProblem | null {
+  const name = username.trim();
+  if (name === '' || email.trim() === '') {
+    return { title: 'Error', message: 'Username and email cannot be empty' };
+  }
+  const nameIssue = usernameProblem(name);
+  return nameIssue ? { title: 'Invalid Username', message: nameIssue } : null;
 }

@@ -1,5 +1,6 @@
 import {
   changePasswordProblem,
+  editProfileProblem,
   limitCode,
   newPasswordProblem,
   otpProblem,
@@ -113,5 +114,23 @@ describe('registrationProblem', () => {
   ])('%s', (_, change, title, message) => {
     const problem = registrationProblem({ ...valid, ...change });
     expect(problem).toEqual(title === null ? null : { title, message });
+  });
+});
+
+describe('editProfileProblem', () => {
+  const EMPTY_FIELDS = { title: 'Error', message: 'Username and email cannot be empty' };
+  const invalid = (message: string) => ({ title: 'Invalid Username', message });
+  it.each([
+    ['', 'a@x.test', EMPTY_FIELDS],
+    ['ace', '   ', EMPTY_FIELDS],
+    ['   ', 'a@x.test', EMPTY_FIELDS],
+    ['abcdefghijk', 'a@x.test', null],
+    ['abcdefghij12', 'a@x.test', invalid('Username is too long. Max 11 characters allowed.')],
+    ['ace pilot', 'a@x.test', invalid('Username cannot contain spaces.')],
+    ['ab1', 'a@x.test', invalid('Username must contain only alphabets. Numbers and symbols are not allowed.')],
+    ['ab', 'a@x.test', invalid('Username must be at least 3 characters.')],
+    ['  ace  ', ' not-an-email ', null],
+  ])('%j with %j', (username, email, expected) => {
+    expect(editProfileProblem(username, email)).toEqual(expected);
   });
 });
