@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { fixed, themes } from '../core/theme';
+import { fixed, policyColors, themes, tierColors } from '../core/theme';
 import { appSuite, openPage, pushRoute, signIn } from './harness';
 
 const suite = appSuite();
@@ -45,6 +45,13 @@ const GIVEN_PAIRS: { fg: string; bg: string; where: string }[] = [
     bg: over(fixed.slate, BADGE_WASH, themes.light.card),
     where: 'the finished badge on its own wash (light card)',
   },
+  {
+    fg: tierColors.elite,
+    bg: over(tierColors.elite, BADGE_WASH, themes.light.background),
+    where: 'the elite tier badge on its own wash (light background)',
+  },
+  { fg: policyColors.refund, bg: themes.light.card, where: 'the refund heading on the light card' },
+  { fg: policyColors.fairPlay, bg: themes.light.card, where: 'the fair-play heading on the light card' },
 ].map((p) => ({ ...p, fg: p.fg.toLowerCase(), bg: p.bg.toLowerCase() }));
 
 interface ContrastData {
@@ -151,7 +158,7 @@ describe('accessibility', () => {
       await sheet.waitFor({ state: 'detached' });
 
       await pushRoute(page, '/my-matches');
-      await page.getByText('My Joined Matches').first().waitFor();
+      await page.getByRole('heading', { name: 'My Joined Matches' }).waitFor();
       await page.getByTestId('my-matches-loading').waitFor({ state: 'detached' });
       await check('/my-matches');
       await pushRoute(page, '/change-password');
