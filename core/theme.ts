@@ -210,3 +210,32 @@ export const radius = {
   xxxl: 24,
   pill: 999,
 } as const;
+
+/** The wallet's fixed colours: the same in both palettes. */
+export const wallet = {
+  balanceCard: ['#312e81', '#1e1b4b'],
+  deposit: '#10b981',
+  withdraw: '#6366f1',
+  withdrawGradient: ['#6366f1', '#4338ca'],
+  upiGradient: ['#10b981', '#059669'],
+  onCard: fixed.white,
+  onCardMuted: alpha(fixed.white, 0.7),
+  cardIcon: alpha(fixed.white, 0.08),
+  qrBackground: fixed.white,
+} as const;
+
+/** The transaction log's own dark scheme, whatever the palette. */
+export const walletLog = {
+  background: '#0a0e17',
+  header: fixed.navy,
+  filterBar: fixed.slateDark,
+  text: fixed.white,
+  muted: fixed.slate,
+  accent: fixed.roomBlue,
+  success: '#10b981',
+  danger: fixed.red,
+  warning: fixed.gold,
+  hairline: fixed.slateDark,
+  futureDay: '#334155',
+  backdrop: alpha(fixed.black, 0.7),
+} as const;

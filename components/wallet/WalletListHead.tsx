@@ -1,0 +1,99 @@
+import type { LucideIcon } from 'lucide-react-native';
+import ArrowUpRight from 'lucide-react-native/icons/arrow-up-right';
+import Plus from 'lucide-react-native/icons/plus';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../core/settings';
+import { fixed, fontSize, fontWeight, radius, space, wallet } from '../../core/theme';
+import { whilePressed } from '../pressed';
+
+function ActionButton({
+  label,
+  icon: Icon,
+  color,
+  faded,
+  onPress,
+}: {
+  label: string;
+  icon: LucideIcon;
+  color: string;
+  faded: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={whilePressed([styles.action, { backgroundColor: color }, faded && styles.faded], 'sink')}
+    >
+      <Icon size={20} color={fixed.white} strokeWidth={2.5} />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface Props {
+  depositsOff: boolean;
+  withdrawalsOff: boolean;
+  onAddMoney: () => void;
+  onWithdraw: () => void;
+  onClear: () => void;
+  onViewAll: () => void;
+}
+
+/** The list's head: the two money buttons (faded, still pressable, while switched off) and the history bar. */
+export function WalletListHead({ depositsOff, withdrawalsOff, onAddMoney, onWithdraw, onClear, onViewAll }: Props) {
+  const { colors } = useTheme();
+  return (
+    <View>
+      <View style={styles.actions}>
+        <ActionButton label="Add Money" icon={Plus} color={wallet.deposit} faded={depositsOff} onPress={onAddMoney} />
+        <ActionButton
+          label="Withdraw"
+          icon={ArrowUpRight}
+          color={wallet.withdraw}
+          faded={withdrawalsOff}
+          onPress={onWithdraw}
+        />
+      </View>
+      <View style={styles.bar}>
+        <Text style={[styles.heading, { color: colors.text }]}>Transaction History</Text>
+        <View style={styles.links}>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={onClear} style={whilePressed(undefined)}>
+            <Text style={[styles.link, { color: colors.danger }]}>Clear</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" hitSlop={8} onPress={onViewAll} style={whilePressed(undefined)}>
+            <Text style={[styles.link, { color: colors.primary }]}>View All</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { flexDirection: 'row', gap: space.md, marginTop: space.xs },
+  action: {
+    flex: 1,
+    height: 52,
+    borderRadius: radius.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+  },
+  faded: { opacity: 0.5 },
+  actionText: { color: fixed.white, fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: space.xl,
+    marginBottom: space.xs,
+  },
+  heading: { fontSize: fontSize.title, fontWeight: fontWeight.black },
+  links: { flexDirection: 'row', gap: space.lg },
+  link: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
+});
