@@ -1,7 +1,6 @@
 // Wallet rules: which movements are money in, how a status is coloured, the figures and the row
 // texts of the wallet answer, the collapsing header's motion and the day index of the log.
 
-import { clockTime, localDate } from './dates';
 import { RUPEE, rupeesWhole } from './format';
 
 /** What the rules read of a transaction record. */
@@ -55,10 +54,32 @@ export function txInstant(createdAt: string | null | undefined): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-/** The row's date line in the device's locale: "1/6/2025 • 01:30"; empty when the time is unreadable. */
-export function txDateLine(createdAt: string | null | undefined, locale?: string): string {
+// Building formatters is the costly part of a date line, so each locale and zone gets one pair.
+const lineFormats = new Map<string, { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
+function lineFormat(locale?: string, timeZone?: string) {
+  const key = `${locale ?? ''}|${timeZone ?? ''}`;
+  let format = lineFormats.get(key);
+  if (!format) {
+    format = {
+      // The locale's default date form, as toLocaleDateString() gives it.
+      date: new Intl.DateTimeFormat(locale, { timeZone }),
+      time: new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit', timeZone }),
+    };
+    lineFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * The row's date line: the local date in the locale's default form, " • ", and the two-digit local
+ * time, e.g. "1/6/2025 • 01:30 AM". Empty when the time is unreadable. The device's locale and
+ * zone unless given.
+ */
+export function txDateLine(createdAt: string | null | undefined, locale?: string, timeZone?: string): string {
   const d = txInstant(createdAt);
-  return d ? `${localDate(d, locale)} • ${clockTime(d, locale)}` : '';
+  if (!d) return '';
+  const { date, time } = lineFormat(locale, timeZone);
+  return `${date.format(d)} • ${time.format(d)}`;
 }
 
 /** The wallet answer's figures as the screen holds them. */
