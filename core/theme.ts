@@ -215,6 +215,8 @@ export const radius = {
 export const wallet = {
   balanceCard: ['#312e81', '#1e1b4b'],
   deposit: '#10b981',
+  /** White on the deposit green reads at 2.5:1; dark ink reads at 7:1. */
+  onDeposit: fixed.ink,
   withdraw: '#6366f1',
   withdrawGradient: ['#6366f1', '#4338ca'],
   upiGradient: ['#10b981', '#059669'],

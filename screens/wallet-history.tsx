@@ -104,6 +104,9 @@ export default function WalletHistoryScreen() {
             <Text style={styles.emptyText}>No History Found</Text>
           </View>
         }
+        // Rows hold no controls, so the list itself takes the keyboard focus for scrolling.
+        focusable
+        accessibilityLabel="Transactions"
         testID="log-list"
       />
     </Screen>

@@ -125,6 +125,7 @@ function PaymentStep(props: Props) {
         label="OPEN UPI APPS"
         onPress={props.onOpenUpi}
         colors={wallet.upiGradient}
+        textColor={wallet.onDeposit}
         testID="deposit-open-upi"
       />
       <InputBox

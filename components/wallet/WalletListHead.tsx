@@ -12,12 +12,14 @@ function ActionButton({
   label,
   icon: Icon,
   color,
+  textColor,
   faded,
   onPress,
 }: {
   label: string;
   icon: LucideIcon;
   color: string;
+  textColor: string;
   faded: boolean;
   onPress: () => void;
 }) {
@@ -28,8 +30,8 @@ function ActionButton({
       onPress={onPress}
       style={whilePressed([styles.action, { backgroundColor: color }, faded && styles.faded], 'sink')}
     >
-      <Icon size={20} color={fixed.white} strokeWidth={2.5} />
-      <Text style={styles.actionText}>{label}</Text>
+      <Icon size={20} color={textColor} strokeWidth={2.5} />
+      <Text style={[styles.actionText, { color: textColor }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -49,11 +51,19 @@ export function WalletListHead({ depositsOff, withdrawalsOff, onAddMoney, onWith
   return (
     <View>
       <View style={styles.actions}>
-        <ActionButton label="Add Money" icon={Plus} color={wallet.deposit} faded={depositsOff} onPress={onAddMoney} />
+        <ActionButton
+          label="Add Money"
+          icon={Plus}
+          color={wallet.deposit}
+          textColor={wallet.onDeposit}
+          faded={depositsOff}
+          onPress={onAddMoney}
+        />
         <ActionButton
           label="Withdraw"
           icon={ArrowUpRight}
           color={wallet.withdraw}
+          textColor={fixed.white}
           faded={withdrawalsOff}
           onPress={onWithdraw}
         />
@@ -85,7 +95,7 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   faded: { opacity: 0.5 },
-  actionText: { color: fixed.white, fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
+  actionText: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
