@@ -10,7 +10,7 @@ import { whilePressed } from '../components/pressed';
 import { Screen } from '../components/Screen';
 import { BackButton } from '../components/ScreenHeader';
 import { CalendarSheet } from '../components/wallet/CalendarSheet';
-import { LOG_ROW_SCHEME, TransactionRow } from '../components/wallet/TransactionRow';
+import { LOG_ROW_SCHEME, TransactionRow, txRowLayout } from '../components/wallet/TransactionRow';
 import type { Transaction } from '../core/endpoints';
 import { useWalletHistory } from '../core/queries';
 import { showingLabel } from '../core/rules/calendar';
@@ -18,6 +18,8 @@ import { indexByDay, shownTransactions } from '../core/rules/wallet';
 import { alpha, fontSize, fontWeight, radius, space, walletLog } from '../core/theme';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
+
+const LOG_LAYOUT = txRowLayout();
 
 export default function WalletHistoryScreen() {
   const insets = useSafeAreaInsets();
@@ -94,6 +96,7 @@ export default function WalletHistoryScreen() {
         data={shown}
         keyExtractor={(tx) => String(tx.id)}
         renderItem={({ item }) => <TransactionRow tx={item} scheme={LOG_ROW_SCHEME} />}
+        getItemLayout={LOG_LAYOUT}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={5}

@@ -51,6 +51,14 @@ export const LOG_ROW_SCHEME: RowScheme = {
   statusLabel: logStatusLabel,
 };
 
+/** Every row is this tall, so a list can place rows it has not drawn without measuring them. */
+export const TX_ROW_HEIGHT = 68;
+
+/** For a FlatList's `getItemLayout`: rows of one height after a head of `before` units. */
+export function txRowLayout(before = 0) {
+  return (_: unknown, index: number) => ({ length: TX_ROW_HEIGHT, offset: before + TX_ROW_HEIGHT * index, index });
+}
+
 /** Tiles and badges: the row's colour at alpha 0x15. */
 const WASH = 0x15 / 255;
 
@@ -97,9 +105,9 @@ export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props
 
 const styles = StyleSheet.create({
   row: {
+    height: TX_ROW_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: space.md,
     gap: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },

@@ -45,11 +45,18 @@ interface Props {
   onViewAll: () => void;
 }
 
+const ACTIONS_TOP = 6;
+const ACTION_HEIGHT = 52;
+const BAR_TOP = 20;
+const BAR_HEIGHT = 36;
+/** The head's fixed height, so the rows after it can be placed without measuring. */
+export const LIST_HEAD_HEIGHT = ACTIONS_TOP + ACTION_HEIGHT + BAR_TOP + BAR_HEIGHT;
+
 /** The list's head: the two money buttons (faded, still pressable, while switched off) and the history bar. */
 export function WalletListHead({ depositsOff, withdrawalsOff, onAddMoney, onWithdraw, onClear, onViewAll }: Props) {
   const { colors } = useTheme();
   return (
-    <View>
+    <View style={styles.head}>
       <View style={styles.actions}>
         <ActionButton
           label="Add Money"
@@ -84,10 +91,11 @@ export function WalletListHead({ depositsOff, withdrawalsOff, onAddMoney, onWith
 }
 
 const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', gap: space.md, marginTop: space.xs },
+  head: { height: LIST_HEAD_HEIGHT },
+  actions: { flexDirection: 'row', gap: space.md, marginTop: ACTIONS_TOP },
   action: {
     flex: 1,
-    height: 52,
+    height: ACTION_HEIGHT,
     borderRadius: radius.lg,
     flexDirection: 'row',
     alignItems: 'center',
@@ -100,8 +108,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: space.xl,
-    marginBottom: space.xs,
+    marginTop: BAR_TOP,
+    height: BAR_HEIGHT,
   },
   heading: { fontSize: fontSize.title, fontWeight: fontWeight.black },
   links: { flexDirection: 'row', gap: space.lg },

@@ -9,9 +9,9 @@ import { Screen } from '../../components/Screen';
 import { useAction } from '../../components/useAction';
 import { BalanceHeader } from '../../components/wallet/BalanceHeader';
 import { DepositSheet } from '../../components/wallet/DepositSheet';
-import { paletteRowScheme, TransactionRow } from '../../components/wallet/TransactionRow';
+import { paletteRowScheme, TransactionRow, txRowLayout } from '../../components/wallet/TransactionRow';
 import { useDepositSheet, useWithdrawSheet } from '../../components/wallet/useMoneySheets';
-import { WalletListHead } from '../../components/wallet/WalletListHead';
+import { LIST_HEAD_HEIGHT, WalletListHead } from '../../components/wallet/WalletListHead';
 import { WithdrawSheet } from '../../components/wallet/WithdrawSheet';
 import { call, type Transaction, endpoints } from '../../core/endpoints';
 import { usePaymentConfig, useWallet } from '../../core/queries';
@@ -24,6 +24,7 @@ export { ErrorBoundary } from '../../components/ErrorBoundary';
 
 /** Blank room under the last row, clear of the tab bar. */
 const LIST_FOOT = 120;
+const ROW_LAYOUT = txRowLayout(HEADER_HEIGHT + LIST_HEAD_HEIGHT);
 
 export default function WalletScreen() {
   const router = useRouter();
@@ -100,6 +101,7 @@ export default function WalletScreen() {
             data={transactions}
             keyExtractor={(tx) => String(tx.id)}
             renderItem={({ item }) => <TransactionRow tx={item} scheme={rowScheme} />}
+            getItemLayout={ROW_LAYOUT}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
             windowSize={5}
