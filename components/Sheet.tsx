@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import {
   Animated,
   type DimensionValue,
+  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
@@ -91,7 +92,12 @@ export function Sheet({
       accessibilityLabel={title}
     >
       <ModalColumn>
-        <View style={[styles.root, centered && styles.centeredRoot]}>
+        {/* A centred card would sit under the keyboard; it moves up with it instead. */}
+        <KeyboardAvoidingView
+          enabled={centered && Platform.OS !== 'web'}
+          behavior="padding"
+          style={[styles.root, centered && styles.centeredRoot]}
+        >
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
             {blur ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}
             <Pressable
@@ -137,7 +143,7 @@ export function Sheet({
             ) : null}
             {children}
           </Animated.View>
-        </View>
+        </KeyboardAvoidingView>
       </ModalColumn>
     </Modal>
   );
