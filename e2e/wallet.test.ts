@@ -194,6 +194,32 @@ describe('wallet', () => {
     await page.context().close();
   });
 
+  it('refreshes on a touch pull, with the spinner below the header', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark', touch: true });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(page);
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('action=wallet')) loads++;
+    });
+    const answered = page.waitForResponse((r) => r.url().includes('action=wallet'));
+    const cdp = await page.context().newCDPSession(page);
+    // Below the list head, whether rows or the empty state are there (the history is cleared above).
+    const [x, y] = [195, 470];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 26 * i }] });
+    }
+    const spinner = await page.getByTestId('pull-spinner').boundingBox();
+    assert.ok(spinner && spinner.y >= 300 - 40, `the spinner shows below the header, at ${spinner?.y}`);
+    await shot(page, 'wallet-pull-dark');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await answered;
+    await page.waitForTimeout(400);
+    assert.equal(loads, 1, 'one pull, one wallet request');
+    await page.context().close();
+  });
+
   // Last: once a browser has tried to launch an outside app, headless Chromium takes no more input.
   it('says so when no payment app takes the UPI link', async () => {
     const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
