@@ -15,6 +15,7 @@ import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
 import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
 import { type Row, table } from './stats';
+import { walletAnswer, walletRows, type WalletRun, walletRun } from './wallet';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.min(21, Math.max(1, Math.round(Number(process.env.BENCH_RUNS) || 7)));
@@ -461,6 +462,8 @@ async function main(): Promise<void> {
     const scroll: number[] = [];
     const pollScript: number[] = [];
     const pollLayouts: number[] = [];
+    const wallets: WalletRun[] = [];
+    const walletKit = { openPage, settle, metrics, stepTimeoutMs: STEP_TIMEOUT_MS };
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);
@@ -478,6 +481,7 @@ async function main(): Promise<void> {
         const poll = await quietPoll(browser, served, forty);
         pollScript.push(poll.script * 1000);
         pollLayouts.push(poll.layouts);
+        wallets.push(await walletRun(browser, served, walletKit, walletAnswer()));
         const took = ((Date.now() - began) / 1000).toFixed(1);
         console.log(
           `run ${run}/${RUNS} (${took} s): start ${start.at(-1)?.toFixed(0)} ms, tap ${tap.at(-1)?.toFixed(0)} ms, ` +
@@ -495,6 +499,7 @@ async function main(): Promise<void> {
         { measure: 'scrolling 500 matches to the end: script time', unit: 'ms', digits: 0, values: scroll },
         { measure: 'quiet 30 s config poll: script time', unit: 'ms', digits: 1, values: pollScript },
         { measure: 'quiet 30 s config poll: layouts', unit: '', digits: 0, values: pollLayouts },
+        ...walletRows(wallets),
       ];
       console.log(
         `\nARKEN web benchmark, ${new Date().toISOString()}: ${os.availableParallelism()} cores, Chromium ${browser.version()}, ` +

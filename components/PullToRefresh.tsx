@@ -3,11 +3,11 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 
 import { useTheme } from '../core/settings';
-import type { PullToRefresh, Refreshable } from './refreshable';
+import type { PullOptions, PullToRefresh, Refreshable } from './refreshable';
 
 const keep = (body: React.ReactElement) => body;
 
-export function usePullToRefresh(refreshable: Refreshable | undefined): PullToRefresh {
+export function usePullToRefresh(refreshable: Refreshable | undefined, options: PullOptions = {}): PullToRefresh {
   const { colors } = useTheme();
   if (!refreshable) return { handlers: {}, wrap: keep };
   return {
@@ -17,6 +17,7 @@ export function usePullToRefresh(refreshable: Refreshable | undefined): PullToRe
         onRefresh={refreshable.refresh}
         tintColor={colors.primary}
         colors={[colors.primary]}
+        progressViewOffset={options.offset}
       />
     ),
     handlers: {},

@@ -7,7 +7,7 @@ import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, V
 
 import { useTheme } from '../core/settings';
 import { alpha, fixed, space } from '../core/theme';
-import type { PullHandlers, PullToRefresh, Refreshable } from './refreshable';
+import type { PullHandlers, PullOptions, PullToRefresh, Refreshable } from './refreshable';
 
 /** How far (after the drag's resistance) a pull must go before letting go refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -40,7 +40,7 @@ function useFinePointer(): boolean {
   return fine;
 }
 
-export function usePullToRefresh(refreshable: Refreshable | undefined): PullToRefresh {
+export function usePullToRefresh(refreshable: Refreshable | undefined, options: PullOptions = {}): PullToRefresh {
   const { colors } = useTheme();
   const fine = useFinePointer();
   const [pull, setPull] = useState(0);
@@ -107,6 +107,7 @@ export function usePullToRefresh(refreshable: Refreshable | undefined): PullToRe
             {
               backgroundColor: colors.card,
               borderColor: colors.border,
+              top: space.md + (options.offset ?? 0),
               opacity: busy ? 1 : Math.min(1, pull / PULL_THRESHOLD),
               transform: [{ translateY: busy ? 0 : pull - DISC }],
             },

@@ -4,18 +4,21 @@ import React, { useEffect, useState } from 'react';
 import {
   Animated,
   type DimensionValue,
+  KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../core/settings';
-import { fontSize, fontWeight, sheetBackdrop, space } from '../core/theme';
+import { fontSize, fontWeight, radius, sheetBackdrop, space } from '../core/theme';
 import { ModalColumn } from './PhoneColumn';
 import { whilePressed } from './pressed';
 
@@ -36,6 +39,10 @@ interface Props {
   /** Blur the screen behind instead of only darkening it. */
   blur?: boolean;
   testID?: string;
+  /** A card in the middle of the screen that fades in, instead of one sliding up from the bottom. */
+  centered?: boolean;
+  /** Extra style for the card: a fixed colour scheme, an edge. */
+  style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }
 
@@ -45,7 +52,7 @@ function units(value: number, screen: number): DimensionValue {
   return value <= 1 ? screen * value : value;
 }
 
-/** A card that slides up from the bottom over a backdrop darkened to 80 % black. */
+/** A card that slides up from the bottom (or fades in, centred) over a backdrop darkened to 80 % black. */
 export function Sheet({
   visible,
   onClose,
@@ -56,6 +63,8 @@ export function Sheet({
   onBackPress,
   blur = false,
   testID,
+  centered = false,
+  style,
   children,
 }: Props) {
   const { colors } = useTheme();
@@ -71,7 +80,7 @@ export function Sheet({
     return () => anim.stop();
   }, [visible, rise]);
 
-  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [window.height * 0.5, 0] });
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [centered ? 0 : window.height * 0.5, 0] });
 
   return (
     <Modal
@@ -83,7 +92,12 @@ export function Sheet({
       accessibilityLabel={title}
     >
       <ModalColumn>
-        <View style={styles.root}>
+        {/* A centred card would sit under the keyboard; it moves up with it instead. */}
+        <KeyboardAvoidingView
+          enabled={centered && Platform.OS !== 'web'}
+          behavior="padding"
+          style={[styles.root, centered && styles.centeredRoot]}
+        >
           <Animated.View style={[StyleSheet.absoluteFill, { opacity: rise }]}>
             {blur ? <BlurView intensity={30} tint="dark" style={StyleSheet.absoluteFill} /> : null}
             <Pressable
@@ -107,7 +121,9 @@ export function Sheet({
                 maxHeight: units(maxHeight, window.height),
                 transform: [{ translateY }],
               },
+              centered && [styles.centeredCard, { opacity: rise }],
               height !== undefined && { height: units(height, window.height) },
+              style,
             ]}
           >
             {title !== undefined ? (
@@ -127,7 +143,7 @@ export function Sheet({
             ) : null}
             {children}
           </Animated.View>
-        </View>
+        </KeyboardAvoidingView>
       </ModalColumn>
     </Modal>
   );
@@ -145,6 +161,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
     overflow: 'hidden',
   },
+  centeredRoot: { justifyContent: 'center', padding: space.xl },
+  centeredCard: { borderRadius: radius.xxxl, borderBottomWidth: 1, paddingBottom: space.xl },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.lg },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.black, letterSpacing: 1.5 },
   close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },

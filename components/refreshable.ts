@@ -25,3 +25,8 @@ export interface PullToRefresh {
   /** The scroll view with whatever the gesture draws over it. */
   wrap: (body: React.ReactElement) => React.ReactElement;
 }
+
+export interface PullOptions {
+  /** How far down the spinner shows, for a list whose rows start below a header laid over it. */
+  offset?: number;
+}

@@ -4,7 +4,7 @@ import { QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/
 import { useCallback, useState } from 'react';
 
 import { logFailure } from './api';
-import { call, type Endpoint, endpoints } from './endpoints';
+import { call, type Endpoint, endpoints, type PaymentConfig, type Wallet } from './endpoints';
 import type { ListQuery, ParticipantGroup, Tournament } from './rules/tournaments';
 
 export function createQueryClient(): QueryClient {
@@ -156,4 +156,31 @@ export function useAfterJoin() {
       client.invalidateQueries({ queryKey: [name], refetchType: 'none' });
     }
   }, [client]);
+}
+
+// ---- wallet ----
+
+const NO_WALLET: Wallet = { transactions: [] };
+const NO_PAYMENT_CONFIG: PaymentConfig = { upi_id: '', upi_name: '', qr_code: '' };
+
+/** The wallet tab's figures and transactions; loads when first shown and on each refresh. */
+export function useWallet() {
+  return useLoaded(endpoints.wallet, undefined, { initial: NO_WALLET, logText: 'Wallet fetch failed:' });
+}
+
+/** The receiving UPI account, loaded once with the wallet tab. */
+export function usePaymentConfig() {
+  return useLoaded(endpoints.paymentConfig, undefined, {
+    initial: NO_PAYMENT_CONFIG,
+    logText: 'Payment config fetch failed:',
+  });
+}
+
+/** The transaction log's own copy of the wallet answer: one load when it opens, apart from the tab's. */
+export function useWalletHistory() {
+  const query = useQuery({
+    queryKey: [endpoints.wallet.name, 'history'],
+    queryFn: fetcher(endpoints.wallet, undefined, 'History fetch failed:'),
+  });
+  return { transactions: query.data?.transactions ?? NO_WALLET.transactions, loading: query.isLoading };
 }

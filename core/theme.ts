@@ -217,3 +217,34 @@ export const policyColors = {
   noRefund: '#ff4757',
   fairPlay: '#ffa502',
 } as const;
+
+/** The wallet's fixed colours: the same in both palettes. */
+export const wallet = {
+  balanceCard: ['#312e81', '#1e1b4b'],
+  deposit: '#10b981',
+  /** White on the deposit green reads at 2.5:1; dark ink reads at 7:1. */
+  onDeposit: fixed.ink,
+  withdraw: '#6366f1',
+  withdrawGradient: ['#6366f1', '#4338ca'],
+  upiGradient: ['#10b981', '#059669'],
+  onCard: fixed.white,
+  onCardMuted: alpha(fixed.white, 0.7),
+  cardIcon: alpha(fixed.white, 0.08),
+  qrBackground: fixed.white,
+} as const;
+
+/** The transaction log's own dark scheme, whatever the palette. */
+export const walletLog = {
+  background: '#0a0e17',
+  header: fixed.navy,
+  filterBar: fixed.slateDark,
+  text: fixed.white,
+  muted: fixed.slate,
+  accent: fixed.roomBlue,
+  success: '#10b981',
+  danger: fixed.red,
+  warning: fixed.gold,
+  hairline: fixed.slateDark,
+  futureDay: '#334155',
+  backdrop: alpha(fixed.black, 0.7),
+} as const;

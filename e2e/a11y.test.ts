@@ -52,6 +52,12 @@ const GIVEN_PAIRS: { fg: string; bg: string; where: string }[] = [
   },
   { fg: policyColors.refund, bg: themes.light.card, where: 'the refund heading on the light card' },
   { fg: policyColors.fairPlay, bg: themes.light.card, where: 'the fair-play heading on the light card' },
+  ...[themes.light.success, themes.light.warning].map((c) => ({
+    fg: c,
+    // Alpha 0x15, which the browser keeps to two decimals.
+    bg: over(c, 0.08, themes.light.background),
+    where: 'wallet status badges on their own faint wash (light background)',
+  })),
 ].map((p) => ({ ...p, fg: p.fg.toLowerCase(), bg: p.bg.toLowerCase() }));
 
 interface ContrastData {

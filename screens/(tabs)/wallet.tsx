@@ -1,9 +1,145 @@
-import React from 'react';
+import { useRouter } from 'expo-router';
+import History from 'lucide-react-native/icons/history';
+import React, { useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { showAlert } from '../../components/alert';
+import { usePullToRefresh } from '../../components/PullToRefresh';
+import { Screen } from '../../components/Screen';
+import { useAction } from '../../components/useAction';
+import { BalanceHeader } from '../../components/wallet/BalanceHeader';
+import { DepositSheet } from '../../components/wallet/DepositSheet';
+import { paletteRowScheme, TransactionRow, txRowLayout } from '../../components/wallet/TransactionRow';
+import { useDepositSheet, useWithdrawSheet } from '../../components/wallet/useMoneySheets';
+import { LIST_HEAD_HEIGHT, WalletListHead } from '../../components/wallet/WalletListHead';
+import { WithdrawSheet } from '../../components/wallet/WithdrawSheet';
+import { call, type Transaction, endpoints } from '../../core/endpoints';
+import { usePaymentConfig, useWallet } from '../../core/queries';
+import { routes } from '../../core/routes';
+import { HEADER_HEIGHT, walletFigures } from '../../core/rules/wallet';
+import { useGlobalConfig, useTheme } from '../../core/settings';
+import { fontSize, space } from '../../core/theme';
 
 export { ErrorBoundary } from '../../components/ErrorBoundary';
 
+/** Blank room under the last row, clear of the tab bar. */
+const LIST_FOOT = 120;
+const ROW_LAYOUT = txRowLayout(HEADER_HEIGHT + LIST_HEAD_HEIGHT);
+
 export default function WalletScreen() {
-  return <PlaceholderScreen title="Wallet" />;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { globalConfig } = useGlobalConfig();
+  const wallet = useWallet();
+  const paymentConfig = usePaymentConfig();
+  const { busy, run } = useAction();
+  const onRefresh = wallet.refresh;
+  const deposit = useDepositSheet(paymentConfig.data, run, onRefresh);
+  const withdraw = useWithdrawSheet(run, onRefresh);
+
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const pull = usePullToRefresh(wallet, { offset: HEADER_HEIGHT });
+  const onScroll = useMemo(
+    () =>
+      // Android moves the header on the native thread; the browser's pull gesture still hears each scroll.
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+        listener: pull.handlers.onScroll,
+      }),
+    // The pull's handler reads refs only, so the first one serves for the screen's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scrollY],
+  );
+  const rowScheme = useMemo(() => paletteRowScheme(colors), [colors]);
+  const figures = useMemo(() => walletFigures(wallet.data), [wallet.data]);
+  const transactions = wallet.data.transactions;
+
+  // The switches are read at the press too, so a config change shows at once.
+  const depositsOff = globalConfig.disable_deposits === true;
+  const withdrawalsOff = globalConfig.disable_withdrawals === true;
+  const onAddMoney = () => {
+    if (globalConfig.disable_deposits === true) showAlert('Disabled', 'Deposits are currently disabled by admin.');
+    else deposit.open();
+  };
+  const onWithdraw = () => {
+    if (globalConfig.disable_withdrawals === true) {
+      showAlert('Disabled', 'Withdrawals are currently disabled by admin.');
+    } else withdraw.open();
+  };
+
+  const clearHistory = () =>
+    showAlert('Clear History', 'Are you sure you want to clear your transaction history? This cannot be undone.', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Clear',
+        style: 'destructive',
+        onPress: async () => {
+          const result = await call(endpoints.clearHistory, undefined);
+          if (result.kind === 'ok') {
+            showAlert('Success', 'History cleared!');
+            onRefresh();
+          } else if (result.kind === 'failed') showAlert('Error', 'Failed to clear history');
+        },
+      },
+    ]);
+
+  if (wallet.loading) return <Screen loading spinnerTestID="wallet-loading" />;
+
+  const { onScroll: _pullScroll, ...touchHandlers } = pull.handlers;
+  return (
+    <Screen
+      overlay={
+        <>
+          <DepositSheet {...deposit.sheet} busy={busy} />
+          <WithdrawSheet {...withdraw.sheet} winning={figures.winning} busy={busy} />
+        </>
+      }
+    >
+      {pull.wrap(
+        <View style={styles.body}>
+          <Animated.FlatList<Transaction>
+            data={transactions}
+            keyExtractor={(tx) => String(tx.id)}
+            renderItem={({ item }) => <TransactionRow tx={item} scheme={rowScheme} />}
+            getItemLayout={ROW_LAYOUT}
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={5}
+            contentContainerStyle={styles.list}
+            refreshControl={pull.refreshControl}
+            scrollEventThrottle={16}
+            onScroll={onScroll}
+            {...touchHandlers}
+            ListHeaderComponent={
+              <WalletListHead
+                depositsOff={depositsOff}
+                withdrawalsOff={withdrawalsOff}
+                onAddMoney={onAddMoney}
+                onWithdraw={onWithdraw}
+                onClear={clearHistory}
+                onViewAll={() => router.push(routes.walletHistory)}
+              />
+            }
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <History size={56} color={colors.textMuted} />
+                <Text style={[styles.emptyText, { color: colors.textMuted }]}>No transactions</Text>
+              </View>
+            }
+            ListFooterComponent={<View style={styles.foot} />}
+            testID="wallet-list"
+          />
+          <BalanceHeader figures={figures} scrollY={scrollY} />
+        </View>,
+      )}
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  list: { paddingTop: HEADER_HEIGHT, paddingHorizontal: space.lg },
+  empty: { alignItems: 'center', gap: space.md, paddingVertical: 48, opacity: 0.6 },
+  emptyText: { fontSize: fontSize.lg },
+  foot: { height: LIST_FOOT },
+});

@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appSuite, expectDialog, openPage, shot, signIn, storedToken } from './harness';
+
+const suite = appSuite();
+
+async function walletAnswer(page: Page) {
+  const token = await storedToken(page);
+  return page.evaluate(async (t) => {
+    const res = await fetch('/api/v1/user.php?action=wallet', { headers: { Authorization: `Bearer ${t}` } });
+    return res.json();
+  }, token);
+}
+
+async function openWallet(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Wallet/ }).click();
+  await page.getByText('My Wallet').waitFor();
+  await page.getByTestId('wallet-loading').waitFor({ state: 'detached' });
+}
+
+/** The pending request's id from the admin listing, found by a text of its line. */
+async function pendingId(lineText: string): Promise<string> {
+  const out = await suite.app.admin('pending');
+  const line = out.split('\n').find((l) => l.includes(lineText));
+  const id = line && /^\s*#?(\d+)\b/.exec(line)?.[1];
+  assert.ok(id, `no pending line with ${lineText} in:\n${out}`);
+  return id;
+}
+
+const UTR = '417283940516';
+
+/**
+ * Waits until the list has mounted `n` rows, or for a longer list its first ten and more as it
+ * fills its window (never all of a long list at once).
+ */
+async function rowCount(rows: ReturnType<Page['locator']>, n: number): Promise<void> {
+  const fits = (count: number) => (n <= 10 ? count === n : count >= 10 && count <= n);
+  const deadline = Date.now() + 5000;
+  while (!fits(await rows.count())) {
+    if (Date.now() > deadline) assert.fail(`${await rows.count()} rows mounted for a list of ${n}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('wallet', () => {
+  it('deposits ₹50 with a UTR, sees it settled after the admin approves, and withdraws', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.url });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(page);
+    const before = await walletAnswer(page);
+    await page.getByText('Transaction History').waitFor();
+    await shot(page, 'wallet-dark');
+
+    await page.getByRole('button', { name: 'Add Money' }).click();
+    const sheet = page.getByTestId('deposit-sheet');
+    await sheet.getByText('Add Funds').waitFor();
+    await sheet.getByTestId('deposit-amount').fill('5');
+    await sheet.getByText('CONTINUE').click();
+    await expectDialog(page, 'Min Deposit', 'The minimum deposit amount is ₹10');
+    await sheet.getByTestId('chip-50').click();
+    assert.equal(await sheet.getByTestId('deposit-amount').inputValue(), '50', 'a chip replaces the amount');
+    await shot(page, 'deposit-amount-dark');
+    await sheet.getByText('CONTINUE').click();
+
+    await sheet.getByText('Complete Payment').waitFor();
+    await sheet.getByText('PAYABLE: ₹50').waitFor();
+    await sheet.getByText('Scan with Paytm/GPay to pay ₹50').waitFor();
+    // The QR image is the local service's answer for our own link.
+    const qr = sheet.getByTestId('deposit-qr').locator('img');
+    const src = await qr.getAttribute('src');
+    const data = new URL(src ?? '', suite.app.url).searchParams.get('data') ?? '';
+    const link = new URLSearchParams(data.replace(/^upi:\/\/pay\?/, ''));
+    assert.equal(link.get('am'), '50');
+    assert.equal(link.get('tn'), 'Deposit_to_ARKEN');
+    await page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="deposit-qr"] img') as HTMLImageElement | null;
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+
+    await sheet.getByTestId('deposit-upi-id').click();
+    await expectDialog(page, 'Copied', 'UPI ID copied to clipboard');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    assert.equal(copied, link.get('pa'), 'the UPI ID reached the clipboard');
+
+    const submit = sheet.getByTestId('deposit-submit');
+    await sheet.getByTestId('deposit-utr').fill(UTR.slice(0, 11));
+    assert.ok(await submit.isDisabled(), 'eleven characters are not a UTR');
+    await sheet.getByTestId('deposit-utr').fill(UTR);
+    assert.ok(await submit.isEnabled());
+    await shot(page, 'deposit-payment-dark');
+    await submit.click();
+    await expectDialog(page, 'Submitted', 'Your payment request has been submitted for verification.');
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('Deposit via UPI').first().waitFor();
+
+    await suite.app.admin('deposit', 'approve', await pendingId(UTR));
+    await page.getByTestId('refresh-button').click();
+    const after = await walletAnswer(page);
+    assert.equal(Number(after.balance) - Number(before.balance), 50);
+    const first = page.getByTestId(`tx-${after.transactions[0].id}`);
+    await first.getByText('SUCCESS').waitFor();
+    await first.getByText('+₹50').waitFor();
+    await page
+      .getByTestId('wallet-balance')
+      .getByText(`₹${Number(after.balance).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`)
+      .waitFor();
+
+    // The Add Money sheet opens afresh after a submission.
+    await page.getByRole('button', { name: 'Add Money' }).click();
+    assert.equal(await sheet.getByTestId('deposit-amount').inputValue(), '');
+    await sheet.getByTestId('deposit-close').click();
+
+    await page.getByRole('button', { name: 'Withdraw' }).click();
+    const withdraw = page.getByTestId('withdraw-sheet');
+    await withdraw.getByText(`Balance: ₹${after.winning_balance}`).waitFor();
+    await withdraw.getByTestId('withdraw-amount').fill('50');
+    await withdraw.getByText('Withdraw Now').click();
+    await expectDialog(page, 'Error', 'Enter your UPI ID');
+    await withdraw.getByPlaceholder('UPI ID').fill('demo@upi');
+    await shot(page, 'withdraw-dark');
+    await withdraw.getByText('Withdraw Now').click();
+    await expectDialog(page, 'Success', 'Withdrawal is pending admin approval!');
+    await withdraw.waitFor({ state: 'detached' });
+    await page.getByText('Withdrawal to demo@upi').first().waitFor();
+    assert.ok(await pendingId('demo@upi'));
+    await page.context().close();
+  });
+
+  it('filters the log to one day and back (light palette, fixed dark log)', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(page);
+    await shot(page, 'wallet-light');
+    const answer = await walletAnswer(page);
+    const total = answer.transactions.length as number;
+    // The newest record's server day, shown in the browser's own zone (the runner's, UTC here).
+    const day = String(answer.transactions[0].created_at).slice(0, 10);
+    const sameDay = answer.transactions.filter((t: { created_at: string }) => t.created_at.startsWith(day)).length;
+    assert.ok(sameDay < total && sameDay <= 10, 'the demo history spans more than one day');
+
+    await page.getByText('View All').click();
+    await page.getByText('Transaction Log').waitFor();
+    await page.getByTestId('log-loading').waitFor({ state: 'detached' });
+    const rows = page.getByTestId('log-list').locator('[data-testid^="tx-"]');
+    await rowCount(rows, total);
+    await shot(page, 'log-light');
+
+    await page.getByTestId('log-calendar').click();
+    const calendar = page.getByTestId('calendar-sheet');
+    await calendar.getByText('Filter History').waitFor();
+    const tomorrow = calendar.locator('[data-testid^="day-"][aria-disabled="true"]');
+    if ((await tomorrow.count()) > 0) assert.ok(await tomorrow.first().isDisabled(), 'future days cannot be chosen');
+    await shot(page, 'log-calendar-light');
+    const cell = calendar.getByTestId(`day-${day}`);
+    if ((await cell.count()) === 0) await calendar.getByTestId('calendar-prev').click();
+    await calendar.getByTestId(`day-${day}`).click();
+    await calendar.waitFor({ state: 'detached' });
+
+    const [, m, d] = day.split('-').map(Number);
+    const month = new Date(2000, m - 1, 1).toLocaleDateString('en-IN', { month: 'short' });
+    await page.getByTestId('log-filter').getByText(`${d} ${month}`).waitFor();
+    await rowCount(rows, sameDay);
+    await shot(page, 'log-filtered-light');
+
+    await page.getByTestId('log-clear').click();
+    await page.getByTestId('log-filter').waitFor({ state: 'detached' });
+    await rowCount(rows, total);
+    await page.context().close();
+  });
+
+  it('clears the history after the player confirms', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(page);
+    await page.getByText('Deposit via UPI').first().waitFor();
+
+    await page.getByText('Clear', { exact: true }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('Clear History').waitFor();
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('Deposit via UPI').first().waitFor();
+
+    await page.getByText('Clear', { exact: true }).click();
+    await dialog.getByText('Are you sure you want to clear your transaction history? This cannot be undone.').waitFor();
+    await dialog.getByRole('button', { name: 'Clear' }).click();
+    await expectDialog(page, 'Success', 'History cleared!');
+    await page.getByText('No transactions').waitFor();
+    await shot(page, 'wallet-cleared-dark');
+    await page.context().close();
+  });
+
+  it('refreshes on a touch pull, with the spinner below the header', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark', touch: true });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(page);
+    let loads = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('action=wallet')) loads++;
+    });
+    const answered = page.waitForResponse((r) => r.url().includes('action=wallet'));
+    const cdp = await page.context().newCDPSession(page);
+    // Below the list head, whether rows or the empty state are there (the history is cleared above).
+    const [x, y] = [195, 470];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 26 * i }] });
+    }
+    const spinner = await page.getByTestId('pull-spinner').boundingBox();
+    assert.ok(spinner && spinner.y >= 300 - 40, `the spinner shows below the header, at ${spinner?.y}`);
+    await shot(page, 'wallet-pull-dark');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await answered;
+    await page.waitForTimeout(400);
+    assert.equal(loads, 1, 'one pull, one wallet request');
+    await page.context().close();
+  });
+
+  // Last: once a browser has tried to launch an outside app, headless Chromium takes no more input.
+  it('says so when no payment app takes the UPI link', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(page);
+    await page.getByRole('button', { name: 'Add Money' }).click();
+    const sheet = page.getByTestId('deposit-sheet');
+    await sheet.getByTestId('chip-20').click();
+    await sheet.getByText('CONTINUE').click();
+    await sheet.getByText('OPEN UPI APPS').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByText('No UPI app found on your device', { exact: true }).waitFor();
+    await dialog.getByText('Error', { exact: true }).waitFor();
+    await page.context().close();
+  });
+});
