@@ -22,12 +22,14 @@ interface BackProps {
   /** Defaults to one step back in the stack. */
   onPress?: () => void;
   style?: ViewStyle;
+  /** The arrow's colour, where the button sits on a picture or a coloured band. */
+  tint?: string;
 }
 
 const HIT_SLOP: Record<BackLook, number | undefined> = { round: 8, square: undefined, chevron: 10 };
 
 /** The back button of the app's own headers and forms. */
-export function BackButton({ look, testID, onPress, style }: BackProps) {
+export function BackButton({ look, testID, onPress, style, tint }: BackProps) {
   const router = useRouter();
   const { colors } = useTheme();
   return (
@@ -42,7 +44,7 @@ export function BackButton({ look, testID, onPress, style }: BackProps) {
       {look === 'chevron' ? (
         <ChevronLeft size={26} color={colors.primary} />
       ) : (
-        <ArrowLeft size={22} color={colors.text} strokeWidth={2.5} />
+        <ArrowLeft size={22} color={tint ?? colors.text} strokeWidth={2.5} />
       )}
     </Pressable>
   );
