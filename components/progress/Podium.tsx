@@ -23,7 +23,11 @@ function Column({ entry, place }: PodiumSpot<Leader>) {
       testID={`podium-${place}`}
       accessibilityLabel={`Place ${place}: ${entry.username ?? ''}`}
     >
-      {place === 1 ? <Sparkle size={18} color={tier.color} style={styles.sparkle} testID="podium-sparkle" /> : null}
+      {place === 1 ? (
+        <View style={styles.sparkle} testID="podium-sparkle">
+          <Sparkle size={18} color={tier.color} />
+        </View>
+      ) : null}
       <View style={styles.avatarWrap}>
         <View style={[styles.glow, { backgroundColor: tier.glow }]} />
         <FadeInAvatar avatar={entry.avatar} style={[styles.avatar, { borderColor: tier.color }]} />
@@ -80,7 +84,7 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
     gap: space.xs,
   },
-  sparkle: { position: 'absolute', top: space.sm, right: space.sm },
+  sparkle: { position: 'absolute', top: space.xs, right: space.xs },
   avatarWrap: { marginTop: -AVATAR / 2, width: AVATAR, height: AVATAR },
   glow: {
     position: 'absolute',

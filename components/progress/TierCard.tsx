@@ -48,11 +48,14 @@ export function TierCard({ tier, isActive, isLocked, requirement, colors }: Prop
         </View>
         <Text style={[styles.requirement, { color: colors.textMuted }]}>{requirement}</Text>
       </View>
-      <View style={styles.mark}>
+      <View
+        style={styles.mark}
+        testID={isLocked ? `tier-locked-${tier.id}` : isActive ? undefined : `tier-open-${tier.id}`}
+      >
         {isLocked ? (
-          <Shield size={20} color={colors.textMuted} testID={`tier-locked-${tier.id}`} />
+          <Shield size={20} color={colors.textMuted} />
         ) : isActive ? null : (
-          <Zap size={20} color={tier.color} testID={`tier-open-${tier.id}`} />
+          <Zap size={20} color={tier.color} />
         )}
       </View>
     </View>
