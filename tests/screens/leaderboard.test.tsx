@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { tierColors } from '../../core/theme';
 import LeaderboardScreen from '../../screens/(tabs)/leaderboard';
@@ -30,7 +31,7 @@ const open = async () => {
   renderScreens({ leaderboard: LeaderboardScreen }, '/leaderboard');
   await screen.findByText('ALL PLAYERS');
 };
-const colourOf = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never).color;
+const colourOf = (el: ReactTestInstance) => StyleSheet.flatten(el.props.style).color;
 
 describe('LeaderboardScreen', () => {
   it.each([
