@@ -3,7 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, expectDialog, openPage, pushRoute, shot, signIn } from './harness';
+import { randomBytes } from 'node:crypto';
+
+import { appSuite, expectDialog, openPage, pushRoute, rememberSecret, shot, signIn } from './harness';
 
 const suite = appSuite();
 
@@ -55,6 +57,37 @@ describe('progress', () => {
       await shot(page, `referral-${theme}`);
       await page.getByText('How it works').scrollIntoViewIfNeeded();
       await shot(page, `referral-rules-${theme}`);
+      await page.context().close();
+    });
+  }
+
+  for (const theme of ['dark', 'light'] as const) {
+    it(`shows a new player without a rank far from every tier (${theme})`, async () => {
+      const username = `Nova${theme === 'dark' ? 'Dark' : 'Light'}`;
+      const password = `pw-${randomBytes(6).toString('hex')}`;
+      rememberSecret(password);
+      const res = await fetch(`${suite.app.url}/api/v1/auth.php?action=register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ username, email: `${username}@example.test`, password, referral_code: '' }),
+      });
+      assert.equal((await res.json()).success, true);
+
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, username, password);
+      await pushRoute(page, '/rank-progress');
+      await page.getByText('BRONZE TIER').waitFor();
+      await page.getByText('#9999').waitFor();
+      await page.getByText('Only 8999 ranks away from SILVER').waitFor();
+      await page.getByText('20%').waitFor();
+      await shot(page, `rank-progress-new-${theme}`);
+
+      await pushRoute(page, '/stats');
+      await page.getByText('No records found').waitFor();
+      await page.getByText('Match Result (0)').waitFor();
+      await pushRoute(page, '/referral');
+      await page.getByText('No referrals yet. Start inviting!').waitFor();
+      await shot(page, `referral-empty-${theme}`);
       await page.context().close();
     });
   }

@@ -19,7 +19,7 @@ export function RankHero({ progress, avatar }: { progress: RankProgress; avatar:
     <View style={styles.block} testID="rank-hero">
       <LinearGradient colors={[tier.color, colors.background]} style={styles.wash} pointerEvents="none" />
       <View style={styles.circleWrap}>
-        <View style={[styles.circle, { borderColor: tier.color }]}>
+        <View style={[styles.circle, { borderColor: tier.color, backgroundColor: colors.inputBg }]}>
           <Image source={{ uri: resolveAvatarUrl(avatar) }} style={styles.avatar} accessibilityIgnoresInvertColors />
         </View>
         <View style={[styles.rankBadge, { backgroundColor: tier.color, borderColor: colors.background }]}>
