@@ -13,6 +13,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 
 import { buildApp } from '../server/app';
 import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
+import { measureProgress, type ProgressRun, progressRows } from './progress';
 import { type Row, table } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -477,6 +478,7 @@ async function main(): Promise<void> {
     const scroll: number[] = [];
     const pollScript: number[] = [];
     const pollLayouts: number[] = [];
+    const progress: ProgressRun[] = [];
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);
@@ -494,6 +496,14 @@ async function main(): Promise<void> {
         const poll = await quietPoll(browser, served, forty);
         pollScript.push(poll.script * 1000);
         pollLayouts.push(poll.layouts);
+        progress.push(
+          await measureProgress({
+            url: served.url,
+            open: () => openPage(browser, served, { signedIn: true }),
+            settle,
+            metrics,
+          }),
+        );
         const took = ((Date.now() - began) / 1000).toFixed(1);
         console.log(
           `run ${run}/${RUNS} (${took} s): start ${start.at(-1)?.toFixed(0)} ms, tap ${tap.at(-1)?.toFixed(0)} ms, ` +
@@ -511,6 +521,7 @@ async function main(): Promise<void> {
         { measure: 'scrolling 500 matches to the end: script time', unit: 'ms', digits: 0, values: scroll },
         { measure: 'quiet 30 s config poll: script time', unit: 'ms', digits: 1, values: pollScript },
         { measure: 'quiet 30 s config poll: layouts', unit: '', digits: 0, values: pollLayouts },
+        ...progressRows(progress),
       ];
       console.log(
         `\nARKEN web benchmark, ${new Date().toISOString()}: ${os.availableParallelism()} cores, Chromium ${browser.version()}, ` +
