@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, cleanup, screen, waitFor, within } from 'expo-router/testing-library';
+import * as fc from 'fast-check';
 import { RefreshControl, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -115,5 +116,31 @@ describe('LeaderboardScreen', () => {
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
     expect(screen.getByTestId('leader-4')).toBeTruthy();
     expect(server.requests.filter((r) => r.path === 'user.php?action=leaderboard')).toHaveLength(3);
+  });
+});
+
+describe('LeaderboardScreen with odd answers', () => {
+  jest.setTimeout(60000);
+  const field = fc.constantFrom('id', 'username', 'avatar', 'total_kills', 'total_winnings');
+  const entry = fc.oneof(fc.dictionary(field, fc.jsonValue({ maxDepth: 1 }), { maxKeys: 5 }), fc.jsonValue());
+  const body = fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.record({ success: fc.constantFrom(true, false, 1), leaders: fc.oneof(fc.jsonValue(), fc.array(entry)) }),
+  );
+
+  it('always draws the heading, never the error screen', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, async (answer) => {
+        server.on(BOARD, () => ({ body: answer }));
+        try {
+          await open();
+          expect(screen.getByText('Top Champions')).toBeTruthy();
+          expect(screen.queryByTestId('error-boundary')).toBeNull();
+        } finally {
+          cleanup();
+        }
+      }),
+      { numRuns: 30 },
+    );
   });
 });

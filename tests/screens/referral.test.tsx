@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import * as fc from 'fast-check';
 import { Alert, RefreshControl, Share } from 'react-native';
 
 import { SITE_ORIGIN } from '../../core/config';
@@ -165,5 +166,51 @@ describe('ReferralScreen', () => {
     expect(Clipboard.setStringAsync).not.toHaveBeenCalled();
     expect(shareSpy).not.toHaveBeenCalled();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('ReferralScreen with odd answers', () => {
+  jest.setTimeout(60000);
+  const field = fc.constantFrom(
+    'id',
+    'referred_username',
+    'created_at',
+    'has_deposited',
+    'has_played',
+    'reward_status',
+  );
+  const entryOf = fc.oneof(fc.dictionary(field, fc.jsonValue({ maxDepth: 1 }), { maxKeys: 6 }), fc.jsonValue());
+  const summary = fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.record(
+      {
+        success: fc.constantFrom(true, false),
+        earnings: fc.jsonValue(),
+        total: fc.jsonValue(),
+        completed: fc.jsonValue(),
+      },
+      { requiredKeys: ['success'] },
+    ),
+  );
+  const list = fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.record({ success: fc.constantFrom(true, false), referrals: fc.oneof(fc.jsonValue(), fc.array(entryOf)) }),
+  );
+
+  it('always draws the page, never the error screen', async () => {
+    await fc.assert(
+      fc.asyncProperty(summary, list, async (stats, referrals) => {
+        server.on(STATS, () => ({ body: stats }));
+        server.on(LIST, () => ({ body: referrals }));
+        try {
+          await open();
+          expect(screen.getByText('How it works')).toBeTruthy();
+          expect(screen.queryByTestId('error-boundary')).toBeNull();
+        } finally {
+          cleanup();
+        }
+      }),
+      { numRuns: 30 },
+    );
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { act, cleanup, fireEvent, screen, within } from 'expo-router/testing-library';
+import * as fc from 'fast-check';
 import React from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
@@ -179,5 +180,40 @@ describe('PlayerStatsScreen', () => {
     await screen.findByText('Reef Rally');
     expect(names()).toEqual(['Reef Rally', 'Dune Duel', 'Lagoon Cup']);
     expect(screen.getByText('Match Result (3)')).toBeTruthy();
+  });
+});
+
+describe('PlayerStatsScreen with odd answers', () => {
+  jest.setTimeout(60000);
+  const field = fc.constantFrom(
+    'tournament_id',
+    'date',
+    'match_name',
+    'kills',
+    'earnings',
+    'is_winner',
+    'player_stats',
+  );
+  const record = fc.oneof(fc.dictionary(field, fc.jsonValue({ maxDepth: 1 }), { maxKeys: 7 }), fc.jsonValue());
+  const body = fc.oneof(
+    fc.jsonValue({ maxDepth: 2 }),
+    fc.record({ success: fc.constantFrom(true, false), history: fc.oneof(fc.jsonValue(), fc.array(record)) }),
+  );
+
+  it('always draws the dashboard and a count, never the error screen', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, fc.constantFrom('filter-all', 'filter-today', 'sort-toggle'), async (answer, press) => {
+        server.on(HISTORY, () => ({ body: answer }));
+        try {
+          await open();
+          fireEvent.press(screen.getByTestId(press));
+          expect(screen.getByText(/^Match Result \(\d+\)$/)).toBeTruthy();
+          expect(screen.queryByTestId('error-boundary')).toBeNull();
+        } finally {
+          cleanup();
+        }
+      }),
+      { numRuns: 30 },
+    );
   });
 });
