@@ -15,8 +15,6 @@ import { space } from '../core/theme';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
-const keyOfRecord = (item: MatchHistory, index: number) => `${String(item.tournament_id ?? '')}-${index}`;
-
 export default function PlayerStatsScreen() {
   const router = useRouter();
   const history = useMatchHistory();
@@ -25,6 +23,12 @@ export default function PlayerStatsScreen() {
 
   // Once per change of the history, the filter or the sort; "now" is read at that moment.
   const view = useMemo(() => statsView(history.data, filter, sort, new Date()), [history.data, filter, sort]);
+  // Keys follow the record, not its place, so a new filter or sort moves cards instead of remounting them.
+  const keys = useMemo(
+    () => new Map(history.data.map((r, i) => [r, `${String(r.tournament_id ?? '')}-${i}`])),
+    [history.data],
+  );
+  const keyOfRecord = useCallback((item: MatchHistory) => keys.get(item) ?? '', [keys]);
 
   const open = useCallback(
     (item: MatchHistory) => {

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import Target from 'lucide-react-native/icons/target';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import React, { memo } from 'react';
@@ -11,6 +10,7 @@ import { useTheme } from '../../core/settings';
 import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { TIERS } from '../../core/tiers';
 import { FadeInAvatar } from './FadeInAvatar';
+import { RowFade } from './RowFade';
 
 export const LEADER_ROW_HEIGHT = 72;
 export const LEADER_ROW_GAP = space.sm + 2;
@@ -22,13 +22,7 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
   const Icon = tier.icon;
   return (
     <View style={[styles.row, { borderColor: tier.border }]} testID={`leader-${place}`}>
-      <LinearGradient
-        colors={[colors.card, alpha(colors.card, 0.6)]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
+      <RowFade from={colors.card} to={alpha(colors.card, 0.6)} />
       <View style={[styles.place, { backgroundColor: alpha(tier.color, 0x15 / 255) }]}>
         <Text style={[styles.placeText, { color: tier.color }]}>{place}</Text>
       </View>

@@ -1,9 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import Trophy from 'lucide-react-native/icons/trophy';
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { LeaderRow } from '../../components/progress/LeaderRow';
+import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT, LeaderRow } from '../../components/progress/LeaderRow';
 import { Podium } from '../../components/progress/Podium';
 import { ListScreen } from '../../components/Screen';
 import type { Leader } from '../../core/endpoints';
@@ -17,6 +17,7 @@ export { ErrorBoundary } from '../../components/ErrorBoundary';
 // Rows start at the fourth place: the first three stand on the podium.
 const renderLeader: ListRenderItem<Leader> = ({ item, index }) => <LeaderRow entry={item} place={index + 4} />;
 const keyOfLeader = (item: Leader) => String(item.id);
+const ROW_STEP = LEADER_ROW_HEIGHT + LEADER_ROW_GAP;
 
 export default function LeaderboardScreen() {
   const { colors } = useTheme();
@@ -24,9 +25,16 @@ export default function LeaderboardScreen() {
   const { data: leaders, loading, refreshing, refresh } = board;
   const rows = useMemo(() => leaders.slice(3), [leaders]);
   const spots = useMemo(() => podiumOrder(leaders), [leaders]);
+  // Rows have one fixed height, so the list places them without measuring each one; their
+  // offsets start below the heading, whose height is measured once it is drawn.
+  const [headingHeight, setHeadingHeight] = useState(0);
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: ROW_STEP, offset: headingHeight + ROW_STEP * index, index }),
+    [headingHeight],
+  );
 
   const heading = (
-    <View>
+    <View onLayout={(e) => setHeadingHeight(e.nativeEvent.layout.height)}>
       <View style={styles.heading}>
         <Trophy size={56} color={fixed.gold} strokeWidth={1.8} />
         <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
@@ -59,6 +67,7 @@ export default function LeaderboardScreen() {
       tabBar
       keyExtractor={keyOfLeader}
       renderItem={renderLeader}
+      getItemLayout={rowLayout}
       ListHeaderComponent={heading}
       ListFooterComponent={<View style={styles.end} />}
       initialNumToRender={10}
