@@ -79,6 +79,13 @@ export default function ReferralScreen() {
             <ReferralTiles total={summaryFigure(summary?.total)} completed={summaryFigure(summary?.completed)} />
             <ReferralsHeading />
           </View>
+          {/* Over the top of the band, and scrolled away with it, so the white title never sits on a light card. */}
+          <View style={[styles.header, { paddingTop: top }]} pointerEvents="box-none">
+            <BackButton look="round" tint={fixed.white} style={styles.back} testID="referral-back" />
+            <Text style={styles.title} accessibilityRole="header">
+              Refer & Earn
+            </Text>
+          </View>
         </View>
       }
       ListEmptyComponent={
@@ -90,16 +97,6 @@ export default function ReferralScreen() {
         <View style={styles.pad}>
           <ReferralRules />
         </View>
-      }
-      overlay={
-        referrals.loading ? null : (
-          <View style={[styles.header, { paddingTop: top }]} pointerEvents="box-none">
-            <BackButton look="round" tint={fixed.white} style={styles.back} testID="referral-back" />
-            <Text style={styles.title} accessibilityRole="header">
-              Refer & Earn
-            </Text>
-          </View>
-        )
       }
       testID="referral"
     />
@@ -116,7 +113,6 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: undefined,
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,

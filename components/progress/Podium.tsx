@@ -6,7 +6,7 @@ import type { Leader } from '../../core/endpoints';
 import { type PodiumSpot, tierOfPlace, winningsText } from '../../core/rules/progress';
 import { RUPEE } from '../../core/rules/format';
 import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { TIERS } from '../../core/tiers';
 import { FadeInAvatar } from './FadeInAvatar';
 
@@ -38,7 +38,8 @@ function Column({ entry, place }: PodiumSpot<Leader>) {
       <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
         {entry.username}
       </Text>
-      <View style={[styles.label, { backgroundColor: alpha(tier.color, 0x20 / 255) }]}>
+      {/* The tier's own wash: on the light card, the same pair as the live badge on its wash. */}
+      <View style={[styles.label, { backgroundColor: tier.background }]}>
         <Text style={[styles.labelText, { color: tier.color }]}>{tier.label}</Text>
       </View>
       <Text style={[styles.winnings, { color: colors.primary }]} numberOfLines={1}>
