@@ -14,6 +14,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
 import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
+import { measureProgress, type ProgressRun, progressRows } from './progress';
 import { type Row, table } from './stats';
 import { walletAnswer, walletRows, type WalletRun, walletRun } from './wallet';
 
@@ -21,7 +22,7 @@ const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.min(21, Math.max(1, Math.round(Number(process.env.BENCH_RUNS) || 7)));
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
-const DEADLINE_MS = 10 * 60_000;
+const DEADLINE_MS = 20 * 60_000;
 const BUILD_TIMEOUT_MS = 5 * 60_000;
 const STEP_TIMEOUT_MS = 30_000;
 const POLL_MS = 30_000;
@@ -464,6 +465,7 @@ async function main(): Promise<void> {
     const pollLayouts: number[] = [];
     const wallets: WalletRun[] = [];
     const walletKit = { openPage, settle, metrics, stepTimeoutMs: STEP_TIMEOUT_MS };
+    const progress: ProgressRun[] = [];
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);
@@ -482,6 +484,14 @@ async function main(): Promise<void> {
         pollScript.push(poll.script * 1000);
         pollLayouts.push(poll.layouts);
         wallets.push(await walletRun(browser, served, walletKit, walletAnswer()));
+        progress.push(
+          await measureProgress({
+            url: served.url,
+            open: () => openPage(browser, served, { signedIn: true }),
+            settle,
+            metrics,
+          }),
+        );
         const took = ((Date.now() - began) / 1000).toFixed(1);
         console.log(
           `run ${run}/${RUNS} (${took} s): start ${start.at(-1)?.toFixed(0)} ms, tap ${tap.at(-1)?.toFixed(0)} ms, ` +
@@ -500,6 +510,7 @@ async function main(): Promise<void> {
         { measure: 'quiet 30 s config poll: script time', unit: 'ms', digits: 1, values: pollScript },
         { measure: 'quiet 30 s config poll: layouts', unit: '', digits: 0, values: pollLayouts },
         ...walletRows(wallets),
+        ...progressRows(progress),
       ];
       console.log(
         `\nARKEN web benchmark, ${new Date().toISOString()}: ${os.availableParallelism()} cores, Chromium ${browser.version()}, ` +

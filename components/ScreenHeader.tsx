@@ -22,7 +22,7 @@ interface BackProps {
   /** Defaults to one step back in the stack. */
   onPress?: () => void;
   style?: ViewStyle;
-  /** The arrow's colour on a screen with a fixed scheme of its own; the palette's text by default. */
+  /** The arrow's colour on a fixed scheme, a picture or a coloured band; the palette's text by default. */
   tint?: string;
 }
 

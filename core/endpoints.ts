@@ -161,8 +161,8 @@ const ReferralSchema = v.looseObject({
   id,
   referred_username: text,
   created_at: text,
-  has_deposited: count,
-  has_played: count,
+  has_deposited: flag,
+  has_played: flag,
   reward_status: text,
 });
 export type Referral = v.Infer<typeof ReferralSchema>;

@@ -4,7 +4,17 @@ import { QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/
 import { useCallback, useState } from 'react';
 
 import { logFailure } from './api';
-import { call, type Endpoint, endpoints, type PaymentConfig, type Wallet } from './endpoints';
+import {
+  call,
+  type Endpoint,
+  endpoints,
+  type Leader,
+  type MatchHistory,
+  type PaymentConfig,
+  type Referral,
+  type ReferralStats,
+  type Wallet,
+} from './endpoints';
 import type { ListQuery, ParticipantGroup, Tournament } from './rules/tournaments';
 
 export function createQueryClient(): QueryClient {
@@ -183,4 +193,66 @@ export function useWalletHistory() {
     queryFn: fetcher(endpoints.wallet, undefined, 'History fetch failed:'),
   });
   return { transactions: query.data?.transactions ?? NO_WALLET.transactions, loading: query.isLoading };
+}
+
+// ---- progress: leaderboard, match history, referrals ----
+
+const NO_LEADERS: Leader[] = [];
+const NO_HISTORY: MatchHistory[] = [];
+
+export function useLeaderboard() {
+  return useLoaded(endpoints.leaderboard, undefined, { initial: NO_LEADERS, logText: 'Leaderboard fetch failed:' });
+}
+
+export function useMatchHistory() {
+  return useLoaded(endpoints.matchHistory, undefined, { initial: NO_HISTORY, logText: 'Fetch stats error:' });
+}
+
+/** Each half of the referral answers: undefined when the server refused it. */
+interface ReferralAnswers {
+  summary?: ReferralStats;
+  list?: Referral[];
+}
+
+/** Both referral requests together: a failure of either applies neither. */
+async function fetchReferrals(): Promise<ReferralAnswers> {
+  const must = async <T>(endpoint: Endpoint<void, never, T>): Promise<T | undefined> => {
+    const result = await call(endpoint, undefined);
+    if (result.kind === 'failed') throw result.failure;
+    return result.kind === 'ok' ? result.data : undefined;
+  };
+  try {
+    const [summary, list] = await Promise.all([must(endpoints.referralStats), must(endpoints.referralList)]);
+    return { summary, list };
+  } catch (err) {
+    logFailure('Referral Fetch Error:', err);
+    throw err;
+  }
+}
+
+export interface ReferralView {
+  summary: ReferralStats | null;
+  list: Referral[];
+}
+
+const NO_REFERRALS: ReferralView = { summary: null, list: [] };
+
+/** The referral summary and list; a refused half keeps what was shown while the other is applied. */
+export function useReferrals() {
+  const query = useQuery({ queryKey: ['user.referrals'], queryFn: fetchReferrals });
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = query;
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    refetch().finally(() => setRefreshing(false));
+  }, [refetch]);
+  const [shown, setShown] = useState({ answers: undefined as ReferralAnswers | undefined, view: NO_REFERRALS });
+  if (query.data !== undefined && query.data !== shown.answers) {
+    const { summary, list } = query.data;
+    setShown({
+      answers: query.data,
+      view: { summary: summary ?? shown.view.summary, list: list ?? shown.view.list },
+    });
+  }
+  return { ...shown.view, loading: query.isLoading && !refreshing, refreshing, refresh };
 }

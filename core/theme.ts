@@ -99,6 +99,8 @@ export const fixed = {
   bronze: '#b45309',
   /** The LED colour of Android's notification channel. */
   notificationLight: '#FF231F7C',
+  amber: '#f59e0b',
+  green: '#22c55e',
 } as const;
 
 /** Match status badges and borders, by the tone a rule of core/rules/tournaments gives. */

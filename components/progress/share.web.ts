@@ -1,0 +1,21 @@
+// The web: the browser's own share sheet where it has one; elsewhere the link goes to the
+// clipboard, so the player still has something to paste.
+import * as Clipboard from 'expo-clipboard';
+
+import { COPIED_ALERT } from '../../core/rules/referral';
+import { showAlert } from '../alert';
+
+/** Opens the share sheet, or copies the link; dismissing the sheet is no failure. */
+export async function shareWithLink(message: string, url: string): Promise<void> {
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    try {
+      await navigator.share({ text: message, url });
+    } catch (err) {
+      if (err instanceof Error && err.name === 'AbortError') return;
+      throw err;
+    }
+    return;
+  }
+  if (!(await Clipboard.setStringAsync(url))) throw new Error('Clipboard refused the link');
+  showAlert(COPIED_ALERT.title, COPIED_ALERT.message);
+}
