@@ -7,10 +7,12 @@ import {
   Modal,
   Platform,
   Pressable,
+  type StyleProp,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +39,8 @@ interface Props {
   blur?: boolean;
   testID?: string;
   children: React.ReactNode;
+  /** Overrides of the card's look (a sheet with fixed colours). */
+  cardStyle?: StyleProp<ViewStyle>;
 }
 
 const nativeDriver = Platform.OS !== 'web';
@@ -57,6 +61,7 @@ export function Sheet({
   blur = false,
   testID,
   children,
+  cardStyle,
 }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -108,6 +113,7 @@ export function Sheet({
                 transform: [{ translateY }],
               },
               height !== undefined && { height: units(height, window.height) },
+              cardStyle,
             ]}
           >
             {title !== undefined ? (
