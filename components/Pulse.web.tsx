@@ -9,7 +9,8 @@ import type { GlowProps, ScaleProps, SlideProps } from './pulseTypes';
 export type { GlowProps, ScaleProps, SlideProps } from './pulseTypes';
 export { GLOW_HALF_MS, SCALE_HALF_MS } from './pulseTypes';
 
-// react-native-web compiles `animationKeyframes` into a @keyframes rule; its types do not know it.
+// react-native-web compiles `animationKeyframes` into a @keyframes rule (transforms as CSS text there);
+// its types do not know it.
 type WebAnimation = ViewStyle & Record<string, unknown>;
 
 const compiled = new Map<string, ViewStyle>();
@@ -42,7 +43,7 @@ function usePhase(periodMs: number): ViewStyle {
 
 export function PulseScale({ to, halfMs, style, children, testID }: ScaleProps) {
   const animation = animationStyle(`scale:${to}:${halfMs}`, () =>
-    pulse([{ '0%': { transform: [{ scale: 1 }] }, '100%': { transform: [{ scale: to }] } }], halfMs),
+    pulse([{ '0%': { transform: 'scale(1)' }, '100%': { transform: `scale(${to})` } }], halfMs),
   );
   const phase = usePhase(2 * halfMs);
   return (
@@ -69,7 +70,7 @@ export function LoopSlide({ distance, duration, restartKey, style, children, tes
     distance > 0
       ? animationStyle(`slide:${distance}:${duration}`, () => ({
           animationKeyframes: [
-            { '0%': { transform: [{ translateX: 0 }] }, '100%': { transform: [{ translateX: -distance }] } },
+            { '0%': { transform: 'translateX(0px)' }, '100%': { transform: `translateX(${-distance}px)` } },
           ],
           animationDuration: `${duration}ms`,
           animationIterationCount: 'infinite',

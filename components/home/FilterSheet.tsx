@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     marginBottom: space.xl,
   },
-  input: { flex: 1, color: c.title, fontSize: fontSize.lg, paddingVertical: space.md },
+  input: { flex: 1, color: c.title, fontSize: fontSize.lg, paddingVertical: space.md, outlineStyle: 'none' } as object,
   sorts: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginBottom: space.xxl },
   sort: {
     flexDirection: 'row',
