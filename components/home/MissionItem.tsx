@@ -148,7 +148,9 @@ export function MissionItem({ mission, onClaim, onVisit }: Props) {
             <Text style={styles.claimText}>CLAIM</Text>
           </Pressable>
         ) : action === 'check' ? (
-          <Check size={16} color={colors.success} strokeWidth={3} testID="mission-check" />
+          <View accessible accessibilityLabel="Verified">
+            <Check size={16} color={colors.success} strokeWidth={3} />
+          </View>
         ) : null}
       </View>
     </GlowFrame>

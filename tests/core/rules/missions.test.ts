@@ -50,9 +50,9 @@ describe('mission states', () => {
   it('the header dot shows while any mission is claimable', () => {
     expect(anyClaimable([])).toBe(false);
     expect(anyClaimable([counted({ progress: 1, condition_value: 5 }), follow({ progress: 1 })])).toBe(true);
-    expect(anyClaimable([follow({ progress: 1, is_claimed: true }), counted({ progress: 1, condition_value: 5 })])).toBe(
-      false,
-    );
+    expect(
+      anyClaimable([follow({ progress: 1, is_claimed: true }), counted({ progress: 1, condition_value: 5 })]),
+    ).toBe(false);
   });
 
   it.each([
