@@ -13,6 +13,7 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 
 import { buildApp } from '../server/app';
 import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
+import { homeFigures, homeRows, homeRun } from './home';
 import { type Row, table } from './stats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -477,6 +478,7 @@ async function main(): Promise<void> {
     const scroll: number[] = [];
     const pollScript: number[] = [];
     const pollLayouts: number[] = [];
+    const home = homeFigures();
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);
@@ -494,10 +496,20 @@ async function main(): Promise<void> {
         const poll = await quietPoll(browser, served, forty);
         pollScript.push(poll.script * 1000);
         pollLayouts.push(poll.layouts);
+        const homeLine = await homeRun(
+          {
+            openPage: (o) => openPage(browser, served, o),
+            settle,
+            url: served.url,
+            firstCard: card(FIRST_ID),
+            matches: forty,
+          },
+          home,
+        );
         const took = ((Date.now() - began) / 1000).toFixed(1);
         console.log(
           `run ${run}/${RUNS} (${took} s): start ${start.at(-1)?.toFixed(0)} ms, tap ${tap.at(-1)?.toFixed(0)} ms, ` +
-            `scroll ${scroll.at(-1)?.toFixed(0)} ms, poll ${pollScript.at(-1)?.toFixed(1)} ms`,
+            `scroll ${scroll.at(-1)?.toFixed(0)} ms, poll ${pollScript.at(-1)?.toFixed(1)} ms, ${homeLine}`,
         );
       }
       const rows: Row[] = [
@@ -511,6 +523,7 @@ async function main(): Promise<void> {
         { measure: 'scrolling 500 matches to the end: script time', unit: 'ms', digits: 0, values: scroll },
         { measure: 'quiet 30 s config poll: script time', unit: 'ms', digits: 1, values: pollScript },
         { measure: 'quiet 30 s config poll: layouts', unit: '', digits: 0, values: pollLayouts },
+        ...homeRows(home),
       ];
       console.log(
         `\nARKEN web benchmark, ${new Date().toISOString()}: ${os.availableParallelism()} cores, Chromium ${browser.version()}, ` +
