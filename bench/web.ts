@@ -501,7 +501,7 @@ async function main(): Promise<void> {
             openPage: (o) => openPage(browser, served, o),
             settle,
             url: served.url,
-            firstCard: card(FIRST_ID),
+            firstCard: `[data-testid="feed-${FIRST_ID}"]`,
             matches: forty,
           },
           home,

@@ -25,11 +25,18 @@ function animationStyle(key: string, make: () => WebAnimation): ViewStyle {
   return style;
 }
 
-function pulse(keyframes: unknown[], halfMs: number): WebAnimation {
+// Each pass of a CSS animation fires an animationiteration event, which the page's event system
+// handles in script and which costs a style pass. So one pass holds many pulses (the timing function
+// applies between each pair of keyframes) and a pass ends about once a minute.
+const PULSES_PER_PASS = 20;
+
+function pulse(at: (peak: boolean) => Record<string, unknown>, halfMs: number): WebAnimation {
+  const frames: Record<string, Record<string, unknown>> = {};
+  const steps = PULSES_PER_PASS * 2;
+  for (let i = 0; i <= steps; i++) frames[`${(i * 100) / steps}%`] = at(i % 2 === 1);
   return {
-    animationKeyframes: keyframes,
-    animationDuration: `${halfMs}ms`,
-    animationDirection: 'alternate',
+    animationKeyframes: [frames],
+    animationDuration: `${steps * halfMs}ms`,
     animationIterationCount: 'infinite',
     animationTimingFunction: 'ease-in-out',
   };
@@ -43,7 +50,7 @@ function usePhase(periodMs: number): ViewStyle {
 
 export function PulseScale({ to, halfMs, style, children, testID }: ScaleProps) {
   const animation = animationStyle(`scale:${to}:${halfMs}`, () =>
-    pulse([{ '0%': { transform: 'scale(1)' }, '100%': { transform: `scale(${to})` } }], halfMs),
+    pulse((peak) => ({ transform: peak ? `scale(${to})` : 'scale(1)' }), halfMs),
   );
   const phase = usePhase(2 * halfMs);
   return (
@@ -55,7 +62,7 @@ export function PulseScale({ to, halfMs, style, children, testID }: ScaleProps) 
 
 export function PulseGlow({ from, halfMs, style, children, testID }: GlowProps) {
   const animation = animationStyle(`glow:${from}:${halfMs}`, () =>
-    pulse([{ '0%': { opacity: from }, '100%': { opacity: 1 } }], halfMs),
+    pulse((peak) => ({ opacity: peak ? 1 : from }), halfMs),
   );
   const phase = usePhase(2 * halfMs);
   return (

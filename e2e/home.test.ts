@@ -23,12 +23,12 @@ const inr = (n: number) => `₹${n.toLocaleString('en-IN', { minimumFractionDigi
 /** The names of the feed's cards, top to bottom. */
 async function cardNames(page: Page): Promise<string[]> {
   return page
-    .locator('[data-testid^="match-"]')
+    .locator('[data-testid^="feed-"]')
     .evaluateAll((cards) => cards.map((c) => (c.querySelectorAll('div[dir="auto"]')[3] as HTMLElement)?.innerText));
 }
 
 /** A card of the feed by its match name (the ticker may carry the same words). */
-const card = (page: Page, name: string) => page.locator('[data-testid^="match-"]').getByText(name, { exact: true });
+const card = (page: Page, name: string) => page.locator('[data-testid^="feed-"]').getByText(name, { exact: true });
 
 async function openHome(theme: 'dark' | 'light') {
   const opened = await openPage(suite.browser, suite.app, { theme });
@@ -41,7 +41,10 @@ describe('home', () => {
   it('shows the balance and tier from the server, filters and sorts the feed', async () => {
     const { page } = await openHome('dark');
     const profile = (await serverGet(page, 'user.php?action=profile')).user as Record<string, unknown>;
-    await page.getByTestId('home-balance').getByText(inr(Number(profile.balance))).waitFor();
+    await page
+      .getByTestId('home-balance')
+      .getByText(inr(Number(profile.balance)))
+      .waitFor();
     assert.equal(await page.getByTestId('home-username').innerText(), profile.username);
     await card(page, 'Squad Showdown').waitFor();
     await shot(page, 'home-dark');
@@ -73,6 +76,7 @@ describe('home', () => {
     await sheet.getByRole('button', { name: 'Lowest Fee' }).click();
     await sheet.getByRole('button', { name: 'APPLY FILTERS' }).click();
     await sheet.waitFor({ state: 'detached' });
+    await shot(page, 'home-sorted-dark');
     const names = await cardNames(page);
     assert.equal(names[0], 'Free Duo Rush', `the free match leads the lowest fees: ${names.join(', ')}`);
   });
@@ -80,9 +84,7 @@ describe('home', () => {
   it('claims a completed mission and the balance rises after the reload', async () => {
     const { page } = await openHome('light');
     await page.getByTestId('missions-claimable-dot').waitFor();
-    const before = Number(
-      ((await serverGet(page, 'user.php?action=profile')).user as Record<string, unknown>).balance,
-    );
+    const before = Number(((await serverGet(page, 'user.php?action=profile')).user as Record<string, unknown>).balance);
     await page.getByTestId('home-balance').getByText(inr(before)).waitFor();
     await page.getByTestId('missions-button').click();
     const sheet = page.getByTestId('missions-sheet');
@@ -93,7 +95,10 @@ describe('home', () => {
     await expectDialog(page, 'SUCCESS', /added to your wallet/);
     await sheet.getByTestId('mission-1').getByText('CLAIMED ✓').waitFor();
     await page.getByTestId('missions-close').click();
-    await page.getByTestId('home-balance').getByText(inr(before + 5)).waitFor();
+    await page
+      .getByTestId('home-balance')
+      .getByText(inr(before + 5))
+      .waitFor();
     await shot(page, 'home-light');
   });
 

@@ -44,7 +44,7 @@ export function FilterSheet({ visible, search, sort, onSearch, onSort, onReset, 
         </Pressable>
       </View>
 
-      <Text style={styles.label}>SEARCH MATCHES</Text>
+      <Text style={styles.label}>Search Matches</Text>
       <View style={styles.field}>
         <Search size={18} color={c.label} />
         <TextInput
@@ -57,7 +57,7 @@ export function FilterSheet({ visible, search, sort, onSearch, onSort, onReset, 
         />
       </View>
 
-      <Text style={styles.label}>SORT BY</Text>
+      <Text style={styles.label}>Sort By</Text>
       <View style={styles.sorts}>
         {SORT_BUTTONS.map((b) => {
           const selected = b.order === sort;
@@ -102,6 +102,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xs,
     fontWeight: fontWeight.heavy,
     letterSpacing: 1.2,
+    textTransform: 'uppercase',
     marginBottom: space.sm,
   },
   field: {

@@ -39,7 +39,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      testID={`match-${item.id}`}
+      testID={`feed-${item.id}`}
       onPress={() => onOpen(item.id)}
       style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
     >
@@ -105,7 +105,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
                 </View>
               )}
               <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
-                {isJoined(item) ? 'JOINED' : 'JOIN'}
+                {isJoined(item) ? 'Joined' : 'Join'}
               </Text>
             </>
           )}
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   prizeText: { color: fixed.gold, fontSize: fontSize.xxs, fontWeight: fontWeight.black },
   right: { alignItems: 'center', gap: 4, minWidth: 44 },
   go: { width: 36, height: 36, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
-  join: { fontSize: 9, fontWeight: fontWeight.black, letterSpacing: 0.5 },
+  join: { fontSize: 9, fontWeight: fontWeight.black, letterSpacing: 0.5, textTransform: 'uppercase' },
   fullBadge: { fontSize: fontSize.xxs },
   fullText: { fontSize: 9, fontWeight: fontWeight.bold },
 });

@@ -22,7 +22,7 @@ export function NotificationsHeader() {
         <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
           News & Updates
         </Text>
-        <Text style={[styles.subtitle, { color: colors.textMuted }]}>ADMIN ANNOUNCEMENTS</Text>
+        <Text style={[styles.subtitle, { color: colors.textMuted }]}>Admin Announcements</Text>
       </View>
       <View style={styles.spacer} />
     </View>
@@ -41,6 +41,6 @@ const styles = StyleSheet.create({
   },
   titles: { flex: 1, alignItems: 'center', gap: 2 },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  subtitle: { fontSize: fontSize.xxs, fontWeight: fontWeight.heavy, letterSpacing: 1.5 },
+  subtitle: { fontSize: fontSize.xxs, fontWeight: fontWeight.heavy, letterSpacing: 1.5, textTransform: 'uppercase' },
   spacer: { width: 44 },
 });

@@ -109,9 +109,13 @@ export function sortFeed<T extends FeedMatch>(records: readonly T[], order: Sort
     .map((e) => e.t);
 }
 
-/** Filter, then sort: what the feed draws. */
+/** The feed asks for this many and shows no more than that. */
+export const FEED_SIZE = 40;
+
+/** What the feed draws: the first 40 records, filtered, then sorted. */
 export function feedView<T extends FeedMatch>(records: readonly T[], f: FeedFilter, order: SortOrder): T[] {
-  return sortFeed(filterFeed(records, f), order);
+  const page = records.length > FEED_SIZE ? records.slice(0, FEED_SIZE) : records;
+  return sortFeed(filterFeed(page, f), order);
 }
 
 /** The card's free rule: no fee, 0, "0" or "free" (any case, blanks around). "0.00" is paid. */

@@ -62,7 +62,7 @@ let clock: jest.SpyInstance;
 let missions: () => FakeAnswer;
 
 const requests = (path: string) => server.requests.filter((r) => r.path.startsWith(path));
-const cardNames = () => screen.queryAllByTestId(/^match-/).map((c) => within(c).getByText(/^Cup /).props.children);
+const cardNames = () => screen.queryAllByTestId(/^feed-/).map((c) => within(c).getByText(/^Cup /).props.children);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -223,7 +223,7 @@ describe('HomeScreen feed controls', () => {
     renderScreens(routes, '/');
     await screen.findByText('Cup Full');
     expect(screen.getByText('Match Full')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('match-9'));
+    fireEvent.press(screen.getByTestId('feed-9'));
     await screen.findByText('detail of 9');
     act(() => router.back());
     fireEvent.press(await screen.findByTestId('bell-button'));

@@ -156,6 +156,13 @@ describe('feed sort', () => {
     expect(sorted).not.toBe(fees);
   });
 
+  it('shows no more than the first 40 records, whatever the answer holds', () => {
+    const many = Array.from({ length: 45 }, (_, i) => m(i + 1, { entry_fee: 45 - i }));
+    const shown = feedView(many, base, 'entry_low');
+    expect(shown).toHaveLength(40);
+    expect(shown[0].id).toBe(40);
+  });
+
   it('filters before it sorts', () => {
     const list = [m(1, { entry_fee: 30 }), m(2, { entry_fee: 5, status: 'ongoing' }), m(3, { entry_fee: 10 })];
     expect(ids(feedView(list, base, 'entry_low'))).toEqual([3, 1]);
