@@ -137,6 +137,7 @@ export default function HomeScreen() {
         )
       }
       initialNumToRender={6}
+      windowSize={5}
       contentContainerStyle={{ paddingBottom: Math.max(BOTTOM_ROOM, tabBarPadding) }}
       overlay={
         <>
