@@ -34,11 +34,8 @@ export function AnnouncementBar({ announcements }: { announcements: readonly Ann
             {copy}
           </Text>
           {width > 0 ? (
-            <Text
-              style={[styles.text, { color: colors.text }]}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            >
+            // The second copy only closes the loop: screen readers read the text once.
+            <Text style={[styles.text, { color: colors.text }]} aria-hidden>
               {copy}
             </Text>
           ) : null}
