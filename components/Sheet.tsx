@@ -41,6 +41,8 @@ interface Props {
   children: React.ReactNode;
   /** Overrides of the card's look (a sheet with fixed colours). */
   cardStyle?: StyleProp<ViewStyle>;
+  /** The dialog's name for a sheet that draws its own header (else the title names it). */
+  label?: string;
 }
 
 const nativeDriver = Platform.OS !== 'web';
@@ -62,6 +64,7 @@ export function Sheet({
   testID,
   children,
   cardStyle,
+  label,
 }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -85,7 +88,7 @@ export function Sheet({
       animationType="none"
       onRequestClose={onBackPress ?? (() => undefined)}
       statusBarTranslucent
-      accessibilityLabel={title}
+      accessibilityLabel={title ?? label}
     >
       <ModalColumn>
         <View style={styles.root}>

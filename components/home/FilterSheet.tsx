@@ -33,6 +33,7 @@ export function FilterSheet({ visible, search, sort, onSearch, onSort, onReset, 
       onBackdropPress={onClose}
       onBackPress={onClose}
       blur
+      label="Filter & Sort"
       testID="filter-sheet"
       cardStyle={styles.card}
     >

@@ -27,6 +27,7 @@ export function MissionsSheet({ visible, missions, onClose, onClaim, onVisit }: 
       onBackdropPress={onClose}
       onBackPress={onClose}
       blur
+      label="Daily Missions"
       height={0.7}
       testID="missions-sheet"
     >
