@@ -70,7 +70,10 @@ beforeEach(async () => {
   await setToken('tok');
   alertSpy.mockClear();
   openURL.mockReset();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined).mockClear();
+  jest
+    .spyOn(console, 'log')
+    .mockImplementation(() => undefined)
+    .mockClear();
   feed = () => ok({ data: [match(1, 'Cup One'), match(2, 'Cup Two', { team_mode: 'CS 4v4' })] });
   missions = () => ok({ data: [mission(1)] });
   server = fakeHttp({
