@@ -15,6 +15,7 @@ import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
 import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
 import { measureProgress, type ProgressRun, progressRows } from './progress';
+import { homeFigures, homeRows, homeRun } from './home';
 import { type Row, table } from './stats';
 import { walletAnswer, walletRows, type WalletRun, walletRun } from './wallet';
 
@@ -466,6 +467,7 @@ async function main(): Promise<void> {
     const wallets: WalletRun[] = [];
     const walletKit = { openPage, settle, metrics, stepTimeoutMs: STEP_TIMEOUT_MS };
     const progress: ProgressRun[] = [];
+    const home = homeFigures();
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);
@@ -492,10 +494,20 @@ async function main(): Promise<void> {
             metrics,
           }),
         );
+        const homeLine = await homeRun(
+          {
+            openPage: (o) => openPage(browser, served, o),
+            settle,
+            url: served.url,
+            firstCard: `[data-testid="feed-${FIRST_ID}"]`,
+            matches: forty,
+          },
+          home,
+        );
         const took = ((Date.now() - began) / 1000).toFixed(1);
         console.log(
           `run ${run}/${RUNS} (${took} s): start ${start.at(-1)?.toFixed(0)} ms, tap ${tap.at(-1)?.toFixed(0)} ms, ` +
-            `scroll ${scroll.at(-1)?.toFixed(0)} ms, poll ${pollScript.at(-1)?.toFixed(1)} ms`,
+            `scroll ${scroll.at(-1)?.toFixed(0)} ms, poll ${pollScript.at(-1)?.toFixed(1)} ms, ${homeLine}`,
         );
       }
       const rows: Row[] = [
@@ -511,6 +523,7 @@ async function main(): Promise<void> {
         { measure: 'quiet 30 s config poll: layouts', unit: '', digits: 0, values: pollLayouts },
         ...walletRows(wallets),
         ...progressRows(progress),
+        ...homeRows(home),
       ];
       console.log(
         `\nARKEN web benchmark, ${new Date().toISOString()}: ${os.availableParallelism()} cores, Chromium ${browser.version()}, ` +

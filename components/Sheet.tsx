@@ -44,6 +44,8 @@ interface Props {
   /** Extra style for the card: a fixed colour scheme, an edge. */
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
+  /** The dialog's name for a sheet that draws its own header (else the title names it). */
+  label?: string;
 }
 
 const nativeDriver = Platform.OS !== 'web';
@@ -66,6 +68,7 @@ export function Sheet({
   centered = false,
   style,
   children,
+  label,
 }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -89,7 +92,7 @@ export function Sheet({
       animationType="none"
       onRequestClose={onBackPress ?? (() => undefined)}
       statusBarTranslucent
-      accessibilityLabel={title}
+      accessibilityLabel={title ?? label}
     >
       <ModalColumn>
         {/* A centred card would sit under the keyboard; it moves up with it instead. */}

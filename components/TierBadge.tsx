@@ -9,10 +9,12 @@ interface Props {
   /** Icon and label size; the pill grows with it. */
   size?: number;
   style?: ViewStyle;
+  /** The label first, then the icon. */
+  iconLast?: boolean;
 }
 
 /** A pill in the tier's colours: its icon and its label. */
-export function TierBadge({ tier, size = 12, style }: Props) {
+export function TierBadge({ tier, size = 12, style, iconLast = false }: Props) {
   const Icon = tier.icon;
   return (
     <View
@@ -24,8 +26,9 @@ export function TierBadge({ tier, size = 12, style }: Props) {
       accessibilityLabel={`${tier.label} tier`}
       testID={`tier-badge-${tier.id}`}
     >
-      <Icon size={size} color={tier.color} strokeWidth={2.5} />
+      {iconLast ? null : <Icon size={size} color={tier.color} strokeWidth={2.5} />}
       <Text style={[styles.label, { color: tier.color, fontSize: size - 1 }]}>{tier.label}</Text>
+      {iconLast ? <Icon size={size} color={tier.color} strokeWidth={2.5} /> : null}
     </View>
   );
 }

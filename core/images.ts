@@ -1,4 +1,6 @@
 import { DEFAULT_AVATAR_URL, SITE_ORIGIN } from './config';
+import { tournamentImageUrl } from './rules/feed';
+import type { Tournament } from './rules/tournaments';
 
 /** An avatar value from the server (bare file name or absolute URL) as an image URL. */
 export function resolveAvatarUrl(
@@ -18,4 +20,9 @@ export function getImageUrl(value: string | null | undefined, origin: string = S
   if (!value) return undefined;
   if (value.startsWith('http')) return value;
   return `${origin}/assets/images/uploads/banners/${value}`;
+}
+
+/** A match card's picture: its banner file, else its game's picture. */
+export function getTournamentImage(t: Pick<Tournament, 'banner_image' | 'game'>, origin: string = SITE_ORIGIN): string {
+  return tournamentImageUrl(t, origin);
 }

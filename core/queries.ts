@@ -5,11 +5,13 @@ import { useCallback, useState } from 'react';
 
 import { logFailure } from './api';
 import {
+  type Announcement,
   call,
   type Endpoint,
   endpoints,
   type Leader,
   type MatchHistory,
+  type Mission,
   type PaymentConfig,
   type Referral,
   type ReferralStats,
@@ -255,4 +257,73 @@ export function useReferrals() {
     });
   }
   return { ...shown.view, loading: query.isLoading && !refreshing, refreshing, refresh };
+}
+
+// ---- home: the feed with the missions, the ticker, the notifications ----
+
+export interface HomeData {
+  matches: Tournament[];
+  missions: Mission[];
+}
+
+const NO_HOME: HomeData = { matches: [], missions: [] };
+const NO_ANNOUNCEMENTS: Announcement[] = [];
+const HOME_KEY: QueryKey = [endpoints.feed.name, endpoints.missions.name];
+
+/**
+ * The feed and the missions, asked for together. A failed request leaves both lists as they were;
+ * a refusal keeps only its own. Nothing is logged.
+ */
+export function useHomeData() {
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: HOME_KEY,
+    queryFn: async (): Promise<HomeData> => {
+      const before = client.getQueryData<HomeData>(HOME_KEY) ?? NO_HOME;
+      const [feed, missions] = await Promise.all([
+        call(endpoints.feed, undefined),
+        call(endpoints.missions, undefined),
+      ]);
+      if (feed.kind === 'failed') throw feed.failure;
+      if (missions.kind === 'failed') throw missions.failure;
+      return {
+        matches: feed.kind === 'ok' ? feed.data : before.matches,
+        missions: missions.kind === 'ok' ? missions.data : before.missions,
+      };
+    },
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = query;
+  /** Runs the two requests again; resolves once both answers are in. */
+  const reload = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [refetch]);
+  return {
+    data: query.data ?? NO_HOME,
+    /** Only until the first load ends, whatever its outcome. */
+    loading: !query.isFetched,
+    refreshing,
+    reload,
+  };
+}
+
+/** The ticker's announcements, asked for once per screen with a cache-busting time. */
+export function useHomeAnnouncements() {
+  const [time] = useState(() => Date.now());
+  return useLoaded(endpoints.homeAnnouncements, time, {
+    initial: NO_ANNOUNCEMENTS,
+    logText: 'Failed to fetch announcements:',
+  });
+}
+
+export function useNotifications() {
+  return useLoaded(endpoints.notifications, undefined, {
+    initial: NO_ANNOUNCEMENTS,
+    logText: 'Failed to fetch notifications:',
+  });
 }

@@ -250,3 +250,40 @@ export const walletLog = {
   futureDay: '#334155',
   backdrop: alpha(fixed.black, 0.7),
 } as const;
+
+/** The home tab: the feed's frames and badges, the filter sheet and the missions. */
+export const home = {
+  /** A paid match's frame and the wallet card's. */
+  frame: ['#14b8a6', fixed.violet, '#14b8a6'],
+  /** A free match's frame. */
+  freeFrame: ['#f59e0b', fixed.gold, '#f59e0b'],
+  freeBadgeText: '#d97706',
+  freeBadge: '#fef3c7',
+  /** The join chevron of a free match, and of any match in the light palette. */
+  freeChevron: [fixed.gold, '#f59e0b'],
+  lightChevron: [fixed.roomBlue, '#2563eb'],
+  /** The fill bar: green to half, amber at 80 %, red when full. */
+  fill: { low: '#22c55e', mid: '#f59e0b', high: '#ef4444' },
+  picTag: alpha(fixed.black, 0.7),
+  prizePill: fixed.black,
+  missionsButton: fixed.red,
+  claimableDot: '#22c55e',
+  bell: '#f59e0b',
+  onlineDot: '#22c55e',
+  logo: fixed.violet,
+  magenta: '#d946ef',
+  followFrame: [fixed.violet, '#d946ef'],
+  countedFrame: [fixed.roomBlue, fixed.red],
+  /** The filter sheet keeps these in both palettes. */
+  filter: {
+    sheet: '#1E3A8A',
+    topBorder: '#2563EB',
+    title: fixed.white,
+    label: '#BFDBFE',
+    selected: '#2563EB',
+    selectedBorder: '#60A5FA',
+    outline: alpha(fixed.white, 0.2),
+    field: alpha(fixed.white, 0.08),
+    handle: alpha(fixed.white, 0.3),
+  },
+} as const;

@@ -1,15 +1,172 @@
-import { Tabs } from 'expo-router';
-import React from 'react';
+import { Tabs, useRouter } from 'expo-router';
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { showAlert } from '../../components/alert';
+import { AnnouncementBar } from '../../components/home/AnnouncementBar';
+import { FeedControls } from '../../components/home/FeedControls';
+import { FilterSheet } from '../../components/home/FilterSheet';
+import { Header } from '../../components/home/Header';
+import { MatchCard } from '../../components/home/MatchCard';
+import { MissionsSheet } from '../../components/home/MissionsSheet';
+import { ProfileWalletCard } from '../../components/home/ProfileWalletCard';
+import { ListScreen } from '../../components/Screen';
+import { useTabBarPadding } from '../../components/tabBar';
+import { useAction } from '../../components/useAction';
+import { logFailure } from '../../core/api';
+import { useAuth } from '../../core/auth';
+import { call, endpoints, type Mission } from '../../core/endpoints';
+import { useHomeAnnouncements, useHomeData } from '../../core/queries';
+import { matchHref, routes } from '../../core/routes';
+import { type FeedStatus, feedView, type ModeFilter, type SortOrder } from '../../core/rules/feed';
+import { anyClaimable } from '../../core/rules/missions';
+import type { Tournament } from '../../core/rules/tournaments';
+import { useTheme } from '../../core/settings';
+import { fontSize, fontWeight, space } from '../../core/theme';
 
 export { ErrorBoundary } from '../../components/ErrorBoundary';
 
+const BOTTOM_ROOM = 150;
+
 export default function HomeScreen() {
-  return (
+  const router = useRouter();
+  const { colors } = useTheme();
+  const { user, refreshUser } = useAuth();
+  const home = useHomeData();
+  const announcements = useHomeAnnouncements();
+  const claim = useAction();
+  const tabBarPadding = useTabBarPadding();
+
+  const [status, setStatus] = useState<FeedStatus>('upcoming');
+  const [mode, setMode] = useState<ModeFilter>('all');
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<SortOrder>('none');
+  const [filtersVisible, setFiltersVisible] = useState(false);
+  const [missionsVisible, setMissionsVisible] = useState(false);
+
+  const { reload } = home;
+  const onRefresh = useCallback(() => {
+    reload();
+    refreshUser();
+  }, [reload, refreshUser]);
+
+  const { matches, missions } = home.data;
+  const userId = user?.id;
+  const feed = useMemo(
+    () => feedView(matches, { status, mode, search, userId }, sort),
+    [matches, status, mode, search, userId, sort],
+  );
+
+  const openMatch = useCallback((id: Tournament['id']) => router.push(matchHref(id)), [router]);
+
+  const { run } = claim;
+  const claimMission = useCallback(
+    (id: Mission['id']) =>
+      run({
+        send: () => call(endpoints.claimMission, id),
+        onOk: (message) => {
+          showAlert('SUCCESS', message);
+          onRefresh();
+        },
+        refused: (error) => ({ title: 'CLAIM FAILED', message: error }),
+        failed: () => ({ title: 'ERROR', message: 'Failed to connect to server' }),
+      }),
+    [run, onRefresh],
+  );
+
+  // The server verifies a follow on its own clock: the first report marks the page as opened, the one
+  // after the countdown counts the visit. Only that one reloads the home.
+  const recordSocialAction = useCallback(
+    async (id: Mission['id'], finished: boolean) => {
+      const result = await call(endpoints.clickSocial, id);
+      if (result.kind === 'ok') {
+        if (finished) onRefresh();
+      } else if (result.kind === 'failed') {
+        logFailure('Failed to record action', result.failure);
+      }
+    },
+    [onRefresh],
+  );
+
+  const resetFilters = () => {
+    setSearch('');
+    setSort('none');
+    setFiltersVisible(false);
+  };
+
+  const header = (
     <>
-      <Tabs.Screen options={{ headerShown: false }} />
-      <PlaceholderScreen title="Home" />
+      <Header
+        claimable={anyClaimable(missions)}
+        onMissions={() => setMissionsVisible(true)}
+        onBell={() => router.push(routes.notifications)}
+      />
+      <AnnouncementBar announcements={announcements.data} />
+      <View style={styles.walletCard}>
+        <ProfileWalletCard user={user} onAddCash={() => router.push(routes.wallet)} />
+      </View>
+      <FeedControls
+        status={status}
+        mode={mode}
+        onStatus={setStatus}
+        onMode={setMode}
+        onFilters={() => setFiltersVisible(true)}
+      />
     </>
   );
+
+  return (
+    <ListScreen
+      insetTop
+      testID="home-screen"
+      top={<Tabs.Screen options={{ headerShown: false }} />}
+      loadable={{ data: home.loading ? [] : feed, loading: false, refreshing: home.refreshing, refresh: onRefresh }}
+      keyExtractor={(item) => String(item.id)}
+      renderItem={({ item }) => <MatchCard item={item} onOpen={openMatch} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        home.loading ? (
+          <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="feed-loading" />
+        ) : (
+          <View style={styles.empty}>
+            <Text style={[styles.emptyTitle, { color: colors.text }]}>No Matches Found</Text>
+            <Text style={[styles.emptyText, { color: colors.textMuted }]}>
+              Please check back later for new matches.
+            </Text>
+          </View>
+        )
+      }
+      initialNumToRender={6}
+      windowSize={5}
+      contentContainerStyle={{ paddingBottom: Math.max(BOTTOM_ROOM, tabBarPadding) }}
+      overlay={
+        <>
+          <FilterSheet
+            visible={filtersVisible}
+            search={search}
+            sort={sort}
+            onSearch={setSearch}
+            onSort={setSort}
+            onReset={resetFilters}
+            onClose={() => setFiltersVisible(false)}
+          />
+          <MissionsSheet
+            visible={missionsVisible}
+            missions={missions}
+            onClose={() => setMissionsVisible(false)}
+            onClaim={claimMission}
+            onVisit={recordSocialAction}
+          />
+        </>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  walletCard: { paddingHorizontal: space.xl, marginTop: space.lg },
+  spinner: { marginTop: 60 },
+  empty: { alignItems: 'center', paddingVertical: 50, paddingHorizontal: space.xl, gap: space.sm },
+  emptyTitle: { fontSize: fontSize.title, fontWeight: fontWeight.black },
+  emptyText: { fontSize: fontSize.body, textAlign: 'center' },
+});

@@ -1,0 +1,164 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import Calendar from 'lucide-react-native/icons/calendar';
+import ChevronRight from 'lucide-react-native/icons/chevron-right';
+import Trophy from 'lucide-react-native/icons/trophy';
+import Users from 'lucide-react-native/icons/users';
+import React, { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getTournamentImage } from '../../core/images';
+import { cardDateLine } from '../../core/rules/dates';
+import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from '../../core/rules/feed';
+import { isJoined, type Tournament } from '../../core/rules/tournaments';
+import { useTheme } from '../../core/settings';
+import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
+import { FillBar } from './FillBar';
+import { GlowFrame } from './GlowFrame';
+
+interface Props {
+  item: Tournament;
+  /** Stable across renders, so a card redraws only when its own record changes. */
+  onOpen: (id: Tournament['id']) => void;
+}
+
+const PICTURE = 75;
+
+/** A match in the home feed. */
+export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
+  const { colors, themeName } = useTheme();
+  const free = isFreeMatch(item.entry_fee);
+  const full = isFullMatch(item);
+  const game = (item.game ?? '').toUpperCase();
+  const badge = entryBadge(item);
+  const badgeLook = full
+    ? { color: colors.danger, backgroundColor: alpha(fixed.red, 0.12) }
+    : free
+      ? { color: home.freeBadgeText, backgroundColor: home.freeBadge }
+      : { color: colors.success, backgroundColor: alpha(home.fill.low, 0.12) };
+  const chevron = free ? home.freeChevron : themeName === 'light' ? home.lightChevron : null;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={`feed-${item.id}`}
+      onPress={() => onOpen(item.id)}
+      style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
+    >
+      <GlowFrame colors={free ? home.freeFrame : home.frame} radius={radius.xl} style={styles.card}>
+        <View>
+          <Image source={{ uri: getTournamentImage(item) }} style={styles.picture} resizeMode="cover" />
+          <View style={[styles.picTag, { backgroundColor: home.picTag }]}>
+            <Text style={styles.picTagText} numberOfLines={1}>
+              {game}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.middle}>
+          <View style={styles.topLine}>
+            <Text style={[styles.mode, { color: colors.textMuted }]} numberOfLines={1}>
+              {`${game}  •  ${item.team_mode ?? ''}`}
+            </Text>
+            <Text style={[styles.badge, badgeLook]} testID="entry-badge">
+              {badge}
+            </Text>
+          </View>
+          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+            {item.name}
+          </Text>
+          <View style={styles.metaLine}>
+            <Users size={12} color={colors.textMuted} />
+            <Text style={[styles.meta, { color: colors.textMuted }]}>
+              {`${item.approved_players ?? 0}/${item.max_players ?? 0} Slots`}
+            </Text>
+            <View style={[styles.metaDot, { backgroundColor: colors.textMuted }]} />
+            <Calendar size={12} color={colors.textMuted} />
+            <Text style={[styles.meta, styles.date, { color: colors.textMuted }]} numberOfLines={1}>
+              {cardDateLine(item.start_date)}
+            </Text>
+          </View>
+          <FillBar pct={fillPercentage(item)} />
+          <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
+            <Trophy size={11} color={fixed.gold} />
+            <Text style={styles.prizeText} numberOfLines={1}>
+              {prizeLine(item.prize_pool)}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.right}>
+          {full ? (
+            <>
+              <Text style={[styles.badge, styles.fullBadge, { color: fixed.white, backgroundColor: colors.danger }]}>
+                FULL
+              </Text>
+              <Text style={[styles.fullText, { color: colors.danger }]}>Match Full</Text>
+            </>
+          ) : (
+            <>
+              {chevron ? (
+                <LinearGradient colors={chevron} style={styles.go}>
+                  <ChevronRight size={20} color={fixed.white} strokeWidth={3} />
+                </LinearGradient>
+              ) : (
+                <View style={[styles.go, { backgroundColor: colors.primary }]}>
+                  <ChevronRight size={20} color={fixed.white} strokeWidth={3} />
+                </View>
+              )}
+              <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
+                {isJoined(item) ? 'Joined' : 'Join'}
+              </Text>
+            </>
+          )}
+        </View>
+      </GlowFrame>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  outer: { marginHorizontal: space.xl, marginBottom: space.md },
+  pressed: { opacity: 0.85 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
+  picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, backgroundColor: fixed.slateDark },
+  picTag: {
+    position: 'absolute',
+    left: 4,
+    bottom: 4,
+    maxWidth: PICTURE - 8,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: radius.xs,
+  },
+  picTagText: { color: fixed.white, fontSize: 8, fontWeight: fontWeight.heavy },
+  middle: { flex: 1, gap: 5 },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  mode: { flex: 1, fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
+  badge: {
+    fontSize: 9,
+    fontWeight: fontWeight.black,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    borderRadius: radius.xs,
+    overflow: 'hidden',
+  },
+  name: { fontSize: fontSize.lg, fontWeight: fontWeight.black },
+  metaLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  meta: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
+  metaDot: { width: 3, height: 3, borderRadius: 2, marginHorizontal: 2 },
+  date: { flexShrink: 1 },
+  prize: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: space.sm,
+    paddingVertical: 3,
+    borderRadius: radius.pill,
+  },
+  prizeText: { color: fixed.gold, fontSize: fontSize.xxs, fontWeight: fontWeight.black },
+  right: { alignItems: 'center', gap: 4, minWidth: 44 },
+  go: { width: 36, height: 36, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  join: { fontSize: 9, fontWeight: fontWeight.black, letterSpacing: 0.5, textTransform: 'uppercase' },
+  fullBadge: { fontSize: fontSize.xxs },
+  fullText: { fontSize: 9, fontWeight: fontWeight.bold },
+});

@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appSuite, expectDialog, openPage, shot, signIn, storedToken } from './harness';
+
+const suite = appSuite();
+
+async function serverGet(page: Page, path: string): Promise<Record<string, unknown>> {
+  const token = await storedToken(page);
+  return page.evaluate(
+    async ({ p, t }) => {
+      const res = await fetch(`/api/v1/${p}`, { headers: { Authorization: `Bearer ${t}` } });
+      return res.json();
+    },
+    { p: path, t: token },
+  );
+}
+
+const inr = (n: number) => `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 3 })}`;
+
+/** The names of the feed's cards, top to bottom. */
+async function cardNames(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="feed-"]')
+    .evaluateAll((cards) => cards.map((c) => (c.querySelectorAll('div[dir="auto"]')[3] as HTMLElement)?.innerText));
+}
+
+/** A card of the feed by its match name (the ticker may carry the same words). */
+const card = (page: Page, name: string) => page.locator('[data-testid^="feed-"]').getByText(name, { exact: true });
+
+async function openHome(theme: 'dark' | 'light') {
+  const opened = await openPage(suite.browser, suite.app, { theme });
+  await signIn(opened.page, suite.app.demoUser, suite.app.demoPassword);
+  await opened.page.getByTestId('feed-loading').waitFor({ state: 'detached' });
+  return opened;
+}
+
+describe('home', () => {
+  it('shows the balance and tier from the server, filters and sorts the feed', async () => {
+    const { page } = await openHome('dark');
+    const profile = (await serverGet(page, 'user.php?action=profile')).user as Record<string, unknown>;
+    await page
+      .getByTestId('home-balance')
+      .getByText(inr(Number(profile.balance)))
+      .waitFor();
+    assert.equal(await page.getByTestId('home-username').innerText(), profile.username);
+    await card(page, 'Squad Showdown').waitFor();
+    await shot(page, 'home-dark');
+
+    // Only upcoming matches, and the player's own unapproved one.
+    await card(page, "demo's Private Room").waitFor();
+    assert.equal(await card(page, 'Live Solo Battle').count(), 0);
+    await page.getByRole('tab', { name: 'ONGOING' }).click();
+    await card(page, 'Live Solo Battle').waitFor();
+    await page.getByRole('tab', { name: 'UPCOMING' }).click();
+
+    await page.getByTestId('mode-cs').click();
+    await card(page, 'Team Duel Cup').waitFor();
+    assert.equal(await card(page, 'Squad Showdown').count(), 0, 'CS Mode hides the full-map matches');
+
+    await page.getByTestId('open-filters').click();
+    const sheet = page.getByTestId('filter-sheet');
+    await sheet.getByText('Filter & Sort').waitFor();
+    await sheet.getByPlaceholder('Search by name or game...').fill('team');
+    await card(page, "demo's Private Room").waitFor({ state: 'detached' });
+    await shot(page, 'home-filter-dark');
+    await sheet.getByText('Reset All').click();
+    await sheet.waitFor({ state: 'detached' });
+    await card(page, "demo's Private Room").waitFor();
+    assert.equal(await card(page, 'Squad Showdown').count(), 0, 'CS Mode stays after Reset All');
+
+    await page.getByTestId('mode-all').click();
+    await page.getByTestId('open-filters').click();
+    await sheet.getByRole('button', { name: 'Lowest Fee' }).click();
+    await sheet.getByRole('button', { name: 'APPLY FILTERS' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await shot(page, 'home-sorted-dark');
+    const names = await cardNames(page);
+    assert.equal(names[0], 'Free Duo Rush', `the free match leads the lowest fees: ${names.join(', ')}`);
+  });
+
+  it('claims a completed mission and the balance rises after the reload', async () => {
+    const { page } = await openHome('light');
+    await page.getByTestId('missions-claimable-dot').waitFor();
+    const before = Number(((await serverGet(page, 'user.php?action=profile')).user as Record<string, unknown>).balance);
+    await page.getByTestId('home-balance').getByText(inr(before)).waitFor();
+    await page.getByTestId('missions-button').click();
+    const sheet = page.getByTestId('missions-sheet');
+    await sheet.getByText('Daily Missions 🎯').waitFor();
+    await sheet.getByTestId('mission-1').getByText('VERIFIED').waitFor();
+    await shot(page, 'home-missions-light');
+    await sheet.getByTestId('mission-1').getByRole('button', { name: 'CLAIM' }).click();
+    await expectDialog(page, 'SUCCESS', /added to your wallet/);
+    await sheet.getByTestId('mission-1').getByText('CLAIMED ✓').waitFor();
+    await page.getByTestId('missions-close').click();
+    await page
+      .getByTestId('home-balance')
+      .getByText(inr(before + 5))
+      .waitFor();
+    await shot(page, 'home-light');
+  });
+
+  it('opens the announcements from the bell', async () => {
+    const { page } = await openHome('dark');
+    await page.getByTestId('bell-button').click();
+    await page.getByText('News & Updates').waitFor();
+    await page.getByText('Withdrawals on Sunday').waitFor();
+    assert.equal(await page.getByTestId('notification-pinned').count(), 1);
+    await shot(page, 'notifications-dark');
+    await page.getByTestId('header-back').click();
+    await page.getByTestId('home-balance').waitFor();
+  });
+});
