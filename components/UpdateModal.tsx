@@ -1,10 +1,11 @@
 import CircleAlert from 'lucide-react-native/icons/circle-alert';
 import Download from 'lucide-react-native/icons/download';
 import React from 'react';
-import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../core/api';
 import { CURRENT_APP_VERSION } from '../core/config';
+import { openOutsideLink } from '../core/links';
 import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
 import { ModalColumn } from './PhoneColumn';
 import { whilePressed } from './pressed';
@@ -21,7 +22,7 @@ interface Props {
 export function UpdateModal({ visible, version, forceUpdate, updateUrl, onClose }: Props) {
   const openUpdate = () => {
     if (!updateUrl) return;
-    Linking.openURL(updateUrl).catch((err) => logFailure('Could not open the update page:', err));
+    openOutsideLink(updateUrl).catch((err) => logFailure('Could not open the update page:', err));
   };
   return (
     <Modal

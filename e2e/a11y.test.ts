@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { fixed, policyColors, themes, tierColors } from '../core/theme';
+import { fixed, home, policyColors, themes, tierColors } from '../core/theme';
 import { appSuite, openPage, pushRoute, signIn } from './harness';
 
 const suite = appSuite();
@@ -58,7 +58,18 @@ const GIVEN_PAIRS: { fg: string; bg: string; where: string }[] = [
     bg: over(c, 0.08, themes.light.background),
     where: 'wallet status badges on their own faint wash (light background)',
   })),
+  {
+    fg: themes.light.success,
+    bg: over(home.fill.low, 0.12, themes.light.card),
+    where: "a paid match's entry badge on the home feed (light card)",
+  },
 ].map((p) => ({ ...p, fg: p.fg.toLowerCase(), bg: p.bg.toLowerCase() }));
+
+/** Texts whose colour is a blend the app is given, so no single pair can name them. */
+const GIVEN_BLENDS = [
+  // The home card's fill percentage runs green to amber to red with the fill.
+  'fill-pct',
+];
 
 interface ContrastData {
   fgColor?: string;
@@ -66,10 +77,11 @@ interface ContrastData {
   contrastRatio?: number;
 }
 
-function contrastAccepted(node: { any: { id: string; data: unknown }[] }): boolean {
+function contrastAccepted(node: { any: { id: string; data: unknown }[]; target: unknown[] }): boolean {
   const data = node.any.find((c) => c.id === 'color-contrast')?.data as ContrastData | undefined;
   if (!data?.contrastRatio) return false;
   if (data.contrastRatio >= MIN_CONTRAST) return true;
+  if (GIVEN_BLENDS.some((id) => node.target.join(' ').includes(`data-testid="${id}"`))) return true;
   return GIVEN_PAIRS.some((p) => p.fg === data.fgColor?.toLowerCase() && p.bg === data.bgColor?.toLowerCase());
 }
 
@@ -150,8 +162,8 @@ describe('accessibility', () => {
         await page.waitForURL(new RegExp(`${route}$`));
         await check(route);
       }
-      await page.getByText('Squad Showdown').waitFor();
-      await page.getByText('Squad Showdown').click();
+      await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
+      await page.getByText('Squad Showdown').filter({ visible: true }).click();
       await page.getByText('JOIN NOW').waitFor();
       await check('/tournament/{id}');
       await page.getByText('JOIN NOW').click();

@@ -48,20 +48,28 @@ describe('matches', () => {
     const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme: 'dark' });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await openMatchesTab(page);
-    await page.getByText('Squad Showdown').waitFor();
+    await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
     await shot(page, 'matches-list-dark');
 
     await listAfter(page, 'search=Squad%20Show&', () => page.getByPlaceholder('Find Arena...').fill('Squad Show'));
-    await page.getByText('Squad Showdown').waitFor();
-    assert.equal(await page.getByText('Daily Solo Scrim').count(), 0, 'the search narrows the list');
+    await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
+    assert.equal(
+      await page.getByText('Daily Solo Scrim').filter({ visible: true }).count(),
+      0,
+      'the search narrows the list',
+    );
     await listAfter(page, 'search=&', () => page.getByPlaceholder('Find Arena...').fill(''));
     await listAfter(page, 'status=ongoing&', () => page.getByRole('tab', { name: 'LIVE 🔴' }).click());
-    await page.getByText('Live Solo Battle').waitFor();
-    assert.equal(await page.getByText('Squad Showdown').count(), 0, 'the live tab lists only live matches');
+    await page.getByText('Live Solo Battle').filter({ visible: true }).waitFor();
+    assert.equal(
+      await page.getByText('Squad Showdown').filter({ visible: true }).count(),
+      0,
+      'the live tab lists only live matches',
+    );
     await listAfter(page, 'status=upcoming&', () => page.getByRole('tab', { name: 'UPCOMING' }).click());
 
     const before = await balance(page);
-    await page.getByText('Squad Showdown').click();
+    await page.getByText('Squad Showdown').filter({ visible: true }).click();
     await page.getByRole('heading', { name: 'Match Details' }).waitFor();
     await page.getByText('JOIN NOW').waitFor();
     assert.equal(await page.getByText('Room ID & Password').count(), 0);
@@ -97,22 +105,22 @@ describe('matches', () => {
     const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await openMatchesTab(page);
-    await page.getByText('Squad Showdown').waitFor();
+    await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
     await shot(page, 'matches-list-light');
 
     await suite.app.admin('room', String(ids.get('Room Ready Squad')), 'ROOM4411', 'pw-arena');
-    await page.getByText('Room Ready Squad').click();
+    await page.getByText('Room Ready Squad').filter({ visible: true }).click();
     await page.getByText('ROOM4411').waitFor();
     await page.getByText('pw-arena').waitFor();
     await page.getByTestId('copy-room-id').waitFor();
     await shot(page, 'detail-joined-light');
     await page.goBack();
 
-    await page.getByText('Full House Solo').click();
+    await page.getByText('Full House Solo').filter({ visible: true }).click();
     await page.getByText('REGISTRATION FULL').waitFor();
     await page.goBack();
 
-    await page.getByText('Team Duel Cup').click();
+    await page.getByText('Team Duel Cup').filter({ visible: true }).click();
     await page.getByText('VIEW JOINED PLAYERS').click();
     const players = page.getByTestId('participants-sheet');
     await players.getByText('VikiBoss').waitFor();
@@ -138,9 +146,9 @@ describe('matches', () => {
       await page.getByRole('button', { name: /^My Joined Matches/ }).click();
       await page.getByRole('heading', { name: 'My Joined Matches' }).waitFor();
       // Joined by the first test of this file.
-      await page.getByText('Squad Showdown').waitFor({ timeout: 5000 });
+      await page.getByText('Squad Showdown').filter({ visible: true }).waitFor({ timeout: 5000 });
       await shot(page, `my-matches-${theme}`);
-      await page.getByText('Squad Showdown').click();
+      await page.getByText('Squad Showdown').filter({ visible: true }).click();
       await page.getByText('ALREADY JOINED').waitFor();
       await page.context().close();
     });
@@ -150,7 +158,7 @@ describe('matches', () => {
     const { page } = await openPage(suite.browser, suite.app, { installClock: true });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await openMatchesTab(page);
-    await page.getByText('Daily Solo Scrim').click();
+    await page.getByText('Daily Solo Scrim').filter({ visible: true }).click();
     await page.getByText('JOIN NOW').waitFor();
     await suite.app.admin('config', 'disable_match_joining', 'on');
     try {

@@ -117,7 +117,7 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Update Profile' }).click();
     await expectDialog(page, 'Success', 'Profile updated successfully!');
     await page.getByText('Account Settings').waitFor();
-    await page.getByText(renamed, { exact: true }).waitFor();
+    await page.getByText(renamed, { exact: true }).filter({ visible: true }).waitFor();
     assert.equal((await serverRecord(page)).username, renamed);
     await page.context().close();
   });
@@ -209,7 +209,7 @@ describe('profile', () => {
 
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await page.getByRole('tab', { name: /Matches/ }).click();
-    await page.getByText('Squad Showdown').click();
+    await page.getByText('Squad Showdown').filter({ visible: true }).click();
     await page.getByText('JOIN NOW').click();
     const sheet = page.getByTestId('join-sheet');
     await sheet.getByText('MATCH JOINING').waitFor();

@@ -39,7 +39,7 @@ describe('sign-in and routing', () => {
       await page.getByRole('tab', { name: /Home/ }).waitFor();
       assert.equal(await page.getByPlaceholder('Username or Email').count(), 0);
       await page.getByRole('tab', { name: /Ranks/ }).click();
-      await page.getByText('Leaderboard').first().waitFor();
+      await page.getByText('Leaderboard').filter({ visible: true }).first().waitFor();
       await shot(page, `tabs-${theme}`);
       expectNoSecrets(consoleLines, [suite.app.demoPassword, token]);
       await page.context().close();
@@ -67,7 +67,7 @@ describe('server switches', () => {
     const { page } = await openPage(suite.browser, suite.app, { installClock: true });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await page.getByRole('tab', { name: /Matches/ }).click();
-    await page.getByText('Squad Showdown').first().click();
+    await page.getByText('Squad Showdown').filter({ visible: true }).click();
     await page.getByText('VIEW JOINED PLAYERS').waitFor();
     const detailUrl = page.url();
     assert.match(detailUrl, /\/tournament\/\d+$/);

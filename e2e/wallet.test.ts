@@ -98,7 +98,7 @@ describe('wallet', () => {
     await page.getByText('Deposit via UPI').first().waitFor();
 
     await suite.app.admin('deposit', 'approve', await pendingId(UTR));
-    await page.getByTestId('refresh-button').click();
+    await page.getByTestId('refresh-button').filter({ visible: true }).click();
     const after = await walletAnswer(page);
     assert.equal(Number(after.balance) - Number(before.balance), 50);
     const first = page.getByTestId(`tx-${after.transactions[0].id}`);

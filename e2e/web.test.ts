@@ -57,7 +57,7 @@ async function box(locator: Locator) {
 
 async function openMatches(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Matches/ }).click();
-  await page.getByText('Squad Showdown').waitFor();
+  await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
 }
 
 describe('installing', () => {
@@ -99,7 +99,7 @@ describe('installing', () => {
     await page.waitForFunction(() => document.title === 'ARKEN');
     await openMatches(page);
     await page.waitForFunction(() => document.title === 'Matches · ARKEN');
-    await page.getByText('Squad Showdown').click();
+    await page.getByText('Squad Showdown').filter({ visible: true }).click();
     await page.getByText('JOIN NOW').waitFor();
     await page.waitForFunction(() => document.title === 'Match Details · ARKEN');
     await pushRoute(page, '/my-matches');
@@ -129,7 +129,11 @@ describe('pull-to-refresh', () => {
     );
     assert.ok(spinnerWhilePulling, 'the spinner shows while the finger pulls');
     assert.equal(lists(), 1, 'one pull, one request');
-    assert.equal(await page.getByText('Squad Showdown').count(), 1, 'the pull opened no match');
+    assert.equal(
+      await page.getByText('Squad Showdown').filter({ visible: true }).count(),
+      1,
+      'the pull opened no match',
+    );
 
     await settled(page, 'action=list', () => touchPull(page, x, y, 260));
     assert.equal(lists(), 2, 'a second pull, a second request');
@@ -152,7 +156,7 @@ describe('pull-to-refresh', () => {
       [
         'action=detail',
         async () => {
-          await page.getByText('Squad Showdown').click();
+          await page.getByText('Squad Showdown').filter({ visible: true }).click();
           await page.getByText('JOIN NOW').waitFor();
         },
       ],
@@ -200,7 +204,7 @@ describe('wide windows', () => {
         await inColumn(`the ${tab} tab`, page.getByRole('tab', { name: new RegExp(tab) }));
       }
       await openMatches(page);
-      await page.getByText('Squad Showdown').click();
+      await page.getByText('Squad Showdown').filter({ visible: true }).click();
       await page.getByText('JOIN NOW').click();
       const sheet = page.getByTestId('join-sheet');
       await sheet.getByText('MATCH JOINING').waitFor();
@@ -229,7 +233,7 @@ describe('text and controls', () => {
     const live = await family(page.getByText('LIVE 🔴'));
     assert.match(live, /Noto Color Emoji/);
     assert.equal(await family(page.getByText('Matches', { exact: true }).last()), live, 'a tab label');
-    await page.getByText('Squad Showdown').click();
+    await page.getByText('Squad Showdown').filter({ visible: true }).click();
     await page.getByText('JOIN NOW').waitFor();
     assert.equal(await family(page.getByRole('heading', { name: 'Match Details' })), live, 'a header title');
     assert.equal(await family(page.getByText('JOIN NOW')), live);

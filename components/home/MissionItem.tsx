@@ -3,9 +3,10 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import Target from 'lucide-react-native/icons/target';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Mission } from '../../core/endpoints';
+import { openOutsideLink } from '../../core/links';
 import {
   countdownStep,
   FOLLOW_WAIT_SECONDS,
@@ -70,7 +71,7 @@ export function MissionItem({ mission, onClaim, onVisit }: Props) {
     const url = mission.action_url;
     if (!url) return;
     try {
-      await Linking.openURL(url);
+      await openOutsideLink(url);
     } catch {
       showAlert('Error', 'Could not open link');
       return;

@@ -7,7 +7,7 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import User from 'lucide-react-native/icons/user';
 import Wallet from 'lucide-react-native/icons/wallet';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { navigatorFont, stackHeader } from '../../components/ScreenHeader';
 import { useTabBarHeight } from '../../components/tabBar';
@@ -44,6 +44,15 @@ const TABS: { name: string; title: string; label: string; icon: LucideIcon; head
   { name: 'wallet', title: 'Wallet', label: 'Wallet', icon: Wallet, header: false },
   { name: 'profile', title: 'My Profile', label: 'Profile', icon: User, header: true },
 ];
+
+// On the web the tabs not on view stay laid out beneath the one that is (Android detaches them):
+// hide them, so they neither paint nor answer a search for a text on screen. Visibility keeps
+// their scroll positions, which display: none would lose.
+const hiddenWhenBlurred = (focused: boolean) =>
+  Platform.OS === 'web' && !focused ? ({ visibility: 'hidden' } as ViewStyle) : undefined;
+
+const tabOnView = (state: { index: number; routes: { key: string }[] }, key: string) =>
+  state.routes[state.index]?.key === key;
 
 export default function TabLayout() {
   const { colors } = useTheme();
@@ -85,14 +94,16 @@ export default function TabLayout() {
         <Tabs.Screen
           key={t.name}
           name={t.name}
-          options={{
+          options={({ navigation, route }) => ({
             title: t.title,
             tabBarLabel: t.label,
             headerShown: t.header,
             tabBarIcon: ({ color, size, focused }) => (
               <TabIcon icon={t.icon} color={color as string} size={size} focused={focused} />
             ),
-          }}
+            // The tab on view within this navigator, whatever screen is stacked over the group.
+            sceneStyle: hiddenWhenBlurred(tabOnView(navigation.getState(), route.key)),
+          })}
         />
       ))}
     </Tabs>

@@ -319,6 +319,16 @@ describe('HomeScreen missions', () => {
     expect(screen.queryByText(/VERIFYING/)).toBeNull();
   });
 
+  it('a follow link that would run script in the page is never opened', async () => {
+    missions = () => ok({ data: [follow(1, { action_url: ' javascript:alert(document.cookie)' })] });
+    openURL.mockResolvedValue(true);
+    await openMissions();
+    fireEvent.press(within(screen.getByTestId('mission-1')).getByRole('button', { name: 'FOLLOW TO EARN' }));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open link', undefined));
+    expect(openURL).not.toHaveBeenCalled();
+    expect(requests('missions.php?action=click_social')).toHaveLength(0);
+  });
+
   describe('the follow countdown', () => {
     beforeEach(() => openURL.mockResolvedValue(true));
     afterEach(() => jest.useRealTimers());
