@@ -6,7 +6,9 @@ import { useTheme } from '../core/settings';
 import { alpha, fixed, fontSize, radius, space } from '../core/theme';
 
 interface Props extends Omit<TextInputProps, 'style'> {
-  icon: LucideIcon;
+  /** The icon at the left, or `leading` for a mark of another kind (the rupee sign of an amount). */
+  icon?: LucideIcon;
+  leading?: React.ReactNode;
   /** The login-style violet highlight while the box has the focus. */
   focusHighlight?: boolean;
   /** Drawn at the right end of the box, e.g. a SHOW/HIDE button. */
@@ -19,6 +21,7 @@ interface Props extends Omit<TextInputProps, 'style'> {
 /** A bordered input box with an icon at the left; it is announced by its placeholder unless given a label. */
 export function InputBox({
   icon: Icon,
+  leading,
   focusHighlight = true,
   trailing,
   style,
@@ -41,7 +44,7 @@ export function InputBox({
     >
       {/* A wide-spaced code would squeeze the icon away: it keeps its size, the text gives way. */}
       <View style={styles.icon}>
-        <Icon size={20} color={lit ? fixed.violet : colors.textMuted} strokeWidth={2} />
+        {leading ?? (Icon ? <Icon size={20} color={lit ? fixed.violet : colors.textMuted} strokeWidth={2} /> : null)}
       </View>
       <TextInput
         placeholderTextColor={colors.textMuted}

@@ -7,7 +7,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whilePressed } from '../components/pressed';
 import { GroupCard, SectionLabel } from '../components/profile/GroupCard';
-import { LinkItem } from '../components/profile/LinkItem';
+import { MenuItem } from '../components/profile/MenuItem';
 import { ScrollScreen } from '../components/Screen';
 import { ScreenHeader } from '../components/ScreenHeader';
 import { SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '../core/config';
@@ -42,27 +42,27 @@ export default function HelpScreen() {
       </Pressable>
       <SectionLabel title="Resources" />
       <GroupCard>
-        <LinkItem
+        <MenuItem
           icon={FileText}
           title="FAQ & Guidelines"
-          description="Read our matchmaking rules"
+          subtitle="Read our matchmaking rules"
           color={colors.accent}
           // The row points the way; there is no guidelines page to open.
           onPress={() => undefined}
           testID="help-faq"
         />
-        <LinkItem
+        <MenuItem
           icon={Mail}
           title="Email Support"
-          description={SUPPORT_EMAIL}
+          subtitle={SUPPORT_EMAIL}
           color={colors.warning}
           onPress={() => open(`mailto:${SUPPORT_EMAIL}`)}
           testID="help-email"
         />
-        <LinkItem
+        <MenuItem
           icon={Send}
           title="Telegram ID"
-          description={SUPPORT_CHAT_HANDLE}
+          subtitle={SUPPORT_CHAT_HANDLE}
           color={fixed.roomBlue}
           onPress={() => open(SUPPORT_CHAT_URL)}
           testID="help-chat"

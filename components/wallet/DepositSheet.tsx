@@ -3,7 +3,7 @@ import Copy from 'lucide-react-native/icons/copy';
 import Receipt from 'lucide-react-native/icons/receipt';
 import X from 'lucide-react-native/icons/x';
 import React from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { QR_SERVICE_HOST } from '../../core/config';
 import type { PaymentConfig } from '../../core/endpoints';
@@ -15,6 +15,7 @@ import { GradientButton } from '../GradientButton';
 import { InputBox } from '../InputBox';
 import { whilePressed } from '../pressed';
 import { Sheet } from '../Sheet';
+import { RoundButton } from './RoundButton';
 
 export type DepositStep = 'amount' | 'payment';
 
@@ -41,20 +42,19 @@ function AmountStep({ amount, onChangeAmount, onContinue }: Pick<Props, 'amount'
   return (
     <View style={styles.step}>
       <Text style={[styles.label, { color: colors.textMuted }]}>Enter Amount to Deposit</Text>
-      <View style={[styles.amountBox, { borderColor: colors.border, backgroundColor: colors.inputBg }]}>
-        <Text style={[styles.rupee, { color: colors.text }]}>{RUPEE}</Text>
-        <TextInput
-          autoFocus
-          value={amount}
-          onChangeText={onChangeAmount}
-          placeholder="0"
-          placeholderTextColor={colors.textMuted}
-          keyboardType="numeric"
-          accessibilityLabel="Amount to deposit"
-          testID="deposit-amount"
-          style={[styles.amountInput, { color: colors.text }]}
-        />
-      </View>
+      <InputBox
+        leading={<Text style={[styles.rupee, { color: colors.text }]}>{RUPEE}</Text>}
+        focusHighlight={false}
+        autoFocus
+        value={amount}
+        onChangeText={onChangeAmount}
+        placeholder="0"
+        keyboardType="numeric"
+        accessibilityLabel="Amount to deposit"
+        testID="deposit-amount"
+        style={styles.amountBox}
+        inputStyle={styles.amountInput}
+      />
       <View style={styles.chips}>
         {QUICK_AMOUNTS.map((n) => {
           const on = String(n) === amount;
@@ -172,30 +172,12 @@ export function DepositSheet(props: Props) {
         <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss} style={styles.body}>
           <View style={styles.header}>
             {payment ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Back"
-                hitSlop={10}
-                onPress={props.onBack}
-                testID="deposit-back"
-                style={whilePressed([styles.round, { backgroundColor: colors.inputBg }])}
-              >
-                <ChevronLeft size={20} color={colors.text} />
-              </Pressable>
+              <RoundButton icon={ChevronLeft} label="Back" onPress={props.onBack} testID="deposit-back" />
             ) : null}
             <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
               {payment ? 'Complete Payment' : 'Add Funds'}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={10}
-              onPress={props.onClose}
-              testID="deposit-close"
-              style={whilePressed([styles.round, { backgroundColor: colors.inputBg }])}
-            >
-              <X size={20} color={colors.text} />
-            </Pressable>
+            <RoundButton icon={X} label="Close" onPress={props.onClose} testID="deposit-close" />
           </View>
           {payment ? <PaymentStep {...props} /> : <AmountStep {...props} />}
         </Pressable>
@@ -207,28 +189,12 @@ export function DepositSheet(props: Props) {
 const styles = StyleSheet.create({
   body: { gap: space.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: fontSize.title, fontWeight: fontWeight.black, letterSpacing: 1 },
   step: { gap: space.lg },
   label: { fontSize: fontSize.md, fontWeight: fontWeight.semibold },
-  amountBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.lg,
-    height: 72,
-    gap: space.sm,
-  },
+  amountBox: { height: 72, gap: space.sm },
   rupee: { fontSize: fontSize.display, fontWeight: fontWeight.black },
-  amountInput: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: fontSize.display,
-    fontWeight: fontWeight.black,
-    height: '100%',
-    outlineStyle: 'none',
-  } as object,
+  amountInput: { fontSize: fontSize.display, fontWeight: fontWeight.black },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexBasis: '30%',

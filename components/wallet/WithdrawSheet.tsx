@@ -1,16 +1,16 @@
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import X from 'lucide-react-native/icons/x';
 import React from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RUPEE } from '../../core/rules/format';
 import { heldBalanceLine } from '../../core/rules/wallet';
 import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, radius, space, wallet } from '../../core/theme';
+import { fontSize, fontWeight, space, wallet } from '../../core/theme';
 import { GradientButton } from '../GradientButton';
 import { InputBox } from '../InputBox';
-import { whilePressed } from '../pressed';
 import { Sheet } from '../Sheet';
+import { RoundButton } from './RoundButton';
 
 interface Props {
   visible: boolean;
@@ -34,31 +34,19 @@ export function WithdrawSheet(props: Props) {
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
             Withdraw Winnings
           </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={10}
-            onPress={props.onClose}
-            testID="withdraw-close"
-            style={whilePressed([styles.round, { backgroundColor: colors.inputBg }])}
-          >
-            <X size={20} color={colors.text} />
-          </Pressable>
+          <RoundButton icon={X} label="Close" onPress={props.onClose} testID="withdraw-close" />
         </View>
         <Text style={[styles.balance, { color: colors.success }]}>{heldBalanceLine(props.winning)}</Text>
-        <View style={[styles.amountBox, { borderColor: colors.border, backgroundColor: colors.inputBg }]}>
-          <Text style={[styles.rupee, { color: colors.text }]}>{RUPEE}</Text>
-          <TextInput
-            value={props.amount}
-            onChangeText={props.onChangeAmount}
-            placeholder="Amount"
-            placeholderTextColor={colors.textMuted}
-            keyboardType="numeric"
-            accessibilityLabel="Amount"
-            testID="withdraw-amount"
-            style={[styles.amountInput, { color: colors.text }]}
-          />
-        </View>
+        <InputBox
+          leading={<Text style={[styles.rupee, { color: colors.text }]}>{RUPEE}</Text>}
+          focusHighlight={false}
+          value={props.amount}
+          onChangeText={props.onChangeAmount}
+          placeholder="Amount"
+          keyboardType="numeric"
+          accessibilityLabel="Amount"
+          testID="withdraw-amount"
+        />
         <InputBox
           icon={CreditCard}
           placeholder="UPI ID"
@@ -83,18 +71,7 @@ export function WithdrawSheet(props: Props) {
 const styles = StyleSheet.create({
   body: { gap: space.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontSize: fontSize.title, fontWeight: fontWeight.black, letterSpacing: 1 },
   balance: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
-  amountBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.lg,
-    height: 56,
-    gap: space.md,
-  },
   rupee: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  amountInput: { flex: 1, minWidth: 0, fontSize: fontSize.lg, height: '100%', outlineStyle: 'none' } as object,
 });
