@@ -20,7 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, radius, sheetBackdrop, space } from '../core/theme';
 import { ModalColumn } from './PhoneColumn';
-import { whilePressed } from './pressed';
+import { RoundButton } from './RoundButton';
 
 interface Props {
   visible: boolean;
@@ -132,16 +132,7 @@ export function Sheet({
             {title !== undefined ? (
               <View style={styles.header}>
                 <Text style={[styles.title, { color: colors.text }]}>{title}</Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Close"
-                  testID={testID ? `${testID}-close` : undefined}
-                  hitSlop={10}
-                  onPress={onClose}
-                  style={whilePressed([styles.close, { backgroundColor: colors.inputBg }])}
-                >
-                  <X size={20} color={colors.text} />
-                </Pressable>
+                <RoundButton icon={X} label="Close" onPress={onClose} testID={testID ? `${testID}-close` : undefined} />
               </View>
             ) : null}
             {children}
@@ -168,5 +159,4 @@ const styles = StyleSheet.create({
   centeredCard: { borderRadius: radius.xxxl, borderBottomWidth: 1, paddingBottom: space.xl },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.lg },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.black, letterSpacing: 1.5 },
-  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
 });

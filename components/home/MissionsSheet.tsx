@@ -1,11 +1,11 @@
 import X from 'lucide-react-native/icons/x';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Mission } from '../../core/endpoints';
 import { useTheme } from '../../core/settings';
 import { fontSize, fontWeight, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import { RoundButton } from '../RoundButton';
 import { Sheet } from '../Sheet';
 import { MissionItem } from './MissionItem';
 
@@ -34,16 +34,7 @@ export function MissionsSheet({ visible, missions, onClose, onClaim, onVisit }: 
       <View style={[styles.handle, { backgroundColor: colors.border }]} />
       <View style={styles.header}>
         <Text style={[styles.title, { color: colors.text }]}>Daily Missions 🎯</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="missions-close"
-          hitSlop={10}
-          onPress={onClose}
-          style={whilePressed([styles.close, { backgroundColor: colors.inputBg }])}
-        >
-          <X size={20} color={colors.text} />
-        </Pressable>
+        <RoundButton icon={X} label="Close" onPress={onClose} testID="missions-close" />
       </View>
       {visible ? (
         <ScrollView contentContainerStyle={styles.list}>
@@ -62,7 +53,6 @@ const styles = StyleSheet.create({
   handle: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, marginTop: -space.sm, marginBottom: space.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.lg },
   title: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  close: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   list: { gap: space.md, paddingBottom: space.xl },
   empty: { textAlign: 'center', marginTop: space.xxl, fontSize: fontSize.body },
 });

@@ -14,8 +14,8 @@ import { alpha, fontSize, fontWeight, gradients, radius, space, wallet } from '.
 import { GradientButton } from '../GradientButton';
 import { InputBox } from '../InputBox';
 import { whilePressed } from '../pressed';
+import { RoundButton } from '../RoundButton';
 import { Sheet } from '../Sheet';
-import { RoundButton } from './RoundButton';
 
 export type DepositStep = 'amount' | 'payment';
 

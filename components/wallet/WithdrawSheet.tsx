@@ -9,8 +9,8 @@ import { useTheme } from '../../core/settings';
 import { fontSize, fontWeight, space, wallet } from '../../core/theme';
 import { GradientButton } from '../GradientButton';
 import { InputBox } from '../InputBox';
+import { RoundButton } from '../RoundButton';
 import { Sheet } from '../Sheet';
-import { RoundButton } from './RoundButton';
 
 interface Props {
   visible: boolean;

@@ -1,13 +1,14 @@
 // Whatever JSON the server sends, the home tab and the notifications page show their data or their
 // empty state, never a crash.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 
 import { setToken } from '../../core/storage';
 import HomeScreen from '../../screens/(tabs)/index';
 import NotificationsScreen from '../../screens/notifications';
-import { type FakeHttp, fakeHttp } from '../fakeHttp';
+import type { FakeHttp } from '../fakeHttp';
+import { anyJson, neverBreaks, oddBody, oddRecord } from '../oddAnswers';
 import { renderScreens } from '../render';
 
 const MATCH_FIELDS = [
@@ -38,9 +39,7 @@ const MISSION_FIELDS = [
 ] as const;
 const NOTICE_FIELDS = ['id', 'title', 'content', 'created_at', 'is_pinned'] as const;
 
-const anyJson = fc.jsonValue({ maxDepth: 2 });
-const odd = (fields: readonly string[], good: fc.Arbitrary<unknown>) =>
-  fc.oneof(fc.dictionary(fc.constantFrom(...fields), anyJson, { maxKeys: 8 }), good);
+const odd = oddRecord;
 const oddMatch = odd(
   MATCH_FIELDS,
   fc.record({
@@ -62,14 +61,6 @@ const oddMission = odd(
   }),
 );
 const oddNotice = odd(NOTICE_FIELDS, fc.record({ title: fc.string({ minLength: 1 }), is_pinned: anyJson }));
-const oddBody = (payload: fc.Arbitrary<unknown>) =>
-  fc.oneof(
-    anyJson,
-    fc.record({ success: fc.constantFrom(true, false, 1), data: anyJson, error: anyJson }, { requiredKeys: [] }),
-    fc.record({ success: fc.constant(true), data: payload }),
-  );
-
-let server: FakeHttp;
 jest.setTimeout(60000);
 
 beforeEach(async () => {
@@ -80,21 +71,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-async function check<T>(arbitrary: fc.Arbitrary<T>, run: (value: T) => Promise<void>, numRuns = 30) {
-  await fc.assert(
-    fc.asyncProperty(arbitrary, async (value) => {
-      server = fakeHttp({ 'config.php': () => ({ body: { success: true } }) });
-      try {
-        await run(value);
-        expect(screen.queryByTestId('error-boundary')).toBeNull();
-      } finally {
-        cleanup();
-        server.restore();
-      }
-    }),
-    { numRuns },
-  );
-}
+const check = <T,>(arbitrary: fc.Arbitrary<T>, run: (value: T, server: FakeHttp) => Promise<void>) =>
+  neverBreaks(arbitrary, run, 30);
 
 const FEED = 'tournaments.php?action=list&status=ongoing,upcoming,completed&per_page=40';
 
@@ -104,7 +82,7 @@ describe('no answer breaks the home tab', () => {
       oddBody(fc.array(oddMatch, { maxLength: 4 })),
       oddBody(fc.array(oddMission, { maxLength: 4 })),
     );
-    await check(bodies, async ([feed, missions]) => {
+    await check(bodies, async ([feed, missions], server) => {
       server.on(FEED, () => ({ body: feed }));
       server.on('missions.php?action=list', () => ({ body: missions }));
       renderScreens({ index: HomeScreen }, '/');
@@ -115,7 +93,7 @@ describe('no answer breaks the home tab', () => {
   });
 
   it('the notifications page', async () => {
-    await check(oddBody(fc.array(oddNotice, { maxLength: 4 })), async (body) => {
+    await check(oddBody(fc.array(oddNotice, { maxLength: 4 })), async (body, server) => {
       server.on('announcements.php?location=notifications', () => ({ body }));
       renderScreens({ notifications: NotificationsScreen }, '/notifications');
       await waitFor(() => expect(screen.queryByTestId('notifications-loading')).toBeNull(), { timeout: 5000 });

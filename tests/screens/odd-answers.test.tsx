@@ -1,7 +1,7 @@
 // Whatever JSON the server sends, a screen shows its data, its empty state or its fallback,
 // never a crash. Records are built from the fields the screens read, each of any JSON type.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
@@ -9,7 +9,8 @@ import TournamentsScreen from '../../screens/(tabs)/tournaments';
 import LoginScreen from '../../screens/login';
 import MyMatchesScreen from '../../screens/my-matches';
 import TournamentDetailScreen from '../../screens/tournament/[id]';
-import { type FakeHttp, fakeHttp } from '../fakeHttp';
+import type { FakeHttp } from '../fakeHttp';
+import { anyJson, neverBreaks, oddBody, oddRecord } from '../oddAnswers';
 import { renderScreens } from '../render';
 
 const MATCH_FIELDS = [
@@ -33,24 +34,11 @@ const MATCH_FIELDS = [
   'description',
 ] as const;
 
-const anyJson = fc.jsonValue({ maxDepth: 2 });
 /** A record with some of the fields a screen reads, each of any type, or a well-formed one. */
-const oddMatch = fc.oneof(
-  fc.dictionary(fc.constantFrom(...MATCH_FIELDS), anyJson, { maxKeys: 8 }),
+const oddMatch = oddRecord(
+  MATCH_FIELDS,
   fc.record({ id: fc.nat(), name: fc.string({ minLength: 1 }), status: fc.constantFrom('upcoming', 'ongoing', 'x') }),
 );
-/** A body: anything at all, an envelope with an odd payload, or an envelope with odd records. */
-const oddBody = (payload: fc.Arbitrary<unknown>) =>
-  fc.oneof(
-    anyJson,
-    fc.record(
-      { success: fc.constantFrom(true, false, 'true', 1), data: anyJson, error: anyJson },
-      { requiredKeys: [] },
-    ),
-    fc.record({ success: fc.constant(true), data: payload }),
-  );
-
-let server: FakeHttp;
 
 // Forty renders a property.
 jest.setTimeout(60000);
@@ -61,21 +49,8 @@ beforeEach(async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-async function check<T>(arbitrary: fc.Arbitrary<T>, run: (value: T) => Promise<void>, numRuns = 40) {
-  await fc.assert(
-    fc.asyncProperty(arbitrary, async (value) => {
-      server = fakeHttp({ 'config.php': () => ({ body: { success: true } }) });
-      try {
-        await run(value);
-        expect(screen.queryByTestId('error-boundary')).toBeNull();
-      } finally {
-        cleanup();
-        server.restore();
-      }
-    }),
-    { numRuns },
-  );
-}
+const check = <T,>(arbitrary: fc.Arbitrary<T>, run: (value: T, server: FakeHttp) => Promise<void>, numRuns = 40) =>
+  neverBreaks(arbitrary, run, numRuns);
 
 /** The first text that shows, of the screen's data and its empty state. */
 async function showsOneOf(texts: (string | RegExp)[]) {
@@ -92,7 +67,7 @@ const namesOf = (body: unknown): string[] => {
 
 describe('no answer blanks a screen', () => {
   it('the matches tab', async () => {
-    await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body) => {
+    await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body, server) => {
       server.on('tournaments.php?action=list&status=&search=&mode=&per_page=20', () => ({ body }));
       renderScreens({ tournaments: TournamentsScreen }, '/tournaments');
       await showsOneOf(['No matches available', ...namesOf(body)]);
@@ -100,7 +75,7 @@ describe('no answer blanks a screen', () => {
   });
 
   it('my matches', async () => {
-    await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body) => {
+    await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body, server) => {
       server.on('tournaments.php?action=my_matches', () => ({ body }));
       renderScreens({ 'my-matches': MyMatchesScreen }, '/my-matches');
       await showsOneOf(['No Matches Joined', ...namesOf(body)]);
@@ -108,7 +83,7 @@ describe('no answer blanks a screen', () => {
   });
 
   it('the match detail', async () => {
-    await check(oddBody(oddMatch), async (detail) => {
+    await check(oddBody(oddMatch), async (detail, server) => {
       let answered = false;
       server.on('tournaments.php?action=detail&id=5', () => {
         answered = true;
@@ -131,7 +106,7 @@ describe('no answer blanks a screen', () => {
     );
     await check(
       oddBody(groups),
-      async (players) => {
+      async (players, server) => {
         server.on('tournaments.php?action=detail&id=5', () => ({ body: { success: true, data: good } }));
         server.on('tournaments.php?action=participants&id=5', () => ({ body: players }));
         renderScreens({ 'tournament/[id]': TournamentDetailScreen }, '/tournament/5');
@@ -146,7 +121,7 @@ describe('no answer blanks a screen', () => {
 
   it('sign-in alerts are always texts', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    await check(oddBody(anyJson), async (login) => {
+    await check(oddBody(anyJson), async (login, server) => {
       alert.mockClear();
       server.on('POST auth.php?action=login', () => ({ body: login }));
       renderScreens({ login: LoginScreen }, '/login');

@@ -7,12 +7,12 @@ import * as fc from 'fast-check';
 import WalletScreen from '../../screens/(tabs)/wallet';
 import WalletHistoryScreen from '../../screens/wallet-history';
 import { type FakeHttp, fakeHttp } from '../fakeHttp';
+import { anyJson, oddRecord } from '../oddAnswers';
 import { renderScreens } from '../render';
 
 const TX_FIELDS = ['id', 'type', 'status', 'amount', 'description', 'created_at'] as const;
-const anyJson = fc.jsonValue({ maxDepth: 2 });
-const oddTx = fc.oneof(
-  fc.dictionary(fc.constantFrom(...TX_FIELDS), anyJson, { maxKeys: 6 }),
+const oddTx = oddRecord(
+  TX_FIELDS,
   fc.record({
     id: fc.nat(),
     type: fc.string(),
@@ -21,6 +21,7 @@ const oddTx = fc.oneof(
     description: fc.string(),
     created_at: fc.oneof(fc.string(), fc.constant('2025-13-45 99:99:99'), fc.constant('2025-01-05 20:00:00')),
   }),
+  6,
 );
 const oddWallet = fc.oneof(
   anyJson,

@@ -2,10 +2,10 @@ import type { LucideIcon } from 'lucide-react-native';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { whilePressed } from '../pressed';
+import { useTheme } from '../core/settings';
+import { whilePressed } from './pressed';
 
-/** The round back and close buttons in the header of the wallet's sheets. */
+/** The round back and close buttons in the headers of sheets. */
 export function RoundButton({
   icon: Icon,
   label,
@@ -15,7 +15,7 @@ export function RoundButton({
   icon: LucideIcon;
   label: string;
   onPress: () => void;
-  testID: string;
+  testID?: string;
 }) {
   const { colors } = useTheme();
   return (
