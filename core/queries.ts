@@ -79,6 +79,21 @@ interface LoadOptions<T> {
   onLoaded?: (data: T) => void;
 }
 
+/** A pull-to-refresh over a query: `refreshing` while the refetch it starts runs. */
+function useRefresh(refetch: () => Promise<unknown>, enabled = true) {
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    if (!enabled) return;
+    setRefreshing(true);
+    try {
+      await refetch();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [enabled, refetch]);
+  return { refreshing, refresh };
+}
+
 function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: LoadOptions<T>) {
   const { initial, logText, enabled = true } = options;
   // The query takes each render's function, so a fetch always calls the latest `onLoaded`.
@@ -87,13 +102,7 @@ function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: Lo
     queryFn: fetcher(endpoint, params, logText, options.onLoaded),
     enabled,
   });
-  const [refreshing, setRefreshing] = useState(false);
-  const { refetch } = query;
-  const refresh = useCallback(() => {
-    if (!enabled) return;
-    setRefreshing(true);
-    refetch().finally(() => setRefreshing(false));
-  }, [enabled, refetch]);
+  const { refreshing, refresh } = useRefresh(query.refetch, enabled);
   // What the screen last showed stays when a newer key's request fails (or is refused).
   const [shown, setShown] = useState<T>(initial);
   if (query.data !== undefined && query.data !== shown) setShown(query.data);
@@ -242,12 +251,7 @@ const NO_REFERRALS: ReferralView = { summary: null, list: [] };
 /** The referral summary and list; a refused half keeps what was shown while the other is applied. */
 export function useReferrals() {
   const query = useQuery({ queryKey: ['user.referrals'], queryFn: fetchReferrals });
-  const [refreshing, setRefreshing] = useState(false);
-  const { refetch } = query;
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    refetch().finally(() => setRefreshing(false));
-  }, [refetch]);
+  const { refreshing, refresh } = useRefresh(query.refetch);
   const [shown, setShown] = useState({ answers: undefined as ReferralAnswers | undefined, view: NO_REFERRALS });
   if (query.data !== undefined && query.data !== shown.answers) {
     const { summary, list } = query.data;
@@ -292,17 +296,8 @@ export function useHomeData() {
       };
     },
   });
-  const [refreshing, setRefreshing] = useState(false);
-  const { refetch } = query;
   /** Runs the two requests again; resolves once both answers are in. */
-  const reload = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await refetch();
-    } finally {
-      setRefreshing(false);
-    }
-  }, [refetch]);
+  const { refreshing, refresh: reload } = useRefresh(query.refetch);
   return {
     data: query.data ?? NO_HOME,
     /** Only until the first load ends, whatever its outcome. */
