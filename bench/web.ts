@@ -50,7 +50,13 @@ function lastLines(text: string, n = 15): string {
 
 function buildWeb(outDir: string): Promise<void> {
   // The build's defaults: a developer's EXPO_PUBLIC_* settings could point the page at another host.
-  const env = { ...process.env, EXPO_OFFLINE: '1' };
+  // The same build as `npm run build:web`, unused exports removed.
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_')) delete (env as Record<string, unknown>)[k];
   return new Promise((resolve, reject) => {
     execFile(

@@ -159,6 +159,8 @@ type ListScreenProps<T> = FrameProps &
     spinnerTestID?: string;
     /** Leave room under the rows for the floating tab bar. */
     tabBar?: boolean;
+    /** False while the screen is out of sight (its tab not on view): only the viewport stays drawn. */
+    onView?: boolean;
   };
 
 /** A screen whose body is a fetched list. */
@@ -174,6 +176,7 @@ export function ListScreen<T>({
   loadable,
   spinnerTestID,
   tabBar = false,
+  onView = true,
   contentContainerStyle,
   onScroll,
   ...list
@@ -192,6 +195,9 @@ export function ListScreen<T>({
             refreshControl={pull.refreshControl}
             contentContainerStyle={[contentContainerStyle, tabBar && { paddingBottom: tabBarPadding }]}
             {...list}
+            // Out of sight a list keeps only its viewport drawn: rows beyond it would hold memory and
+            // elements for nothing. Back on view it widens again.
+            windowSize={onView ? list.windowSize : 1}
             {...withOnScroll(pull.handlers, onScroll ?? undefined)}
           />,
         )

@@ -17,7 +17,7 @@ import {
   type ReferralStats,
   type Wallet,
 } from './endpoints';
-import type { ListQuery, ParticipantGroup, Tournament } from './rules/tournaments';
+import { ALL_MATCHES, type ListQuery, type ParticipantGroup, type Tournament } from './rules/tournaments';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -94,6 +94,14 @@ function useRefresh(refetch: () => Promise<unknown>, enabled = true) {
   return { refreshing, refresh };
 }
 
+// Queries started ahead of their screen (a tab press): the screen that mounts next takes the
+// answer as its own first load instead of asking again.
+const startedAhead = new WeakSet<object>();
+// How long a query started ahead waits for its screen: far beyond the slowest first draw.
+const HANDOVER_MS = 10_000;
+
+const refetchOnMount = (query: object) => !startedAhead.has(query);
+
 function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: LoadOptions<T>) {
   const { initial, logText, enabled = true } = options;
   // The query takes each render's function, so a fetch always calls the latest `onLoaded`.
@@ -101,6 +109,9 @@ function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: Lo
     queryKey: keyOf(endpoint, params),
     queryFn: fetcher(endpoint, params, logText, options.onLoaded),
     enabled,
+    refetchOnMount,
+    // A first load that failed ahead of its screen stays failed, as if the screen had asked.
+    retryOnMount: false,
   });
   const { refreshing, refresh } = useRefresh(query.refetch, enabled);
   // What the screen last showed stays when a newer key's request fails (or is refused).
@@ -119,8 +130,40 @@ const NO_MATCHES: Tournament[] = [];
 const NO_GROUPS: ParticipantGroup[] = [];
 
 /** The matches tab: one query per status, search text and mode, so only the latest answer shows. */
-export function useTournaments(params: ListQuery) {
-  return useLoaded(endpoints.tournaments, params, { initial: NO_MATCHES, logText: 'Failed to load tournaments' });
+const TOURNAMENTS_LOG = 'Failed to load tournaments';
+
+export function useTournaments(params: ListQuery, enabled = true) {
+  return useLoaded(endpoints.tournaments, params, { initial: NO_MATCHES, logText: TOURNAMENTS_LOG, enabled });
+}
+
+/**
+ * Asks for the matches tab's list as its tab is pressed, so the answer travels while the tab
+ * draws. Only for a tab not drawn yet: one already open keeps its list (and its query).
+ */
+function startTournamentsAhead(client: QueryClient, params: ListQuery): void {
+  if (client.getQueryCache().findAll({ queryKey: [endpoints.tournaments.name] }).length > 0) return;
+  const queryKey = keyOf(endpoints.tournaments, params);
+  void client.prefetchQuery({
+    queryKey,
+    queryFn: fetcher(endpoints.tournaments, params, TOURNAMENTS_LOG),
+    gcTime: HANDOVER_MS,
+  });
+  const cache = client.getQueryCache();
+  const query = cache.find({ queryKey, exact: true });
+  if (!query) return;
+  startedAhead.add(query);
+  // Handed over once: when its screen lets go, a later mount loads as usual.
+  const stop = cache.subscribe((event) => {
+    if (event.query !== query || (event.type !== 'observerRemoved' && event.type !== 'removed')) return;
+    startedAhead.delete(query);
+    stop();
+  });
+}
+
+/** For the matches tab's button: starts the tab's first list request on the press. */
+export function useTournamentsAhead(): () => void {
+  const client = useQueryClient();
+  return useCallback(() => startTournamentsAhead(client, ALL_MATCHES), [client]);
 }
 
 export function useMyMatches() {

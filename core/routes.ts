@@ -9,6 +9,7 @@ export const routes = {
   /** The tab group itself; opens its first tab, home. */
   tabs: '/(tabs)',
   home: '/',
+  matches: '/tournaments',
   leaderboard: '/leaderboard',
   wallet: '/wallet',
   profile: '/profile',

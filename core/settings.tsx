@@ -1,8 +1,8 @@
-import * as Haptics from 'expo-haptics';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logFailure } from './api';
 import { call, endpoints } from './endpoints';
+import { tapFeedback } from './haptics';
 import { storage } from './storage';
 import type { GlobalConfig } from './rules/gates';
 import { type Palette, type ThemeName, themes } from './theme';
@@ -155,7 +155,7 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
 
   const playSound = useCallback(() => {
     if (flagsRef.current.sounds) {
-      Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light).catch(() => undefined);
+      tapFeedback();
     }
   }, []);
 

@@ -1,5 +1,7 @@
 // The web build carries no native-only modules: push, the device module and its user-agent
-// parser have web forms that import none of them.
+// parser have web forms that import none of them. Nor does it carry modules whose web forms cost
+// more than ours: react-native-svg under the icons, the clipboard, image picker, in-app browser,
+// haptics and secure store modules, and the parts of TanStack Query the app does not use.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,9 +15,17 @@ const MARKERS = [
   ['expo-notifications (badge helper)', 'badgin'],
   ['expo-device', 'isRootedExperimentalAsync'],
   ['ua-parser-js', 'UAParser'],
+  ['react-native-svg', 'RNSVG'],
+  ['expo-clipboard', 'setStringAsync'],
+  ['expo-image-picker', 'launchImageLibraryAsync'],
+  ['expo-web-browser', 'openAuthSessionAsync'],
+  ['expo-haptics', 'impactAsync'],
+  ['expo-secure-store', 'getItemAsync'],
+  ['TanStack Query (many queries at once)', 'QueriesObserver'],
+  ['TanStack Query (hydration)', 'HydrationBoundary'],
 ];
 
-it('the web bundle holds no native-only module', () => {
+it('the web bundle holds no native-only or unused module', () => {
   const files = fs.readdirSync(JS).filter((f) => f.endsWith('.js'));
   assert.ok(files.length > 0, 'no web bundle: run the web export first');
   const code = files.map((f) => fs.readFileSync(path.join(JS, f), 'utf8')).join('\n');

@@ -173,4 +173,105 @@ describe('matches', () => {
     await page.getByText('JOIN NOW').waitFor();
     await page.context().close();
   });
+
+  describe('the tab ahead of its opening', () => {
+    /** The matches tab's list requests (the home feed asks for several statuses at once). */
+    function listRequests(page: Page): string[] {
+      const seen: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        const status = url.searchParams.get('status') ?? '';
+        if (
+          url.pathname.endsWith('/tournaments.php') &&
+          url.searchParams.get('action') === 'list' &&
+          !status.includes(',')
+        ) {
+          seen.push(url.search);
+        }
+      });
+      return seen;
+    }
+
+    it('is drawn out of sight once the home feed is in, and asks for its list only when opened, once', async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+      const lists = listRequests(page);
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByPlaceholder('Find Arena...').waitFor({ state: 'attached' });
+      assert.equal(await page.getByPlaceholder('Find Arena...').isVisible(), false, 'drawn, not shown');
+      assert.deepEqual(lists, [], 'no list request before the tab opens');
+      await openMatchesTab(page);
+      await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
+      await page.getByRole('tab', { name: /Home/ }).click();
+      await openMatchesTab(page);
+      await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
+      assert.equal(lists.length, 1, `one list request in all: ${lists.join(' ')}`);
+      await page.context().close();
+    });
+
+    it('pressed before the home feed is in, the list is still asked for once', async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+      const lists = listRequests(page);
+      // The home feed's answer is held back, so the tab is not drawn ahead.
+      let releaseFeed = () => undefined as void;
+      const feedHeld = new Promise<void>((resolve) => (releaseFeed = resolve));
+      await page.route(
+        (u) => u.pathname.endsWith('/tournaments.php') && (u.searchParams.get('status') ?? '').includes(','),
+        async (route) => {
+          await feedHeld;
+          await route.continue();
+        },
+      );
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      assert.equal(await page.getByPlaceholder('Find Arena...').count(), 0, 'not drawn ahead yet');
+      await openMatchesTab(page);
+      await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
+      releaseFeed();
+      await page.getByRole('tab', { name: /Home/ }).click();
+      await page.locator('[data-testid^="feed-"]').first().waitFor();
+      await openMatchesTab(page);
+      assert.equal(lists.length, 1, `one list request in all: ${lists.join(' ')}`);
+      await page.context().close();
+    });
+
+    it('a feed out of sight keeps only its first screenful drawn, and draws the rest again on view', async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+      const now = Date.now();
+      const many = Array.from({ length: 60 }, (_, i) => ({
+        id: 7001 + i,
+        name: `Long Feed ${i + 1}`,
+        game: 'Battle Royale',
+        team_mode: 'Solo',
+        status: 'upcoming',
+        is_approved: 1,
+        created_by: null,
+        entry_fee: 10,
+        prize_pool: 500,
+        per_kill_prize: 5,
+        start_date: new Date(now + (i + 1) * 3_600_000).toISOString(),
+        map_name: 'Coral Isle',
+        max_players: 48,
+        approved_players: 3,
+        is_joined: false,
+      }));
+      await page.route(
+        (u) => u.pathname.endsWith('/tournaments.php') && (u.searchParams.get('status') ?? '').includes(','),
+        (route) =>
+          route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, data: many }) }),
+      );
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByTestId('feed-7001').waitFor();
+      const feedCards = () => page.locator('[data-testid^="feed-"]').count();
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="feed-"]').length >= 12);
+      const onView = await feedCards();
+      await openMatchesTab(page);
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="feed-"]').length < n, onView);
+      const away = await feedCards();
+      assert.ok(away >= 2 && away <= 8, `a screenful stays drawn (${away} of ${onView})`);
+      await page.getByRole('tab', { name: /Home/ }).click();
+      // The window about the viewport again (its exact size depends on the batches that fill it).
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="feed-"]').length >= n, 12);
+      await page.getByTestId('feed-7001').waitFor();
+      await page.context().close();
+    });
+  });
 });

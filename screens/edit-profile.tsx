@@ -1,4 +1,3 @@
-import * as ImagePicker from 'expo-image-picker';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import Mail from 'lucide-react-native/icons/mail';
@@ -14,6 +13,7 @@ import { InputBox } from '../components/InputBox';
 import { AvatarEditor } from '../components/profile/AvatarEditor';
 import { avatarForm } from '../components/profile/avatarForm';
 import type { PickedImage } from '../components/profile/pickedImage';
+import { pickSquareImage } from '../components/profile/pickImage';
 import { PresetRow } from '../components/profile/PresetRow';
 import { ScrollScreen } from '../components/Screen';
 import { BackButton } from '../components/ScreenHeader';
@@ -77,26 +77,16 @@ export default function EditProfileScreen() {
     });
 
   const handlePickImage = async () => {
-    let picked: ImagePicker.ImagePickerResult;
+    let picked: Awaited<ReturnType<typeof pickSquareImage>>;
     try {
-      const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-      if (!permission.granted) {
-        showAlert('Permission Denied', 'Sorry, we need camera roll permissions to make this work!');
-        return;
-      }
-      picked = await ImagePicker.launchImageLibraryAsync({
-        mediaTypes: ['images'],
-        allowsEditing: true,
-        aspect: [1, 1],
-        quality: 0.7,
-      });
+      picked = await pickSquareImage();
     } catch (err) {
       logFailure('Could not open the gallery:', err);
       return;
     }
-    const first = picked.assets?.[0];
-    if (picked.canceled || !first) return;
-    uploadCustomAvatar({ uri: first.uri, file: first.file });
+    if (picked === 'denied')
+      showAlert('Permission Denied', 'Sorry, we need camera roll permissions to make this work!');
+    else if (picked) uploadCustomAvatar(picked);
   };
 
   const handleSave = () =>

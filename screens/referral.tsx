@@ -1,9 +1,9 @@
-import * as Clipboard from 'expo-clipboard';
 import React, { useCallback } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../components/alert';
+import { copyText } from '../components/clipboard';
 import { CodeCard } from '../components/progress/CodeCard';
 import { ReferralEntry } from '../components/progress/ReferralEntry';
 import { ReferralHero } from '../components/progress/ReferralHero';
@@ -39,10 +39,8 @@ export default function ReferralScreen() {
 
   const copyCode = useCallback(async () => {
     if (!username) return;
-    try {
-      await Clipboard.setStringAsync(username);
-    } catch (err) {
-      logFailure('Copy Error:', err);
+    if (!(await copyText(username))) {
+      logFailure('Copy Error:', new Error('the clipboard refused the code'));
       return;
     }
     showAlert(COPIED_ALERT.title, COPIED_ALERT.message);

@@ -1,9 +1,9 @@
 // The web: the browser's own share sheet where it has one; elsewhere the link goes to the
 // clipboard, so the player still has something to paste.
-import * as Clipboard from 'expo-clipboard';
 
 import { COPIED_ALERT } from '../../core/rules/referral';
 import { showAlert } from '../alert';
+import { copyText } from '../clipboard';
 
 /** Opens the share sheet, or copies the link; dismissing the sheet is no failure. */
 export async function shareWithLink(message: string, url: string): Promise<void> {
@@ -16,6 +16,6 @@ export async function shareWithLink(message: string, url: string): Promise<void>
     }
     return;
   }
-  if (!(await Clipboard.setStringAsync(url))) throw new Error('Clipboard refused the link');
+  if (!(await copyText(url))) throw new Error('Clipboard refused the link');
   showAlert(COPIED_ALERT.title, COPIED_ALERT.message);
 }

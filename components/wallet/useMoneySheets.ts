@@ -1,6 +1,5 @@
 // The deposit and withdrawal sheets' state and actions. The wallet screen keeps them for as long
 // as it lives, so a closed sheet still holds what was typed; both share one busy flag.
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { Linking } from 'react-native';
 
@@ -8,6 +7,7 @@ import { SUPPORT_CHAT_URL } from '../../core/config';
 import { call, endpoints, type PaymentConfig } from '../../core/endpoints';
 import { continueProblem, depositProblem, openUpiProblem, upiLink, withdrawProblem } from '../../core/rules/upi';
 import { showAlert } from '../alert';
+import { copyText } from '../clipboard';
 import type { useAction } from '../useAction';
 import type { DepositStep } from './DepositSheet';
 import { openUpiLink } from './openUpiLink';
@@ -33,8 +33,7 @@ export function useDepositSheet(config: PaymentConfig, run: Run, onDone: () => v
 
   const copyToClipboard = async (text: string) => {
     // A copy the browser refused is no copy: the player is told instead of shown "Copied".
-    const copied = await Clipboard.setStringAsync(text).catch(() => false);
-    if (copied === false) showAlert('Error', 'Could not copy the UPI ID');
+    if (!(await copyText(text))) showAlert('Error', 'Could not copy the UPI ID');
     else showAlert('Copied', 'UPI ID copied to clipboard');
   };
 

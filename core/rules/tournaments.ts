@@ -57,6 +57,9 @@ export interface ListQuery {
   mode: string;
 }
 
+/** The matches tab as a press on its tab opens it: every status and mode, no search. */
+export const ALL_MATCHES: ListQuery = { status: '', search: '', mode: '' };
+
 /** "Prize" and "Per Kill": the value as sent, "0" when there is none. */
 export function prizeText(value: unknown): string {
   return isBlankAmount(value) ? rupeesAsSent('0') : rupeesAsSent(value);

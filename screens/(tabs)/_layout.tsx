@@ -11,6 +11,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { navigatorFont, stackHeader } from '../../components/ScreenHeader';
 import { useTabBarHeight } from '../../components/tabBar';
+import { useTournamentsAhead } from '../../core/queries';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight } from '../../core/theme';
 import { useTabsOpen } from '../../core/routingGate';
@@ -38,11 +39,11 @@ function TabIcon({
 }
 
 const TABS: { name: string; title: string; label: string; icon: LucideIcon; header: boolean }[] = [
-  { name: 'index', title: 'ARKEN', label: 'Home', icon: House, header: true },
-  { name: 'tournaments', title: 'Matches', label: 'Matches', icon: Gamepad2, header: true },
+  { name: 'index', title: 'ARKEN', label: 'Home', icon: House, header: false },
+  { name: 'tournaments', title: 'Matches', label: 'Matches', icon: Gamepad2, header: false },
   { name: 'leaderboard', title: 'Leaderboard', label: 'Ranks', icon: Trophy, header: true },
   { name: 'wallet', title: 'Wallet', label: 'Wallet', icon: Wallet, header: false },
-  { name: 'profile', title: 'My Profile', label: 'Profile', icon: User, header: true },
+  { name: 'profile', title: 'My Profile', label: 'Profile', icon: User, header: false },
 ];
 
 // On the web the tabs not on view stay laid out beneath the one that is (Android detaches them):
@@ -57,6 +58,7 @@ const tabOnView = (state: { index: number; routes: { key: string }[] }, key: str
 export default function TabLayout() {
   const { colors } = useTheme();
   const tabBarHeight = useTabBarHeight();
+  const tournamentsAhead = useTournamentsAhead();
   // The page's own background until the routing step has chosen the tabs.
   if (!useTabsOpen()) return <View style={{ flex: 1, backgroundColor: colors.background }} testID="tabs-waiting" />;
   return (
@@ -94,6 +96,8 @@ export default function TabLayout() {
         <Tabs.Screen
           key={t.name}
           name={t.name}
+          // The matches list is asked for on the press, so it travels while the tab draws.
+          listeners={t.name === 'tournaments' ? { tabPress: tournamentsAhead } : undefined}
           options={({ navigation, route }) => ({
             title: t.title,
             tabBarLabel: t.label,

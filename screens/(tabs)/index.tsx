@@ -1,5 +1,5 @@
-import { Tabs, useRouter } from 'expo-router';
-import React, { useCallback, useMemo, useState } from 'react';
+import { useIsFocused, useRouter } from 'expo-router';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../components/alert';
@@ -36,6 +36,7 @@ export default function HomeScreen() {
   const announcements = useHomeAnnouncements();
   const claim = useAction();
   const tabBarPadding = useTabBarPadding();
+  const onView = useIsFocused();
 
   const [status, setStatus] = useState<FeedStatus>('upcoming');
   const [mode, setMode] = useState<ModeFilter>('all');
@@ -43,6 +44,13 @@ export default function HomeScreen() {
   const [sort, setSort] = useState<SortOrder>('none');
   const [filtersVisible, setFiltersVisible] = useState(false);
   const [missionsVisible, setMissionsVisible] = useState(false);
+
+  // Once the feed is in, the matches tab draws itself out of sight, so a press on it only
+  // has to fetch and show its list. It asks for nothing until it is opened.
+  const feedLoading = home.loading;
+  useEffect(() => {
+    if (!feedLoading) router.prefetch(routes.matches);
+  }, [feedLoading, router]);
 
   const { reload } = home;
   const onRefresh = useCallback(() => {
@@ -119,7 +127,7 @@ export default function HomeScreen() {
     <ListScreen
       insetTop
       testID="home-screen"
-      top={<Tabs.Screen options={{ headerShown: false }} />}
+      onView={onView}
       loadable={{ data: home.loading ? [] : feed, loading: false, refreshing: home.refreshing, refresh: onRefresh }}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <MatchCard item={item} onOpen={openMatch} />}

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { useIsFocused } from 'expo-router';
 import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
@@ -22,6 +23,7 @@ const ROW_STEP = LEADER_ROW_HEIGHT + LEADER_ROW_GAP;
 export default function LeaderboardScreen() {
   const { colors } = useTheme();
   const board = useLeaderboard();
+  const onView = useIsFocused();
   const { data: leaders, loading, refreshing, refresh } = board;
   const rows = useMemo(() => leaders.slice(3), [leaders]);
   const spots = useMemo(() => podiumOrder(leaders), [leaders]);
@@ -53,6 +55,7 @@ export default function LeaderboardScreen() {
 
   return (
     <ListScreen
+      onView={onView}
       top={
         loading ? undefined : (
           <LinearGradient

@@ -1,5 +1,4 @@
-import { Tabs, useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
+import { useRouter } from 'expo-router';
 import LogOut from 'lucide-react-native/icons/log-out';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -12,6 +11,7 @@ import { ProfileMenu } from '../../components/profile/ProfileMenu';
 import { ScrollScreen } from '../../components/Screen';
 import { logFailure } from '../../core/api';
 import { useAuth } from '../../core/auth';
+import { openBrowserPage } from '../../core/browserPage';
 import { SITE_ORIGIN } from '../../core/config';
 import { isPartner, PARTNER_PAGE } from '../../core/rules/profile';
 import { routes } from '../../core/routes';
@@ -35,7 +35,7 @@ export default function ProfileScreen() {
 
   // No sign-in data goes with it: the page asks the partner to sign in itself.
   const openPartnerDashboard = () =>
-    WebBrowser.openBrowserAsync(`${SITE_ORIGIN}/${PARTNER_PAGE}`).catch((err) =>
+    openBrowserPage(`${SITE_ORIGIN}/${PARTNER_PAGE}`).catch((err) =>
       logFailure('Could not open the partner dashboard:', err),
     );
 
@@ -48,7 +48,6 @@ export default function ProfileScreen() {
 
   return (
     <ScrollScreen insetTop refresh={refresh} tabBar contentContainerStyle={styles.content}>
-      <Tabs.Screen options={{ headerShown: false }} />
       <ProfileHero user={user} onTierPress={() => router.push(routes.rankProgress)} />
       <ProfileFigures user={user} />
       <ProfileMenu

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Tabs, useLocalSearchParams, useRouter } from 'expo-router';
+import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import Search from 'lucide-react-native/icons/search';
 import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useMemo, useState } from 'react';
@@ -40,7 +40,12 @@ export default function TournamentsScreen() {
     if (modeParam && modeParam !== presets.mode) setMode(modeParam);
   }
 
-  const matches = useTournaments({ status, search, mode });
+  // Drawn ahead of its first opening (see the home tab), the list waits for that opening.
+  const focused = useIsFocused();
+  const [opened, setOpened] = useState(focused);
+  if (focused && !opened) setOpened(true);
+
+  const matches = useTournaments({ status, search, mode }, opened);
   const page = useMemo(() => firstPage(matches.data), [matches.data]);
   const shown = { ...matches, data: page };
   const openMatch = useCallback((id: Tournament['id']) => router.push(matchHref(id)), [router]);
@@ -50,9 +55,9 @@ export default function TournamentsScreen() {
       insetTop
       minTop={space.xl}
       tabBar
+      onView={focused}
       top={
         <>
-          <Tabs.Screen options={{ headerShown: false }} />
           <LinearGradient
             colors={[alpha(colors.primary, 0.15), alpha(colors.primary, 0)]}
             style={styles.wash}

@@ -1,8 +1,8 @@
-import * as Clipboard from 'expo-clipboard';
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useState } from 'react';
 
 import { showAlert } from '../../components/alert';
+import { copyText } from '../../components/clipboard';
 import { DetailBanner } from '../../components/matches/DetailBanner';
 import { DetailsCard } from '../../components/matches/DetailsCard';
 import { JOIN_FOOTER_CLEARANCE, JoinFooter } from '../../components/matches/JoinFooter';
@@ -59,8 +59,9 @@ export default function TournamentDetailScreen() {
   };
 
   const copy = async (value: string, message: string) => {
-    await Clipboard.setStringAsync(value);
-    showAlert('COPY', message);
+    // A refused copy is no copy: the player would paste something else into the game.
+    if (await copyText(value)) showAlert('COPY', message);
+    else showAlert('Error', 'Could not copy to the clipboard');
   };
 
   const fetchParticipants = async () => {

@@ -5,7 +5,8 @@ import { Platform } from 'react-native';
 
 import { api, describeFailure, http, joinUrl, RequestFailure } from '../../core/api';
 import { BASE_URL } from '../../core/config';
-import { getToken, resetTokenMigrationForTests, setToken } from '../../core/storage';
+import { getToken, setToken } from '../../core/storage';
+import { resetTokenMigrationForTests } from '../../core/tokenStore';
 import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 
 let server: FakeHttp;

@@ -133,6 +133,17 @@ describe('TournamentDetailScreen', () => {
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(value);
   });
 
+  it.each([
+    ['refuses', () => jest.mocked(Clipboard.setStringAsync).mockResolvedValueOnce(false)],
+    ['throws', () => jest.mocked(Clipboard.setStringAsync).mockRejectedValueOnce(new Error('no clipboard'))],
+  ])('when the clipboard %s, the player is told the copy failed, not that it worked', async (_, fail) => {
+    fail();
+    await openDetail({ ...squad, is_joined: 1, custom_room_id: '8842017', custom_room_password: 'arena77' });
+    fireEvent.press(screen.getByTestId('copy-room-id'));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not copy to the clipboard', undefined));
+    expect(alertSpy).not.toHaveBeenCalledWith('COPY', expect.anything(), undefined);
+  });
+
   it('follows the joining switch while open; switched off it only explains itself', async () => {
     await openDetail();
     act(() => setConfig({ disable_match_joining: true }));

@@ -1,0 +1,34 @@
+// Metro: the expo defaults, with two web-only swaps that keep the bundle small.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// The icons draw plain SVG on the web instead of going through react-native-svg.
+const webSvg = path.resolve(__dirname, 'components/icons/svg.web.tsx');
+// TanStack Query through a barrel of just the parts the app uses.
+const reactQuery = path.resolve(__dirname, 'metro/react-query.js');
+const queryCore = path.resolve(__dirname, 'metro/query-core.js');
+const builds = {
+  '@tanstack/react-query/build/modern/': path.resolve(__dirname, 'node_modules/@tanstack/react-query/build/modern'),
+  '@tanstack/query-core/build/modern/': path.resolve(__dirname, 'node_modules/@tanstack/query-core/build/modern'),
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    if (moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: webSvg };
+    if (moduleName === '@tanstack/react-query') return { type: 'sourceFile', filePath: reactQuery };
+    if (moduleName === '@tanstack/query-core') return { type: 'sourceFile', filePath: queryCore };
+    for (const [prefix, dir] of Object.entries(builds)) {
+      if (moduleName.startsWith(prefix))
+        return { type: 'sourceFile', filePath: path.join(dir, path.basename(moduleName)) };
+    }
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
+};
+
+module.exports = config;
