@@ -100,7 +100,9 @@ const startedAhead = new WeakSet<object>();
 // How long a query started ahead waits for its screen: far beyond the slowest first draw.
 const HANDOVER_MS = 10_000;
 
-const refetchOnMount = (query: object) => !startedAhead.has(query);
+// Fresh while its screen takes it over, so neither the mount nor the opening asks again; a press
+// that never opened the tab leaves an answer that is old by the time the tab does open.
+const staleTime = (query: object) => (startedAhead.has(query) ? HANDOVER_MS : 0);
 
 function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: LoadOptions<T>) {
   const { initial, logText, enabled = true } = options;
@@ -109,7 +111,7 @@ function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: Lo
     queryKey: keyOf(endpoint, params),
     queryFn: fetcher(endpoint, params, logText, options.onLoaded),
     enabled,
-    refetchOnMount,
+    staleTime,
     // A first load that failed ahead of its screen stays failed, as if the screen had asked.
     retryOnMount: false,
   });
@@ -141,14 +143,18 @@ export function useTournaments(params: ListQuery, enabled = true) {
  * draws. Only for a tab not drawn yet: one already open keeps its list (and its query).
  */
 function startTournamentsAhead(client: QueryClient, params: ListQuery): void {
-  if (client.getQueryCache().findAll({ queryKey: [endpoints.tournaments.name] }).length > 0) return;
+  const cache = client.getQueryCache();
   const queryKey = keyOf(endpoints.tournaments, params);
+  const own = cache.find({ queryKey, exact: true });
+  // The tab drawn ahead holds its query without an answer; an opened tab has its list (or is
+  // on another filter) and keeps it.
+  if (own && (own.state.data !== undefined || own.state.fetchStatus !== 'idle')) return;
+  if (cache.findAll({ queryKey: [endpoints.tournaments.name] }).some((q) => q !== own)) return;
   void client.prefetchQuery({
     queryKey,
     queryFn: fetcher(endpoints.tournaments, params, TOURNAMENTS_LOG),
     gcTime: HANDOVER_MS,
   });
-  const cache = client.getQueryCache();
   const query = cache.find({ queryKey, exact: true });
   if (!query) return;
   startedAhead.add(query);
@@ -160,7 +166,7 @@ function startTournamentsAhead(client: QueryClient, params: ListQuery): void {
   });
 }
 
-/** For the matches tab's button: starts the tab's first list request on the press. */
+/** For the matches tab's button: starts the tab's first list request as the finger lands. */
 export function useTournamentsAhead(): () => void {
   const client = useQueryClient();
   return useCallback(() => startTournamentsAhead(client, ALL_MATCHES), [client]);

@@ -264,9 +264,10 @@ describe('matches', () => {
       await page.waitForFunction(() => document.querySelectorAll('[data-testid^="feed-"]').length >= 12);
       const onView = await feedCards();
       await openMatchesTab(page);
-      await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="feed-"]').length < n, onView);
+      // Trimmed a moment after the tab went out of sight.
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="feed-"]').length <= 8);
       const away = await feedCards();
-      assert.ok(away >= 2 && away <= 8, `a screenful stays drawn (${away} of ${onView})`);
+      assert.ok(away >= 2, `a screenful stays drawn (${away} of ${onView})`);
       await page.getByRole('tab', { name: /Home/ }).click();
       // The window about the viewport again (its exact size depends on the batches that fill it).
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="feed-"]').length >= n, 12);

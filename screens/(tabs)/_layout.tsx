@@ -1,5 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { Tabs } from 'expo-router';
+import { PlatformPressable } from 'expo-router/react-navigation';
 import type { LucideIcon } from 'lucide-react-native';
 import Gamepad2 from 'lucide-react-native/icons/gamepad-2';
 import House from 'lucide-react-native/icons/house';
@@ -96,12 +97,24 @@ export default function TabLayout() {
         <Tabs.Screen
           key={t.name}
           name={t.name}
-          // The matches list is asked for on the press, so it travels while the tab draws.
-          listeners={t.name === 'tournaments' ? { tabPress: tournamentsAhead } : undefined}
           options={({ navigation, route }) => ({
             title: t.title,
             tabBarLabel: t.label,
             headerShown: t.header,
+            // The matches list is asked for as the finger lands on its button (before the press
+            // starts drawing the tab), so the answer travels while the tab draws.
+            tabBarButton:
+              t.name === 'tournaments'
+                ? (props) => (
+                    <PlatformPressable
+                      {...props}
+                      onPressIn={(e) => {
+                        tournamentsAhead();
+                        props.onPressIn?.(e);
+                      }}
+                    />
+                  )
+                : undefined,
             tabBarIcon: ({ color, size, focused }) => (
               <TabIcon icon={t.icon} color={color as string} size={size} focused={focused} />
             ),

@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { MatchCard } from '../../components/home/MatchCard';
 import { MissionsSheet } from '../../components/home/MissionsSheet';
 import { ProfileWalletCard } from '../../components/home/ProfileWalletCard';
 import { ListScreen } from '../../components/Screen';
+import { useOnView } from '../../components/useOnView';
 import { useTabBarPadding } from '../../components/tabBar';
 import { useAction } from '../../components/useAction';
 import { logFailure } from '../../core/api';
@@ -36,7 +37,7 @@ export default function HomeScreen() {
   const announcements = useHomeAnnouncements();
   const claim = useAction();
   const tabBarPadding = useTabBarPadding();
-  const onView = useIsFocused();
+  const onView = useOnView();
 
   const [status, setStatus] = useState<FeedStatus>('upcoming');
   const [mode, setMode] = useState<ModeFilter>('all');

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useIsFocused } from 'expo-router';
 import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT, LeaderRow } from '../../components/progress/LeaderRow';
 import { Podium } from '../../components/progress/Podium';
 import { ListScreen } from '../../components/Screen';
+import { useOnView } from '../../components/useOnView';
 import type { Leader } from '../../core/endpoints';
 import { podiumOrder } from '../../core/rules/progress';
 import { useLeaderboard } from '../../core/queries';
@@ -23,7 +23,7 @@ const ROW_STEP = LEADER_ROW_HEIGHT + LEADER_ROW_GAP;
 export default function LeaderboardScreen() {
   const { colors } = useTheme();
   const board = useLeaderboard();
-  const onView = useIsFocused();
+  const onView = useOnView();
   const { data: leaders, loading, refreshing, refresh } = board;
   const rows = useMemo(() => leaders.slice(3), [leaders]);
   const spots = useMemo(() => podiumOrder(leaders), [leaders]);

@@ -9,6 +9,7 @@ import { InputBox } from '../../components/InputBox';
 import { TournamentCard } from '../../components/matches/TournamentCard';
 import { whilePressed } from '../../components/pressed';
 import { ListScreen } from '../../components/Screen';
+import { useOnView } from '../../components/useOnView';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, space } from '../../core/theme';
 import { firstPage, STATUS_TABS, type Tournament } from '../../core/rules/tournaments';
@@ -44,6 +45,7 @@ export default function TournamentsScreen() {
   const focused = useIsFocused();
   const [opened, setOpened] = useState(focused);
   if (focused && !opened) setOpened(true);
+  const onView = useOnView();
 
   const matches = useTournaments({ status, search, mode }, opened);
   const page = useMemo(() => firstPage(matches.data), [matches.data]);
@@ -55,7 +57,7 @@ export default function TournamentsScreen() {
       insetTop
       minTop={space.xl}
       tabBar
-      onView={focused}
+      onView={onView}
       top={
         <>
           <LinearGradient
