@@ -50,18 +50,13 @@ function lastLines(text: string, n = 15): string {
 
 function buildWeb(outDir: string): Promise<void> {
   // The build's defaults: a developer's EXPO_PUBLIC_* settings could point the page at another host.
-  // The same build as `npm run build:web`, unused exports removed.
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-  };
+  const env = { ...process.env };
   for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_')) delete (env as Record<string, unknown>)[k];
   return new Promise((resolve, reject) => {
+    // The app's own web build (its settings live in the script), into the bench's folder.
     execFile(
-      'npx',
-      ['expo', 'export', '-p', 'web', '--output-dir', outDir],
+      'npm',
+      ['run', '--silent', 'build:web', '--', '--output-dir', outDir],
       { cwd: ROOT, env, timeout: BUILD_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024 },
       (err, stdout, stderr) => {
         if (err) reject(new Error(`web export failed:\n${lastLines(`${stdout}\n${stderr}`)}`));

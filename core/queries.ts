@@ -139,8 +139,8 @@ export function useTournaments(params: ListQuery, enabled = true) {
 }
 
 /**
- * Asks for the matches tab's list as its tab is pressed, so the answer travels while the tab
- * draws. Only for a tab not drawn yet: one already open keeps its list (and its query).
+ * Asks for the matches tab's list as the finger lands on its tab, so the answer travels while
+ * the tab draws. Only for a tab without its list yet: one already open keeps its list (and query).
  */
 function startTournamentsAhead(client: QueryClient, params: ListQuery): void {
   const cache = client.getQueryCache();
