@@ -1,18 +1,15 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import Search from 'lucide-react-native/icons/search';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { InputBox } from '../../components/InputBox';
+import { MatchesTop } from '../../components/matches/MatchesTop';
 import { TournamentCard } from '../../components/matches/TournamentCard';
-import { whilePressed } from '../../components/pressed';
 import { ListScreen } from '../../components/Screen';
 import { useOnView } from '../../components/useOnView';
 import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, space } from '../../core/theme';
-import { firstPage, STATUS_TABS, type Tournament } from '../../core/rules/tournaments';
+import { fontSize, fontWeight, space } from '../../core/theme';
+import { firstPage, type Tournament } from '../../core/rules/tournaments';
 import { useTournaments } from '../../core/queries';
 import { matchHref } from '../../core/routes';
 
@@ -42,15 +39,18 @@ export default function TournamentsScreen() {
   }
 
   // Drawn ahead of its first opening (see the home tab), the list waits for that opening.
-  const focused = useIsFocused();
-  const [opened, setOpened] = useState(focused);
-  if (focused && !opened) setOpened(true);
   const onView = useOnView();
+  const [opened, setOpened] = useState(onView);
+  if (onView && !opened) setOpened(true);
 
   const matches = useTournaments({ status, search, mode }, opened);
   const page = useMemo(() => firstPage(matches.data), [matches.data]);
   const shown = { ...matches, data: page };
   const openMatch = useCallback((id: Tournament['id']) => router.push(matchHref(id)), [router]);
+  const renderItem = useCallback(
+    ({ item }: { item: Tournament }) => <TournamentCard item={item} onOpen={openMatch} />,
+    [openMatch],
+  );
 
   return (
     <ListScreen
@@ -58,59 +58,12 @@ export default function TournamentsScreen() {
       minTop={space.xl}
       tabBar
       onView={onView}
-      top={
-        <>
-          <LinearGradient
-            colors={[alpha(colors.primary, 0.15), alpha(colors.primary, 0)]}
-            style={styles.wash}
-            pointerEvents="none"
-          />
-          <View style={styles.top}>
-            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
-              Matches
-            </Text>
-            <InputBox
-              icon={Search}
-              focusHighlight={false}
-              placeholder="Find Arena..."
-              autoCapitalize="none"
-              autoCorrect={false}
-              value={search}
-              onChangeText={setSearch}
-              style={{ backgroundColor: colors.card }}
-            />
-            <ScrollView
-              horizontal
-              accessibilityRole="tablist"
-              showsHorizontalScrollIndicator={false}
-              contentContainerStyle={styles.tabs}
-            >
-              {STATUS_TABS.map((tab) => {
-                const selected = tab.status === status;
-                return (
-                  <Pressable
-                    key={tab.label}
-                    accessibilityRole="tab"
-                    accessibilityLabel={tab.label}
-                    accessibilityState={{ selected }}
-                    onPress={() => setStatus(tab.status)}
-                    style={whilePressed([styles.tab, selected && { borderBottomColor: colors.primary }])}
-                  >
-                    <Text style={[styles.tabText, { color: selected ? colors.text : colors.textMuted }]}>
-                      {tab.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </>
-      }
+      top={<MatchesTop search={search} onSearch={setSearch} status={status} onStatus={setStatus} />}
       loadable={shown}
       spinnerTestID="matches-loading"
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={styles.list}
-      renderItem={({ item }) => <TournamentCard item={item} onOpen={openMatch} />}
+      renderItem={renderItem}
       // About three cards fill a phone: draw those first, then a few at a time.
       initialNumToRender={4}
       maxToRenderPerBatch={4}
@@ -127,12 +80,6 @@ export default function TournamentsScreen() {
 }
 
 const styles = StyleSheet.create({
-  wash: { position: 'absolute', top: 0, left: 0, right: 0, height: 200 },
-  top: { paddingHorizontal: space.xl, gap: space.lg },
-  title: { fontSize: fontSize.display, fontWeight: fontWeight.black },
-  tabs: { gap: 22, paddingRight: space.xl },
-  tab: { paddingVertical: space.sm, borderBottomWidth: 3, borderBottomColor: fixed.transparent },
-  tabText: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, letterSpacing: 1 },
   // The bottom padding comes from the frame, clear of the tab bar.
   list: { padding: space.xl, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60, gap: 10 },
