@@ -233,8 +233,8 @@ describe('matches', () => {
       await page.context().close();
     });
 
-    it('a feed out of sight keeps only its first screenful drawn, and draws the rest again on view', async () => {
-      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    /** A home feed of 60 matches, so the feed scrolls and its list trims out of sight. */
+    async function longFeed(page: Page): Promise<void> {
       const now = Date.now();
       const many = Array.from({ length: 60 }, (_, i) => ({
         id: 7001 + i,
@@ -258,6 +258,11 @@ describe('matches', () => {
         (route) =>
           route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, data: many }) }),
       );
+    }
+
+    it('a feed out of sight keeps only its first screenful drawn, and draws the rest again on view', async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+      await longFeed(page);
       await signIn(page, suite.app.demoUser, suite.app.demoPassword);
       await page.getByTestId('feed-7001').waitFor();
       const feedCards = () => page.locator('[data-testid^="feed-"]').count();
@@ -272,6 +277,30 @@ describe('matches', () => {
       // The window about the viewport again (its exact size depends on the batches that fill it).
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="feed-"]').length >= n, 12);
       await page.getByTestId('feed-7001').waitFor();
+      await page.context().close();
+    });
+    it('a tab keeps its scroll position through a visit to another tab', async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
+      await longFeed(page);
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByTestId('feed-7001').waitFor();
+      // The scrolling box that holds the feed: set its offset, or read it with `to` left out.
+      const feedScroll = (to?: number) =>
+        page.evaluate((top) => {
+          let box = document.querySelector('[data-testid="feed-7001"]')?.parentElement ?? null;
+          while (box && !/auto|scroll/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+          if (!box) throw new Error('no scrolling box about the feed');
+          if (top !== undefined) box.scrollTop = top;
+          return box.scrollTop;
+        }, to);
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid^="feed-"]').length >= 12);
+      assert.equal(await feedScroll(900), 900);
+      await openMatchesTab(page);
+      await page.getByText('Squad Showdown').filter({ visible: true }).waitFor();
+      assert.equal(await page.getByTestId('feed-7001').isVisible(), false, 'the home is out of sight');
+      await page.getByRole('tab', { name: /Home/ }).click();
+      await page.getByPlaceholder('Find Arena...').waitFor({ state: 'hidden' });
+      assert.equal(await feedScroll(), 900);
       await page.context().close();
     });
   });

@@ -47,11 +47,12 @@ const TABS: { name: string; title: string; label: string; icon: LucideIcon; head
   { name: 'profile', title: 'My Profile', label: 'Profile', icon: User, header: false },
 ];
 
-// On the web the tabs not on view stay laid out beneath the one that is (Android detaches them):
-// hide them, so they neither paint nor answer a search for a text on screen. Visibility keeps
-// their scroll positions, which display: none would lose.
+// On the web the tabs not on view stay mounted beneath the one that is (Android detaches them):
+// skip their contents, so they neither paint nor answer a search for a text on screen. The
+// browser keeps their scroll positions (display: none would lose them) and, unlike visibility,
+// does not restyle and lay out every element of a hidden tab on each switch.
 const hiddenWhenBlurred = (focused: boolean) =>
-  Platform.OS === 'web' && !focused ? ({ visibility: 'hidden' } as ViewStyle) : undefined;
+  Platform.OS === 'web' && !focused ? ({ contentVisibility: 'hidden' } as ViewStyle) : undefined;
 
 const tabOnView = (state: { index: number; routes: { key: string }[] }, key: string) =>
   state.routes[state.index]?.key === key;
