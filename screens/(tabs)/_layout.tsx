@@ -7,7 +7,7 @@ import House from 'lucide-react-native/icons/house';
 import Trophy from 'lucide-react-native/icons/trophy';
 import User from 'lucide-react-native/icons/user';
 import Wallet from 'lucide-react-native/icons/wallet';
-import React from 'react';
+import React, { memo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { navigatorFont, stackHeader } from '../../components/ScreenHeader';
@@ -19,7 +19,8 @@ import { useTabsOpen } from '../../core/routingGate';
 
 export { ErrorBoundary } from '../../components/ErrorBoundary';
 
-function TabIcon({
+// Memoised: a tab switch redraws only the two icons whose focus changed.
+const TabIcon = memo(function TabIcon({
   icon: Icon,
   color,
   size,
@@ -37,7 +38,7 @@ function TabIcon({
       <Icon size={size + 2} color={color} strokeWidth={2.5} />
     </View>
   );
-}
+});
 
 const TABS: { name: string; title: string; label: string; icon: LucideIcon; header: boolean }[] = [
   { name: 'index', title: 'ARKEN', label: 'Home', icon: House, header: false },
@@ -53,6 +54,9 @@ const TABS: { name: string; title: string; label: string; icon: LucideIcon; head
 // does not restyle and lay out every element of a hidden tab on each switch.
 const hiddenWhenBlurred = (focused: boolean) =>
   Platform.OS === 'web' && !focused ? ({ contentVisibility: 'hidden' } as ViewStyle) : undefined;
+
+// react-native-web waits 50 ms by default before a press-in (its prop is not in the native types).
+const PRESS_IN_AT_ONCE: object = { delayPressIn: 0 };
 
 const tabOnView = (state: { index: number; routes: { key: string }[] }, key: string) =>
   state.routes[state.index]?.key === key;
@@ -103,12 +107,14 @@ export default function TabLayout() {
             tabBarLabel: t.label,
             headerShown: t.header,
             // The matches list is asked for as the finger lands on its button (before the press
-            // starts drawing the tab), so the answer travels while the tab draws.
+            // starts drawing the tab), so the answer travels while the tab draws. A tab button is
+            // in no scrolling view, so its press-in need not wait to tell a tap from a scroll.
             tabBarButton:
               t.name === 'tournaments'
                 ? (props) => (
                     <PlatformPressable
                       {...props}
+                      {...PRESS_IN_AT_ONCE}
                       onPressIn={(e) => {
                         tournamentsAhead();
                         props.onPressIn?.(e);

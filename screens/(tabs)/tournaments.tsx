@@ -64,8 +64,8 @@ export default function TournamentsScreen() {
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={styles.list}
       renderItem={renderItem}
-      // About three cards fill a phone: draw those first, then a few at a time.
-      initialNumToRender={4}
+      // Three cards fill a phone below the title band: draw those first, then a few at a time.
+      initialNumToRender={3}
       maxToRenderPerBatch={4}
       windowSize={5}
       ListEmptyComponent={
