@@ -15,6 +15,7 @@ import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
 import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
 import { measureProgress, type ProgressRun, progressRows } from './progress';
+import { buildBare } from './bare';
 import { homeFigures, homeRows, homeRun } from './home';
 import { type Row, table } from './stats';
 import { walletAnswer, walletRows, type WalletRun, walletRun } from './wallet';
@@ -438,6 +439,29 @@ async function quietPoll(browser: Browser, served: Served, matches: string) {
   }
 }
 
+type Compared = Record<'start' | 'tap' | 'elements' | 'heap' | 'scroll', number[]>;
+
+/**
+ * The bare app's figures and ARKEN's over them, run by run (each pair measured minutes apart at
+ * most, so a slow spell of the machine weighs on both).
+ */
+function bareRows(gzipRatio: number, bare: Compared, arken: Compared): Row[] {
+  const ratio = (key: keyof Compared) => arken[key].map((v, i) => v / bare[key][i]);
+  return [
+    { measure: 'bare app: signed-out start to its text field', unit: 'ms', digits: 0, values: bare.start },
+    { measure: 'bare app: tap on its Matches tab to the first row', unit: 'ms', digits: 0, values: bare.tap },
+    { measure: 'bare app, 500 matches: DOM elements', unit: '', digits: 0, values: bare.elements },
+    { measure: 'bare app, 500 matches: JS heap after GC', unit: 'MiB', digits: 1, values: bare.heap },
+    { measure: 'bare app, scrolling 500 matches: script time', unit: 'ms', digits: 0, values: bare.scroll },
+    { measure: 'ARKEN / bare: web JS gzip', unit: 'x', digits: 2, values: [gzipRatio] },
+    { measure: 'ARKEN / bare: start', unit: 'x', digits: 2, values: ratio('start') },
+    { measure: 'ARKEN / bare: tap to the first card', unit: 'x', digits: 2, values: ratio('tap') },
+    { measure: 'ARKEN / bare: 500 matches, DOM elements', unit: 'x', digits: 2, values: ratio('elements') },
+    { measure: 'ARKEN / bare: 500 matches, JS heap', unit: 'x', digits: 2, values: ratio('heap') },
+    { measure: 'ARKEN / bare: scrolling script time', unit: 'x', digits: 2, values: ratio('scroll') },
+  ];
+}
+
 // ---- the run ----
 
 async function main(): Promise<void> {
@@ -452,9 +476,18 @@ async function main(): Promise<void> {
     console.log('building the web export...');
     await buildWeb(webDir);
     const sizes = bundleSizes(webDir);
+    console.log('building the bare app...');
+    const bareDir = path.join(dir, 'bare');
+    await buildBare(ROOT, bareDir, BUILD_TIMEOUT_MS);
+    const bareSizes = bundleSizes(bareDir);
     const served = await serve(webDir, path.join(dir, 'bench.db'));
+    const bareServed = await serve(bareDir, path.join(dir, 'bare.db')).catch(async (err: unknown) => {
+      await served.close();
+      throw err;
+    });
     const browser = await launch().catch(async (err: unknown) => {
       await served.close();
+      await bareServed.close();
       throw err;
     });
     const start: number[] = [];
@@ -469,11 +502,19 @@ async function main(): Promise<void> {
     const walletKit = { openPage, settle, metrics, stepTimeoutMs: STEP_TIMEOUT_MS };
     const progress: ProgressRun[] = [];
     const home = homeFigures();
+    const bare = {
+      start: [] as number[],
+      tap: [] as number[],
+      elements: [] as number[],
+      heap: [] as number[],
+      scroll: [] as number[],
+    };
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);
       // One start before the runs, so the server's first file reads are not in the figures.
       await startToLogin(browser, served);
+      await startToLogin(browser, bareServed);
       for (let run = 1; run <= RUNS; run++) {
         const began = Date.now();
         start.push(await startToLogin(browser, served));
@@ -505,10 +546,18 @@ async function main(): Promise<void> {
           },
           home,
         );
+        // The bare app's same three measures, in the same run.
+        bare.start.push(await startToLogin(browser, bareServed));
+        bare.tap.push(await tapToFirstCard(browser, bareServed, forty));
+        const bareList = await longList(browser, bareServed, many);
+        bare.elements.push(bareList.elements);
+        bare.heap.push(bareList.heap / 2 ** 20);
+        bare.scroll.push(bareList.scrollScript * 1000);
         const took = ((Date.now() - began) / 1000).toFixed(1);
         console.log(
           `run ${run}/${RUNS} (${took} s): start ${start.at(-1)?.toFixed(0)} ms, tap ${tap.at(-1)?.toFixed(0)} ms, ` +
-            `scroll ${scroll.at(-1)?.toFixed(0)} ms, poll ${pollScript.at(-1)?.toFixed(1)} ms, ${homeLine}`,
+            `scroll ${scroll.at(-1)?.toFixed(0)} ms, poll ${pollScript.at(-1)?.toFixed(1)} ms, ${homeLine}; ` +
+            `bare: start ${bare.start.at(-1)?.toFixed(0)} ms, tap ${bare.tap.at(-1)?.toFixed(0)} ms`,
         );
       }
       const rows: Row[] = [
@@ -522,6 +571,7 @@ async function main(): Promise<void> {
         { measure: 'scrolling 500 matches to the end: script time', unit: 'ms', digits: 0, values: scroll },
         { measure: 'quiet 30 s config poll: script time', unit: 'ms', digits: 1, values: pollScript },
         { measure: 'quiet 30 s config poll: layouts', unit: '', digits: 0, values: pollLayouts },
+        ...bareRows(sizes.gzip / bareSizes.gzip, bare, { start, tap, elements, heap, scroll }),
         ...walletRows(wallets),
         ...progressRows(progress),
         ...homeRows(home),
@@ -534,6 +584,7 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
       await served.close();
+      await bareServed.close();
     }
   } finally {
     clearTimeout(guard);

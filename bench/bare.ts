@@ -1,0 +1,93 @@
+// A bare Expo tabs app, built from this repo's node_modules (so from the same lock file) and
+// measured beside ARKEN in every run: this machine is noisy, so ARKEN's figures are read as ratios
+// to the bare app's of the same run. Two tabs: a text field on the first (the start mark), a plain
+// FlatList of the scripted list answer on the second, labelled "Matches" like ARKEN's.
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
+  }),
+  'app/_layout.tsx': `import { Stack } from 'expo-router';
+export default function Root() {
+  return <Stack screenOptions={{ headerShown: false }} />;
+}
+`,
+  'app/(tabs)/_layout.tsx': `import { Tabs } from 'expo-router';
+export default function TabLayout() {
+  return (
+    <Tabs>
+      <Tabs.Screen name="index" options={{ title: 'Home' }} />
+      <Tabs.Screen name="matches" options={{ title: 'Matches' }} />
+    </Tabs>
+  );
+}
+`,
+  'app/(tabs)/index.tsx': `import { Text, TextInput, View } from 'react-native';
+export default function Home() {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Home</Text>
+      <TextInput placeholder="Username or Email" />
+    </View>
+  );
+}
+`,
+  'app/(tabs)/matches.tsx': `import { useEffect, useState } from 'react';
+import { FlatList, Text, View } from 'react-native';
+type Match = { id: number; name: string; prize_pool: number };
+export default function Matches() {
+  const [data, setData] = useState<Match[]>([]);
+  useEffect(() => {
+    fetch('/api/v1/tournaments.php?action=list&per_page=20')
+      .then((r) => r.json())
+      .then((b) => setData(b.data));
+  }, []);
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={(m) => String(m.id)}
+      renderItem={({ item }) => (
+        <View testID={'match-' + item.id} style={{ padding: 16, borderBottomWidth: 1 }}>
+          <Text>{item.name}</Text>
+          <Text>{item.prize_pool}</Text>
+        </View>
+      )}
+    />
+  );
+}
+`,
+};
+
+/** Writes the bare app beside a link to `root`'s node_modules and exports it for the web into `outDir`. */
+export async function buildBare(root: string, outDir: string, timeoutMs: number): Promise<void> {
+  const project = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-bench-bare-'));
+  try {
+    for (const [name, text] of Object.entries(FILES)) {
+      fs.mkdirSync(path.dirname(path.join(project, name)), { recursive: true });
+      fs.writeFileSync(path.join(project, name), text);
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
+    for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_') || k.startsWith('EXPO_UNSTABLE_')) delete env[k];
+    await new Promise<void>((resolve, reject) => {
+      // Expo's defaults: no tree shaking or other setting of ARKEN's build.
+      execFile(
+        path.join(root, 'node_modules', '.bin', 'expo'),
+        ['export', '-p', 'web', '--output-dir', outDir],
+        { cwd: project, env, timeout: timeoutMs, maxBuffer: 64 * 1024 * 1024 },
+        (err, stdout, stderr) => {
+          const tail = `${stdout}\n${stderr}`.trim().split('\n').slice(-15).join('\n');
+          if (err) reject(new Error(`the bare app's web export failed:\n${tail}`));
+          else resolve();
+        },
+      );
+    });
+  } finally {
+    fs.rmSync(project, { recursive: true, force: true });
+  }
+}
