@@ -4,7 +4,7 @@
 import { api, errorText, isSuccess, type PostOptions, RequestFailure } from './api';
 import type { GlobalConfig } from './rules/gates';
 import * as v from './schema';
-import { LIST_PAGE_SIZE, type ListQuery, type ParticipantGroup, type Tournament } from './rules/tournaments';
+import { firstPage, LIST_PAGE_SIZE, type ListQuery, type ParticipantGroup, type Tournament } from './rules/tournaments';
 
 // ---- value forms the server sends ----
 
@@ -27,6 +27,15 @@ function maybe<T>(schema: v.Schema<T>) {
 /** A payload list: missing or null means an empty list; anything else that is not a list is refused. */
 function listOf<T>(item: v.Schema<T>) {
   return v.nullish(v.array(item), (): T[] => []);
+}
+
+/**
+ * A payload list of which only the first page is ever shown: the rest is dropped unchecked, so a
+ * long answer holds neither memory nor checking time for records no one sees.
+ */
+function firstPageOf<T>(item: v.Schema<T>): v.Schema<T[]> {
+  const list = listOf(item);
+  return { check: (x, path) => list.check(Array.isArray(x) ? firstPage(x) : x, path) };
 }
 
 /** The envelope of a successful answer whose payload sits under `key`. */
@@ -254,7 +263,7 @@ export const endpoints = {
     'tournaments.list',
     ({ status, search, mode }) =>
       `tournaments.php?action=list&status=${e(status)}&search=${e(search)}&mode=${e(mode)}&per_page=${LIST_PAGE_SIZE}`,
-    under('data', listOf(TournamentSchema)),
+    under('data', firstPageOf(TournamentSchema)),
   ),
   tournament: get<string, Tournament | null>(
     'tournaments.detail',

@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import Trophy from 'lucide-react-native/icons/trophy';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { MatchesTop } from '../../components/matches/MatchesTop';
@@ -9,7 +9,7 @@ import { ListScreen } from '../../components/Screen';
 import { useOnView } from '../../components/useOnView';
 import { useTheme } from '../../core/settings';
 import { fontSize, fontWeight, space } from '../../core/theme';
-import { firstPage, type Tournament } from '../../core/rules/tournaments';
+import type { Tournament } from '../../core/rules/tournaments';
 import { useTournaments } from '../../core/queries';
 import { matchHref } from '../../core/routes';
 
@@ -44,8 +44,6 @@ export default function TournamentsScreen() {
   if (onView && !opened) setOpened(true);
 
   const matches = useTournaments({ status, search, mode }, opened);
-  const page = useMemo(() => firstPage(matches.data), [matches.data]);
-  const shown = { ...matches, data: page };
   const openMatch = useCallback((id: Tournament['id']) => router.push(matchHref(id)), [router]);
   const renderItem = useCallback(
     ({ item }: { item: Tournament }) => <TournamentCard item={item} onOpen={openMatch} />,
@@ -59,7 +57,7 @@ export default function TournamentsScreen() {
       tabBar
       onView={onView}
       top={<MatchesTop search={search} onSearch={setSearch} status={status} onStatus={setStatus} />}
-      loadable={shown}
+      loadable={matches}
       spinnerTestID="matches-loading"
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={styles.list}

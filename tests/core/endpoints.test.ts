@@ -67,6 +67,15 @@ describe('answers are checked at the boundary', () => {
     await expect(call(endpoints.myMatches, undefined)).resolves.toEqual({ kind: 'ok', data: [] });
   });
 
+  it('keeps only the first page of a long match list, and checks no record beyond it', async () => {
+    const records = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `Cup ${i + 1}` }));
+    // Past the page: a record the list would refuse if it were shown.
+    const body = { success: true, data: [...records.slice(0, 21), { name: 'no id' }, ...records.slice(21)] };
+    server.on('GET tournaments.php?action=list&status=&search=&mode=&per_page=20', () => ({ body }));
+    const result = await call(endpoints.tournaments, { status: '', search: '', mode: '' });
+    expect(result).toEqual({ kind: 'ok', data: records.slice(0, 20) });
+  });
+
   it.each([
     ['a record without its id', { success: true, data: { name: 'Cup' } }, 'data.id'],
     ['a fee that is an object', { success: true, data: { id: 5, entry_fee: { value: 20 } } }, 'data.entry_fee'],
