@@ -33,9 +33,9 @@ function listOf<T>(item: v.Schema<T>) {
  * A payload list of which only the first page is ever shown: the rest is dropped unchecked, so a
  * long answer holds neither memory nor checking time for records no one sees.
  */
-function firstPageOf<T>(item: v.Schema<T>): v.Schema<T[]> {
+function firstPageOf<T>(item: v.Schema<T>, size: number): v.Schema<T[]> {
   const list = listOf(item);
-  return { check: (x, path) => list.check(Array.isArray(x) ? firstPage(x) : x, path) };
+  return { check: (x, path) => list.check(Array.isArray(x) ? firstPage(x, size) : x, path) };
 }
 
 /** The envelope of a successful answer whose payload sits under `key`. */
@@ -255,7 +255,8 @@ export const endpoints = {
   feed: get<void, Tournament[]>(
     'tournaments.feed',
     () => `tournaments.php?action=list&status=ongoing,upcoming,completed&per_page=${FEED_PER_PAGE}`,
-    under('data', listOf(TournamentSchema)),
+    // The feed is at most the one page it asks for, whatever the server sends.
+    under('data', firstPageOf(TournamentSchema, FEED_PER_PAGE)),
   ),
   // Every value is encoded, the status too: it can arrive from a link, and an "&" in it must not
   // add keys of its own. Plain words encode to themselves.
@@ -263,7 +264,7 @@ export const endpoints = {
     'tournaments.list',
     ({ status, search, mode }) =>
       `tournaments.php?action=list&status=${e(status)}&search=${e(search)}&mode=${e(mode)}&per_page=${LIST_PAGE_SIZE}`,
-    under('data', firstPageOf(TournamentSchema)),
+    under('data', firstPageOf(TournamentSchema, LIST_PAGE_SIZE)),
   ),
   tournament: get<string, Tournament | null>(
     'tournaments.detail',

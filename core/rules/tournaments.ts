@@ -46,9 +46,9 @@ export const STATUS_TABS = [
 /** The matches tab asks for a page of this many and shows no more than that. */
 export const LIST_PAGE_SIZE = 20;
 
-/** The records the matches tab shows: the first page, however long the answer. */
-export function firstPage<T>(records: T[]): T[] {
-  return records.length > LIST_PAGE_SIZE ? records.slice(0, LIST_PAGE_SIZE) : records;
+/** The records a list shows: the first page (the matches tab's unless told), however long the answer. */
+export function firstPage<T>(records: T[], size = LIST_PAGE_SIZE): T[] {
+  return records.length > size ? records.slice(0, size) : records;
 }
 
 export interface ListQuery {

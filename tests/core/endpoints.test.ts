@@ -67,13 +67,25 @@ describe('answers are checked at the boundary', () => {
     await expect(call(endpoints.myMatches, undefined)).resolves.toEqual({ kind: 'ok', data: [] });
   });
 
-  it('keeps only the first page of a long match list, and checks no record beyond it', async () => {
-    const records = Array.from({ length: 25 }, (_, i) => ({ id: i + 1, name: `Cup ${i + 1}` }));
+  it.each([
+    [
+      'the matches tab',
+      'tournaments.php?action=list&status=&search=&mode=&per_page=20',
+      20,
+      () => call(endpoints.tournaments, { status: '', search: '', mode: '' }),
+    ],
+    [
+      'the home feed',
+      'tournaments.php?action=list&status=ongoing,upcoming,completed&per_page=40',
+      40,
+      () => call(endpoints.feed, undefined),
+    ],
+  ])('keeps only the first page of a long list for %s, and checks no record beyond it', async (_, path, size, ask) => {
+    const records = Array.from({ length: size + 5 }, (_, i) => ({ id: i + 1, name: `Cup ${i + 1}` }));
     // Past the page: a record the list would refuse if it were shown.
-    const body = { success: true, data: [...records.slice(0, 21), { name: 'no id' }, ...records.slice(21)] };
-    server.on('GET tournaments.php?action=list&status=&search=&mode=&per_page=20', () => ({ body }));
-    const result = await call(endpoints.tournaments, { status: '', search: '', mode: '' });
-    expect(result).toEqual({ kind: 'ok', data: records.slice(0, 20) });
+    const data = [...records.slice(0, size + 1), { name: 'no id' }, ...records.slice(size + 1)];
+    server.on(`GET ${path}`, () => ({ body: { success: true, data } }));
+    await expect(ask()).resolves.toEqual({ kind: 'ok', data: records.slice(0, size) });
   });
 
   it.each([
