@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Row } from './stats';
+
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'expo-router/entry' }),
   'app.json': JSON.stringify({
@@ -90,4 +92,27 @@ export async function buildBare(root: string, outDir: string, timeoutMs: number)
   } finally {
     fs.rmSync(project, { recursive: true, force: true });
   }
+}
+
+export type Compared = Record<'start' | 'tap' | 'elements' | 'heap' | 'scroll', number[]>;
+
+/**
+ * The bare app's figures and ARKEN's over them, run by run (each pair measured minutes apart at
+ * most, so a slow spell of the machine weighs on both).
+ */
+export function bareRows(gzipRatio: number, bare: Compared, arken: Compared): Row[] {
+  const ratio = (key: keyof Compared) => arken[key].map((v, i) => v / bare[key][i]);
+  return [
+    { measure: 'bare app: signed-out start to its text field', unit: 'ms', digits: 0, values: bare.start },
+    { measure: 'bare app: tap on its Matches tab to the first row', unit: 'ms', digits: 0, values: bare.tap },
+    { measure: 'bare app, 500 matches: DOM elements', unit: '', digits: 0, values: bare.elements },
+    { measure: 'bare app, 500 matches: JS heap after GC', unit: 'MiB', digits: 1, values: bare.heap },
+    { measure: 'bare app, scrolling 500 matches: script time', unit: 'ms', digits: 0, values: bare.scroll },
+    { measure: 'ARKEN / bare: web JS gzip', unit: 'x', digits: 2, values: [gzipRatio] },
+    { measure: 'ARKEN / bare: start', unit: 'x', digits: 2, values: ratio('start') },
+    { measure: 'ARKEN / bare: tap to the first card', unit: 'x', digits: 2, values: ratio('tap') },
+    { measure: 'ARKEN / bare: 500 matches, DOM elements', unit: 'x', digits: 2, values: ratio('elements') },
+    { measure: 'ARKEN / bare: 500 matches, JS heap', unit: 'x', digits: 2, values: ratio('heap') },
+    { measure: 'ARKEN / bare: scrolling script time', unit: 'x', digits: 2, values: ratio('scroll') },
+  ];
 }

@@ -15,7 +15,7 @@ import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
 import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
 import { measureProgress, type ProgressRun, progressRows } from './progress';
-import { buildBare } from './bare';
+import { bareRows, buildBare, type Compared } from './bare';
 import { homeFigures, homeRows, homeRun } from './home';
 import { type Row, table } from './stats';
 import { walletAnswer, walletRows, type WalletRun, walletRun } from './wallet';
@@ -439,29 +439,6 @@ async function quietPoll(browser: Browser, served: Served, matches: string) {
   }
 }
 
-type Compared = Record<'start' | 'tap' | 'elements' | 'heap' | 'scroll', number[]>;
-
-/**
- * The bare app's figures and ARKEN's over them, run by run (each pair measured minutes apart at
- * most, so a slow spell of the machine weighs on both).
- */
-function bareRows(gzipRatio: number, bare: Compared, arken: Compared): Row[] {
-  const ratio = (key: keyof Compared) => arken[key].map((v, i) => v / bare[key][i]);
-  return [
-    { measure: 'bare app: signed-out start to its text field', unit: 'ms', digits: 0, values: bare.start },
-    { measure: 'bare app: tap on its Matches tab to the first row', unit: 'ms', digits: 0, values: bare.tap },
-    { measure: 'bare app, 500 matches: DOM elements', unit: '', digits: 0, values: bare.elements },
-    { measure: 'bare app, 500 matches: JS heap after GC', unit: 'MiB', digits: 1, values: bare.heap },
-    { measure: 'bare app, scrolling 500 matches: script time', unit: 'ms', digits: 0, values: bare.scroll },
-    { measure: 'ARKEN / bare: web JS gzip', unit: 'x', digits: 2, values: [gzipRatio] },
-    { measure: 'ARKEN / bare: start', unit: 'x', digits: 2, values: ratio('start') },
-    { measure: 'ARKEN / bare: tap to the first card', unit: 'x', digits: 2, values: ratio('tap') },
-    { measure: 'ARKEN / bare: 500 matches, DOM elements', unit: 'x', digits: 2, values: ratio('elements') },
-    { measure: 'ARKEN / bare: 500 matches, JS heap', unit: 'x', digits: 2, values: ratio('heap') },
-    { measure: 'ARKEN / bare: scrolling script time', unit: 'x', digits: 2, values: ratio('scroll') },
-  ];
-}
-
 // ---- the run ----
 
 async function main(): Promise<void> {
@@ -502,13 +479,7 @@ async function main(): Promise<void> {
     const walletKit = { openPage, settle, metrics, stepTimeoutMs: STEP_TIMEOUT_MS };
     const progress: ProgressRun[] = [];
     const home = homeFigures();
-    const bare = {
-      start: [] as number[],
-      tap: [] as number[],
-      elements: [] as number[],
-      heap: [] as number[],
-      scroll: [] as number[],
-    };
+    const bare: Compared = { start: [], tap: [], elements: [], heap: [], scroll: [] };
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);

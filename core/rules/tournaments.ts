@@ -46,8 +46,8 @@ export const STATUS_TABS = [
 /** The matches tab asks for a page of this many and shows no more than that. */
 export const LIST_PAGE_SIZE = 20;
 
-/** The records a list shows: the first page (the matches tab's unless told), however long the answer. */
-export function firstPage<T>(records: T[], size = LIST_PAGE_SIZE): T[] {
+/** The records a list shows: its first page of `size`, however long the answer. */
+export function firstPage<T>(records: T[], size: number): T[] {
   return records.length > size ? records.slice(0, size) : records;
 }
 

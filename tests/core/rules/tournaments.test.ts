@@ -4,6 +4,7 @@ import {
   feeText,
   fillPercent,
   firstPage,
+  LIST_PAGE_SIZE,
   footerState,
   joinBody,
   joinProblem,
@@ -23,7 +24,7 @@ describe('the first page', () => {
     [20, 20],
     [40, 20],
   ])('of %i records shows %i, in the server order', (n, shown) => {
-    const page = firstPage(records(n));
+    const page = firstPage(records(n), LIST_PAGE_SIZE);
     expect(page).toHaveLength(shown);
     expect(page).toEqual(records(shown));
   });
