@@ -6,9 +6,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { buildApp } from '../../server/app';
+import { buildApp, defaultDataDir } from '../../server/app';
+import { AvatarStore } from '../../server/avatars';
+import { openDb } from '../../server/db';
 import { DEFAULT_AVATAR_ORIGIN, buildSettingOrigins } from '../../server/headers';
-import { avatarPng } from '../../server/images';
+import { avatarPng, siteDirs } from '../../server/images';
 import type { FastifyInstance } from 'fastify';
 import { get, post, registerPlayer, startServer, type TestServer } from './helpers';
 
@@ -180,6 +182,63 @@ describe('avatars', () => {
       assert.equal((await get(t.app, '/api/v1/user.php?action=profile', p.token)).body.user.avatar, '');
     } finally {
       await t.close();
+    }
+  });
+
+  test('fifty uploads at once leave one file, the one the profile names; the rest are refused clearly', async () => {
+    const p = await registerPlayer(s.app);
+    const dir = siteDirs(defaultDataDir(path.join(s.dir, 'test.db'))).avatars;
+    const mine = () => fs.readdirSync(dir).filter((f) => f.startsWith(`u${p.id}_`) || f.includes(`u${p.id}_`));
+    const picture = Buffer.concat([avatarPng(20, 32), Buffer.alloc(1024 * 1024)]);
+    const upload = () => {
+      const form = multipart('avatar', 'a.png', 'image/png', picture);
+      return s.app.inject({
+        method: 'POST',
+        url: '/api/v1/user.php?action=upload_avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${p.token}` },
+      });
+    };
+    const answers = (await Promise.all(Array.from({ length: 50 }, upload))).map((r) => r.json());
+    const done = answers.filter((a) => a.success);
+    assert.equal(done.length, 5, 'a few a minute');
+    for (const a of answers.filter((x) => !x.success)) assert.match(a.error, /several times in the last minute/);
+    const avatar = (await get(s.app, '/api/v1/user.php?action=profile', p.token)).body.user.avatar;
+    assert.deepEqual(mine(), [avatar]);
+
+    // A preset replaces the upload, and the file goes with it.
+    assert.equal(
+      (await post(s.app, '/api/v1/user.php?action=select_avatar', { filename: 'preset_2.png' }, p.token)).body.success,
+      true,
+    );
+    assert.deepEqual(mine(), []);
+  });
+
+  test('the store keeps one file under any concurrency, and a failed write leaves none', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-avatars-'));
+    const db = openDb(':memory:');
+    try {
+      db.prepare(
+        "INSERT INTO users (id, username, email, password_hash, created_at) VALUES (7, 'Seven', 'seven@example.com', 'x', '')",
+      ).run();
+      const store = new AvatarStore(db, dir);
+      const results = await Promise.all(Array.from({ length: 20 }, () => store.replace(7, 'png', avatarPng(5, 16))));
+      assert.ok(results.every((r) => r.ok));
+      const row = () => (db.prepare('SELECT avatar FROM users WHERE id = 7').get() as { avatar: string }).avatar;
+      assert.deepEqual(fs.readdirSync(dir), [row()]);
+
+      // A full disk: the writer gets part of the picture out, then fails.
+      const kept = row();
+      const full = new AvatarStore(db, dir, async (file, data) => {
+        await fs.promises.writeFile(file, data.subarray(0, 3));
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      });
+      assert.deepEqual(await full.replace(7, 'png', avatarPng(5, 16)), { ok: false, code: 'ENOSPC' });
+      assert.equal(row(), kept);
+      assert.deepEqual(fs.readdirSync(dir), [kept]);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
