@@ -167,7 +167,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTournaments(app, common);
   registerMissions(app, common);
   registerAnnouncements(app, common);
-  registerSite(app, { db, dirs });
+  registerSite(app, { dirs, now });
   await registerWeb(app, webDir);
 
   return app;

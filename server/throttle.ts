@@ -29,6 +29,9 @@ export const LIMITS = {
   recoveryAddress: { max: 30, windowMs: 60 * MINUTE },
   // Avatar uploads of one player.
   avatarUpload: { max: 5, windowMs: MINUTE },
+  // QR pictures drawn for one address (cached ones are free), and referral pages shown to it.
+  qrAddress: { max: 60, windowMs: MINUTE },
+  referralPageAddress: { max: 60, windowMs: MINUTE },
 } satisfies Record<string, Limit>;
 
 /**
@@ -123,5 +126,45 @@ export class Throttle {
 
   clear(key: string): void {
     this.db.prepare('DELETE FROM throttle WHERE key = ?').run(key);
+  }
+}
+
+/**
+ * Attempt counts in memory, for public reads that are cheap to answer but worth holding back in
+ * bulk (QR pictures, the referral page); a restart forgets them, which costs little there.
+ */
+export class MemoryLimiter {
+  private readonly counts = new Map<string, { hits: number; resetAt: number }>();
+
+  constructor(
+    private readonly limit: Limit,
+    private readonly now: () => number,
+    private readonly maxKeys = 50_000,
+  ) {}
+
+  take(key: string): Taken {
+    const t = this.now();
+    let entry = this.counts.get(key);
+    if (entry && entry.resetAt <= t) {
+      this.counts.delete(key);
+      entry = undefined;
+    }
+    if (!entry) {
+      if (this.counts.size >= this.maxKeys) this.prune(t);
+      entry = { hits: 0, resetAt: t + this.limit.windowMs };
+      this.counts.set(key, entry);
+    }
+    if (entry.hits >= this.limit.max) return { ok: false, retryAfterSeconds: Math.ceil((entry.resetAt - t) / 1000) };
+    entry.hits++;
+    return { ok: true };
+  }
+
+  private prune(t: number): void {
+    for (const [k, e] of this.counts) if (e.resetAt <= t) this.counts.delete(k);
+    // Still full: the oldest keys go first (a Map keeps insertion order).
+    for (const k of this.counts.keys()) {
+      if (this.counts.size < this.maxKeys) break;
+      this.counts.delete(k);
+    }
   }
 }

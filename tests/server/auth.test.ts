@@ -158,6 +158,26 @@ describe('sign-in and sessions', () => {
     }
   });
 
+  test('signed-in answers are never kept by a cache', async () => {
+    await registerPlayer(s.app, 'Private', 'pass-word-1');
+    const signIn = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth.php?action=login',
+      payload: { username: 'Private', password: 'pass-word-1' },
+    });
+    assert.equal(signIn.headers['cache-control'], 'no-store');
+    const token = signIn.json().token;
+    for (const action of ['profile', 'wallet', 'payment_config']) {
+      const r = await s.app.inject({
+        method: 'GET',
+        url: `/api/v1/user.php?action=${action}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(r.statusCode, 200, action);
+      assert.equal(r.headers['cache-control'], 'no-store', action);
+    }
+  });
+
   test('a password stored in the existing hash format still signs in', async () => {
     const p = await registerPlayer(s.app, 'Veteran');
     // Made before hashing moved off the event loop: same scheme, salt and key encoding.

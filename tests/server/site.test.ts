@@ -95,6 +95,73 @@ describe('site images', () => {
   });
 });
 
+describe('QR pictures', () => {
+  const qr = (t: TestServer, data: string, size = '200x200', remoteAddress?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: `/v1/create-qr-code/?size=${size}&data=${encodeURIComponent(data)}`,
+      remoteAddress,
+    });
+
+  test('a larger size than the app asks for is drawn no larger than 300 px', async () => {
+    for (const [size, width] of [
+      ['1000x1000', 300],
+      ['300x300', 300],
+      ['10x10', 50],
+    ] as const) {
+      const r = await qr(s, 'upi://pay?pa=big@upi', size);
+      assert.equal(r.statusCode, 200, size);
+      assert.equal(PNG.sync.read(r.rawPayload).width, width, size);
+    }
+    assert.equal((await qr(s, 'x'.repeat(601))).statusCode, 400);
+  });
+
+  test('new pictures are limited per address; a picture already drawn is answered from the cache', async () => {
+    const t = await startServer();
+    try {
+      const from = '203.0.113.30';
+      const first = await qr(t, 'upi://pay?pa=shop@upi&am=10', '200x200', from);
+      for (let i = 1; i < 60; i++)
+        assert.equal((await qr(t, `upi://pay?pa=shop@upi&am=${10 + i}`, '200x200', from)).statusCode, 200);
+      const held = await qr(t, 'upi://pay?pa=shop@upi&am=999', '200x200', from);
+      assert.equal(held.statusCode, 429);
+      assert.ok(Number(held.headers['retry-after']) > 0);
+      const again = await qr(t, 'upi://pay?pa=shop@upi&am=10', '200x200', from);
+      assert.equal(again.statusCode, 200, 'the cached one still comes');
+      assert.deepEqual(again.rawPayload, first.rawPayload);
+      assert.equal((await qr(t, 'upi://pay?pa=shop@upi&am=999', '200x200', '203.0.113.31')).statusCode, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('drawing happens off the request loop', async () => {
+    const t = await startServer();
+    try {
+      assert.equal((await qr(t, 'warm up the drawing thread')).statusCode, 200);
+      // Many new pictures at once; the loop must stay free to answer meanwhile.
+      const started = performance.now();
+      let longest = 0;
+      let last = started;
+      const ticker = setInterval(() => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+      }, 1);
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          qr(t, `upi://pay?pa=loop@upi&am=${i}&tn=${'n'.repeat(400)}`, '300x300', `198.51.100.${i + 1}`),
+        ),
+      );
+      clearInterval(ticker);
+      assert.ok(answers.every((a) => a.statusCode === 200));
+      assert.ok(longest < 100, `the loop was held for ${longest.toFixed(1)} ms`);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('avatars', () => {
   test('an uploaded picture is stored under a server-made name and served back', async () => {
     const p = await registerPlayer(s.app);
@@ -324,18 +391,35 @@ describe('absolute links', () => {
 });
 
 describe('web pages', () => {
-  test('the referral page shows the code, escaped', async () => {
+  test('the referral page shows the code, escaped, and the same page whether or not the name exists', async () => {
     await registerPlayer(s.app, 'Inviter');
-    const ok = await s.app.inject({ method: 'GET', url: '/register.php?ref=inviter' });
+    const ok = await s.app.inject({ method: 'GET', url: '/register.php?ref=Inviter' });
     assert.equal(ok.statusCode, 200);
     assert.match(ok.headers['content-type'] as string, /text\/html/);
     assert.match(ok.body, /class="code">Inviter</);
+    const nobody = await s.app.inject({ method: 'GET', url: '/register.php?ref=Nobodyhere' });
+    assert.equal(nobody.body.replaceAll('Nobodyhere', 'Inviter'), ok.body);
     const evil = await s.app.inject({
       method: 'GET',
       url: `/register.php?ref=${encodeURIComponent('<script>alert(1)</script>')}`,
     });
     assert.ok(!evil.body.includes('<script>alert(1)'));
     assert.ok(evil.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+  });
+
+  test('the referral page is limited per address', async () => {
+    const t = await startServer();
+    try {
+      const from = (remoteAddress: string) =>
+        t.app.inject({ method: 'GET', url: '/register.php?ref=Someone', remoteAddress });
+      for (let i = 0; i < 60; i++) assert.equal((await from('203.0.113.9')).statusCode, 200, `page ${i}`);
+      const held = await from('203.0.113.9');
+      assert.equal(held.statusCode, 429);
+      assert.ok(Number(held.headers['retry-after']) > 0);
+      assert.equal((await from('203.0.113.10')).statusCode, 200);
+    } finally {
+      await t.close();
+    }
   });
 
   test("pages carry a security policy that runs only the site's own scripts", async () => {
