@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { tokenHash } from './security';
-import { useSession } from './sessions';
+import { sessionUser } from './sessions';
 import { trustedOrigin } from './origin';
 
 /** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
@@ -115,7 +115,7 @@ export function userFromToken(
     return null;
   }
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
-  const userId = useSession(db, token, now);
+  const userId = sessionUser(db, token, now);
   const row =
     userId === null ? undefined : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
   if (!row) throw new HttpError(401, SIGN_IN_AGAIN);

@@ -20,7 +20,7 @@ export function createSession(db: DB, userId: number, now: number): string {
 }
 
 /** The user id of a live session, its end moved on by this use; null when it has ended or never was. */
-export function useSession(db: DB, token: string, now: number): number | null {
+export function sessionUser(db: DB, token: string, now: number): number | null {
   const hash = tokenHash(token);
   const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
     { user_id: number; expires_at: string } | undefined;

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { DB } from './db';
 import { contentSecurityPolicy, scriptHash } from './headers';
 import { HttpError, queryValue, refuse } from './http';
 import type { SiteDirs } from './images';
