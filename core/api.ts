@@ -119,6 +119,8 @@ async function clearStoredSignIn(): Promise<void> {
 
 export interface PostOptions {
   headers?: Record<string, string>;
+  /** The token to send instead of the stored one (a sign-out sends the token it is ending). */
+  token?: string;
 }
 
 function isFormData(body: unknown): body is FormData {
@@ -142,7 +144,7 @@ async function send(method: 'GET' | 'POST', path: string, body?: unknown, option
   }
 
   // The request step: the token is read anew for every request.
-  const sentToken = await readToken();
+  const sentToken = options?.token ?? (await readToken());
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
   const controller = new AbortController();

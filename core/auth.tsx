@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 
 import { logFailure, RequestFailure } from './api';
 import { call, endpoints, type Result, type User } from './endpoints';
-import { removeToken, setToken, storage, USER_KEY } from './storage';
+import { getToken, removeToken, setToken, storage, USER_KEY } from './storage';
 
 export type { User };
 
@@ -110,7 +110,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     [],
   );
 
-  const signOut = useCallback(async () => {
+  const clearSignIn = useCallback(async () => {
     try {
       await storage.removeItem(USER_KEY);
       await removeToken();
@@ -119,6 +119,24 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     }
     setUser(null);
   }, []);
+
+  const signOut = useCallback(async () => {
+    // The server is asked to end the session, so the token is dead even if a copy of it survives;
+    // the player is signed out here whatever it answers, and without waiting for it.
+    let token: string | null = null;
+    try {
+      token = await getToken();
+    } catch {
+      // Nothing to end on the server.
+    }
+    if (token) {
+      void call(endpoints.logout, undefined, undefined, { token }).then((result) => {
+        if (result.kind === 'failed' && result.failure.status !== 401)
+          logFailure('Sign out request failed:', result.failure);
+      });
+    }
+    await clearSignIn();
+  }, [clearSignIn]);
 
   const refreshUser = useCallback(async () => {
     const result = await call(endpoints.profile, undefined);
@@ -134,10 +152,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     }
     if (result.kind === 'failed') {
       // Only a 401 for the sign-in still in force ends it; a stale one is ignored.
-      if (result.failure.status === 401 && result.failure.signedOut) await signOut();
+      // The server has already ended that session: nothing to ask it.
+      if (result.failure.status === 401 && result.failure.signedOut) await clearSignIn();
       logFailure('Failed to sync user data:', result.failure);
     }
-  }, [signOut]);
+  }, [clearSignIn]);
 
   const value = useMemo(
     () => ({ user, loading, signIn, signUp, refreshUser, signOut }),

@@ -216,6 +216,8 @@ export const endpoints = {
     { username: string; email: string; password: string; referral_code: string },
     v.Infer<typeof SessionSchema>
   >('auth.register', 'auth.php?action=register', SessionSchema),
+  /** Ends the session on the server; the app signs out locally whatever the answer. */
+  logout: post<void, unknown>('auth.logout', 'auth.php?action=logout', nothing),
   profile: get<void, User | null>('user.profile', () => 'user.php?action=profile', under('user', maybe(UserSchema))),
   forgotPasswordRequest: post<{ email: string }, unknown>(
     'auth.forgotPasswordRequest',

@@ -74,10 +74,18 @@ describe('profile', () => {
     await dialog.waitFor({ state: 'detached' });
     assert.ok(await storedToken(page), 'Cancel keeps the sign-in');
 
+    const token = await storedToken(page);
+    const ended = page.waitForResponse((r) => r.url().includes('auth.php?action=logout'));
     await page.getByTestId('logout').click();
     await dialog.getByRole('button', { name: 'Log Out' }).click();
     await page.getByPlaceholder('Username or Email').filter({ visible: true }).waitFor();
     assert.equal(await storedToken(page), null);
+    assert.equal((await ended).status(), 200);
+    // The token is dead on the server too, not only forgotten here.
+    const after = await fetch(`${suite.app.url}/api/v1/user.php?action=profile`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(after.status, 401);
     await page.context().close();
   });
 

@@ -39,8 +39,10 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   withdraw approve|reject <id>                  decide a pending withdrawal
   room <match-id> <room-id> <room-password>     publish a match's room credentials
   match status <id> upcoming|ongoing|completed|draw
-  match result <id> <username> <kills> <winnings> [winner]
-                                                kills: one figure, or one per seat as 3,2
+  match result <id> <username> <kills> <winnings> [winner] [--force]
+                                                kills: one figure, or one per seat as 3,2; a lower
+                                                figure that would leave the winnings below zero
+                                                is refused unless --force
   match approve|unapprove <id>                  show or hide a player-made match
   announce homepage|notifications <title> <message> [--pin]
   outbox                                        print the mail outbox (reset codes)
@@ -156,9 +158,10 @@ function dispatch(db: DB, args: string[]): number {
       }
       if (sub === 'approve' || sub === 'unapprove') return report(setApproved(db, matchId, sub === 'approve'));
       if (sub === 'result') {
-        const [username, killsText, winningsText, winnerText] = more;
+        const force = more.includes('--force');
+        const [username, killsText, winningsText, winnerText] = more.filter((a) => a !== '--force');
         if (!username || !killsText || winningsText === undefined) {
-          throw new UsageError('match result <id> <username> <kills> <winnings> [winner]');
+          throw new UsageError('match result <id> <username> <kills> <winnings> [winner] [--force]');
         }
         if (!/^\d+(,\d+)*$/.test(killsText))
           throw new UsageError('kills must be a number, or numbers per seat like 3,2.');
@@ -177,6 +180,7 @@ function dispatch(db: DB, args: string[]): number {
             kills: killsText.split(',').map(Number),
             winningsPaise: winnings,
             winner,
+            force,
           }),
         );
       }

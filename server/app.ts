@@ -159,15 +159,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(500).send(refuse('Something went wrong on the server. Please try again.'));
   });
 
-  const common = { db, publicOrigin };
   const throttle = new Throttle(db, now);
+  const common = { db, publicOrigin, now };
   registerConfig(app, { db });
   registerAuth(app, { ...common, scryptN: opts.scryptN, throttle });
   registerUser(app, { ...common, scryptN: opts.scryptN, avatarsDir: dirs.avatars, throttle });
   registerTournaments(app, common);
-  registerMissions(app, { ...common, now });
+  registerMissions(app, common);
   registerAnnouncements(app, common);
-  registerSite(app, { db, dirs });
+  registerSite(app, { dirs, now });
   await registerWeb(app, webDir);
 
   return app;

@@ -168,6 +168,24 @@ const MIGRATIONS: string[] = [
   ALTER TABLE social_clicks ADD COLUMN verified_at TEXT;
   UPDATE social_clicks SET verified_at = clicked_at;
   `,
+  `
+  -- Sessions now end after 30 days without use; older ones get at most that from now.
+  UPDATE sessions SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+30 days')
+    WHERE expires_at > strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '+30 days');
+
+  -- Earlier addresses of an account, so the owner hears of a change and of resets soon after it.
+  CREATE TABLE email_changes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    old_email TEXT NOT NULL,
+    new_email TEXT NOT NULL,
+    changed_at TEXT NOT NULL
+  );
+  CREATE INDEX email_changes_user ON email_changes(user_id, changed_at);
+
+  -- When a counter last counted, in ms since the epoch: the growing wait between sign-in failures.
+  ALTER TABLE throttle ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */

@@ -108,6 +108,8 @@ export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void
     reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/api/')) {
       reply.header('Content-Security-Policy', API_POLICY);
+      // Answers carry tokens, balances and payment details: no cache along the way may keep one.
+      reply.header('Cache-Control', 'no-store');
       corsHeaders(req, reply, opts);
       return;
     }

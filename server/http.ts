@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { tokenHash } from './security';
+import { sessionUser } from './sessions';
 import { trustedOrigin } from './origin';
-import { nowIso } from './util';
 
 /** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
 export class HttpError extends Error {
@@ -103,21 +103,28 @@ function bearer(req: FastifyRequest): string | null {
 const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
 
 /** The player the token names; null when no token came, 401 when it names no one. */
-export function userFromToken(db: DB, req: FastifyRequest, required: boolean): UserRow | null {
+export function userFromToken(
+  db: DB,
+  req: FastifyRequest,
+  required: boolean,
+  now: number = Date.now(),
+): UserRow | null {
   const token = bearer(req);
   if (token === null) {
     if (required) throw new HttpError(401, SIGN_IN_AGAIN);
     return null;
   }
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(tokenHash(token), nowIso()) as UserRow | undefined;
+  const userId = sessionUser(db, token, now);
+  const row =
+    userId === null ? undefined : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
   if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
   return row;
+}
+
+/** The bearer token of this request, when it carries one. */
+export function bearerToken(req: FastifyRequest): string | null {
+  return bearer(req) || null;
 }
 
 export function currentTokenHash(req: FastifyRequest): string | null {
@@ -143,6 +150,8 @@ export interface ActionDef {
 export interface FileOptions {
   db: DB;
   publicOrigin?: string;
+  /** The server's clock in ms (sessions end by it). */
+  now?: () => number;
 }
 
 /** Routes "/api/v1/{file}.php?action=…" to its action; unknown actions and wrong methods are 4xx envelopes. */
@@ -164,7 +173,8 @@ export function registerFile(
       reply.code(405);
       return refuse(`Use ${def.method} for this action.`);
     }
-    const user = def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required');
+    const user =
+      def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
     return def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
   };

@@ -310,6 +310,8 @@ export interface ResultInput {
   kills: number[];
   winningsPaise: number;
   winner: boolean;
+  /** Record a lower figure even when the winnings it takes back were already spent or withdrawn. */
+  force?: boolean;
 }
 
 /** Records a player's result and credits the winnings; running it again corrects the earlier figures. */
@@ -332,6 +334,18 @@ export function setResult(db: DB, r: ResultInput): Outcome {
           error: `${u.username} holds ${seats.length} seat(s); give at most that many kill figures.`,
         };
       }
+      const ref = `result:${t.id}:${u.id}`;
+      const existing = db.prepare('SELECT id, winning_delta FROM transactions WHERE ref = ?').get(ref) as
+        { id: number; winning_delta: number } | undefined;
+      const winningNow = balances(db, u.id).winning;
+      const winningAfter = winningNow - (existing?.winning_delta ?? 0) + r.winningsPaise;
+      const negative = winningAfter < 0;
+      if (negative && !r.force) {
+        return {
+          ok: false,
+          error: `Nothing changed: this correction would leave the winning balance of ${u.username} at ₹${rupeeText(winningAfter)} (it holds ₹${rupeeText(winningNow)}; the earlier prize was already spent or withdrawn). Add --force to record it anyway.`,
+        };
+      }
       const setKills = db.prepare('UPDATE participants SET kills = ? WHERE id = ?');
       seats.forEach((s, i) => setKills.run(r.kills[i] ?? 0, s.id));
       const totalKills = r.kills.reduce((a, b) => a + b, 0);
@@ -344,8 +358,6 @@ export function setResult(db: DB, r: ResultInput): Outcome {
            is_winner = excluded.is_winner, updated_at = excluded.updated_at`,
       ).run(t.id, u.id, totalKills, r.winningsPaise, r.winner ? 1 : 0, at);
 
-      const ref = `result:${t.id}:${u.id}`;
-      const existing = db.prepare('SELECT id FROM transactions WHERE ref = ?').get(ref) as { id: number } | undefined;
       const description = `Winnings: ${t.name}`;
       if (existing && r.winningsPaise > 0) {
         db.prepare(
@@ -366,7 +378,9 @@ export function setResult(db: DB, r: ResultInput): Outcome {
       }
       return {
         ok: true,
-        message: `Result of ${u.username} in match ${t.id}: ${totalKills} kill(s), ₹${rupeeText(r.winningsPaise)}${r.winner ? ', winner' : ''}.`,
+        message:
+          `Result of ${u.username} in match ${t.id}: ${totalKills} kill(s), ₹${rupeeText(r.winningsPaise)}${r.winner ? ', winner' : ''}.` +
+          (negative ? ` Forced: the winning balance of ${u.username} is now ₹${rupeeText(winningAfter)}.` : ''),
       };
     })
     .immediate();

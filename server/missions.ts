@@ -30,7 +30,9 @@ function progressOf(db: DB, m: MissionRow, userId: number, day: string): number 
       return (
         db
           .prepare(
-            `SELECT COUNT(DISTINCT tournament_id) AS n FROM participants WHERE user_id = ? AND substr(joined_at, 1, 10) = ?`,
+            // Paid entries only: free matches would turn the reward into money for nothing.
+            `SELECT COUNT(DISTINCT p.tournament_id) AS n FROM participants p JOIN tournaments t ON t.id = p.tournament_id
+             WHERE p.user_id = ? AND substr(p.joined_at, 1, 10) = ? AND t.entry_fee_paise > 0`,
           )
           .get(userId, day) as { n: number }
       ).n;
@@ -103,7 +105,8 @@ export function claimMission(db: DB, id: number, userId: number, now: number = D
         type: 'adjustment',
         status: 'success',
         amount: m.reward_paise,
-        winningDelta: m.reward_paise,
+        // Rewards can pay entry fees but are not winnings: only prizes can be withdrawn.
+        depositDelta: m.reward_paise,
         description: `Mission reward: ${m.title}`,
         ref,
       });

@@ -38,7 +38,8 @@ export function settleReferral(db: DB, referredId: number): void {
     type: 'adjustment',
     status: 'success',
     amount: REFERRAL_REWARD_PAISE,
-    winningDelta: REFERRAL_REWARD_PAISE,
+    // Spendable on entry fees, not withdrawable: only match prizes are winnings.
+    depositDelta: REFERRAL_REWARD_PAISE,
     description: `Referral reward: ${u.username}`,
     ref: `referral:${u.id}`,
   });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import os from 'node:os';
+import { WorkerPool } from './workerPool';
 
 // Standard scrypt cost; tests may lower N through buildApp's option to stay fast.
 export const DEFAULT_SCRYPT_N = 16384;
@@ -7,18 +8,39 @@ const R = 8;
 const P = 1;
 const KEYLEN = 64;
 
-const scryptAsync = promisify(crypto.scrypt) as (
+// Hashing runs on threads of its own, sized from the cores, so sign-ins never wait behind picture
+// reads or hold them up.
+const HASH_THREADS = Math.max(2, Math.min(8, os.availableParallelism() - 1));
+const HASH_WORKER = `
+const { parentPort } = require('node:worker_threads');
+const crypto = require('node:crypto');
+parentPort.on('message', (m) => {
+  try {
+    const key = crypto.scryptSync(m.password, Buffer.from(m.salt), m.keylen, { N: m.N, r: m.r, p: m.p, maxmem: m.maxmem });
+    parentPort.postMessage({ id: m.id, value: key });
+  } catch (err) {
+    parentPort.postMessage({ id: m.id, error: String(err && err.message || err) });
+  }
+});
+`;
+let pool: WorkerPool | null = null;
+
+async function scryptAsync(
   password: string,
   salt: Buffer,
   keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+  o: { N: number; r: number; p: number; maxmem: number },
+): Promise<Buffer> {
+  pool ??= new WorkerPool(HASH_WORKER, HASH_THREADS);
+  const key = await pool.run<Uint8Array>({ password, salt, keylen, ...o });
+  return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+}
 
 function encode(n: number, salt: Buffer, key: Buffer): string {
   return `scrypt$${n}$${R}$${P}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** Hashes on the thread pool, so a crowd of sign-ins does not hold up other requests. */
+/** Hashes on the hashing threads, so a crowd of sign-ins does not hold up other requests. */
 export async function hashPassword(password: string, n: number = DEFAULT_SCRYPT_N): Promise<string> {
   const salt = crypto.randomBytes(16);
   const key = await scryptAsync(password, salt, KEYLEN, { N: n, r: R, p: P, maxmem: 256 * n * R });

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import QRCode from 'qrcode';
 import fastifyStatic from '@fastify/static';
-import type { DB } from './db';
 import { contentSecurityPolicy, scriptHash } from './headers';
 import { HttpError, queryValue, refuse } from './http';
 import type { SiteDirs } from './images';
-import { findUserByName } from './users';
+import { QR_MAX_DATA, QR_MAX_WIDTH, QR_MIN_WIDTH, QrRenderer } from './qr';
+import { LIMITS, MemoryLimiter, addressKey } from './throttle';
 import { escapeHtml } from './util';
 
 const TYPES: Record<string, string> = {
@@ -61,12 +60,25 @@ button{width:100%;padding:13px;border:0;border-radius:10px;background:#8b5cf6;co
 }
 
 export interface SiteOptions {
-  db: DB;
   dirs: SiteDirs;
+  now: () => number;
+}
+
+function tooMany(reply: FastifyReply, seconds: number) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(seconds))
+    .type('text/plain; charset=utf-8')
+    .send('Too many requests. Try again in a minute.');
 }
 
 export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
-  const { dirs, db } = opts;
+  const { dirs, now } = opts;
+  const qr = new QrRenderer();
+  app.addHook('onClose', () => qr.close());
+  // Only pictures that must be drawn count: the same link again comes from the cache.
+  const qrLimit = new MemoryLimiter(LIMITS.qrAddress, now);
+  const referralLimit = new MemoryLimiter(LIMITS.referralPageAddress, now);
 
   app.get<{ Params: { file: string } }>('/assets/images/uploads/avatars/presets/:file', async (req, reply) => {
     return sendFrom(reply, dirs.presets, req.params.file) ?? notFound(reply);
@@ -89,22 +101,31 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
   app.get('/v1/create-qr-code/', async (req, reply) => {
     const data = queryValue(req, 'data');
     if (!data) throw new HttpError(400, 'Query data is required.');
-    if (data.length > 1500) throw new HttpError(400, 'Query data is too long.');
+    if (data.length > QR_MAX_DATA) throw new HttpError(400, 'Query data is too long.');
     const size = /^(\d{2,4})x\d{2,4}$/.exec(queryValue(req, 'size') || '200x200');
     if (!size) throw new HttpError(400, 'Query size must look like 200x200.');
-    const width = Math.min(1000, Math.max(50, Number(size[1])));
-    const png = await QRCode.toBuffer(data, { type: 'png', width, margin: 1, errorCorrectionLevel: 'M' });
+    // The app asks for 200x200; a larger picture costs more and shows nothing more.
+    const width = Math.min(QR_MAX_WIDTH, Math.max(QR_MIN_WIDTH, Number(size[1])));
+    let png = qr.cached(data, width);
+    if (!png) {
+      const taken = qrLimit.take(addressKey(req.ip));
+      if (!taken.ok) return tooMany(reply, taken.retryAfterSeconds);
+      png = await qr.draw(data, width);
+    }
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
   });
 
   app.get('/register.php', async (req, reply) => {
+    const taken = referralLimit.take(addressKey(req.ip));
+    if (!taken.ok) return tooMany(reply, taken.retryAfterSeconds);
     const ref = queryValue(req, 'ref').slice(0, 60);
-    const known = ref ? findUserByName(db, ref) : undefined;
-    const codeBlock = known
-      ? `<p>Your friend <b>${escapeHtml(known.username)}</b> invited you. Use this referral code when you register:</p>
-         <div class="code">${escapeHtml(known.username)}</div>`
+    // The same page for any code of the right form, so it cannot be used to find who is registered;
+    // registration itself checks the code.
+    const codeBlock = /^[A-Za-z]{3,11}$/.test(ref)
+      ? `<p>Your friend invited you. Use this referral code when you register:</p>
+         <div class="code">${escapeHtml(ref)}</div>`
       : ref
-        ? `<p class="err">The referral code <b>${escapeHtml(ref)}</b> is not known. You can still register without one.</p>`
+        ? `<p class="err">The referral code <b>${escapeHtml(ref)}</b> is not a valid code. You can still register without one.</p>`
         : `<p>Register in the app; a referral code is optional.</p>`;
     const html = page(
       'Join ARKEN',

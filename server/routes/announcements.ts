@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
-import { HttpError, queryValue, registerFile } from '../http';
+import { HttpError, queryValue, registerFile, type FileOptions } from '../http';
 
-export function registerAnnouncements(app: FastifyInstance, opts: { db: DB; publicOrigin?: string }): void {
+export function registerAnnouncements(app: FastifyInstance, opts: FileOptions): void {
   const { db } = opts;
   // This file is addressed by location, not by action.
   registerFile(

@@ -1,17 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { usernameProblem } from '../../core/rules/accounts';
-import { HttpError, optString, refuse, registerFile, reqString, type Envelope, type UserRow } from '../http';
-import { codeHash, hashPassword, newToken, randomCode, sameHex, tokenHash, verifyPassword } from '../security';
-import { LIMITS, TOO_MANY, addressKey, type Counter, type Throttle } from '../throttle';
+import {
+  HttpError,
+  bearerToken,
+  optString,
+  refuse,
+  registerFile,
+  reqString,
+  type Envelope,
+  type UserRow,
+} from '../http';
+import { codeHash, hashPassword, randomCode, sameHex, verifyPassword } from '../security';
+import { createSession, endSession } from '../sessions';
+import { queueMail } from '../outbox';
+import { LIMITS, TOO_MANY, addressKey, failureDelayMs, type Counter, type Throttle } from '../throttle';
 import { hiddenCharacterProblem } from '../text';
 import { findUserByLogin, findUserByName, userRecord } from '../users';
-import { nowIso } from '../util';
 import crypto from 'node:crypto';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 export const MIN_PASSWORD = 6;
-const SESSION_DAYS = 90;
 const CODE_MINUTES = 10;
 const CODE_TRIES = 5;
 const CODE_RESEND_SECONDS = 60;
@@ -21,7 +30,14 @@ export interface AuthOptions {
   publicOrigin?: string;
   scryptN?: number;
   throttle: Throttle;
+  now: () => number;
 }
+
+/** Sent for every well-formed request, so the answer does not tell whether the e-mail has an account. */
+export const CODE_SENT = 'OTP sent to your email.';
+const NO_CODE = 'No reset code is active for this e-mail. Ask for a new code.';
+/** A reset asked for this soon after a change of e-mail also goes to the earlier address. */
+const EARLIER_ADDRESS_MS = 86_400_000;
 
 /** Refuses with 429 when a counter has no tries left; otherwise counts this attempt. */
 export function spendAttempt(throttle: Throttle, counters: Counter[]): void {
@@ -34,16 +50,37 @@ export function loginAccountKey(user: UserRow | undefined, login: string): strin
   return user ? `login:user:${user.id}` : `login:name:${login.toLowerCase()}`;
 }
 
-export function createSession(db: DB, userId: number): string {
-  const token = newToken();
-  const now = Date.now();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    tokenHash(token),
-    userId,
-    new Date(now).toISOString(),
-    new Date(now + SESSION_DAYS * 86400_000).toISOString(),
-  );
-  return token;
+export interface PasswordGuard {
+  /** The password was right: this address's failures on the account are forgotten. */
+  succeeded: () => void;
+}
+
+/**
+ * Counts one password try for an account from an address, or refuses it (429). The failures of
+ * one address on one account are what hold a guesser back, with a growing wait between them; an
+ * address that signed in to the account before is not held by what other addresses did.
+ * Counted before the check, so a burst of guesses sent at once is counted too.
+ */
+export function guardPassword(throttle: Throttle, user: UserRow | undefined, login: string, ip: string): PasswordGuard {
+  const account = loginAccountKey(user, login);
+  const addr = addressKey(ip);
+  const pair: Counter = { key: `${account}:addr:${addr}`, limit: LIMITS.loginPair, delayMs: failureDelayMs };
+  const knownKey = user ? `login:known:${user.id}:addr:${addr}` : null;
+  const shared: Counter[] =
+    knownKey && throttle.has(knownKey)
+      ? []
+      : [
+          { key: account, limit: LIMITS.loginAccount },
+          { key: `login:addr:${addr}`, limit: LIMITS.loginAddress },
+        ];
+  spendAttempt(throttle, [pair, ...shared]);
+  return {
+    succeeded: () => {
+      throttle.clear(pair.key);
+      for (const c of shared) throttle.giveBack(c.key);
+      if (knownKey) throttle.mark(knownKey, LIMITS.loginKnown);
+    },
+  };
 }
 
 export function passwordProblem(password: string): string | null {
@@ -54,12 +91,12 @@ export function passwordProblem(password: string): string | null {
 type CodeCheck = { ok: true; resetId: number } | { ok: false; error: string };
 
 /** Checks a recovery code; a wrong one uses up one of the tries. */
-function checkCode(db: DB, userId: number, otp: string): CodeCheck {
+function checkCode(db: DB, userId: number, otp: string, now: number): CodeCheck {
   const row = db
     .prepare('SELECT * FROM password_resets WHERE user_id = ? AND used = 0 ORDER BY id DESC LIMIT 1')
     .get(userId) as { id: number; salt: string; code_hash: string; attempts: number; expires_at: string } | undefined;
-  if (!row) return { ok: false, error: 'No reset code is active for this e-mail. Ask for a new code.' };
-  if (row.expires_at <= nowIso()) return { ok: false, error: 'This code has expired. Ask for a new code.' };
+  if (!row) return { ok: false, error: NO_CODE };
+  if (Date.parse(row.expires_at) <= now) return { ok: false, error: 'This code has expired. Ask for a new code.' };
   if (row.attempts >= CODE_TRIES) return { ok: false, error: 'Too many wrong tries. Ask for a new code.' };
   if (/^\d{6}$/.test(otp) && sameHex(codeHash(otp, row.salt), row.code_hash)) return { ok: true, resetId: row.id };
   db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
@@ -74,7 +111,7 @@ function checkCode(db: DB, userId: number, otp: string): CodeCheck {
 }
 
 export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
-  const { db, throttle } = opts;
+  const { db, throttle, now } = opts;
   // Compared against when the login names nobody, so both answers take as long.
   const dummyHash = hashPassword(crypto.randomBytes(12).toString('hex'), opts.scryptN);
   const recovery = (req: { ip: string }, email: string): Counter[] => [
@@ -85,7 +122,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
   const signedIn = (user: UserRow, origin: string, message: string): Envelope => ({
     success: true,
     message,
-    token: createSession(db, user.id),
+    token: createSession(db, user.id, now()),
     user: userRecord(db, user, origin),
   });
 
@@ -101,18 +138,22 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
         const password = reqString(body, 'password', 200);
         if (!login || !password) return refuse('Enter your username or e-mail and your password.');
         const user = findUserByLogin(db, login);
-        // Counted before the check, so a burst of guesses sent at once is counted too.
-        const accountKey = loginAccountKey(user, login);
-        const addrKey = `login:addr:${addressKey(req.ip)}`;
-        spendAttempt(throttle, [
-          { key: accountKey, limit: LIMITS.loginAccount },
-          { key: addrKey, limit: LIMITS.loginAddress },
-        ]);
+        const guard = guardPassword(throttle, user, login, req.ip);
         const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
         if (!user || !ok) return refuse('Invalid username or password.');
-        throttle.clear(accountKey);
-        throttle.giveBack(addrKey);
+        guard.succeeded();
         return signedIn(user, origin, 'Welcome back!');
+      },
+    },
+
+    logout: {
+      method: 'POST',
+      auth: 'required',
+      handler: ({ req }) => {
+        // The token itself is what ends: other devices of the player stay signed in.
+        const token = bearerToken(req);
+        if (token) endSession(db, token);
+        return { success: true, message: 'Signed out.' };
       },
     },
 
@@ -155,7 +196,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
                 `INSERT INTO users (username, email, password_hash, referred_by, settings, created_at)
                  VALUES (?, ?, ?, ?, '{}', ?)`,
               )
-              .run(username, email, hash, referrer?.id ?? null, nowIso());
+              .run(username, email, hash, referrer?.id ?? null, new Date(now()).toISOString());
             return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
           })
           .immediate();
@@ -171,17 +212,27 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
         const email = reqString(body, 'email', 254).trim();
         if (!email) return refuse('Please enter your registered email.');
         spendAttempt(throttle, recovery(req, email));
+        const sent = { success: true, message: CODE_SENT };
         const user = accountByEmail(email);
-        if (!user) return refuse('No account is registered with this e-mail.');
+        // The same answer whether or not the e-mail has an account; the mail goes only to a real one.
+        if (!user) return sent;
+        const t = now();
         const last = db
           .prepare('SELECT created_at FROM password_resets WHERE user_id = ? ORDER BY id DESC LIMIT 1')
           .get(user.id) as { created_at: string } | undefined;
-        if (last && Date.now() - Date.parse(last.created_at) < CODE_RESEND_SECONDS * 1000) {
-          return refuse('A code was sent a moment ago. Check your inbox or wait a minute before asking again.');
-        }
+        // A code asked for again within a minute is not sent again: the first one is on its way.
+        if (last && t - Date.parse(last.created_at) < CODE_RESEND_SECONDS * 1000) return sent;
         const code = randomCode();
         const salt = crypto.randomBytes(16).toString('hex');
-        const now = Date.now();
+        // Soon after a change of e-mail the earlier address hears of the reset too, so whoever
+        // changed it cannot quietly take the account.
+        const earlier = (
+          db
+            .prepare('SELECT DISTINCT old_email FROM email_changes WHERE user_id = ? AND changed_at > ?')
+            .all(user.id, new Date(t - EARLIER_ADDRESS_MS).toISOString()) as { old_email: string }[]
+        )
+          .map((r) => r.old_email)
+          .filter((e) => e.toLowerCase() !== user.email.toLowerCase());
         db.transaction(() => {
           db.prepare('UPDATE password_resets SET used = 1 WHERE user_id = ? AND used = 0').run(user.id);
           db.prepare(
@@ -190,18 +241,24 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
             user.id,
             salt,
             codeHash(code, salt),
-            new Date(now).toISOString(),
-            new Date(now + CODE_MINUTES * 60_000).toISOString(),
+            new Date(t).toISOString(),
+            new Date(t + CODE_MINUTES * 60_000).toISOString(),
           );
-          // The outbox stands in for a mail server; the admin command prints it.
-          db.prepare('INSERT INTO mail_outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-            user.email,
-            'Your ARKEN password reset code',
-            `Hello ${user.username},\n\nYour reset code is ${code}. It is valid for ${CODE_MINUTES} minutes.\nIf you did not ask for it, ignore this mail.`,
-            new Date(now).toISOString(),
-          );
+          const body = `Hello ${user.username},\n\nYour reset code is ${code}. It is valid for ${CODE_MINUTES} minutes.\nIf you did not ask for it, ignore this mail.`;
+          queueMail(db, { to: user.email, subject: 'Your ARKEN password reset code', body }, t);
+          for (const to of earlier) {
+            queueMail(
+              db,
+              {
+                to,
+                subject: 'A password reset was asked for your ARKEN account',
+                body: `Hello ${user.username},\n\nSomeone asked to reset the password of your ARKEN account, whose e-mail address was changed from this one in the last day. The code is ${code}, valid for ${CODE_MINUTES} minutes.\nIf you did not change the address or ask for the reset, use this code to set a new password at once and change the e-mail back.`,
+              },
+              t,
+            );
+          }
         })();
-        return { success: true, message: 'OTP sent to your email.' };
+        return sent;
       },
     },
 
@@ -213,8 +270,8 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
         const otp = reqString(body, 'otp', 20).trim();
         spendAttempt(throttle, recovery(req, email));
         const user = accountByEmail(email);
-        if (!user) return refuse('No account is registered with this e-mail.');
-        const check = checkCode(db, user.id, otp);
+        if (!user) return refuse(NO_CODE);
+        const check = checkCode(db, user.id, otp, now());
         return check.ok ? { success: true, message: 'Code verified.' } : refuse(check.error);
       },
     },
@@ -228,10 +285,10 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
         const password = reqString(body, 'new_password', 200);
         spendAttempt(throttle, recovery(req, email));
         const user = accountByEmail(email);
-        if (!user) return refuse('No account is registered with this e-mail.');
+        if (!user) return refuse(NO_CODE);
         const pwIssue = passwordProblem(password);
         if (pwIssue) return refuse(pwIssue);
-        const check = checkCode(db, user.id, otp);
+        const check = checkCode(db, user.id, otp, now());
         if (!check.ok) return refuse(check.error);
         const hash = await hashPassword(password, opts.scryptN);
         const done = db
@@ -247,7 +304,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
             return true;
           })
           .immediate();
-        if (!done) return refuse('No reset code is active for this e-mail. Ask for a new code.');
+        if (!done) return refuse(NO_CODE);
         return { success: true, message: 'Password reset successfully. Please login.' };
       },
     },

@@ -1,12 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
-import { parseId, queryValue, refuse, registerFile } from '../http';
+import { parseId, queryValue, refuse, registerFile, type FileOptions } from '../http';
 import { claimMission, missionList, recordSocialClick } from '../missions';
 
-export function registerMissions(
-  app: FastifyInstance,
-  opts: { db: DB; publicOrigin?: string; now: () => number },
-): void {
+export function registerMissions(app: FastifyInstance, opts: FileOptions & { now: () => number }): void {
   const { db, now } = opts;
   registerFile(app, 'missions.php', opts, {
     list: {

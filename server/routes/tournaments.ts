@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
-import { HttpError, parseId, queryValue, refuse, registerFile } from '../http';
+import { HttpError, parseId, queryValue, refuse, registerFile, type FileOptions } from '../http';
 import { listTournaments, myMatches, participantGroups, tournamentDetail } from '../matches';
 
 function intQuery(raw: string, fallback: number, min: number, max: number, key: string): number {
@@ -9,7 +8,7 @@ function intQuery(raw: string, fallback: number, min: number, max: number, key: 
   return Math.min(max, Math.max(min, Number(raw)));
 }
 
-export function registerTournaments(app: FastifyInstance, opts: { db: DB; publicOrigin?: string }): void {
+export function registerTournaments(app: FastifyInstance, opts: FileOptions): void {
   const { db } = opts;
   registerFile(app, 'tournaments.php', opts, {
     list: {

@@ -1,7 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { DB } from '../db';
 import { usernameProblem } from '../../core/rules/accounts';
 import { getFlag, getText } from '../config';
@@ -25,7 +22,9 @@ import { LIMITS, type Throttle } from '../throttle';
 import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
 import { balances, insertTx, walletAnswer } from '../wallet';
 import { parsePaise, rupeeLabel } from '../util';
-import { EMAIL_RE, loginAccountKey, passwordProblem, spendAttempt } from './auth';
+import { queueMail } from '../outbox';
+import { AvatarStore } from '../avatars';
+import { EMAIL_RE, guardPassword, passwordProblem } from './auth';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const MIN_DEPOSIT = 1000;
@@ -45,6 +44,14 @@ export interface UserOptions {
   scryptN?: number;
   avatarsDir: string;
   throttle: Throttle;
+  now: () => number;
+}
+
+/** "a***@example.com": enough for the owner to recognise, not a gift to whoever reads the old inbox. */
+export function maskEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  if (at < 1) return '***';
+  return `${email[0]}***${email.slice(at)}`;
 }
 
 function me(user: UserRow | null): UserRow {
@@ -94,6 +101,7 @@ function imageExt(buf: Buffer): string | null {
 
 export function registerUser(app: FastifyInstance, opts: UserOptions): void {
   const { db } = opts;
+  const avatars = new AvatarStore(db, opts.avatarsDir);
 
   registerFile(app, 'user.php', opts, {
     profile: {
@@ -110,11 +118,10 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const current = reqString(body, 'current_password', 200);
         const next = reqString(body, 'new_password', 200);
         if (!current || !next) return refuse('Please fill all password fields');
-        // Guesses of the current password count against the same tries as sign-in guesses.
-        const accountKey = loginAccountKey(u, u.username);
-        spendAttempt(opts.throttle, [{ key: accountKey, limit: LIMITS.loginAccount }]);
+        // Guesses of the current password count against the same tries as sign-in guesses from here.
+        const guard = guardPassword(opts.throttle, u, u.username, req.ip);
         if (!(await verifyPassword(current, u.password_hash))) return refuse('Your current password is not correct.');
-        opts.throttle.clear(accountKey);
+        guard.succeeded();
         const issue = passwordProblem(next);
         if (issue) return refuse(issue);
         const hash = await hashPassword(next, opts.scryptN);
@@ -133,7 +140,11 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
             return true;
           })
           .immediate();
-        if (!changed) return refuse('Your current password is not correct.');
+        if (!changed) {
+          return refuse(
+            'Your password was changed by another request a moment ago, so this change was not made. Use the newest password.',
+          );
+        }
         return { success: true, message: 'Password changed successfully!' };
       },
     },
@@ -160,7 +171,23 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
             if (other && other.id !== u.id) return 'This username is already taken. Try another one.';
             const mail = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, u.id);
             if (mail) return 'Another account already uses this e-mail.';
+            const before = db.prepare('SELECT email FROM users WHERE id = ?').get(u.id) as { email: string };
             db.prepare('UPDATE users SET username = ?, email = ? WHERE id = ?').run(username, email, u.id);
+            if (before.email.toLowerCase() !== email.toLowerCase()) {
+              const t = opts.now();
+              db.prepare(
+                'INSERT INTO email_changes (user_id, old_email, new_email, changed_at) VALUES (?, ?, ?, ?)',
+              ).run(u.id, before.email, email, new Date(t).toISOString());
+              queueMail(
+                db,
+                {
+                  to: before.email,
+                  subject: 'The e-mail address of your ARKEN account was changed',
+                  body: `Hello ${username},\n\nThe e-mail address of your ARKEN account was changed from this address to ${maskEmail(email)}.\nIf you did not do this, ask for a password reset in the app within a day: the code will come to this address too.`,
+                },
+                t,
+              );
+            }
             return null;
           })
           .immediate();
@@ -174,6 +201,13 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
       handler: async ({ user, req }): Promise<Envelope> => {
         const u = me(user);
         if (!req.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form with the field avatar.');
+        // Counted before the picture is read, so a flood of uploads costs neither disk nor time.
+        const taken = opts.throttle.take([{ key: `avatar:user:${u.id}`, limit: LIMITS.avatarUpload }]);
+        if (!taken.ok) {
+          return refuse(
+            `You have changed your picture several times in the last minute. Try again in ${taken.retryAfterSeconds} seconds.`,
+          );
+        }
         let buf: Buffer | null = null;
         let mimetype = '';
         try {
@@ -196,26 +230,24 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         if (!buf) throw new HttpError(400, 'Missing file: avatar.');
         const ext = imageExt(buf);
         if (!ext || !/^image\//i.test(mimetype)) return refuse('Only JPEG, PNG, GIF or WEBP pictures can be used.');
-        // The stored name is ours alone: nothing of the client's file name reaches the disk.
-        const name = `u${u.id}_${crypto.randomBytes(8).toString('hex')}.${ext}`;
-        fs.writeFileSync(path.join(opts.avatarsDir, name), buf);
-        const old = u.avatar;
-        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(name, u.id);
-        if (new RegExp(`^u${u.id}_[0-9a-f]{16}\\.(png|jpg|gif|webp)$`).test(old)) {
-          fs.rm(path.join(opts.avatarsDir, old), { force: true }, () => undefined);
+        const saved = await avatars.replace(u.id, ext, buf);
+        if (!saved.ok) {
+          req.log.error({ code: saved.code }, 'avatar could not be saved');
+          return refuse('Your picture could not be saved right now. Please try again later.');
         }
-        return { success: true, message: 'Profile picture updated!', avatar: name };
+        return { success: true, message: 'Profile picture updated!', avatar: saved.name };
       },
     },
 
     select_avatar: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body }) => {
+      handler: async ({ user, body }) => {
         const u = me(user);
         const file = reqString(body, 'filename', 100);
         if (!PRESET_FILES.includes(file)) return refuse('Choose one of the preset avatars.');
-        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`presets/${file}`, u.id);
+        // The uploaded picture it replaces is removed in the same turn as an upload's.
+        await avatars.point(u.id, `presets/${file}`);
         return { success: true, message: 'Legend avatar applied!' };
       },
     },
@@ -352,7 +384,8 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
         if (getFlag(db, 'disable_withdrawals')) return refuse('Withdrawals are currently disabled by admin.');
         const amount = parsePaise(amountIn);
-        if (amount === null || amount < MIN_WITHDRAW) return refuse('The minimum withdrawal amount is ₹50');
+        if (amount === null) return refuse('Enter a valid amount');
+        if (amount < MIN_WITHDRAW) return refuse('The minimum withdrawal amount is ₹50');
         if (!method) return refuse('Enter your UPI ID');
         if (!UPI_RE.test(method)) return refuse('Enter a valid UPI ID, like name@bank.');
         const done = db

@@ -138,12 +138,40 @@ describe('refreshUser and signOut', () => {
     expect(result.current.user).toEqual(player);
   });
 
-  it('signOut clears storage and memory without a request', async () => {
+  it.each([
+    ['answered', () => ok()],
+    ['refused with a 401', () => ({ status: 401, body: { success: false } })],
+    ['unreachable', () => 'network-error' as const],
+  ])('signOut asks the server to end the session and signs out here when it is %s', async (_, answer) => {
     const { result } = await mountAuth();
+    server.on('POST auth.php?action=logout', answer);
     await act(() => result.current.signOut());
     expect(result.current.user).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(await getToken()).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.map((r) => [r.method, r.path, r.headers.Authorization])).toEqual([
+      ['POST', 'auth.php?action=logout', 'Bearer tok'],
+    ]);
+    expect(logSpy.mock.calls.flat().join(' ')).not.toContain('tok');
+  });
+
+  it('signOut does not wait for the server', async () => {
+    const { result } = await mountAuth();
+    let answer: (a: FakeAnswer) => void = () => undefined;
+    server.on('POST auth.php?action=logout', () => new Promise((resolve) => (answer = resolve)));
+    await act(() => result.current.signOut());
+    expect(result.current.user).toBeNull();
+    expect(await getToken()).toBeNull();
+    answer(ok());
+  });
+
+  it('a sign-out after the server ended the session sends nothing more', async () => {
+    const { result } = await mountAuth();
+    server.on('user.php?action=profile', () => ({ status: 401, body: { success: false } }));
+    await act(() => result.current.refreshUser());
+    expect(result.current.user).toBeNull();
+    expect(server.requests.map((r) => r.path)).toEqual(['user.php?action=profile']);
+    await act(() => result.current.signOut());
+    expect(server.requests.map((r) => r.path)).toEqual(['user.php?action=profile']);
   });
 });

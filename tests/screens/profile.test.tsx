@@ -174,13 +174,15 @@ describe('handleLogout', () => {
     expect(view.getPathname()).toBe('/profile');
   });
 
-  it('Log Out clears the stored sign-in without a request', async () => {
+  it('Log Out clears the stored sign-in and asks the server to end the session', async () => {
     await open(player);
     await act(async () => logoutButtons()[1].onPress?.());
     await waitFor(async () => expect(await getToken()).toBeNull());
     expect(await AsyncStorage.getItem('user')).toBeNull();
     expect(screen.getByText('Gamer')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.map((r) => `${r.method} ${r.path} ${r.headers.Authorization}`)).toEqual([
+      'POST auth.php?action=logout Bearer tok',
+    ]);
   });
 });
 

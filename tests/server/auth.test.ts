@@ -158,6 +158,26 @@ describe('sign-in and sessions', () => {
     }
   });
 
+  test('signed-in answers are never kept by a cache', async () => {
+    await registerPlayer(s.app, 'Private', 'pass-word-1');
+    const signIn = await s.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth.php?action=login',
+      payload: { username: 'Private', password: 'pass-word-1' },
+    });
+    assert.equal(signIn.headers['cache-control'], 'no-store');
+    const token = signIn.json().token;
+    for (const action of ['profile', 'wallet', 'payment_config']) {
+      const r = await s.app.inject({
+        method: 'GET',
+        url: `/api/v1/user.php?action=${action}`,
+        headers: { authorization: `Bearer ${token}` },
+      });
+      assert.equal(r.statusCode, 200, action);
+      assert.equal(r.headers['cache-control'], 'no-store', action);
+    }
+  });
+
   test('a password stored in the existing hash format still signs in', async () => {
     const p = await registerPlayer(s.app, 'Veteran');
     // Made before hashing moved off the event loop: same scheme, salt and key encoding.
@@ -257,6 +277,106 @@ describe('sign-in and sessions', () => {
   });
 });
 
+describe('ending sessions', () => {
+  const profile = (t: TestServer, token: string) => get(t.app, '/api/v1/user.php?action=profile', token);
+
+  test('signing out ends that token only; a dead token cannot sign out again', async () => {
+    const p = await registerPlayer(s.app, 'Leaver', 'pass-word-1');
+    const phone = (await login('Leaver', 'pass-word-1')).body.token;
+    const out = await post(s.app, '/api/v1/auth.php?action=logout', {}, p.token);
+    assert.deepEqual(out, { status: 200, body: { success: true, message: 'Signed out.' } });
+    assert.equal((await profile(s, p.token)).status, 401);
+    // The token alone no longer changes the e-mail.
+    const takeover = await post(
+      s.app,
+      '/api/v1/user.php?action=update_profile',
+      { username: 'Leaver', email: 'thief@example.com' },
+      p.token,
+    );
+    assert.equal(takeover.status, 401);
+    assert.equal((await post(s.app, '/api/v1/auth.php?action=logout', {}, p.token)).status, 401);
+    assert.equal((await profile(s, phone)).status, 200, 'the other device stays signed in');
+  });
+
+  test('a session ends after 30 days without use; each use moves the end on', async () => {
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    try {
+      const used = await registerPlayer(t.app, 'Daily');
+      const idle = await registerPlayer(t.app, 'Idle');
+      const day = 86_400_000;
+      for (let i = 0; i < 4; i++) {
+        clock.advance(20 * day);
+        assert.equal((await profile(t, used.token)).status, 200, `after ${(i + 1) * 20} days of use`);
+      }
+      assert.equal((await profile(t, idle.token)).status, 401, 'eighty days untouched');
+      const fresh = await registerPlayer(t.app, 'Fresh');
+      clock.advance(30 * day - 60_000);
+      assert.equal((await profile(t, fresh.token)).status, 200);
+      clock.advance(30 * day + 1);
+      assert.equal((await profile(t, fresh.token)).status, 401);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a change of e-mail tells the old address, and a reset soon after reaches it too', async () => {
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    try {
+      const p = await registerPlayer(t.app, 'Owner');
+      const mails = (to: string) =>
+        t.app.db
+          .prepare('SELECT subject, body FROM mail_outbox WHERE to_email = ? COLLATE NOCASE ORDER BY id')
+          .all(to) as {
+          subject: string;
+          body: string;
+        }[];
+      const update = (email: string) =>
+        post(t.app, '/api/v1/user.php?action=update_profile', { username: 'Owner', email }, p.token);
+      assert.equal((await update('OWNER@example.com')).body.success, true);
+      assert.equal(mails('owner@example.com').length, 0, 'a change of case is no change');
+
+      assert.equal((await update('thief@example.net')).body.success, true);
+      const notice = mails('owner@example.com');
+      assert.equal(notice.length, 1);
+      assert.match(notice[0].subject, /e-mail address .* was changed/);
+      assert.match(notice[0].body, /t\*\*\*@example\.net/);
+
+      const ask = () => post(t.app, '/api/v1/auth.php?action=forgot_password_request', { email: 'thief@example.net' });
+      assert.equal((await ask()).body.success, true);
+      const code = (to: string) => /\b(\d{6})\b/.exec(mails(to).at(-1)?.body ?? '')?.[1];
+      assert.ok(code('thief@example.net'));
+      assert.equal(code('owner@example.com'), code('thief@example.net'), 'the owner gets the same code');
+
+      // A day later the old address is left alone.
+      clock.advance(86_400_000 + 60_000);
+      const before = mails('owner@example.com').length;
+      assert.equal((await ask()).body.success, true);
+      assert.equal(mails('owner@example.com').length, before);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a password change that loses a race with another is refused and says so', async () => {
+    const p = await registerPlayer(s.app, 'Racer', 'first-pass');
+    const change = (next: string) =>
+      post(
+        s.app,
+        '/api/v1/user.php?action=change_password',
+        { current_password: 'first-pass', new_password: next },
+        p.token,
+        uniqueAddress(),
+      );
+    const answers = await Promise.all([change('second-pass'), change('third-pass')]);
+    const lost = answers.find((a) => !a.body.success);
+    assert.ok(lost, 'one of the two lost');
+    assert.match(lost.body.error, /changed by another request a moment ago/);
+    assert.equal(answers.filter((a) => a.body.success).length, 1);
+  });
+});
+
 describe('password recovery', () => {
   const ask = (email: string) => post(s.app, '/api/v1/auth.php?action=forgot_password_request', { email });
   const verify = (email: string, otp: string) => post(s.app, '/api/v1/auth.php?action=verify_otp', { email, otp });
@@ -278,7 +398,15 @@ describe('password recovery', () => {
     const code = codeFor(email);
     assert.match(code, /^\d{6}$/);
     assert.ok(!JSON.stringify(r.body).includes(code));
-    assert.equal((await ask(email)).body.success, false, 'a second code within a minute');
+    const mails = () =>
+      (
+        s.app.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox WHERE to_email = ? COLLATE NOCASE').get(email) as {
+          n: number;
+        }
+      ).n;
+    const again = await ask(email);
+    assert.deepEqual(again.body, r.body, 'a second ask within a minute answers the same');
+    assert.equal(mails(), 1, 'but sends no second code');
 
     assert.equal((await verify(email, code)).body.success, true);
     assert.equal((await reset(email, code, 'short')).body.success, false);
@@ -330,10 +458,19 @@ describe('password recovery', () => {
     assert.match(r.body.error, /expired/);
   });
 
-  test('unknown e-mails are told so', async () => {
-    const r = await ask('ghost@example.com');
-    assert.equal(r.body.success, false);
-    assert.match(r.body.error, /No account/);
+  test('known and unknown e-mails get the same answers; only a known one gets mail', async () => {
+    await registerPlayer(s.app, 'Known');
+    await registerPlayer(s.app, 'Nocode');
+    const outbox = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox').get() as { n: number }).n;
+    const before = outbox();
+    const known = await ask('known@example.com');
+    const unknown = await ask('ghost@example.com');
+    assert.deepEqual(unknown, known);
+    assert.deepEqual(known.body, { success: true, message: 'OTP sent to your email.' });
+    assert.equal(outbox(), before + 1);
+    assert.deepEqual(await verify('ghost@example.com', '123456'), await verify('nocode@example.com', '123456'));
+    assert.match((await verify('ghost@example.com', '123456')).body.error, /No reset code is active/);
+    assert.match((await reset('ghost@example.com', '123456', 'whatever1')).body.error, /No reset code is active/);
   });
 });
 
@@ -342,44 +479,65 @@ describe('attempt limits', () => {
   const loginFrom = (t: TestServer, from: string, username: string, password: string) =>
     post(t.app, '/api/v1/auth.php?action=login', { username, password }, undefined, from);
 
-  test('five wrong passwords lock the account until the window closes; then the right one works', async () => {
+  test("a guesser's address is held; the owner signs in from another address meanwhile", async () => {
     const clock = testClock();
     const t = await startServer({ now: clock.now });
     try {
       const p = await registerPlayer(t.app, 'Target', 'right-pass');
-      // Each guess from another address: the account itself is what is counted.
-      for (let i = 0; i < 5; i++) {
-        const r = await loginFrom(t, uniqueAddress(), 'Target', `wrong-${i}`);
-        assert.equal(r.body.error, 'Invalid username or password.');
+      const attacker = '203.0.113.50';
+      const statuses: number[] = [];
+      // The attacker keeps trying every second for fourteen minutes.
+      for (let i = 0; i < 14 * 60; i++) {
+        statuses.push((await loginFrom(t, attacker, 'Target', `wrong-${i}`)).status);
+        clock.advance(1000);
       }
-      for (const name of ['Target', 'target@example.com']) {
-        const locked = await t.app.inject({
+      const guesses = statuses.filter((x) => x === 200).length;
+      assert.equal(guesses, 5, 'no more than five real tries in fifteen minutes');
+      const held = await loginFrom(t, attacker, 'Target', 'right-pass');
+      assert.equal(held.status, 429);
+      assert.deepEqual(held.body, { success: false, error: TOO_MANY });
+
+      // Meanwhile the owner, from the phone's own address, gets in at the first try.
+      const owner = await loginFrom(t, uniqueAddress(), 'target@example.com', 'right-pass');
+      assert.equal(owner.body.success, true);
+      assert.equal(owner.body.user.id, p.id);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('each failure from one address makes it wait longer before the next try', async () => {
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    try {
+      await registerPlayer(t.app, 'Slowed', 'right-pass');
+      const from = '203.0.113.60';
+      const tryNow = () => loginFrom(t, from, 'Slowed', 'wrong');
+      const waits: number[] = [];
+      let failures = 0;
+      while (failures < 5) {
+        const r = await t.app.inject({
           method: 'POST',
           url: '/api/v1/auth.php?action=login',
-          payload: { username: name, password: 'right-pass' },
-          remoteAddress: uniqueAddress(),
+          payload: { username: 'Slowed', password: 'wrong' },
+          remoteAddress: from,
         });
-        assert.equal(locked.statusCode, 429, name);
-        assert.deepEqual(locked.json(), { success: false, error: TOO_MANY }, name);
-        const wait = Number(locked.headers['retry-after']);
-        assert.ok(wait > 0 && wait <= 15 * 60, `Retry-After ${wait}`);
+        if (r.statusCode === 200) {
+          failures++;
+          continue;
+        }
+        const wait = Number(r.headers['retry-after']);
+        waits.push(wait);
+        clock.advance(wait * 1000);
       }
-      const other = await registerPlayer(t.app, 'Bystander', 'other-pass');
-      assert.equal((await loginFrom(t, uniqueAddress(), 'Bystander', 'other-pass')).body.success, true);
-
-      clock.advance(15 * 60_000 - 1000);
-      assert.equal((await loginFrom(t, uniqueAddress(), 'Target', 'right-pass')).status, 429, 'still inside');
-      clock.advance(1000);
-      const back = await loginFrom(t, uniqueAddress(), 'Target', 'right-pass');
-      assert.equal(back.body.success, true);
-      assert.equal(back.body.user.id, p.id);
-      assert.notEqual(other.id, p.id);
-
-      // A good sign-in clears the count: four more misses do not lock.
-      for (let i = 0; i < 4; i++) await loginFrom(t, uniqueAddress(), 'Target', 'wrong');
-      assert.equal((await loginFrom(t, uniqueAddress(), 'Target', 'right-pass')).body.success, true);
-      for (let i = 0; i < 4; i++) await loginFrom(t, uniqueAddress(), 'Target', 'wrong');
-      assert.equal((await loginFrom(t, uniqueAddress(), 'Target', 'right-pass')).body.success, true);
+      assert.deepEqual(waits, [1, 2, 4]);
+      // Five failures: held until the window closes, the right password included.
+      assert.equal((await loginFrom(t, from, 'Slowed', 'right-pass')).status, 429);
+      clock.advance(15 * 60_000);
+      assert.equal((await loginFrom(t, from, 'Slowed', 'right-pass')).body.success, true);
+      // A good sign-in forgets the failures: the next miss has no wait again.
+      assert.equal((await tryNow()).status, 200);
+      assert.equal((await tryNow()).status, 200);
     } finally {
       await t.close();
     }
@@ -389,43 +547,77 @@ describe('attempt limits', () => {
     const t = await startServer();
     try {
       await registerPlayer(t.app, 'Burst', 'right-pass');
+      const from = '203.0.113.70';
       const answers = await Promise.all(
-        Array.from({ length: 12 }, (_, i) => loginFrom(t, uniqueAddress(), 'Burst', `guess-${i}`)),
+        Array.from({ length: 12 }, (_, i) => loginFrom(t, from, 'Burst', `guess-${i}`)),
       );
-      assert.deepEqual(answers.map((a) => a.status).sort(), [...Array(5).fill(200), ...Array(7).fill(429)]);
+      const tried = answers.filter((a) => a.status === 200).length;
+      assert.ok(tried >= 1 && tried <= 5, `${tried} guesses got through`);
+      assert.equal(answers.filter((a) => a.status === 429).length, 12 - tried);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a crowd of addresses is held on one account, but not an address that signed in before', async () => {
+    const t = await startServer();
+    try {
+      await registerPlayer(t.app, 'Crowded', 'right-pass');
+      const home = '198.51.100.99';
+      assert.equal((await loginFrom(t, home, 'Crowded', 'right-pass')).body.success, true);
+      for (let i = 0; i < 100; i++) {
+        assert.equal((await loginFrom(t, uniqueAddress(), 'Crowded', 'guess')).status, 200, `miss ${i}`);
+      }
+      assert.equal((await loginFrom(t, uniqueAddress(), 'Crowded', 'right-pass')).status, 429, 'a new address');
+      assert.equal((await loginFrom(t, home, 'Crowded', 'right-pass')).body.success, true, 'the known one');
     } finally {
       await t.close();
     }
   });
 
   test('guesses of the current password in a password change count against the same tries', async () => {
-    const t = await startServer();
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
     try {
       const p = await registerPlayer(t.app, 'Holder', 'right-pass');
+      const from = '203.0.113.80';
       const change = (current: string) =>
         post(
           t.app,
           '/api/v1/user.php?action=change_password',
           { current_password: current, new_password: 'next-pass' },
           p.token,
+          from,
         );
-      for (let i = 0; i < 5; i++) assert.match((await change(`guess-${i}`)).body.error, /current password/);
+      for (let i = 0; i < 5; i++) {
+        assert.match((await change(`guess-${i}`)).body.error, /current password/);
+        clock.advance(10_000);
+      }
       assert.equal((await change('right-pass')).status, 429);
-      assert.equal((await loginFrom(t, uniqueAddress(), 'Holder', 'right-pass')).status, 429);
+      assert.equal((await loginFrom(t, from, 'Holder', 'right-pass')).status, 429);
+      assert.equal((await loginFrom(t, uniqueAddress(), 'Holder', 'right-pass')).body.success, true);
     } finally {
       await t.close();
     }
   });
 
-  test('one address gets fifty misses across all names, then waits; other addresses do not', async () => {
+  test('one address is held only after many misses across names, and not for players known there', async () => {
     const t = await startServer();
     try {
-      await registerPlayer(t.app, 'Sprayed', 'right-pass');
+      for (const name of ['Sprayed', 'Regular', 'Fresh', 'Often', 'Late'])
+        await registerPlayer(t.app, name, 'right-pass');
       const from = '203.0.113.7';
-      for (let i = 0; i < 50; i++) {
-        assert.equal((await loginFrom(t, from, `nobody${i}`, 'guess')).status, 200, `miss ${i}`);
-      }
-      assert.equal((await loginFrom(t, from, 'Sprayed', 'right-pass')).status, 429);
+      assert.equal((await loginFrom(t, from, 'Regular', 'right-pass')).body.success, true);
+      // A carrier's shared address: fifty misses of other players hold no one.
+      for (let i = 0; i < 50; i++) await loginFrom(t, from, `nobody${i}`, 'guess');
+      assert.equal((await loginFrom(t, from, 'Fresh', 'right-pass')).body.success, true);
+      // Right passwords never count toward the ceiling.
+      for (let i = 0; i < 20; i++) assert.equal((await loginFrom(t, from, 'Often', 'right-pass')).status, 200);
+      for (let i = 50; i < 299; i++) await loginFrom(t, from, `nobody${i}`, 'guess');
+      assert.equal((await loginFrom(t, from, 'Late', 'right-pass')).body.success, true, 'still under the ceiling');
+      await loginFrom(t, from, 'nobody299', 'guess');
+      assert.equal((await loginFrom(t, from, 'Sprayed', 'right-pass')).status, 429, 'a spray is held at the ceiling');
+      assert.equal((await loginFrom(t, from, 'Regular', 'right-pass')).body.success, true, 'a regular there is not');
       assert.equal((await loginFrom(t, '203.0.113.8', 'Sprayed', 'right-pass')).body.success, true);
     } finally {
       await t.close();

@@ -86,6 +86,37 @@ describe('match results', () => {
     assert.equal((await get(s.app, '/api/v1/user.php?action=profile', ace.token)).body.user.rank, 1);
   });
 
+  test('a correction that would leave the winnings below zero is refused unless forced, and says the figure', async () => {
+    const p = await registerPlayer(s.app, 'Spender');
+    const m = addMatch(s.app, { name: 'Cup' });
+    assert.equal((await join(s.app, p.token, m, [1])).body.success, true);
+    assert.equal(admin('match', 'status', String(m), 'completed').code, 0);
+    assert.equal(admin('match', 'result', String(m), 'Spender', '3', '600').code, 0);
+    const out = await post(
+      s.app,
+      '/api/v1/user.php?action=user_withdraw',
+      { amount: '600', method: 'spender@upi' },
+      p.token,
+    );
+    assert.equal(out.body.success, true, out.body.error);
+
+    const refused = admin('match', 'result', String(m), 'Spender', '3', '40');
+    assert.equal(refused.code, 1);
+    assert.match(refused.out, /Nothing changed/);
+    assert.match(refused.out, /₹-560\.00/);
+    assert.match(refused.out, /--force/);
+    assert.equal((await wallet(s.app, p.token)).winning_balance, '0.00');
+
+    // Raising a figure, or lowering one that is still covered, needs no force.
+    assert.equal(admin('match', 'result', String(m), 'Spender', '3', '650').code, 0);
+    assert.equal(admin('match', 'result', String(m), 'Spender', '3', '600').code, 0);
+
+    const forced = admin('match', 'result', String(m), 'Spender', '3', '40', '--force');
+    assert.equal(forced.code, 0);
+    assert.match(forced.out, /winning balance of Spender is now ₹-560\.00/);
+    assert.equal((await wallet(s.app, p.token)).winning_balance, '-560.00');
+  });
+
   test('players without winnings have no rank and stay off the leaderboard', async () => {
     const p = await registerPlayer(s.app);
     const m = addMatch(s.app, { status: 'completed' });
@@ -120,19 +151,25 @@ describe('missions', () => {
       )!;
     const claim = () => get(s.app, `/api/v1/missions.php?action=claim&id=${mission}`, p.token);
 
+    fundDeposit(s.app, p.id, 20);
+    // A free match does not count: the reward would be money for nothing.
     assert.equal((await join(s.app, p.token, addMatch(s.app), [1])).body.success, true);
+    assert.equal((await find()).progress, 0);
+    assert.equal((await join(s.app, p.token, addMatch(s.app, { fee: 5 }), [1])).body.success, true);
     assert.deepEqual([(await find()).progress, (await find()).is_claimed], [1, false]);
     const early = await claim();
     assert.equal(early.body.success, false);
     assert.match(early.body.error, /1\/2/);
 
-    assert.equal((await join(s.app, p.token, addMatch(s.app), [1])).body.success, true);
+    assert.equal((await join(s.app, p.token, addMatch(s.app, { fee: 5 }), [1])).body.success, true);
     const paid = await claim();
     assert.equal(paid.body.success, true);
     assert.match(paid.body.message, /₹10\.50/);
     assert.equal((await claim()).body.success, false);
     assert.equal((await find()).is_claimed, true);
-    assert.equal((await wallet(s.app, p.token)).winning_balance, '10.50');
+    // A reward pays fees but is not a prize: it cannot be withdrawn.
+    const w = await wallet(s.app, p.token);
+    assert.deepEqual([w.deposited_balance, w.winning_balance], ['20.50', '0.00']);
   });
 
   test('a follow visit is verified only 20 s after it was opened on the server clock, and pays once', async () => {
@@ -174,15 +211,54 @@ describe('missions', () => {
       assert.equal((await listed()).progress, 1);
       const paid = await claim();
       assert.equal(paid.success, true, paid.error);
-      assert.equal((await wallet(t.app, p.token)).winning_balance, '5.00');
+      assert.equal((await wallet(t.app, p.token)).deposited_balance, '5.00');
 
       assert.equal((await claim()).success, false, 'never twice');
       clock.advance(2 * 86_400_000);
       assert.match((await claim()).error, /already claimed/, 'not on a later day either');
-      assert.equal((await wallet(t.app, p.token)).winning_balance, '5.00');
+      assert.equal((await wallet(t.app, p.token)).deposited_balance, '5.00');
     } finally {
       await t.close();
     }
+  });
+});
+
+describe('rewards and winnings', () => {
+  test('mission rewards pay entry fees but never become withdrawable winnings', async () => {
+    const p = await registerPlayer(s.app);
+    const mission = (title: string, type: string, target: number, paise: number) =>
+      Number(
+        s.app.db
+          .prepare(
+            "INSERT INTO missions (title, condition_type, condition_value, reward_paise, action_url) VALUES (?, ?, ?, ?, 'https://example.com')",
+          )
+          .run(title, type, target, paise).lastInsertRowid,
+      );
+    const follows = [mission('Follow A', 'follow_social', 1, 500), mission('Follow B', 'follow_social', 1, 500)];
+    const joinOne = mission('Join one', 'join_matches', 1, 1000);
+    fundDeposit(s.app, p.id, 10);
+    // Both visits verified: the wait is a server rule, so the rows are written as the wait would.
+    for (const id of follows) {
+      s.app.db
+        .prepare('INSERT INTO social_clicks (mission_id, user_id, clicked_at, verified_at) VALUES (?, ?, ?, ?)')
+        .run(id, p.id, new Date().toISOString(), new Date().toISOString());
+    }
+    assert.equal((await join(s.app, p.token, addMatch(s.app), [1])).body.success, true);
+    assert.equal((await join(s.app, p.token, addMatch(s.app, { fee: 5 }), [1])).body.success, true);
+
+    const claims = await Promise.all(
+      [...follows, joinOne].map((id) => get(s.app, `/api/v1/missions.php?action=claim&id=${id}`, p.token)),
+    );
+    assert.deepEqual(
+      claims.map((c) => c.body.success),
+      [true, true, true],
+    );
+    const w = await wallet(s.app, p.token);
+    // ₹10 in, ₹5 fee, ₹20 of rewards: all of it spendable, none of it withdrawable.
+    assert.deepEqual([w.balance, w.deposited_balance, w.winning_balance], ['25.00', '25.00', '0.00']);
+    const out = await post(s.app, '/api/v1/user.php?action=user_withdraw', { amount: '50', method: 'me@upi' }, p.token);
+    assert.equal(out.body.success, false);
+    assert.match(out.body.error, /up to ₹0/);
   });
 });
 
@@ -206,7 +282,8 @@ describe('referrals', () => {
     assert.equal(admin('match', 'status', String(m), 'completed').code, 0);
     assert.deepEqual(await stats(), { success: true, earnings: 5, total: 1, completed: 1 });
     assert.equal((await entry()).reward_status, 'credited');
-    assert.equal((await wallet(s.app, host.token)).balance, '5.00');
+    const w = await wallet(s.app, host.token);
+    assert.deepEqual([w.balance, w.deposited_balance, w.winning_balance], ['5.00', '5.00', '0.00']);
   });
 });
 

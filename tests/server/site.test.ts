@@ -6,9 +6,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { buildApp } from '../../server/app';
+import { buildApp, defaultDataDir } from '../../server/app';
+import { AvatarStore } from '../../server/avatars';
+import { openDb } from '../../server/db';
 import { DEFAULT_AVATAR_ORIGIN, buildSettingOrigins } from '../../server/headers';
-import { avatarPng } from '../../server/images';
+import { avatarPng, siteDirs } from '../../server/images';
 import type { FastifyInstance } from 'fastify';
 import { get, post, registerPlayer, startServer, type TestServer } from './helpers';
 
@@ -90,6 +92,73 @@ describe('site images', () => {
     for (let i = 0; i < img.data.length; i += 4) greys.add(img.data[i]);
     assert.ok(greys.has(0) && greys.has(255));
     assert.equal((await s.app.inject({ method: 'GET', url: '/v1/create-qr-code/?size=200x200' })).statusCode, 400);
+  });
+});
+
+describe('QR pictures', () => {
+  const qr = (t: TestServer, data: string, size = '200x200', remoteAddress?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url: `/v1/create-qr-code/?size=${size}&data=${encodeURIComponent(data)}`,
+      remoteAddress,
+    });
+
+  test('a larger size than the app asks for is drawn no larger than 300 px', async () => {
+    for (const [size, width] of [
+      ['1000x1000', 300],
+      ['300x300', 300],
+      ['10x10', 50],
+    ] as const) {
+      const r = await qr(s, 'upi://pay?pa=big@upi', size);
+      assert.equal(r.statusCode, 200, size);
+      assert.equal(PNG.sync.read(r.rawPayload).width, width, size);
+    }
+    assert.equal((await qr(s, 'x'.repeat(601))).statusCode, 400);
+  });
+
+  test('new pictures are limited per address; a picture already drawn is answered from the cache', async () => {
+    const t = await startServer();
+    try {
+      const from = '203.0.113.30';
+      const first = await qr(t, 'upi://pay?pa=shop@upi&am=10', '200x200', from);
+      for (let i = 1; i < 60; i++)
+        assert.equal((await qr(t, `upi://pay?pa=shop@upi&am=${10 + i}`, '200x200', from)).statusCode, 200);
+      const held = await qr(t, 'upi://pay?pa=shop@upi&am=999', '200x200', from);
+      assert.equal(held.statusCode, 429);
+      assert.ok(Number(held.headers['retry-after']) > 0);
+      const again = await qr(t, 'upi://pay?pa=shop@upi&am=10', '200x200', from);
+      assert.equal(again.statusCode, 200, 'the cached one still comes');
+      assert.deepEqual(again.rawPayload, first.rawPayload);
+      assert.equal((await qr(t, 'upi://pay?pa=shop@upi&am=999', '200x200', '203.0.113.31')).statusCode, 200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('drawing happens off the request loop', async () => {
+    const t = await startServer();
+    try {
+      assert.equal((await qr(t, 'warm up the drawing thread')).statusCode, 200);
+      // Many new pictures at once; the loop must stay free to answer meanwhile.
+      const started = performance.now();
+      let longest = 0;
+      let last = started;
+      const ticker = setInterval(() => {
+        const now = performance.now();
+        longest = Math.max(longest, now - last);
+        last = now;
+      }, 1);
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          qr(t, `upi://pay?pa=loop@upi&am=${i}&tn=${'n'.repeat(400)}`, '300x300', `198.51.100.${i + 1}`),
+        ),
+      );
+      clearInterval(ticker);
+      assert.ok(answers.every((a) => a.statusCode === 200));
+      assert.ok(longest < 100, `the loop was held for ${longest.toFixed(1)} ms`);
+    } finally {
+      await t.close();
+    }
   });
 });
 
@@ -183,6 +252,63 @@ describe('avatars', () => {
     }
   });
 
+  test('fifty uploads at once leave one file, the one the profile names; the rest are refused clearly', async () => {
+    const p = await registerPlayer(s.app);
+    const dir = siteDirs(defaultDataDir(path.join(s.dir, 'test.db'))).avatars;
+    const mine = () => fs.readdirSync(dir).filter((f) => f.startsWith(`u${p.id}_`) || f.includes(`u${p.id}_`));
+    const picture = Buffer.concat([avatarPng(20, 32), Buffer.alloc(1024 * 1024)]);
+    const upload = () => {
+      const form = multipart('avatar', 'a.png', 'image/png', picture);
+      return s.app.inject({
+        method: 'POST',
+        url: '/api/v1/user.php?action=upload_avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${p.token}` },
+      });
+    };
+    const answers = (await Promise.all(Array.from({ length: 50 }, upload))).map((r) => r.json());
+    const done = answers.filter((a) => a.success);
+    assert.equal(done.length, 5, 'a few a minute');
+    for (const a of answers.filter((x) => !x.success)) assert.match(a.error, /several times in the last minute/);
+    const avatar = (await get(s.app, '/api/v1/user.php?action=profile', p.token)).body.user.avatar;
+    assert.deepEqual(mine(), [avatar]);
+
+    // A preset replaces the upload, and the file goes with it.
+    assert.equal(
+      (await post(s.app, '/api/v1/user.php?action=select_avatar', { filename: 'preset_2.png' }, p.token)).body.success,
+      true,
+    );
+    assert.deepEqual(mine(), []);
+  });
+
+  test('the store keeps one file under any concurrency, and a failed write leaves none', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-avatars-'));
+    const db = openDb(':memory:');
+    try {
+      db.prepare(
+        "INSERT INTO users (id, username, email, password_hash, created_at) VALUES (7, 'Seven', 'seven@example.com', 'x', '')",
+      ).run();
+      const store = new AvatarStore(db, dir);
+      const results = await Promise.all(Array.from({ length: 20 }, () => store.replace(7, 'png', avatarPng(5, 16))));
+      assert.ok(results.every((r) => r.ok));
+      const row = () => (db.prepare('SELECT avatar FROM users WHERE id = 7').get() as { avatar: string }).avatar;
+      assert.deepEqual(fs.readdirSync(dir), [row()]);
+
+      // A full disk: the writer gets part of the picture out, then fails.
+      const kept = row();
+      const full = new AvatarStore(db, dir, async (file, data) => {
+        await fs.promises.writeFile(file, data.subarray(0, 3));
+        throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+      });
+      assert.deepEqual(await full.replace(7, 'png', avatarPng(5, 16)), { ok: false, code: 'ENOSPC' });
+      assert.equal(row(), kept);
+      assert.deepEqual(fs.readdirSync(dir), [kept]);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   test('presets are chosen by file name only and answered as their full image URL', async () => {
     const p = await registerPlayer(s.app);
     const select = (filename: string) => post(s.app, '/api/v1/user.php?action=select_avatar', { filename }, p.token);
@@ -265,18 +391,35 @@ describe('absolute links', () => {
 });
 
 describe('web pages', () => {
-  test('the referral page shows the code, escaped', async () => {
+  test('the referral page shows the code, escaped, and the same page whether or not the name exists', async () => {
     await registerPlayer(s.app, 'Inviter');
-    const ok = await s.app.inject({ method: 'GET', url: '/register.php?ref=inviter' });
+    const ok = await s.app.inject({ method: 'GET', url: '/register.php?ref=Inviter' });
     assert.equal(ok.statusCode, 200);
     assert.match(ok.headers['content-type'] as string, /text\/html/);
     assert.match(ok.body, /class="code">Inviter</);
+    const nobody = await s.app.inject({ method: 'GET', url: '/register.php?ref=Nobodyhere' });
+    assert.equal(nobody.body.replaceAll('Nobodyhere', 'Inviter'), ok.body);
     const evil = await s.app.inject({
       method: 'GET',
       url: `/register.php?ref=${encodeURIComponent('<script>alert(1)</script>')}`,
     });
     assert.ok(!evil.body.includes('<script>alert(1)'));
     assert.ok(evil.body.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+  });
+
+  test('the referral page is limited per address', async () => {
+    const t = await startServer();
+    try {
+      const from = (remoteAddress: string) =>
+        t.app.inject({ method: 'GET', url: '/register.php?ref=Someone', remoteAddress });
+      for (let i = 0; i < 60; i++) assert.equal((await from('203.0.113.9')).statusCode, 200, `page ${i}`);
+      const held = await from('203.0.113.9');
+      assert.equal(held.statusCode, 429);
+      assert.ok(Number(held.headers['retry-after']) > 0);
+      assert.equal((await from('203.0.113.10')).statusCode, 200);
+    } finally {
+      await t.close();
+    }
   });
 
   test("pages carry a security policy that runs only the site's own scripts", async () => {

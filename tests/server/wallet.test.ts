@@ -146,7 +146,10 @@ describe('withdrawals', () => {
 
     const refused: [string, string, RegExp][] = [
       ['49.99', 'me@upi', /minimum withdrawal amount is ₹50/],
-      ['ten', 'me@upi', /minimum withdrawal/],
+      // Not a number at all: the amount is wrong, not too small.
+      ['ten', 'me@upi', /^Enter a valid amount$/],
+      ['abc', 'me@upi', /^Enter a valid amount$/],
+      ['', 'me@upi', /^Enter a valid amount$/],
       ['50', '', /Enter your UPI ID/],
       ['50', 'not a upi', /valid UPI ID/],
       ['121', 'me@upi', /up to ₹120/],
