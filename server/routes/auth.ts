@@ -7,6 +7,7 @@ import { LIMITS, TOO_MANY, addressKey, type Counter, type Throttle } from '../th
 import { hiddenCharacterProblem } from '../text';
 import { findUserByLogin, findUserByName, userRecord } from '../users';
 import { nowIso } from '../util';
+import { noticePasswordChanged, queueMail } from '../notify';
 import crypto from 'node:crypto';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -193,14 +194,19 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
             new Date(now).toISOString(),
             new Date(now + CODE_MINUTES * 60_000).toISOString(),
           );
-          // The outbox stands in for a mail server; the admin command prints it.
-          db.prepare('INSERT INTO mail_outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-            user.email,
-            'Your ARKEN password reset code',
-            `Hello ${user.username},\n\nYour reset code is ${code}. It is valid for ${CODE_MINUTES} minutes.\nIf you did not ask for it, ignore this mail.`,
-            new Date(now).toISOString(),
+          // Sent by the courier when a mail server is set; a code that runs out first is not sent.
+          queueMail(
+            db,
+            {
+              to: user.email,
+              subject: 'Your ARKEN password reset code',
+              body: `Hello ${user.username},\n\nYour reset code is ${code}. It is valid for ${CODE_MINUTES} minutes.\nIf you did not ask for it, ignore this mail.`,
+              expiresAt: new Date(now + CODE_MINUTES * 60_000).toISOString(),
+            },
+            now,
           );
         })();
+        app.courier.kick();
         return { success: true, message: 'OTP sent to your email.' };
       },
     },
@@ -244,10 +250,12 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
             db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
             // Whoever held the old password is signed out everywhere.
             db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+            noticePasswordChanged(db, user.id);
             return true;
           })
           .immediate();
         if (!done) return refuse('No reset code is active for this e-mail. Ask for a new code.');
+        app.courier.kick();
         return { success: true, message: 'Password reset successfully. Please login.' };
       },
     },

@@ -18,6 +18,7 @@ import {
   type UserRow,
 } from '../http';
 import { joinTournament, matchHistory } from '../matches';
+import { noticePasswordChanged } from '../notify';
 import { referralList, referralStats } from '../referrals';
 import { hashPassword, verifyPassword } from '../security';
 import { hiddenCharacterProblem } from '../text';
@@ -130,10 +131,12 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
               u.id,
               currentTokenHash(req) ?? '',
             );
+            noticePasswordChanged(db, u.id);
             return true;
           })
           .immediate();
         if (!changed) return refuse('Your current password is not correct.');
+        app.courier.kick();
         return { success: true, message: 'Password changed successfully!' };
       },
     },
@@ -249,7 +252,11 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const token = reqString(body, 'push_token', 300).trim();
         if (!token) return refuse('The push token is empty.');
         if (!PUSH_TOKEN_RE.test(token)) return refuse('This is not a push token of the notification service.');
-        db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, u.id);
+        db.transaction(() => {
+          // One device, one player: a phone signed into another account stops getting the last one's pushes.
+          db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, u.id);
+          db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, u.id);
+        })();
         return { success: true };
       },
     },
