@@ -45,18 +45,17 @@ export class Courier {
       this.again = true;
       return;
     }
-    setImmediate(() => void this.tick());
+    setImmediate(() => {
+      if (!this.running && !this.stopped) void this.tick();
+    });
   }
 
-  /** One pass; resolves when it is over. Passes never overlap. */
+  /** Runs a whole pass and resolves when it is over, after any pass already running. Passes never overlap. */
   async tick(): Promise<void> {
-    if (this.running) {
-      this.again = true;
-      return this.running;
-    }
+    while (this.running) await this.running;
     this.running = this.pass().finally(() => {
       this.running = null;
-      if (this.again && !this.stopped) {
+      if (this.again) {
         this.again = false;
         this.kick();
       }

@@ -38,7 +38,9 @@ async function main(): Promise<void> {
   console.log(`  API:      ${address}/api/v1/`);
   console.log(`  Database: ${dbPathFromEnv()}`);
   // Only whether they are set: the SMTP URL and the access token may hold secrets.
-  console.log(`  Mail:     ${process.env.ARKEN_SMTP_URL ? 'sent by SMTP' : 'kept in the outbox (npm run admin -- outbox)'}`);
+  console.log(
+    `  Mail:     ${process.env.ARKEN_SMTP_URL ? 'sent by SMTP' : 'kept in the outbox (npm run admin -- outbox)'}`,
+  );
   console.log(`  Pushes:   ${push ? 'sent through the push service' : 'kept in the outbox (npm run admin -- pushes)'}`);
   if (app.seeded) {
     console.log(`  Demo data created. Sign in as "${app.seeded.username}" (e-mail ${DEMO_EMAIL}).`);

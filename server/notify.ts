@@ -56,7 +56,15 @@ export function queuePush(db: DB, userIds: number[], note: PushNote, at = Date.n
   const expires = note.expiresAt ?? iso(at + PUSH_LIFETIME_MS);
   db.transaction(() => {
     for (const id of to) {
-      insert.run(id, note.kind, note.title, clip(note.body, PUSH_BODY_MAX), JSON.stringify(note.data), expires, iso(at));
+      insert.run(
+        id,
+        note.kind,
+        note.title,
+        clip(note.body, PUSH_BODY_MAX),
+        JSON.stringify(note.data),
+        expires,
+        iso(at),
+      );
     }
   })();
   return to.length;

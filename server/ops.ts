@@ -9,11 +9,13 @@ import { notifyAnnouncement, notifyPaymentDecided, notifyRoomPublished } from '.
 
 /** Runs a decision and, when it went through, queues the player's push in the same transaction. */
 function decided(db: DB, id: number, notify: boolean, decide: () => Outcome): Outcome {
-  return db.transaction((): Outcome => {
-    const o = decide();
-    if (o.ok && notify) notifyPaymentDecided(db, id);
-    return o;
-  }).immediate();
+  return db
+    .transaction((): Outcome => {
+      const o = decide();
+      if (o.ok && notify) notifyPaymentDecided(db, id);
+      return o;
+    })
+    .immediate();
 }
 
 // `notify` is off only for the demo data, whose players were never told anything.
@@ -35,11 +37,13 @@ export function rejectWithdrawal(db: DB, id: number, notify = true): Outcome {
 
 /** Publishes a match's room and tells its players. */
 export function publishRoom(db: DB, id: number, roomId: string, password: string): Outcome {
-  return db.transaction((): Outcome => {
-    const o = setRoom(db, id, roomId, password);
-    if (o.ok) notifyRoomPublished(db, id);
-    return o;
-  }).immediate();
+  return db
+    .transaction((): Outcome => {
+      const o = setRoom(db, id, roomId, password);
+      if (o.ok) notifyRoomPublished(db, id);
+      return o;
+    })
+    .immediate();
 }
 
 export function postAnnouncement(
