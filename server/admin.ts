@@ -23,6 +23,7 @@ import {
   rejectWithdrawal,
 } from './ops';
 import { passwordProblem } from './routes/auth';
+import { noticePasswordChanged } from './notify';
 import { hashPassword } from './security';
 import { balances, type Outcome } from './wallet';
 import { dbPathFromEnv } from './paths';
@@ -338,6 +339,7 @@ export async function setPassword(db: DB, username: string, password: string, sc
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    noticePasswordChanged(db, user.id);
   })();
   return { ok: true, message: `Password of ${user.username} changed; their devices are signed out.` };
 }

@@ -159,7 +159,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           })
         : null,
     intervalMs: opts.deliveryIntervalMs ?? DELIVERY_INTERVAL_MS,
-    warn: (text) => app.log.warn(text),
+    // At error level: the server's default log shows errors only, and an operator wants to see these.
+    warn: (text) => app.log.error(text),
   });
   app.decorate('courier', courier);
   app.addHook('onReady', async () => courier.start());

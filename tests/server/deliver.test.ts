@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
-import { runAdmin } from '../../server/admin';
+import { runAdmin, runAdminCommand } from '../../server/admin';
 import { insertTx } from '../../server/wallet';
 import { MAIL_TRIES } from '../../server/mail';
 import { PUSH_TRIES, RECEIPT_DELAY_MS } from '../../server/push';
@@ -247,6 +247,18 @@ describe('mail by SMTP', () => {
     await app.courier.tick();
     assert.equal(mail.mails.length, 4);
     assert.match(mail.mails[3].raw, /Subject: Your ARKEN password was changed/);
+
+    // And so is one the operator sets.
+    const log = console.log;
+    console.log = () => undefined;
+    try {
+      assert.equal(await runAdminCommand(app.db, ['password', 'Keen'], async () => 'set-by-admin', 1024), 0);
+    } finally {
+      console.log = log;
+    }
+    await app.courier.tick();
+    assert.deepEqual(mail.mails[4]?.to, ['keen@example.com']);
+    assert.match(mail.mails[4].raw, /Subject: Your ARKEN password was changed/);
   });
 
   test('without a mail server, mail stays queued in the outbox', async () => {
