@@ -18,6 +18,12 @@ export interface CourierOptions {
 
 export const DELIVERY_INTERVAL_MS = 5_000;
 
+/** Rows claimed by a pass that did not finish go back to the queue. */
+function requeueClaimed(db: DB): void {
+  db.prepare(`UPDATE mail_outbox SET status = 'queued' WHERE status = 'sending'`).run();
+  db.prepare(`UPDATE push_outbox SET status = 'queued' WHERE status = 'sending'`).run();
+}
+
 export class Courier {
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<void> | null = null;
@@ -26,9 +32,7 @@ export class Courier {
 
   constructor(private readonly opts: CourierOptions) {
     // A pass cut short by a stop or a crash left rows claimed; they go out on the next pass.
-    for (const table of ['mail_outbox', 'push_outbox']) {
-      opts.db.prepare(`UPDATE ${table} SET status = 'queued' WHERE status = 'sending'`).run();
-    }
+    requeueClaimed(opts.db);
   }
 
   start(): void {
@@ -74,6 +78,7 @@ export class Courier {
       }
     } catch (err) {
       warn(`delivery pass failed: ${err instanceof Error ? err.message : 'unknown failure'}`);
+      requeueClaimed(db);
     }
   }
 

@@ -39,10 +39,22 @@ export function smtpSettingProblem(url: string): string | null {
 }
 
 export function smtpSender(url: string, from: string): MailSender {
-  const transport = nodemailer.createTransport(url);
+  // A slow mail server fails a try within seconds instead of holding the pass (and the pushes) for minutes.
+  const transport = nodemailer.createTransport({
+    url,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 30_000,
+  });
   return {
     send: async (mail) => {
-      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
+      // The address goes as one recipient, never parsed into a list.
+      await transport.sendMail({
+        from,
+        to: { name: '', address: mail.to },
+        subject: mail.subject,
+        text: mail.text,
+      });
     },
     close: () => transport.close(),
   };
