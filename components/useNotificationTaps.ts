@@ -6,8 +6,16 @@ import { matchHref, routes } from '../core/routes';
 import { type PushTarget, pushTarget } from '../core/rules/pushTarget';
 
 function hrefOf(t: PushTarget) {
-  if (t.kind === 'match') return matchHref(t.id);
-  return t.kind === 'walletHistory' ? routes.walletHistory : routes.notifications;
+  switch (t.kind) {
+    case 'match':
+      return matchHref(t.id);
+    case 'walletHistory':
+      return routes.walletHistory;
+    case 'notifications':
+      return routes.notifications;
+    case 'home':
+      return routes.home;
+  }
 }
 
 /**

@@ -178,8 +178,8 @@ export function notifyPaymentDecided(db: DB, transactionId: number, at = Date.no
 
 /** An announcement the admin chose to push: every player who takes pushes. */
 export function notifyAnnouncement(db: DB, announcementId: number, at = Date.now()): number {
-  const a = db.prepare('SELECT title, content FROM announcements WHERE id = ?').get(announcementId) as
-    { title: string; content: string } | undefined;
+  const a = db.prepare('SELECT location, title, content FROM announcements WHERE id = ?').get(announcementId) as
+    { location: string; title: string; content: string } | undefined;
   if (!a) return 0;
   const everyone = (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id);
   return queuePush(
@@ -189,7 +189,13 @@ export function notifyAnnouncement(db: DB, announcementId: number, at = Date.now
       kind: 'announcement',
       title: clip(a.title, 80),
       body: a.content,
-      data: { type: 'announcement', announcement_id: announcementId, url: '/notifications' },
+      // A tap opens where the announcement is shown: the home ticker or the news list.
+      data: {
+        type: 'announcement',
+        announcement_id: announcementId,
+        location: a.location,
+        url: a.location === 'homepage' ? '/' : '/notifications',
+      },
     },
     at,
   );

@@ -1,6 +1,7 @@
 // Where a tapped notification leads. Only the kinds the server sends are followed: a push never
 // names an address of its own for the app to open.
-export type PushTarget = { kind: 'match'; id: number } | { kind: 'walletHistory' } | { kind: 'notifications' };
+export type PushTarget =
+  { kind: 'match'; id: number } | { kind: 'walletHistory' } | { kind: 'notifications' } | { kind: 'home' };
 
 function matchId(value: unknown): number | null {
   const n =
@@ -16,6 +17,6 @@ export function pushTarget(data: unknown): PushTarget | null {
     return id === null ? null : { kind: 'match', id };
   }
   if (d.type === 'payment') return { kind: 'walletHistory' };
-  if (d.type === 'announcement') return { kind: 'notifications' };
+  if (d.type === 'announcement') return { kind: d.location === 'homepage' ? 'home' : 'notifications' };
   return null;
 }

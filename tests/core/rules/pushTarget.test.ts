@@ -16,6 +16,8 @@ describe('where a tapped notification leads', () => {
     [{ type: 'match', tournament_id: '12/../../wallet' }, null],
     [{ type: 'match' }, null],
     [{ type: 'payment', transaction_id: 4 }, { kind: 'walletHistory' }],
+    [{ type: 'announcement', announcement_id: 9, location: 'notifications' }, { kind: 'notifications' }],
+    [{ type: 'announcement', announcement_id: 9, location: 'homepage' }, { kind: 'home' }],
     [{ type: 'announcement', announcement_id: 9 }, { kind: 'notifications' }],
     // An address alone is not followed.
     [{ url: 'https://elsewhere.example/' }, null],
