@@ -217,18 +217,22 @@ export function queueMail(db: DB, mail: MailNote, at = Date.now()): number {
   return Number(info.lastInsertRowid);
 }
 
-/** An account notice to the player's address, when the player takes e-mail. Null when not queued. */
+/**
+ * An account notice, when the player takes e-mail; to the account's address unless `to` names another
+ * (the old address of a changed one). Null when not queued.
+ */
 export function queueAccountNotice(
   db: DB,
   userId: number,
   subject: string,
   body: (username: string) => string,
   at = Date.now(),
+  to?: string,
 ): number | null {
   const u = db.prepare('SELECT username, email FROM users WHERE id = ?').get(userId) as
     { username: string; email: string } | undefined;
   if (!u || willing(db, [userId], ['emailEnabled']).length === 0) return null;
-  return queueMail(db, { to: u.email, subject, body: body(u.username) }, at);
+  return queueMail(db, { to: to ?? u.email, subject, body: body(u.username) }, at);
 }
 
 /** Tells the player that the account's password changed, so a change they did not make is seen. */
