@@ -21,6 +21,7 @@ import { MaintenanceModal } from '../components/MaintenanceModal';
 import { PhoneColumn } from '../components/PhoneColumn';
 import { stackHeader } from '../components/ScreenHeader';
 import { UpdateModal } from '../components/UpdateModal';
+import { useNotificationTaps } from '../components/useNotificationTaps';
 import { logFailure } from '../core/api';
 import { AuthProvider, useAuth } from '../core/auth';
 import { CURRENT_APP_VERSION } from '../core/config';
@@ -163,6 +164,8 @@ function RootLayoutNav() {
       })
       .catch((err) => logFailure('Push registration failed:', err));
   }, [authLoading, settingsLoading, integrity, navReady, signedIn, router, syncFromServer]);
+  // After the routing step, so a tap that started the app opens over the tab group.
+  useNotificationTaps(decided && signedIn);
 
   // The update gate is set anew whenever the announcement changes; a dismissal lasts until then.
   const announcement = `${globalConfig.update_active === true}|${String(globalConfig.app_version ?? '')}`;

@@ -12,16 +12,18 @@ import {
   isTextField,
   setSetting,
 } from './config';
-import { setApproved, setMatchStatus, setResult, setRoom } from './matches';
+import { setApproved, setMatchStatus, setResult } from './matches';
 import {
   approveDeposit,
   approveWithdrawal,
   pendingMoney,
   postAnnouncement,
+  publishRoom,
   rejectDeposit,
   rejectWithdrawal,
 } from './ops';
 import { passwordProblem } from './routes/auth';
+import { noticePasswordChanged } from './notify';
 import { hashPassword } from './security';
 import { balances, type Outcome } from './wallet';
 import { dbPathFromEnv } from './paths';
@@ -37,21 +39,33 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   pending                                       list pending deposits and withdrawals
   deposit approve|reject <id>                   decide a pending deposit
   withdraw approve|reject <id>                  decide a pending withdrawal
-  room <match-id> <room-id> <room-password>     publish a match's room credentials
+  room <match-id> <room-id> <room-password>     publish a match's room credentials (pushes its players)
   match status <id> upcoming|ongoing|completed|draw
   match result <id> <username> <kills> <winnings> [winner] [--force]
                                                 kills: one figure, or one per seat as 3,2; a lower
                                                 figure that would leave the winnings below zero
                                                 is refused unless --force
   match approve|unapprove <id>                  show or hide a player-made match
-  announce homepage|notifications <title> <message> [--pin]
-  outbox                                        print the mail outbox (reset codes)
+  announce homepage|notifications <title> <message> [--pin] [--push]
+                                                --push: also a push to every player who takes pushes
+  outbox                                        the mail outbox (reset codes, notices) with each one's status
+  pushes                                        the push outbox with each one's status
   password <username>                           set a player's password (asked for, never shown)
   users                                         list players with balances
   matches                                       list matches
   help                                          this text`;
 
 class UsageError extends Error {}
+
+/** "queued", "sent", or "failed after 3 tries: why"; a retry waiting shows its last reason. */
+function deliveryStatus(r: { status: string; attempts: number; last_error: string | null }): string {
+  const tries = r.attempts === 1 ? '1 try' : `${r.attempts} tries`;
+  if (r.status === 'failed') {
+    return `failed${r.attempts ? ` after ${tries}` : ''}: ${r.last_error ?? 'no reason given'}`;
+  }
+  if (r.status === 'queued' && r.last_error) return `queued (${tries} so far; last: ${r.last_error})`;
+  return r.status;
+}
 
 function id(value: string | undefined, what: string): number {
   if (!value || !/^\d+$/.test(value)) throw new UsageError(`${what} must be a number.`);
@@ -146,7 +160,7 @@ function dispatch(db: DB, args: string[]): number {
       const [raw, roomId, password] = rest;
       if (roomId === undefined || password === undefined)
         throw new UsageError('room <match-id> <room-id> <room-password>');
-      return report(setRoom(db, id(raw, 'The match id'), roomId, password));
+      return report(publishRoom(db, id(raw, 'The match id'), roomId, password));
     }
 
     case 'match': {
@@ -189,12 +203,16 @@ function dispatch(db: DB, args: string[]): number {
 
     case 'announce': {
       const pin = rest.includes('--pin');
-      const [location, title, message] = rest.filter((a) => a !== '--pin');
+      const push = rest.includes('--push');
+      const [location, title, message, ...extra] = rest.filter((a) => a !== '--pin' && a !== '--push');
       if (location !== 'homepage' && location !== 'notifications')
-        throw new UsageError('announce homepage|notifications <title> <message> [--pin]');
+        throw new UsageError('announce homepage|notifications <title> <message> [--pin] [--push]');
       if (!title || !message) throw new UsageError('announce needs a title and a message.');
-      const newId = postAnnouncement(db, location, title, message, pin);
-      console.log(`Announcement ${newId} posted on ${location}${pin ? ' (pinned)' : ''}.`);
+      if (extra.length) throw new UsageError('Put the title and the message in quotes; unknown words follow them.');
+      const { id: newId, pushed } = postAnnouncement(db, location, title, message, pin, undefined, push);
+      console.log(
+        `Announcement ${newId} posted on ${location}${pin ? ' (pinned)' : ''}${push ? `; a push queued for ${pushed} players` : ''}.`,
+      );
       return 0;
     }
 
@@ -205,11 +223,48 @@ function dispatch(db: DB, args: string[]): number {
         subject: string;
         body: string;
         created_at: string;
+        status: string;
+        attempts: number;
+        last_error: string | null;
       }[];
+      if (!process.env.ARKEN_SMTP_URL) console.log('ARKEN_SMTP_URL is not set here: mail waits in this outbox.\n');
       if (!rows.length) console.log('(the outbox is empty)');
       for (const r of rows.reverse()) {
-        console.log(`#${r.id}  ${r.created_at}  to ${r.to_email}\nSubject: ${r.subject}\n${r.body}\n`);
+        console.log(
+          `#${r.id}  ${r.created_at}  to ${r.to_email}  ${deliveryStatus(r)}\nSubject: ${r.subject}\n${r.body}\n`,
+        );
       }
+      return 0;
+    }
+
+    case 'pushes': {
+      const rows = db
+        .prepare(
+          `SELECT p.id, p.created_at, p.kind, u.username, p.status, p.attempts, p.last_error, p.title, p.body
+           FROM push_outbox p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT 30`,
+        )
+        .all() as {
+        id: number;
+        created_at: string;
+        kind: string;
+        username: string;
+        status: string;
+        attempts: number;
+        last_error: string | null;
+        title: string;
+        body: string;
+      }[];
+      if (!process.env.ARKEN_PUSH) console.log('ARKEN_PUSH is not set here: pushes wait in this outbox.\n');
+      table(
+        rows.reverse().map((r) => ({
+          id: r.id,
+          created_at: r.created_at,
+          kind: r.kind,
+          to: r.username,
+          status: deliveryStatus(r),
+          message: `${r.title}: ${r.body}`,
+        })),
+      );
       return 0;
     }
 
@@ -288,6 +343,7 @@ export async function setPassword(db: DB, username: string, password: string, sc
   db.transaction(() => {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    noticePasswordChanged(db, user.id);
   })();
   return { ok: true, message: `Password of ${user.username} changed; their devices are signed out.` };
 }

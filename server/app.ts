@@ -17,6 +17,9 @@ import { registerTournaments } from './routes/tournaments';
 import { registerMissions } from './routes/missions';
 import { registerAnnouncements } from './routes/announcements';
 import { registerConfig } from './routes/config';
+import { Courier, DELIVERY_INTERVAL_MS } from './courier';
+import { smtpSender, smtpSettingProblem } from './mail';
+import { pushClient, type PushServiceOptions } from './push';
 
 export interface BuildOptions {
   dbPath: string;
@@ -47,6 +50,18 @@ export interface BuildOptions {
   scryptN?: number;
   /** Demo data on an empty database (default true). */
   seed?: boolean;
+  /** SMTP server (smtp:// or smtps:// URL) for reset codes and notices; unset, mail stays in the outbox. */
+  smtpUrl?: string;
+  /** Sender of the mails. */
+  mailFrom?: string;
+  /** 'expo' sends pushes through the push service; unset, they stay in the push outbox. */
+  push?: 'expo';
+  pushAccessToken?: string;
+  /** The push service's HTTP transport; tests point it at a fake on loopback. */
+  pushAgent?: PushServiceOptions['agent'];
+  pushRetryMinTimeoutMs?: number;
+  /** Time between delivery passes (0: no timer; tests call `app.courier.tick()`). */
+  deliveryIntervalMs?: number;
 }
 
 declare module 'fastify' {
@@ -55,10 +70,13 @@ declare module 'fastify' {
     dataDir: string;
     /** What the demo seeding did on this start, or null when the database already had players. */
     seeded: SeedResult | null;
+    /** Sends the outboxes and queues match reminders on the server's own timer. */
+    courier: Courier;
   }
 }
 
 const JSON_LIMIT = 64 * 1024;
+export const DEFAULT_MAIL_FROM = 'ARKEN <no-reply@localhost>';
 // The app gives up on a request after 10 s; an upload still arriving after this has been dropped.
 export const REQUEST_TIMEOUT_MS = 15_000;
 
@@ -86,6 +104,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Settings first: a wrong one stops the start before anything is written.
   const publicOrigin = opts.publicOrigin ? normaliseOrigin(opts.publicOrigin) : undefined;
   const corsOrigins = (opts.corsOrigins ?? []).map((o) => normaliseOrigin(o, 'ARKEN_DEV_ORIGIN'));
+  const smtpProblem = opts.smtpUrl ? smtpSettingProblem(opts.smtpUrl) : null;
+  if (smtpProblem) throw new Error(smtpProblem);
   const db = openDb(opts.dbPath);
   const dataDir = opts.dataDir ?? defaultDataDir(opts.dbPath);
   const webDir = opts.webDir ?? path.resolve(__dirname, '..', 'dist');
@@ -126,7 +146,26 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('dataDir', dataDir);
   app.decorate('seeded', seeded);
+  const courier = new Courier({
+    db,
+    now,
+    mail: opts.smtpUrl ? smtpSender(opts.smtpUrl, opts.mailFrom || DEFAULT_MAIL_FROM) : null,
+    push:
+      opts.push === 'expo'
+        ? pushClient({
+            accessToken: opts.pushAccessToken,
+            agent: opts.pushAgent,
+            retryMinTimeoutMs: opts.pushRetryMinTimeoutMs,
+          })
+        : null,
+    intervalMs: opts.deliveryIntervalMs ?? DELIVERY_INTERVAL_MS,
+    // At error level: the server's default log shows errors only, and an operator wants to see these.
+    warn: (text) => app.log.error(text),
+  });
+  app.decorate('courier', courier);
+  app.addHook('onReady', async () => courier.start());
   app.addHook('onClose', async () => {
+    await courier.stop();
     db.close();
   });
 

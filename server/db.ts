@@ -186,6 +186,48 @@ const MIGRATIONS: string[] = [
   -- When a counter last counted, in ms since the epoch: the growing wait between sign-in failures.
   ALTER TABLE throttle ADD COLUMN last_at INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- Mail leaves through SMTP when a server is set; each row keeps where its delivery stands.
+  -- status: queued, sending, sent, failed. Times are ISO texts; a row past expires_at is not sent.
+  ALTER TABLE mail_outbox ADD COLUMN status TEXT NOT NULL DEFAULT 'queued';
+  ALTER TABLE mail_outbox ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE mail_outbox ADD COLUMN last_error TEXT;
+  ALTER TABLE mail_outbox ADD COLUMN next_attempt_at TEXT;
+  ALTER TABLE mail_outbox ADD COLUMN sent_at TEXT;
+  ALTER TABLE mail_outbox ADD COLUMN expires_at TEXT;
+  -- Codes written before mail was sent are long past their ten minutes.
+  UPDATE mail_outbox SET expires_at = created_at;
+  CREATE INDEX mail_outbox_status ON mail_outbox(status, id);
+
+  -- One row per notification and player; the device token is read when it is sent.
+  CREATE TABLE push_outbox (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    data TEXT NOT NULL DEFAULT '{}',
+    status TEXT NOT NULL DEFAULT 'queued',
+    attempts INTEGER NOT NULL DEFAULT 0,
+    last_error TEXT,
+    next_attempt_at TEXT,
+    expires_at TEXT,
+    to_token TEXT,
+    ticket_id TEXT,
+    receipt_due_at TEXT,
+    receipt_checked_at TEXT,
+    created_at TEXT NOT NULL,
+    sent_at TEXT
+  );
+  CREATE INDEX push_outbox_status ON push_outbox(status, id);
+  CREATE INDEX push_outbox_receipts ON push_outbox(receipt_due_at) WHERE receipt_checked_at IS NULL;
+
+  -- The start reminder of a match is queued once; the mark survives restarts.
+  CREATE TABLE match_reminders (
+    tournament_id INTEGER PRIMARY KEY REFERENCES tournaments(id) ON DELETE CASCADE,
+    queued_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */

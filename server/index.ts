@@ -4,12 +4,15 @@ import { dbPathFromEnv } from './paths';
 import { DEMO_EMAIL } from './seed';
 
 // Settings come from the environment: PORT, HOST, ARKEN_DB_PATH, ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID,
-// ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG; and the EXPO_PUBLIC_* origins
-// the web build was made with, which its security policy must allow.
+// ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG, ARKEN_SMTP_URL, ARKEN_MAIL_FROM,
+// ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN; and the EXPO_PUBLIC_* origins the web build was made with, which its
+// security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const host = process.env.HOST || '127.0.0.1';
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  const push = process.env.ARKEN_PUSH || undefined;
+  if (push !== undefined && push !== 'expo') throw new Error('ARKEN_PUSH must be "expo" or unset');
 
   const app = await buildApp({
     dbPath: dbPathFromEnv(),
@@ -22,6 +25,10 @@ async function main(): Promise<void> {
       .map((o) => o.trim())
       .filter(Boolean),
     ...buildSettingOrigins(process.env),
+    smtpUrl: process.env.ARKEN_SMTP_URL || undefined,
+    mailFrom: process.env.ARKEN_MAIL_FROM || undefined,
+    push,
+    pushAccessToken: process.env.ARKEN_PUSH_ACCESS_TOKEN || undefined,
     // Quiet by default, so the start-up lines (and a one-time demo password) stay on screen.
     log: process.env.ARKEN_REQUEST_LOG === '1' ? 'requests' : 'errors',
   });
@@ -30,6 +37,11 @@ async function main(): Promise<void> {
   console.log(`\nARKEN server listening on ${address}`);
   console.log(`  API:      ${address}/api/v1/`);
   console.log(`  Database: ${dbPathFromEnv()}`);
+  // Only whether they are set: the SMTP URL and the access token may hold secrets.
+  console.log(
+    `  Mail:     ${process.env.ARKEN_SMTP_URL ? 'sent by SMTP' : 'kept in the outbox (npm run admin -- outbox)'}`,
+  );
+  console.log(`  Pushes:   ${push ? 'sent through the push service' : 'kept in the outbox (npm run admin -- pushes)'}`);
   if (app.seeded) {
     console.log(`  Demo data created. Sign in as "${app.seeded.username}" (e-mail ${DEMO_EMAIL}).`);
     if (app.seeded.generatedPassword) {

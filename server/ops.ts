@@ -2,23 +2,48 @@ import type { DB } from './db';
 import { decideDeposit, decideWithdrawal, type Outcome } from './wallet';
 import { settleReferral } from './referrals';
 import { nowIso } from './util';
+import { setRoom } from './matches';
+import { notifyAnnouncement, notifyPaymentDecided, notifyRoomPublished } from './notify';
 
 // Organiser actions shared by the admin command, the demo data and the tests.
 
-export function approveDeposit(db: DB, id: number): Outcome {
-  return decideDeposit(db, id, true, (userId) => settleReferral(db, userId));
+/** Runs a decision and, when it went through, queues the player's push in the same transaction. */
+function decided(db: DB, id: number, notify: boolean, decide: () => Outcome): Outcome {
+  return db
+    .transaction((): Outcome => {
+      const o = decide();
+      if (o.ok && notify) notifyPaymentDecided(db, id);
+      return o;
+    })
+    .immediate();
 }
 
-export function rejectDeposit(db: DB, id: number): Outcome {
-  return decideDeposit(db, id, false);
+// `notify` is off only for the demo data, whose players were never told anything.
+export function approveDeposit(db: DB, id: number, notify = true): Outcome {
+  return decided(db, id, notify, () => decideDeposit(db, id, true, (userId) => settleReferral(db, userId)));
 }
 
-export function approveWithdrawal(db: DB, id: number): Outcome {
-  return decideWithdrawal(db, id, true);
+export function rejectDeposit(db: DB, id: number, notify = true): Outcome {
+  return decided(db, id, notify, () => decideDeposit(db, id, false));
 }
 
-export function rejectWithdrawal(db: DB, id: number): Outcome {
-  return decideWithdrawal(db, id, false);
+export function approveWithdrawal(db: DB, id: number, notify = true): Outcome {
+  return decided(db, id, notify, () => decideWithdrawal(db, id, true));
+}
+
+export function rejectWithdrawal(db: DB, id: number, notify = true): Outcome {
+  return decided(db, id, notify, () => decideWithdrawal(db, id, false));
+}
+
+/** Publishes a match's room and tells its players. */
+export function publishRoom(db: DB, id: number, roomId: string, password: string): Outcome {
+  return db
+    .transaction((): Outcome => {
+      const o = setRoom(db, id, roomId, password);
+      if (o.ok) notifyRoomPublished(db, id);
+      return o;
+    })
+    .immediate();
 }
 
 export function postAnnouncement(
@@ -28,11 +53,17 @@ export function postAnnouncement(
   content: string,
   pinned: boolean,
   at: string = nowIso(),
-): number {
-  const info = db
-    .prepare('INSERT INTO announcements (location, title, content, is_pinned, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(location, title, content, pinned ? 1 : 0, at);
-  return Number(info.lastInsertRowid);
+  push = false,
+): { id: number; pushed: number } {
+  return db
+    .transaction(() => {
+      const info = db
+        .prepare('INSERT INTO announcements (location, title, content, is_pinned, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(location, title, content, pinned ? 1 : 0, at);
+      const id = Number(info.lastInsertRowid);
+      return { id, pushed: push ? notifyAnnouncement(db, id) : 0 };
+    })
+    .immediate();
 }
 
 export interface PendingRow {

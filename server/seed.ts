@@ -101,8 +101,8 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
         description: 'Deposit via UPI',
         utr: String(utrSeq++),
       });
-      if (outcome === 'approve') approveDeposit(db, id);
-      if (outcome === 'reject') rejectDeposit(db, id);
+      if (outcome === 'approve') approveDeposit(db, id, false);
+      if (outcome === 'reject') rejectDeposit(db, id, false);
       backdate(since, offset);
     };
     const withdraw = (user: number, paise: number, offset: number, paid: boolean) => {
@@ -116,7 +116,7 @@ export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
         description: 'Withdrawal to demo@upi',
         method: 'demo@upi',
       });
-      if (paid) approveWithdrawal(db, id);
+      if (paid) approveWithdrawal(db, id, false);
       backdate(since, offset);
     };
 

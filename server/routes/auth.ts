@@ -13,10 +13,10 @@ import {
 } from '../http';
 import { codeHash, hashPassword, randomCode, sameHex, verifyPassword } from '../security';
 import { createSession, endSession } from '../sessions';
-import { queueMail } from '../outbox';
 import { LIMITS, TOO_MANY, addressKey, failureDelayMs, type Counter, type Throttle } from '../throttle';
 import { hiddenCharacterProblem } from '../text';
 import { findUserByLogin, findUserByName, userRecord } from '../users';
+import { noticePasswordChanged, queueMail } from '../notify';
 import crypto from 'node:crypto';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -245,7 +245,9 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
             new Date(t + CODE_MINUTES * 60_000).toISOString(),
           );
           const body = `Hello ${user.username},\n\nYour reset code is ${code}. It is valid for ${CODE_MINUTES} minutes.\nIf you did not ask for it, ignore this mail.`;
-          queueMail(db, { to: user.email, subject: 'Your ARKEN password reset code', body }, t);
+          // Sent by the courier when a mail server is set; a code that runs out first is not sent.
+          const expiresAt = new Date(t + CODE_MINUTES * 60_000).toISOString();
+          queueMail(db, { to: user.email, subject: 'Your ARKEN password reset code', body, expiresAt }, t);
           for (const to of earlier) {
             queueMail(
               db,
@@ -253,11 +255,13 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
                 to,
                 subject: 'A password reset was asked for your ARKEN account',
                 body: `Hello ${user.username},\n\nSomeone asked to reset the password of your ARKEN account, whose e-mail address was changed from this one in the last day. The code is ${code}, valid for ${CODE_MINUTES} minutes.\nIf you did not change the address or ask for the reset, use this code to set a new password at once and change the e-mail back.`,
+                expiresAt,
               },
               t,
             );
           }
         })();
+        app.courier.kick();
         return sent;
       },
     },
@@ -301,10 +305,12 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
             db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
             // Whoever held the old password is signed out everywhere.
             db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+            noticePasswordChanged(db, user.id);
             return true;
           })
           .immediate();
         if (!done) return refuse(NO_CODE);
+        app.courier.kick();
         return { success: true, message: 'Password reset successfully. Please login.' };
       },
     },

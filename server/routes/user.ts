@@ -15,6 +15,7 @@ import {
   type UserRow,
 } from '../http';
 import { joinTournament, matchHistory } from '../matches';
+import { noticePasswordChanged, queueMail } from '../notify';
 import { referralList, referralStats } from '../referrals';
 import { hashPassword, verifyPassword } from '../security';
 import { hiddenCharacterProblem } from '../text';
@@ -22,7 +23,6 @@ import { LIMITS, type Throttle } from '../throttle';
 import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
 import { balances, insertTx, walletAnswer } from '../wallet';
 import { parsePaise, rupeeLabel } from '../util';
-import { queueMail } from '../outbox';
 import { AvatarStore } from '../avatars';
 import { EMAIL_RE, guardPassword, passwordProblem } from './auth';
 
@@ -137,6 +137,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
               u.id,
               currentTokenHash(req) ?? '',
             );
+            noticePasswordChanged(db, u.id);
             return true;
           })
           .immediate();
@@ -145,6 +146,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
             'Your password was changed by another request a moment ago, so this change was not made. Use the newest password.',
           );
         }
+        app.courier.kick();
         return { success: true, message: 'Password changed successfully!' };
       },
     },
@@ -191,7 +193,9 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
             return null;
           })
           .immediate();
-        return result ? refuse(result) : { success: true, message: 'Profile updated successfully!' };
+        if (result) return refuse(result);
+        app.courier.kick();
+        return { success: true, message: 'Profile updated successfully!' };
       },
     },
 
@@ -281,7 +285,11 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const token = reqString(body, 'push_token', 300).trim();
         if (!token) return refuse('The push token is empty.');
         if (!PUSH_TOKEN_RE.test(token)) return refuse('This is not a push token of the notification service.');
-        db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, u.id);
+        db.transaction(() => {
+          // One device, one player: a phone signed into another account stops getting the last one's pushes.
+          db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, u.id);
+          db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, u.id);
+        })();
         return { success: true };
       },
     },

@@ -47,6 +47,7 @@ const routes = {
   'forgot-password': Empty,
   'my-matches': Empty,
   'tournament/[id]': Empty,
+  'wallet-history': Empty,
 };
 
 const uploads = () => server.requests.filter((r) => `${r.method} ${r.path}` === UPLOAD);
@@ -116,5 +117,61 @@ describe('push registration from the routing step', () => {
     expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(uploads()).toHaveLength(0);
+  });
+});
+
+function tapResponse(id: string, data: Record<string, unknown>) {
+  return {
+    actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+    notification: { request: { identifier: id, content: { data } } },
+  } as unknown as Notifications.NotificationResponse;
+}
+
+describe('tapping a notification', () => {
+  let listener: ((r: Notifications.NotificationResponse) => void) | undefined;
+  beforeEach(() => {
+    listener = undefined;
+    jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementation((fn) => {
+      listener = fn;
+      return { remove: jest.fn() } as never;
+    });
+  });
+  afterEach(() => {
+    jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(null);
+  });
+
+  it('a tap while the app runs opens the match the push is about', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    const view = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('balance 10');
+    act(() => listener!(tapResponse('n1', { type: 'match', tournament_id: 42, url: '/tournament/42' })));
+    await waitFor(() => expect(view.getPathname()).toBe('/tournament/42'));
+  });
+
+  it('the tap that started the app opens once the player is routed in, and only once', async () => {
+    const first = tapResponse('n2', { type: 'payment', transaction_id: 3 });
+    jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(first);
+    await AsyncStorage.setItem('user', JSON.stringify(player));
+    const view = renderRouter(routes, { initialUrl: '/' });
+    await waitFor(() => expect(view.getPathname()).toBe('/wallet-history'));
+    // The same tap reported again by the listener is not opened twice.
+    act(() => listener!(first));
+    act(() => listener!(tapResponse('n3', { url: 'https://elsewhere.example/' })));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(view.getPathname()).toBe('/wallet-history');
+  });
+
+  it('a signed-out player stays on the sign-in screen, and lands on the match after signing in', async () => {
+    const view = renderRouter(routes, { initialUrl: '/' });
+    await screen.findByText('sign in');
+    act(() => listener!(tapResponse('n4', { type: 'match', tournament_id: 5 })));
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(view.getPathname()).toBe('/login');
+    fireEvent.press(screen.getByText('sign in'));
+    await waitFor(() => expect(view.getPathname()).toBe('/tournament/5'));
   });
 });

@@ -1,0 +1,136 @@
+import nodemailer from 'nodemailer';
+import type { DB } from './db';
+
+// Sends the mail outbox through SMTP. Without a server set the rows simply stay queued,
+// and the admin command shows them.
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface MailSender {
+  send(mail: OutgoingMail): Promise<void>;
+  close(): void;
+}
+
+/** Tries of one mail before it is marked failed. */
+export const MAIL_TRIES = 5;
+const BATCH = 50;
+
+/** Wait before the next try, after `attempts` failed ones: 30 s, 2 min, 8 min, 32 min. */
+export function retryDelayMs(attempts: number): number {
+  return 30_000 * 4 ** Math.max(0, attempts - 1);
+}
+
+/** Checks the SMTP setting without ever repeating it: it may hold a password. */
+export function smtpSettingProblem(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return 'ARKEN_SMTP_URL is not a URL; use smtp://user:password@host:587 or smtps://…:465.';
+  }
+  if (parsed.protocol !== 'smtp:' && parsed.protocol !== 'smtps:')
+    return 'ARKEN_SMTP_URL must start with smtp:// or smtps://.';
+  if (!parsed.hostname) return 'ARKEN_SMTP_URL names no host.';
+  return null;
+}
+
+export function smtpSender(url: string, from: string): MailSender {
+  // A slow mail server fails a try within seconds instead of holding the pass (and the pushes) for minutes.
+  const transport = nodemailer.createTransport({
+    url,
+    connectionTimeout: 10_000,
+    greetingTimeout: 10_000,
+    socketTimeout: 30_000,
+  });
+  return {
+    send: async (mail) => {
+      // The address goes as one recipient, never parsed into a list.
+      await transport.sendMail({
+        from,
+        to: { name: '', address: mail.to },
+        subject: mail.subject,
+        text: mail.text,
+      });
+    },
+    close: () => transport.close(),
+  };
+}
+
+/** A short reason for the outbox and the log: the code and the server's answer, never the settings. */
+export function mailError(err: unknown): { text: string; permanent: boolean } {
+  const e = (err ?? {}) as { code?: unknown; responseCode?: unknown; message?: unknown };
+  const status = typeof e.responseCode === 'number' ? e.responseCode : null;
+  const code = typeof e.code === 'string' ? e.code : '';
+  const message = typeof e.message === 'string' ? e.message : 'unknown failure';
+  const text = [code, status ? String(status) : '', message].filter(Boolean).join(' ').slice(0, 200);
+  // 5xx answers are final (no such mailbox, refused); 4xx and broken connections may pass later.
+  return { text, permanent: status !== null && status >= 500 && status < 600 };
+}
+
+interface MailRow {
+  id: number;
+  to_email: string;
+  subject: string;
+  body: string;
+  attempts: number;
+  expires_at: string | null;
+}
+
+/** Sends what is due; each mail is claimed first, so two passes never send the same one. */
+export async function deliverMail(
+  db: DB,
+  sender: MailSender,
+  now: () => number,
+  warn: (text: string) => void = () => undefined,
+): Promise<number> {
+  const at = new Date(now()).toISOString();
+  db.prepare(
+    `UPDATE mail_outbox SET status = 'failed', last_error = 'expired before it could be sent'
+     WHERE status = 'queued' AND expires_at IS NOT NULL AND expires_at <= ?`,
+  ).run(at);
+  const rows = db
+    .transaction(() => {
+      const due = db
+        .prepare(
+          `SELECT id, to_email, subject, body, attempts, expires_at FROM mail_outbox
+           WHERE status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+           ORDER BY id LIMIT ${BATCH}`,
+        )
+        .all(at) as MailRow[];
+      const claim = db.prepare(`UPDATE mail_outbox SET status = 'sending' WHERE id = ?`);
+      for (const r of due) claim.run(r.id);
+      return due;
+    })
+    .immediate();
+
+  let sent = 0;
+  for (const r of rows) {
+    try {
+      await sender.send({ to: r.to_email, subject: r.subject, text: r.body });
+      db.prepare(`UPDATE mail_outbox SET status = 'sent', sent_at = ?, attempts = attempts + 1 WHERE id = ?`).run(
+        new Date(now()).toISOString(),
+        r.id,
+      );
+      sent++;
+    } catch (err) {
+      const { text, permanent } = mailError(err);
+      const attempts = r.attempts + 1;
+      const final = permanent || attempts >= MAIL_TRIES;
+      db.prepare(
+        `UPDATE mail_outbox SET status = ?, attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?`,
+      ).run(
+        final ? 'failed' : 'queued',
+        attempts,
+        text,
+        final ? null : new Date(now() + retryDelayMs(attempts)).toISOString(),
+        r.id,
+      );
+      warn(`mail ${r.id} not sent (try ${attempts}): ${text}`);
+    }
+  }
+  return sent;
+}
