@@ -111,6 +111,7 @@ describe('push registration from the routing step', () => {
         'Permission Required',
         'Please enable notifications in settings to receive match updates.',
         [expect.objectContaining({ text: expect.any(String) })],
+        expect.anything(),
       ),
     );
     expect(alertSpy).toHaveBeenCalledTimes(1);
