@@ -44,7 +44,6 @@ export function AlertHost() {
   });
   if (!current) return null;
   const buttons = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
-  const cancel = buttons.find((b) => b.style === 'cancel');
 
   return (
     <Modal
