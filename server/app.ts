@@ -17,6 +17,7 @@ import { registerTournaments } from './routes/tournaments';
 import { registerMissions } from './routes/missions';
 import { registerAnnouncements } from './routes/announcements';
 import { registerConfig } from './routes/config';
+import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
 
 export interface BuildOptions {
   dbPath: string;
@@ -45,6 +46,8 @@ export interface BuildOptions {
   now?: () => number;
   /** scrypt cost; lower only in tests. */
   scryptN?: number;
+  /** The Android app whose https links this site vouches for (with an https public origin). */
+  androidApp?: AndroidApp;
   /** Demo data on an empty database (default true). */
   seed?: boolean;
 }
@@ -167,6 +170,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTournaments(app, common);
   registerMissions(app, { ...common, now });
   registerAnnouncements(app, common);
+  registerAssetLinks(app, { publicOrigin, androidApp: opts.androidApp });
   registerSite(app, { db, dirs });
   await registerWeb(app, webDir);
 
