@@ -120,6 +120,20 @@ androidOnly('the back key through the app (Android only)', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
+  it('from another tab returns to Home first, then leaves the app', async () => {
+    const view = await signedInAt('/');
+    await screen.findByText('HOME TAB');
+    act(() => router.navigate('/wallet'));
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/wallet');
+    pressBack();
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/');
+    expect(exitApp).not.toHaveBeenCalled();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing under the maintenance cover: the screen beneath stays', async () => {
     server.on('config.php', () => ok({ maintenance_mode: true }));
     await signedInAt('/');
