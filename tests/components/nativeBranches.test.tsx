@@ -56,7 +56,7 @@ describe('animations run on the native thread', () => {
     ],
     [
       'an avatar fading in',
-      () => <FadeInAvatar avatar="a.png" />,
+      () => <FadeInAvatar avatar="a.png" style={{}} />,
       () => fireEvent(screen.UNSAFE_getByType(Animated.Image), 'load'),
     ],
   ])('%s', async (_what, node, trigger) => {
