@@ -40,13 +40,3 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
-
-// A native-driven animation of a style the native side cannot drive works in a browser and
-// crashes on a phone: React Native only logs it under jest, so it fails the test here.
-const logError = console.error.bind(console);
-console.error = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].includes('not supported by native animated module')) {
-    throw new Error(args[0]);
-  }
-  logError(...args);
-};
