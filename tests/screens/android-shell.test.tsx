@@ -11,6 +11,7 @@ import { useAuth } from '../../core/auth';
 import { setToken } from '../../core/storage';
 import TabLayout from '../../screens/(tabs)/_layout';
 import RootLayout, { unstable_settings } from '../../screens/_layout';
+import WalletScreen from '../../screens/(tabs)/wallet';
 import { redirectSystemPath } from '../../screens/+native-intent';
 import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 
@@ -66,7 +67,7 @@ const routes = {
   '(tabs)/index': Home,
   '(tabs)/tournaments': Unused,
   '(tabs)/leaderboard': Unused,
-  '(tabs)/wallet': Unused,
+  '(tabs)/wallet': WalletScreen,
   '(tabs)/profile': Unused,
   login: Login,
   register: Unused,
@@ -93,6 +94,8 @@ beforeEach(async () => {
     'config.php': () => ok({ maintenance_mode: false }),
     'POST auth.php?action=login': () => ok({ user: player, token: 'tok' }),
     'POST user.php?action=update_push_token': () => ok(),
+    'GET user.php?action=wallet': () => ok({ balance: '100', transactions: [] }),
+    'GET user.php?action=payment_config': () => ok({ upi_id: 'arena@okbank', upi_name: 'Arken Games' }),
   });
 });
 afterEach(() => {
@@ -118,6 +121,20 @@ androidOnly('the back key through the app (Android only)', () => {
     expect(exitApp).not.toHaveBeenCalled();
     pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['Add Money', 'deposit-sheet'],
+    ['Withdraw', 'withdraw-sheet'],
+  ])("the wallet's %s sheet closes first, the tab stays", async (button, sheet) => {
+    const view = await signedInAt('/');
+    await screen.findByText('HOME TAB');
+    act(() => router.navigate('/wallet'));
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    await screen.findByTestId(sheet);
+    pressBack();
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(view.getPathname()).toBe('/wallet');
   });
 
   it('from another tab returns to Home first, then leaves the app', async () => {
