@@ -6,10 +6,13 @@ import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
 import { useHoldHistory } from './holdHistory';
 import { ModalColumn } from './PhoneColumn';
+import { useCover } from './topLayer';
 
 /** Full-screen cover while the server is under maintenance; it cannot be dismissed. */
 export function MaintenanceModal({ visible }: { visible: boolean }) {
   useHoldHistory(visible);
+  // Neither Android's back nor Escape closes anything beneath it.
+  useCover(visible);
   return (
     // On the web the cover fills the phone column, and the page shows beside it.
     <Modal

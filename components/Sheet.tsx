@@ -21,12 +21,13 @@ import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, radius, sheetBackdrop, space } from '../core/theme';
 import { ModalColumn } from './PhoneColumn';
 import { RoundButton } from './RoundButton';
+import { onModalRequestClose, useLayer } from './topLayer';
 
 interface Props {
   visible: boolean;
   /** The close button (X). */
   onClose: () => void;
-  /** Android's back button does nothing unless this is given. */
+  /** What Android's back and Escape on the web do; the close button's step unless given. */
   onBackPress?: () => void;
   /** Shown with the close button at the top; leave out to draw a header of your own. */
   title?: string;
@@ -74,6 +75,7 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(0));
+  useLayer(visible, onBackPress ?? onClose);
 
   useEffect(() => {
     if (!visible) return;
@@ -90,7 +92,7 @@ export function Sheet({
       transparent
       visible={visible}
       animationType="none"
-      onRequestClose={onBackPress ?? (() => undefined)}
+      onRequestClose={onModalRequestClose}
       statusBarTranslucent
       accessibilityLabel={title ?? label}
     >

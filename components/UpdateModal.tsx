@@ -9,6 +9,7 @@ import { openOutsideLink } from '../core/links';
 import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
 import { ModalColumn } from './PhoneColumn';
 import { whilePressed } from './pressed';
+import { onModalRequestClose, useLayer } from './topLayer';
 
 interface Props {
   visible: boolean;
@@ -24,15 +25,17 @@ export function UpdateModal({ visible, version, forceUpdate, updateUrl, onClose 
     if (!updateUrl) return;
     openOutsideLink(updateUrl).catch((err) => logFailure('Could not open the update page:', err));
   };
+  // A mandatory update holds the back key without closing.
+  useLayer(visible, () => {
+    if (!forceUpdate) onClose();
+  });
   return (
     <Modal
       transparent
       visible={visible}
       animationType="fade"
       accessibilityLabel="Update Available!"
-      onRequestClose={() => {
-        if (!forceUpdate) onClose();
-      }}
+      onRequestClose={onModalRequestClose}
     >
       <ModalColumn>
         <View style={styles.backdrop}>

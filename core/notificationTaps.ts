@@ -1,25 +1,41 @@
+// A tapped notification that names a match opens it: the tap that started the app (cold start)
+// and taps while it runs in the background. Other notifications leave the app where it was.
 import * as Notifications from 'expo-notifications';
+import { useEffect, useRef } from 'react';
 
-/**
- * Calls `onTap` with the data of each notification the player taps, the one that started the app
- * included. Returns the step that stops listening.
- */
-export function listenForNotificationTaps(onTap: (data: unknown) => void): () => void {
-  const seen = new Set<string>();
-  const handle = (response: Notifications.NotificationResponse | null) => {
-    if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return;
-    // The tap that started the app can arrive both ways.
-    const id = response.notification.request.identifier;
-    if (seen.has(id)) return;
-    seen.add(id);
-    onTap(response.notification.request.content.data);
-  };
-  const subscription = Notifications.addNotificationResponseReceivedListener(handle);
-  try {
-    handle(Notifications.getLastNotificationResponse());
-    Notifications.clearLastNotificationResponse();
-  } catch {
-    // No stored tap to read: nothing to open.
-  }
-  return () => subscription.remove();
+import { SITE_ORIGIN } from './config';
+import { notificationMatchPath } from './rules/links';
+
+// Per process: a shell that mounts again must not reopen a tap it has already followed.
+const followed = new Set<string>();
+
+function matchOf(response: Notifications.NotificationResponse | null): string | null {
+  if (!response || response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const { identifier, content } = response.notification.request;
+  if (followed.has(identifier)) return null;
+  followed.add(identifier);
+  return notificationMatchPath(content.data, SITE_ORIGIN);
+}
+
+/** Calls `open` with "/tournament/{id}" for every tap on a notification that names a match. */
+export function useNotificationTaps(open: (path: string) => void): void {
+  const latest = useRef(open);
+  useEffect(() => {
+    latest.current = open;
+  });
+  useEffect(() => {
+    const follow = (response: Notifications.NotificationResponse | null) => {
+      const path = matchOf(response);
+      if (path) latest.current(path);
+    };
+    try {
+      follow(Notifications.getLastNotificationResponse());
+      // Followed once: the next start of the app opens where the player asks.
+      Notifications.clearLastNotificationResponse();
+    } catch {
+      // No response module (an old client): taps simply open the app.
+    }
+    const subscription = Notifications.addNotificationResponseReceivedListener(follow);
+    return () => subscription.remove();
+  }, []);
 }

@@ -1,4 +1,2 @@
-// Browsers get no device pushes, so there is never a tapped notification to open.
-export function listenForNotificationTaps(_onTap: (data: unknown) => void): () => void {
-  return () => undefined;
-}
+// Browsers get no device pushes, so there are no taps to follow.
+export function useNotificationTaps(_open: (path: string) => void): void {}

@@ -12,7 +12,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import ShieldAlert from 'lucide-react-native/icons/shield-alert';
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,14 +21,15 @@ import { MaintenanceModal } from '../components/MaintenanceModal';
 import { PhoneColumn } from '../components/PhoneColumn';
 import { stackHeader } from '../components/ScreenHeader';
 import { UpdateModal } from '../components/UpdateModal';
-import { useNotificationTaps } from '../components/useNotificationTaps';
 import { logFailure } from '../core/api';
 import { AuthProvider, useAuth } from '../core/auth';
 import { CURRENT_APP_VERSION } from '../core/config';
 import { CONFIG_POLL_MS, isDeepPath, maintenanceOn, updateWanted } from '../core/rules/gates';
+import { linkedMatchPath } from '../core/rules/links';
 import { call, endpoints } from '../core/endpoints';
 import { deviceIntegrityOk } from '../core/integrity';
 import { setForegroundNotificationPolicy } from '../core/notificationPolicy';
+import { useNotificationTaps } from '../core/notificationTaps';
 import { createQueryClient } from '../core/queries';
 import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
 import { SettingsProvider, useSettings, useTheme } from '../core/settings';
@@ -128,7 +129,8 @@ function RootLayoutNav() {
   // It remembers which state it routed for, so a navigator that remounts (a browser history pop)
   // neither loses the player's place nor merges preferences and registers for push again.
   const routedFor = useRef<boolean | null>(null);
-  // Web only: a deep address the player opened before signing in, to continue to afterwards.
+  // A place asked for before the player was signed in (a deep address on the web, a match link or
+  // a tapped notification), to continue to afterwards.
   const pendingPath = useRef<string | null>(null);
   const pathname = usePathname();
   const pathRef = useRef(pathname);
@@ -141,7 +143,9 @@ function RootLayoutNav() {
     const firstRoute = routedFor.current === null;
     routedFor.current = signedIn;
     // On web a reload keeps the place: the address is the player's, not only the start screen's.
-    const deepHere = Platform.OS === 'web' && firstRoute && isDeepPath(pathRef.current);
+    // On Android the only address a start can bring is a match link; the launcher brings "/".
+    const deepHere =
+      firstRoute && (Platform.OS === 'web' ? isDeepPath(pathRef.current) : linkedMatchPath(pathRef.current) !== null);
     if (!signedIn) {
       if (deepHere) pendingPath.current = pathRef.current;
       router.replace(routes.login);
@@ -164,8 +168,25 @@ function RootLayoutNav() {
       })
       .catch((err) => logFailure('Push registration failed:', err));
   }, [authLoading, settingsLoading, integrity, navReady, signedIn, router, syncFromServer]);
-  // After the routing step, so a tap that started the app opens over the tab group.
-  useNotificationTaps(decided && signedIn);
+
+  // A match link that arrives while signed out waits for the sign-in, like a start at one.
+  useEffect(() => {
+    if (routedFor.current !== false) return;
+    const match = linkedMatchPath(pathname);
+    if (!match) return;
+    pendingPath.current = match;
+    router.replace(routes.login);
+  }, [pathname, router]);
+
+  // A tapped notification shows its match at once for a signed-in player, else after the sign-in.
+  const openPlace = useCallback(
+    (path: string) => {
+      if (routedFor.current === true) router.push(path as Href);
+      else pendingPath.current = path;
+    },
+    [router],
+  );
+  useNotificationTaps(openPlace);
 
   // The update gate is set anew whenever the announcement changes; a dismissal lasts until then.
   const announcement = `${globalConfig.update_active === true}|${String(globalConfig.app_version ?? '')}`;

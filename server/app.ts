@@ -20,6 +20,7 @@ import { registerConfig } from './routes/config';
 import { Courier, DELIVERY_INTERVAL_MS } from './courier';
 import { smtpSender, smtpSettingProblem } from './mail';
 import { pushClient, type PushServiceOptions } from './push';
+import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
 
 export interface BuildOptions {
   dbPath: string;
@@ -48,6 +49,8 @@ export interface BuildOptions {
   now?: () => number;
   /** scrypt cost; lower only in tests. */
   scryptN?: number;
+  /** The Android app whose https links this site vouches for (with an https public origin). */
+  androidApp?: AndroidApp;
   /** Demo data on an empty database (default true). */
   seed?: boolean;
   /** SMTP server (smtp:// or smtps:// URL) for reset codes and notices; unset, mail stays in the outbox. */
@@ -206,6 +209,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTournaments(app, common);
   registerMissions(app, common);
   registerAnnouncements(app, common);
+  registerAssetLinks(app, { publicOrigin, androidApp: opts.androidApp });
   registerSite(app, { dirs, now });
   await registerWeb(app, webDir);
 

@@ -1,12 +1,13 @@
 import { buildApp } from './app';
 import { buildSettingOrigins } from './headers';
 import { dbPathFromEnv } from './paths';
+import { androidAppFromSettings } from './routes/assetlinks';
 import { DEMO_EMAIL } from './seed';
 
 // Settings come from the environment: PORT, HOST, ARKEN_DB_PATH, ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID,
 // ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG, ARKEN_SMTP_URL, ARKEN_MAIL_FROM,
-// ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN; and the EXPO_PUBLIC_* origins the web build was made with, which its
-// security policy must allow.
+// ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN, ARKEN_ANDROID_PACKAGE, ARKEN_ANDROID_CERT_SHA256; and the EXPO_PUBLIC_*
+// origins the web build was made with, which its security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const host = process.env.HOST || '127.0.0.1';
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     upiId: process.env.ARKEN_UPI_ID || undefined,
     upiName: process.env.ARKEN_UPI_NAME || undefined,
     publicOrigin: process.env.ARKEN_PUBLIC_ORIGIN || undefined,
+    androidApp: androidAppFromSettings(process.env.ARKEN_ANDROID_PACKAGE, process.env.ARKEN_ANDROID_CERT_SHA256),
     corsOrigins: (process.env.ARKEN_DEV_ORIGIN ?? '')
       .split(',')
       .map((o) => o.trim())

@@ -9,6 +9,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { CURRENT_APP_VERSION } from '../core/config';
+
 const ROOT = path.resolve(__dirname, '..');
 const NOT_USED = [
   'android.permission.RECORD_AUDIO',
@@ -17,18 +19,34 @@ const NOT_USED = [
 ];
 
 type Attrs = Record<string, string>;
+interface IntentFilter {
+  $?: Attrs;
+  action?: { $: Attrs }[];
+  category?: { $: Attrs }[];
+  data?: { $: Attrs }[];
+}
 interface Manifest {
   'uses-permission'?: { $: Attrs }[];
-  application?: { $: Attrs }[];
+  application?: { $: Attrs; activity?: { $: Attrs; 'intent-filter'?: IntentFilter[] }[] }[];
 }
 
-function appManifest(): Manifest {
+function introspect(env: Record<string, string> = {}) {
   const out = execFileSync(
     process.execPath,
     [require.resolve('expo/bin/cli'), 'config', '--type', 'introspect', '--json'],
-    { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1' }, encoding: 'utf8', timeout: 120_000 },
+    {
+      cwd: ROOT,
+      env: { ...process.env, EXPO_PUBLIC_SITE_ORIGIN: '', EAS_BUILD_PROFILE: '', ...env, EXPO_OFFLINE: '1' },
+      encoding: 'utf8',
+      timeout: 120_000,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
   );
-  return JSON.parse(out)._internal.modResults.android.manifest.manifest as Manifest;
+  return JSON.parse(out);
+}
+
+function appManifest(env: Record<string, string> = {}): Manifest {
+  return introspect(env)._internal.modResults.android.manifest.manifest as Manifest;
 }
 
 /** Permissions declared by the installed native libraries (a superset of what autolinking links). */
@@ -73,5 +91,71 @@ describe('Android permissions and backup', () => {
 
   it('keeps the app data out of backups (the cached user record holds the e-mail and balance)', () => {
     expect(manifest.application?.[0]?.$['android:allowBackup']).toBe('false');
+  });
+});
+
+/** The main activity's link filters, each as what it admits. */
+function linkFilters(manifest: Manifest) {
+  const main = manifest.application?.[0]?.activity?.find((a) => a.$['android:name'] === '.MainActivity');
+  return (main?.['intent-filter'] ?? [])
+    .filter((f) => f.action?.some((a) => a.$['android:name'] === 'android.intent.action.VIEW'))
+    .map((f) => ({
+      verified: f.$?.['android:autoVerify'] === 'true',
+      browsable: !!f.category?.some((c) => c.$['android:name'] === 'android.intent.category.BROWSABLE'),
+      data: (f.data ?? []).map((d) => d.$),
+    }));
+}
+
+describe('links that open the app', () => {
+  it('the app scheme always; no https links for a site without https', () => {
+    expect(linkFilters(manifest)).toEqual([
+      { verified: false, browsable: true, data: [{ 'android:scheme': 'arken' }] },
+    ]);
+  });
+
+  it("an https site's match pages open the app, verified against the site", () => {
+    const filters = linkFilters(appManifest({ EXPO_PUBLIC_SITE_ORIGIN: 'https://Arken.example/' }));
+    expect(filters).toContainEqual({
+      verified: true,
+      browsable: true,
+      data: [{ 'android:scheme': 'https', 'android:host': 'arken.example', 'android:pathPrefix': '/tournament/' }],
+    });
+    expect(filters).toHaveLength(2);
+  });
+
+  it.each(['preview', 'production'])('a %s build is refused without an https server', (profile) => {
+    expect(() => introspect({ EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_SITE_ORIGIN: 'http://10.0.2.2:8080' })).toThrow();
+    expect(() =>
+      introspect({ EAS_BUILD_PROFILE: profile, EXPO_PUBLIC_SITE_ORIGIN: 'https://arken.example' }),
+    ).not.toThrow();
+  });
+});
+
+describe('release numbers', () => {
+  it('the store version code follows the app version (major, minor, patch as two digits each)', () => {
+    const config = introspect();
+    const [major, minor, patch] = CURRENT_APP_VERSION.split('.').map(Number);
+    expect(config.version).toBe(CURRENT_APP_VERSION);
+    expect(config.android.versionCode).toBe(major * 10000 + minor * 100 + patch);
+    expect(config.android.package).toBe('gg.arken.app');
+  });
+});
+
+describe('build profiles', () => {
+  const eas = JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8'));
+
+  it.each([
+    ['development', 'apk'],
+    ['preview', 'apk'],
+    ['production', 'app-bundle'],
+  ])('%s builds an %s', (profile, type) => {
+    expect(eas.build[profile].android.buildType).toBe(type);
+  });
+
+  it.each(['preview', 'production'])('%s talks to an https server and gets its match links', (profile) => {
+    const env = { ...eas.build[profile].env, EAS_BUILD_PROFILE: profile };
+    expect(env.EXPO_PUBLIC_SITE_ORIGIN).toMatch(/^https:\/\/[^/]+$/);
+    const filters = linkFilters(appManifest(env));
+    expect(filters.some((f) => f.verified && f.data[0]?.['android:scheme'] === 'https')).toBe(true);
   });
 });

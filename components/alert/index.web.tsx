@@ -5,6 +5,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dialog, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { ModalColumn } from '../PhoneColumn';
+import { onModalRequestClose, useLayer } from '../topLayer';
 import type { AlertButton, AlertRequest } from './types';
 
 export type { AlertButton } from './types';
@@ -37,16 +38,19 @@ export function AlertHost() {
   }, []);
 
   const current = items[0];
+  // Escape counts as the cancel button; a repeated key never drops the next dialog in the queue.
+  useLayer(current !== undefined, () => {
+    if (current && queue[0] === current) dismiss(current.buttons?.find((b) => b.style === 'cancel'));
+  });
   if (!current) return null;
   const buttons = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
-  const cancel = buttons.find((b) => b.style === 'cancel');
 
   return (
     <Modal
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => dismiss(cancel)}
+      onRequestClose={onModalRequestClose}
       accessibilityLabel={current.title}
     >
       <ModalColumn>

@@ -12,6 +12,8 @@ const SCREENS = path.resolve(__dirname, '../../screens');
 function routeFiles(dir = SCREENS): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
+    // The router's own files (+native-intent) draw nothing.
+    if (entry.name.startsWith('+')) return [];
     return entry.isDirectory() ? routeFiles(full) : /\.tsx?$/.test(entry.name) ? [full] : [];
   });
 }

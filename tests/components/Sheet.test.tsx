@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -26,22 +26,23 @@ function renderSheet(props: Partial<React.ComponentProps<typeof Sheet>> = {}) {
 }
 
 describe('Sheet', () => {
-  it("ignores Android's back button and backdrop taps unless asked", async () => {
+  it("closes on Android's back by its close step; a backdrop tap does nothing unless asked", async () => {
     const onClose = renderSheet();
     await screen.findByText('body');
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     fireEvent.press(screen.getByLabelText('Backdrop'));
-    expect(onClose).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('hands the back button and the backdrop to the screen when it asks', async () => {
     const onBackPress = jest.fn();
     const onBackdropPress = jest.fn();
-    renderSheet({ onBackPress, onBackdropPress });
+    const onClose = renderSheet({ onBackPress, onBackdropPress });
     await screen.findByText('body');
-    screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     fireEvent.press(screen.getByLabelText('Backdrop'));
     expect(onBackPress).toHaveBeenCalledTimes(1);
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
+    expect(onClose).not.toHaveBeenCalled();
   });
 });

@@ -17,7 +17,9 @@ function screenFiles(dir = SCREENS): string[] {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return screenFiles(full);
     const name = path.relative(SCREENS, full).replace(/\.tsx?$/, '');
-    return path.basename(name) === '_layout' ? [] : [name.split(path.sep).join('/')];
+    // Layouts and the router's own files (+native-intent) are no screens.
+    const base = path.basename(name);
+    return base === '_layout' || base.startsWith('+') ? [] : [name.split(path.sep).join('/')];
   });
 }
 

@@ -46,7 +46,7 @@ describe('ChangePasswordScreen checks', () => {
   ])('%s shows "Error" and sends nothing', async (_, current, next, confirmation, message) => {
     await open();
     fill(current, next, confirmation);
-    expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, expect.anything());
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -62,7 +62,7 @@ describe('ChangePasswordScreen request', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     expect(server.requests[0].body).toEqual({ current_password: current, new_password: next });
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok');
-    expect(alertSpy).toHaveBeenCalledWith('Success', 'Password changed successfully!', undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Success', 'Password changed successfully!', undefined, expect.anything());
     expect(await getToken()).toBe('tok');
   });
 
@@ -86,7 +86,7 @@ describe('ChangePasswordScreen request', () => {
     server.on(CHANGE, answer);
     const view = await open();
     fill('old', 'new', 'new');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, undefined));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, expect.anything()));
     expect(view.getPathname()).toBe('/change-password');
     expect(screen.getByPlaceholderText('Enter current password').props.value).toBe('old');
     await screen.findByText('Update Password');
@@ -96,7 +96,9 @@ describe('ChangePasswordScreen request', () => {
     server.on(CHANGE, () => ({ status: 401, body: { success: false, error: 'Session expired' } }));
     await open();
     fill('old', 'new', 'new');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Session expired', undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', 'Session expired', undefined, expect.anything()),
+    );
     expect(await getToken()).toBeNull();
     expect(await AsyncStorage.getItem('user')).toBeNull();
   });

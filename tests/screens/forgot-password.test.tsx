@@ -47,7 +47,7 @@ describe('ForgotPasswordScreen stages', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter Registered Email'), '  Ace@X.test ');
     press();
     await screen.findByText('Verify OTP');
-    expect(alertSpy).toHaveBeenCalledWith('Success', 'OTP sent to your email.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith('Success', 'OTP sent to your email.', undefined, expect.anything());
     expect(screen.getByText('Enter the code sent to   Ace@X.test ')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Enter Registered Email')).toBeNull();
 
@@ -60,7 +60,12 @@ describe('ForgotPasswordScreen stages', () => {
     fireEvent.changeText(screen.getByPlaceholderText('New Password'), '      ');
     press();
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
-    expect(alertSpy).toHaveBeenCalledWith('Success', 'Password reset successfully. Please login.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Success',
+      'Password reset successfully. Please login.',
+      undefined,
+      expect.anything(),
+    );
     expect(server.requests.map((r) => [r.path, r.body])).toEqual([
       ['auth.php?action=forgot_password_request', { email: 'Ace@X.test' }],
       ['auth.php?action=verify_otp', { email: 'Ace@X.test', otp: '12ab56' }],
@@ -89,7 +94,7 @@ describe('ForgotPasswordScreen local checks', () => {
     alertSpy.mockClear();
     fireEvent.changeText(screen.getByPlaceholderText(box), text);
     press();
-    expect(alertSpy).toHaveBeenCalledWith(title, message, undefined);
+    expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, expect.anything());
     expect(server.requests).toHaveLength(sent);
     expect(screen.getByPlaceholderText(box)).toBeTruthy();
   });
@@ -125,7 +130,7 @@ describe('ForgotPasswordScreen server answers', () => {
     if (stage === 3) fireEvent.changeText(screen.getByPlaceholderText('New Password'), 'secret1');
     alertSpy.mockClear();
     press();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', message, undefined, expect.anything()));
     expect(screen.getByText(title[stage])).toBeTruthy();
     expect(screen.getByPlaceholderText(box)).toBeTruthy();
     expect(view.getPathname()).toBe('/forgot-password');

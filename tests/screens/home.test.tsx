@@ -270,7 +270,7 @@ describe('HomeScreen missions', () => {
     server.on('missions.php?action=claim&id=4', answer);
     await openMissions();
     fireEvent.press(screen.getByRole('button', { name: 'CLAIM' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...alert, undefined));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...alert, undefined, expect.anything()));
     await waitFor(() => expect(requests(MISSIONS)).toHaveLength(loads));
     expect(requests(PROFILE)).toHaveLength(loads - 1);
   });
@@ -313,7 +313,9 @@ describe('HomeScreen missions', () => {
     fireEvent.press(within(screen.getByTestId('mission-1')).getByRole('button', { name: 'FOLLOW TO EARN' }));
     expect(openURL).not.toHaveBeenCalled();
     fireEvent.press(within(screen.getByTestId('mission-2')).getByRole('button', { name: 'FOLLOW TO EARN' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open link', undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open link', undefined, expect.anything()),
+    );
     expect(openURL).toHaveBeenCalledWith('https://pixel.example/a');
     expect(requests('missions.php?action=click_social')).toHaveLength(0);
     expect(screen.queryByText(/VERIFYING/)).toBeNull();
@@ -324,7 +326,9 @@ describe('HomeScreen missions', () => {
     openURL.mockResolvedValue(true);
     await openMissions();
     fireEvent.press(within(screen.getByTestId('mission-1')).getByRole('button', { name: 'FOLLOW TO EARN' }));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open link', undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not open link', undefined, expect.anything()),
+    );
     expect(openURL).not.toHaveBeenCalled();
     expect(requests('missions.php?action=click_social')).toHaveLength(0);
   });

@@ -34,7 +34,12 @@ describe('LoginScreen', () => {
     ['  ', 'secret'],
   ])('refuses blank fields (%j, %j) without a request', async (id, pw) => {
     await fillAndSubmit(id, pw);
-    expect(alertSpy).toHaveBeenCalledWith('Required Fields', 'Please enter your username and password.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Required Fields',
+      'Please enter your username and password.',
+      undefined,
+      expect.anything(),
+    );
     expect(server.requests).toHaveLength(0);
   });
 
@@ -55,7 +60,7 @@ describe('LoginScreen', () => {
   ])('shows "Login Failed" for %s', async (_, answer, message) => {
     server.on('POST auth.php?action=login', answer);
     await fillAndSubmit('ace', 'pw');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Login Failed', message, undefined));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Login Failed', message, undefined, expect.anything()));
     expect(await AsyncStorage.getItem('user')).toBeNull();
   });
 

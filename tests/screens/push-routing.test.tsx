@@ -1,7 +1,7 @@
 // The shell's routing step starts push registration once per start or sign-in of a
 // signed-in player; a refresh of the user record must not start another.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as Notifications from 'expo-notifications';
 import React from 'react';
@@ -112,6 +112,7 @@ describe('push registration from the routing step', () => {
         'Permission Required',
         'Please enable notifications in settings to receive match updates.',
         [expect.objectContaining({ text: expect.any(String) })],
+        expect.anything(),
       ),
     );
     expect(alertSpy).toHaveBeenCalledTimes(1);
@@ -148,19 +149,21 @@ describe('tapping a notification', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/tournament/42'));
   });
 
-  it('the tap that started the app opens once the player is routed in, and only once', async () => {
-    const first = tapResponse('n2', { type: 'payment', transaction_id: 3 });
+  it('the tap that started the app opens its match once; a payment notice leaves the app where it was', async () => {
+    const first = tapResponse('n2', { type: 'match', tournament_id: 8 });
     jest.mocked(Notifications.getLastNotificationResponse).mockReturnValue(first);
     await AsyncStorage.setItem('user', JSON.stringify(player));
     const view = renderRouter(routes, { initialUrl: '/' });
-    await waitFor(() => expect(view.getPathname()).toBe('/wallet-history'));
+    await waitFor(() => expect(view.getPathname()).toBe('/tournament/8'));
     // The same tap reported again by the listener is not opened twice.
+    act(() => router.back());
     act(() => listener!(first));
-    act(() => listener!(tapResponse('n3', { url: 'https://elsewhere.example/' })));
+    act(() => listener!(tapResponse('n3', { type: 'payment', transaction_id: 3 })));
+    act(() => listener!(tapResponse('n5', { url: 'https://elsewhere.example/' })));
     await act(async () => {
       jest.advanceTimersByTime(500);
     });
-    expect(view.getPathname()).toBe('/wallet-history');
+    expect(view.getPathname()).toBe('/');
   });
 
   it('a signed-out player stays on the sign-in screen, and lands on the match after signing in', async () => {

@@ -46,7 +46,12 @@ describe('shareWithLink on the web', () => {
     setShare(undefined);
     await shareWithLink('Join me', LINK);
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(LINK);
-    expect(alertSpy).toHaveBeenCalledWith('Copied!', 'Referral code copied to clipboard.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Copied!',
+      'Referral code copied to clipboard.',
+      undefined,
+      expect.anything(),
+    );
   });
 
   it('reports a clipboard that refused the link instead of claiming a copy', async () => {

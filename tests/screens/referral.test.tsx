@@ -131,7 +131,12 @@ describe('ReferralScreen', () => {
     await open('Zara');
     fireEvent.press(screen.getByTestId('copy-code'));
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('Copied!', 'Referral code copied to clipboard.', undefined),
+      expect(alertSpy).toHaveBeenCalledWith(
+        'Copied!',
+        'Referral code copied to clipboard.',
+        undefined,
+        expect.anything(),
+      ),
     );
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith('Zara');
 

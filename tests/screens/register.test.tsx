@@ -64,7 +64,7 @@ describe('RegisterScreen checks', () => {
     fill(form);
     fireEvent.press(screen.getByTestId('register-button'));
     expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith(title, message, undefined);
+    expect(alertSpy).toHaveBeenCalledWith(title, message, undefined, expect.anything());
     expect(server.requests).toHaveLength(0);
     expect(screen.getByPlaceholderText('Unique Username').props.value).toBe(form.username ?? 'ace');
   });
@@ -108,7 +108,9 @@ describe('RegisterScreen sign-up', () => {
     await open();
     fill({ username: 'ace' });
     fireEvent.press(screen.getByTestId('register-button'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Registration Failed', message, undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Registration Failed', message, undefined, expect.anything()),
+    );
     expect(screen.getByPlaceholderText('Unique Username').props.value).toBe('ace');
     expect(screen.getByTestId('agree-box-ticked')).toBeTruthy();
     expect(await AsyncStorage.getItem('user')).toBeNull();

@@ -22,8 +22,12 @@ beforeEach(async () => {
 });
 afterEach(() => server.restore());
 
-const switchOf = (testID: string) => screen.getByTestId(testID);
-const flip = (testID: string) => fireEvent(switchOf(testID), 'valueChange', !switchOf(testID).props.value);
+// Android's switch carries its state as `on`, iOS's as `value`.
+const switchOf = (testID: string) => {
+  const { props } = screen.getByTestId(testID);
+  return { props: { value: (props.value ?? props.on) as boolean | undefined } };
+};
+const flip = (testID: string) => fireEvent(screen.getByTestId(testID), 'valueChange', !switchOf(testID).props.value);
 const storedFlags = async () => JSON.parse((await AsyncStorage.getItem('app_settings')) ?? '{}');
 
 describe('SettingsScreen', () => {
@@ -40,7 +44,7 @@ describe('SettingsScreen', () => {
     const titleColour = StyleSheet.flatten(screen.getByText('App Settings').props.style).color;
     expect(titleColour).toBe(themes.dark.text);
     // Any flip toggles, whatever the switch reports.
-    fireEvent(switchOf('switch-dark-mode'), 'valueChange', true);
+    fireEvent(screen.getByTestId('switch-dark-mode'), 'valueChange', true);
     await waitFor(() => expect(switchOf('switch-dark-mode').props.value).toBe(false));
     expect(await AsyncStorage.getItem('app_theme')).toBe('light');
     expect(server.requests).toHaveLength(0);

@@ -172,9 +172,9 @@ describe('a reload keeps the place on web', () => {
     expect(view.getPathname()).toBe('/my-matches');
   });
 
-  it('on Android the same start goes home, as the routing step says', async () => {
+  it('on a phone a start anywhere but a match (no link brings one) goes home', async () => {
     await AsyncStorage.setItem('user', JSON.stringify(player));
-    const view = renderRouter(deepRoutes, { initialUrl: '/tournament/8' });
+    const view = renderRouter(deepRoutes, { initialUrl: '/my-matches' });
     await screen.findByText('HOME TAB');
     expect(view.getPathname()).toBe('/');
   });

@@ -129,7 +129,7 @@ describe('TournamentDetailScreen', () => {
   ])('%s puts the value on the clipboard, then says so', async (testID, value, message) => {
     await openDetail({ ...squad, is_joined: 1, custom_room_id: '8842017', custom_room_password: 'arena77' });
     fireEvent.press(screen.getByTestId(testID));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('COPY', message, undefined));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('COPY', message, undefined, expect.anything()));
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(value);
   });
 
@@ -140,8 +140,10 @@ describe('TournamentDetailScreen', () => {
     fail();
     await openDetail({ ...squad, is_joined: 1, custom_room_id: '8842017', custom_room_password: 'arena77' });
     fireEvent.press(screen.getByTestId('copy-room-id'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not copy to the clipboard', undefined));
-    expect(alertSpy).not.toHaveBeenCalledWith('COPY', expect.anything(), undefined);
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not copy to the clipboard', undefined, expect.anything()),
+    );
+    expect(alertSpy).not.toHaveBeenCalledWith('COPY', expect.anything(), undefined, expect.anything());
   });
 
   it('follows the joining switch while open; switched off it only explains itself', async () => {
@@ -149,7 +151,12 @@ describe('TournamentDetailScreen', () => {
     act(() => setConfig({ disable_match_joining: true }));
     expect(joinButton().getByText('JOINING DISABLED')).toBeTruthy();
     fireEvent.press(screen.getByTestId('join-button'));
-    expect(alertSpy).toHaveBeenCalledWith('Disabled', 'Match joining is currently disabled by admin.', undefined);
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Disabled',
+      'Match joining is currently disabled by admin.',
+      undefined,
+      expect.anything(),
+    );
     expect(screen.queryByText('MATCH JOINING')).toBeNull();
 
     act(() => setConfig({ disable_match_joining: false }));
@@ -207,7 +214,9 @@ describe('joined players sheet', () => {
 
     server.on(PARTICIPANTS, () => 'network-error');
     fireEvent.press(screen.getByText('VIEW JOINED PLAYERS'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not load player list', undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('Error', 'Could not load player list', undefined, expect.anything()),
+    );
     expect(screen.getByText('JOINED PLAYERS')).toBeTruthy();
     expect(screen.getByText('ArjunOP')).toBeTruthy();
   });
@@ -235,19 +244,27 @@ describe('joining', () => {
     expect(sheet.getByTestId('name-2').props.value).toBe('  Ace  ');
 
     fireEvent.press(sheet.getByTestId('join-confirm'));
-    expect(alertSpy).toHaveBeenLastCalledWith('Required', 'Please enter all participant names', undefined);
+    expect(alertSpy).toHaveBeenLastCalledWith(
+      'Required',
+      'Please enter all participant names',
+      undefined,
+      expect.anything(),
+    );
     fireEvent.changeText(sheet.getByTestId('name-1'), 'Mate ');
     fireEvent.press(sheet.getByTestId('join-confirm'));
     expect(alertSpy).toHaveBeenLastCalledWith(
       'Agreement Required',
       'Please agree to the Terms & Conditions and Refund Policy.',
       undefined,
+      expect.anything(),
     );
     expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
 
     fireEvent.press(sheet.getByTestId('join-agree'));
     fireEvent.press(sheet.getByTestId('join-confirm'));
-    await waitFor(() => expect(alertSpy).toHaveBeenLastCalledWith('FAILED', 'Insufficient balance', undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenLastCalledWith('FAILED', 'Insufficient balance', undefined, expect.anything()),
+    );
     const join = server.requests.find((r) => r.method === 'POST')!;
     expect(join.body).toEqual({ tournament_id: 5, game_usernames: ['Mate', 'Ace'], selected_seats: [7, 12] });
     // A refusal leaves the sheet and the form as they were.
@@ -262,7 +279,7 @@ describe('joining', () => {
     const sheet = await openSheet({ ...squad, ...fields });
     for (const id of presses) fireEvent.press(sheet.getByTestId(id));
     expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(alertSpy).toHaveBeenCalledWith('LIMIT REACHED', `Team size limit is ${size}.`, undefined);
+    expect(alertSpy).toHaveBeenCalledWith('LIMIT REACHED', `Team size limit is ${size}.`, undefined, expect.anything());
     expect(sheet.getAllByText(/^PLAYER \d/)).toHaveLength(size);
   });
 
@@ -277,7 +294,12 @@ describe('joining', () => {
     fireEvent.press(sheet.getByTestId('join-confirm'));
 
     await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith('CONGRATULATIONS!', 'Successfully joined Squad Showdown.', undefined),
+      expect(alertSpy).toHaveBeenCalledWith(
+        'CONGRATULATIONS!',
+        'Successfully joined Squad Showdown.',
+        undefined,
+        expect.anything(),
+      ),
     );
     expect(screen.queryByText('MATCH JOINING')).toBeNull();
     expect(joinButton().getByText('ALREADY JOINED')).toBeTruthy();
@@ -295,7 +317,9 @@ describe('joining', () => {
     fireEvent.changeText(sheet.getByTestId('name-1'), 'Ace');
     fireEvent.press(sheet.getByTestId('join-agree'));
     fireEvent.press(sheet.getByTestId('join-confirm'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('ERROR', 'System connection failed', undefined));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith('ERROR', 'System connection failed', undefined, expect.anything()),
+    );
     expect(screen.getByText('PLAYER 1 (SEAT 5)')).toBeTruthy();
     expect(sheet.getByTestId('join-confirm')).toBeEnabled();
   });
