@@ -107,10 +107,10 @@ interface WalletLike {
   total_payouts?: string | number | null;
 }
 
-/** Each figure of a successful answer, with its fallback for an absent, empty or zero value. */
+/** Each figure of a successful answer, with its fallback for an absent, empty or zero value (the text "0" too). */
 export function walletFigures(w: WalletLike): WalletFigures {
   const or = <T>(v: string | number | null | undefined, fallback: T) =>
-    v === undefined || v === null || v === '' || v === 0 ? fallback : v;
+    v === undefined || v === null || v === '' || v === 0 || v === '0' ? fallback : v;
   return {
     balance: or(w.balance, EMPTY_FIGURES.balance),
     deposited: or(w.deposited_balance, EMPTY_FIGURES.deposited),

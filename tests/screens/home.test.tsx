@@ -173,6 +173,13 @@ describe('HomeScreen loading', () => {
     expect(requests(PROFILE)).toHaveLength(1);
   });
 
+  it('one record without its id drops only itself from the feed', async () => {
+    feed = () => ok({ data: [match(1, 'Cup One'), { name: 'Cup Broken' }, match(3, 'Cup Three')] });
+    await open();
+    expect(cardNames()).toEqual(['Cup One', 'Cup Three']);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Dropped bad records from tournaments\.feed/));
+  });
+
   it('shows the empty feed after a failed first load, and no spinner on a reload', async () => {
     feed = () => 'timeout';
     renderScreens(routes, '/');

@@ -83,6 +83,14 @@ describe('TournamentsScreen requests', () => {
     expect(listRequests()).toHaveLength(5);
   });
 
+  it('a record that fails its check drops only itself from the list', async () => {
+    onList({}, () => ok({ data: [match(1, 'Cup One'), { ...match(2, 'Cup Two'), id: null }, match(3, 'Cup Three')] }));
+    renderScreens(routes, '/tournaments');
+    await screen.findByText('Cup One');
+    expect(screen.getByText('Cup Three')).toBeTruthy();
+    expect(screen.queryByText('Cup Two')).toBeNull();
+  });
+
   it('sends every keystroke of the search, encoded, with the other keys', async () => {
     onList({}, () => ok({ data: [] }));
     onList({ search: 'C+ & #1' }, () => ok({ data: [match(3, 'C+ & #1 Cup')] }));

@@ -132,6 +132,16 @@ describe('WalletScreen figures and rows', () => {
     expect(odd.getByText('ON_HOLD_REVIEW')).toHaveStyle({ color: success });
   });
 
+  it('a figure sent as false takes its fallback and keeps the rows', async () => {
+    server.on(WALLET, () => ok({ ...walletBody, deposited_balance: false, total_payouts: '0' }));
+    server.on(PAYMENT, () => ok(config));
+    renderRouter(routes, { initialUrl: '/wallet' });
+    await screen.findByTestId('tx-1');
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,23,456.50');
+    expect(screen.getByTestId('tile-deposit')).toHaveTextContent('₹0');
+    expect(screen.getByTestId('tile-payout')).toHaveTextContent('₹0');
+  });
+
   it.each([
     ['an answer without figures or transactions', ok({}), '₹0.00'],
     ['a refusal', refused('nope'), '₹0.00'],

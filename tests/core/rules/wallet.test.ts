@@ -87,6 +87,12 @@ describe('amount texts', () => {
       winning: '0.00',
       earnings: 0,
     });
+    // The text "0" is the number 0 as text: the same fallback.
+    expect(walletFigures({ balance: '0', deposited_balance: '0', total_payouts: '0' })).toMatchObject({
+      balance: '0.00',
+      deposited: '0.00',
+      payouts: 0,
+    });
     expect(walletFigures({ balance: '12.5', winning_balance: '7.10', total_payouts: '40' })).toMatchObject({
       balance: '12.5',
       winning: '7.10',
