@@ -83,13 +83,12 @@ export default function HomeScreen() {
     [run, onRefresh],
   );
 
-  // The server verifies a follow on its own clock: the first report marks the page as opened, the one
-  // after the countdown counts the visit. Only that one reloads the home.
+  // The one report of a follow, sent when its countdown ends; the reload shows the mission done.
   const recordSocialAction = useCallback(
-    async (id: Mission['id'], finished: boolean) => {
+    async (id: Mission['id']) => {
       const result = await call(endpoints.clickSocial, id);
       if (result.kind === 'ok') {
-        if (finished) onRefresh();
+        onRefresh();
       } else if (result.kind === 'failed') {
         logFailure('Failed to record action', result.failure);
       }

@@ -349,7 +349,7 @@ describe('HomeScreen missions', () => {
       }
     }
 
-    it('reports the opening, counts down 20 s across a reload, then reports the visit and reloads', async () => {
+    it('sends nothing on opening, counts down 20 s across a reload, then reports the visit once and reloads', async () => {
       missions = () => ok({ data: [follow(1), mission(2, { progress: 5 })] });
       server.on('missions.php?action=click_social&id=1', () => ok({ message: 'Visit recorded.' }));
       server.on('missions.php?action=claim&id=2', () => ok({ message: 'Claimed' }));
@@ -357,7 +357,7 @@ describe('HomeScreen missions', () => {
       jest.useFakeTimers();
       fireEvent.press(screen.getByRole('button', { name: 'FOLLOW TO EARN' }));
       await screen.findByText('VERIFYING... 20s');
-      expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1);
+      expect(requests('missions.php?action=click_social')).toHaveLength(0);
 
       await tick(5);
       expect(screen.getByText('VERIFYING... 15s')).toBeTruthy();
@@ -370,11 +370,13 @@ describe('HomeScreen missions', () => {
       missions = () => ok({ data: [follow(1, { progress: 1 }), mission(2, { progress: 5, is_claimed: true })] });
       await tick(13);
       expect(screen.getByText('VERIFYING... 1s')).toBeTruthy();
-      expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1);
+      expect(requests('missions.php?action=click_social')).toHaveLength(0);
       await tick(1);
-      await waitFor(() => expect(requests('missions.php?action=click_social&id=1')).toHaveLength(2));
+      await waitFor(() => expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1));
       await waitFor(() => expect(requests(MISSIONS)).toHaveLength(3));
       expect(await screen.findByText('VERIFIED')).toBeTruthy();
+      await tick(3);
+      expect(requests('missions.php?action=click_social')).toHaveLength(1);
     });
 
     it('closing the sheet drops the countdown and records no visit', async () => {
@@ -386,7 +388,7 @@ describe('HomeScreen missions', () => {
       await screen.findByText('VERIFYING... 20s');
       fireEvent.press(screen.getByTestId('missions-close'));
       await tick(25);
-      expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1);
+      expect(requests('missions.php?action=click_social')).toHaveLength(0);
       fireEvent.press(screen.getByTestId('missions-button'));
       expect(await screen.findByText('FOLLOW TO EARN')).toBeTruthy();
     });
@@ -394,13 +396,13 @@ describe('HomeScreen missions', () => {
     it('a failed visit report is logged and changes nothing', async () => {
       missions = () => ok({ data: [follow(1)] });
       let calls = 0;
-      server.on('missions.php?action=click_social&id=1', () => (++calls === 1 ? ok() : 'network-error'));
+      server.on('missions.php?action=click_social&id=1', () => (++calls, 'network-error'));
       await openMissions();
       jest.useFakeTimers();
       fireEvent.press(screen.getByRole('button', { name: 'FOLLOW TO EARN' }));
       await screen.findByText('VERIFYING... 20s');
       await tick(20);
-      await waitFor(() => expect(calls).toBe(2));
+      await waitFor(() => expect(calls).toBe(1));
       expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to record action /));
       expect(requests(MISSIONS)).toHaveLength(1);
       expect(alertSpy).not.toHaveBeenCalled();
