@@ -17,7 +17,13 @@ import {
   type ReferralStats,
   type Wallet,
 } from './endpoints';
-import { ALL_MATCHES, type ListQuery, type ParticipantGroup, type Tournament } from './rules/tournaments';
+import {
+  afterJoinInList,
+  ALL_MATCHES,
+  type ListQuery,
+  type ParticipantGroup,
+  type Tournament,
+} from './rules/tournaments';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -218,14 +224,24 @@ export function useParticipants(id: string) {
   return { ...state, load };
 }
 
-/** After a join: the lists that show the match are stale, but nothing is refetched until they are shown again. */
-export function useAfterJoin() {
+/**
+ * After a join: the feed and the matches lists held now show the match joined with its new count,
+ * from their own copies (no request); the joined list is stale but refetched only when shown again.
+ */
+export function useAfterJoin(id: string) {
   const client = useQueryClient();
-  return useCallback(() => {
-    for (const name of [endpoints.tournaments.name, endpoints.myMatches.name, endpoints.feed.name]) {
-      client.invalidateQueries({ queryKey: [name], refetchType: 'none' });
-    }
-  }, [client]);
+  return useCallback(
+    (names: string[], seats: number[]) => {
+      client.setQueriesData<Tournament[]>({ queryKey: [endpoints.tournaments.name] }, (list) =>
+        list ? afterJoinInList(list, id, names, seats) : list,
+      );
+      client.setQueryData<HomeData>(HOME_KEY, (home) =>
+        home ? { ...home, matches: afterJoinInList(home.matches, id, names, seats) } : home,
+      );
+      client.invalidateQueries({ queryKey: [endpoints.myMatches.name], refetchType: 'none' });
+    },
+    [client, id],
+  );
 }
 
 // ---- wallet ----
@@ -234,8 +250,8 @@ const NO_WALLET: Wallet = { transactions: [] };
 const NO_PAYMENT_CONFIG: PaymentConfig = { upi_id: '', upi_name: '', qr_code: '' };
 
 /** The wallet tab's figures and transactions; loads when first shown and on each refresh. */
-export function useWallet() {
-  return useLoaded(endpoints.wallet, undefined, { initial: NO_WALLET, logText: 'Wallet fetch failed:' });
+export function useWallet(onLoaded?: (wallet: Wallet) => void) {
+  return useLoaded(endpoints.wallet, undefined, { initial: NO_WALLET, logText: 'Wallet fetch failed:', onLoaded });
 }
 
 /** The receiving UPI account, loaded once with the wallet tab. */

@@ -1,7 +1,7 @@
 // Wallet rules: which movements are money in, how a status is coloured, the figures and the row
 // texts of the wallet answer, the collapsing header's motion and the day index of the log.
 
-import { RUPEE, rupeesWhole } from './format';
+import { RUPEE, rupeesWhole, toAmount } from './format';
 
 /** What the rules read of a transaction record. */
 export interface TxLike {
@@ -118,6 +118,14 @@ export function walletFigures(w: WalletLike): WalletFigures {
     earnings: or(w.total_earnings, EMPTY_FIGURES.earnings),
     payouts: or(w.total_payouts, EMPTY_FIGURES.payouts),
   };
+}
+
+/**
+ * Whether the wallet's balance says the cached user record is out of date (a deposit approved, a
+ * withdrawal held, a fee or a prize since it was fetched). Compared as amounts: "40.00" is 40.
+ */
+export function balanceMoved(walletBalance: unknown, recordBalance: unknown): boolean {
+  return toAmount(walletBalance) !== toAmount(recordBalance);
 }
 
 /** The withdrawal sheet's "Balance: ₹…", the text exactly as held. */

@@ -182,6 +182,43 @@ describe('WalletScreen figures and rows', () => {
   });
 });
 
+describe('the cached user record follows the wallet', () => {
+  const PROFILE = 'GET user.php?action=profile';
+  async function pull() {
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  }
+
+  it('refreshes the record once when the balance moved (an approved deposit, a withdrawal), not otherwise', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 7, username: 'ace', balance: 123456.5 }));
+    let balance = '123456.50';
+    server.on(PROFILE, () => ok({ user: { id: 7, username: 'ace', balance } }));
+    server.on(WALLET, () => ok({ ...walletBody, balance }));
+    server.on(PAYMENT, () => ok(config));
+    renderRouter(routes, { initialUrl: '/wallet' });
+    await screen.findByText('My Wallet');
+    await pull();
+    expect(calls(PROFILE)).toBe(0);
+
+    balance = '123556.50';
+    await pull();
+    await waitFor(() => expect(calls(PROFILE)).toBe(1));
+    await pull();
+    expect(calls(PROFILE)).toBe(1);
+
+    // The withdrawal holds its amount at once; the wallet's reload sees it.
+    server.on(WITHDRAW, () => {
+      balance = '123456.50';
+      return ok();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    const sheet = within(await screen.findByTestId('withdraw-sheet'));
+    fireEvent.changeText(sheet.getByTestId('withdraw-amount'), '100');
+    fireEvent.changeText(sheet.getByPlaceholderText('UPI ID'), 'ace@bank');
+    fireEvent.press(sheet.getByTestId('withdraw-submit'));
+    await waitFor(() => expect(calls(PROFILE)).toBe(2));
+  });
+});
+
 describe('switched-off deposits and withdrawals', () => {
   it('fades the button at once on a config change and only explains on press', async () => {
     await openWallet();
