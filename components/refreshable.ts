@@ -6,6 +6,8 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, Re
 export interface Refreshable {
   refreshing: boolean;
   refresh: () => void;
+  /** The short text of a failed first load: the frame shows the error state in place of the body. */
+  error?: string | null;
 }
 
 /** Handlers the frame spreads onto its scroll view. */

@@ -3,7 +3,7 @@
 import { QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { logFailure } from './api';
+import { logFailure, RequestFailure } from './api';
 import {
   type Announcement,
   call,
@@ -17,6 +17,7 @@ import {
   type ReferralStats,
   type Wallet,
 } from './endpoints';
+import { loadFailureText } from './rules/loadFailure';
 import {
   afterJoinInList,
   ALL_MATCHES,
@@ -74,6 +75,17 @@ export interface Loaded<T> {
   /** True while a pull-to-refresh runs. */
   refreshing: boolean;
   refresh: () => void;
+  /**
+   * The short text of a first load that failed (no answer, a failed status, an unreadable answer):
+   * the screen shows the error state instead of an empty one. A refusal or a failed reload keeps
+   * what was shown, so neither sets it.
+   */
+  error: string | null;
+}
+
+/** The error state's text while nothing was ever loaded and the last request failed. */
+function firstLoadError(error: unknown, everLoaded: boolean): string | null {
+  return !everLoaded && error instanceof RequestFailure ? loadFailureText(error) : null;
 }
 
 interface LoadOptions<T> {
@@ -125,11 +137,13 @@ function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: Lo
   // What the screen last showed stays when a newer key's request fails (or is refused).
   const [shown, setShown] = useState<T>(initial);
   if (query.data !== undefined && query.data !== shown) setShown(query.data);
+  const loading = query.isLoading && !refreshing;
   const loaded: Loaded<T> = {
     data: query.data ?? shown,
-    loading: query.isLoading && !refreshing,
+    loading,
     refreshing,
     refresh,
+    error: loading ? null : firstLoadError(query.error, query.data !== undefined || shown !== initial),
   };
   return loaded;
 }
@@ -262,13 +276,21 @@ export function usePaymentConfig() {
   });
 }
 
-/** The transaction log's own copy of the wallet answer: one load when it opens, apart from the tab's. */
+/**
+ * The transaction log's own copy of the wallet answer: one load when it opens, apart from the tab's.
+ * Only a failed first load can be retried (its error state).
+ */
 export function useWalletHistory() {
   const query = useQuery({
     queryKey: [endpoints.wallet.name, 'history'],
     queryFn: fetcher(endpoints.wallet, undefined, 'History fetch failed:'),
   });
-  return { transactions: query.data?.transactions ?? NO_WALLET.transactions, loading: query.isLoading };
+  const { refreshing, refresh } = useRefresh(query.refetch);
+  return {
+    transactions: query.data?.transactions ?? NO_WALLET.transactions,
+    loading: query.isLoading,
+    failed: { refreshing, refresh, error: firstLoadError(query.error, query.data !== undefined) },
+  };
 }
 
 // ---- progress: leaderboard, match history, referrals ----
@@ -325,7 +347,9 @@ export function useReferrals() {
       view: { summary: summary ?? shown.view.summary, list: list ?? shown.view.list },
     });
   }
-  return { ...shown.view, loading: query.isLoading && !refreshing, refreshing, refresh };
+  const loading = query.isLoading && !refreshing;
+  const error = loading ? null : firstLoadError(query.error, query.data !== undefined);
+  return { ...shown.view, loading, refreshing, refresh, error };
 }
 
 // ---- home: the feed with the missions, the ticker, the notifications ----
@@ -369,6 +393,7 @@ export function useHomeData() {
     loading: !query.isFetched,
     refreshing,
     reload,
+    error: query.isFetched ? firstLoadError(query.error, query.data !== undefined) : null,
   };
 }
 

@@ -128,7 +128,13 @@ export default function HomeScreen() {
       insetTop
       testID="home-screen"
       onView={onView}
-      loadable={{ data: home.loading ? [] : feed, loading: false, refreshing: home.refreshing, refresh: onRefresh }}
+      loadable={{
+        data: home.loading ? [] : feed,
+        loading: false,
+        refreshing: home.refreshing,
+        refresh: onRefresh,
+        error: home.error,
+      }}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <MatchCard item={item} onOpen={openMatch} />}
       ListHeaderComponent={header}

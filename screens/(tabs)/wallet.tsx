@@ -90,6 +90,7 @@ export default function WalletScreen() {
     ]);
 
   if (wallet.loading) return <Screen loading spinnerTestID="wallet-loading" />;
+  if (wallet.error) return <Screen insetTop failed={wallet} />;
 
   const { onScroll: _pullScroll, ...touchHandlers } = pull.handlers;
   return (

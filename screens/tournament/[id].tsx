@@ -50,7 +50,7 @@ export default function TournamentDetailScreen() {
   const header = <Stack.Screen options={stackHeader(colors)} />;
 
   if (detail.loading) return <Screen top={header} loading spinnerTestID="detail-loading" />;
-  if (!match) return <Screen top={header} />;
+  if (!match) return <Screen top={header} failed={detail} />;
 
   const joiningDisabled = globalConfig.disable_match_joining === true;
   const footer = footerState(match, joiningDisabled);

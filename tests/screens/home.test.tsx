@@ -8,6 +8,7 @@ import { setToken } from '../../core/storage';
 import HomeScreen from '../../screens/(tabs)/index';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');
@@ -180,15 +181,31 @@ describe('HomeScreen loading', () => {
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Dropped bad records from tournaments\.feed/));
   });
 
-  it('shows the empty feed after a failed first load, and no spinner on a reload', async () => {
+  it('a failed first load shows the error state, not "No Matches Found"; a pull loads it, with no spinner', async () => {
     feed = () => 'timeout';
     renderScreens(routes, '/');
-    await screen.findByText('No Matches Found');
-    expect(screen.getByText('Please check back later for new matches.')).toBeTruthy();
+    await findLoadError('The server did not answer in time.');
+    expect(screen.queryByText('No Matches Found')).toBeNull();
     feed = () => ok({ data: [match(1, 'Cup One')] });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.queryByTestId('feed-loading')).toBeNull();
     await screen.findByText('Cup One');
+  });
+
+  it('TRY AGAIN reloads once; a later failed reload keeps the cards, with no error state or alert', async () => {
+    feed = () => 'network-error';
+    renderScreens(routes, '/');
+    await findLoadError(NO_CONNECTION);
+    feed = () => ok({ data: [match(1, 'Cup One')] });
+    pressTryAgain();
+    await screen.findByText('Cup One');
+    expect(requests(FEED)).toHaveLength(2);
+    feed = () => 'network-error';
+    await pull();
+    expect(requests(FEED)).toHaveLength(3);
+    expect(screen.getByText('Cup One')).toBeTruthy();
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 

@@ -12,6 +12,7 @@ import { themes } from '../../core/theme';
 import WalletScreen from '../../screens/(tabs)/wallet';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { TestStores } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -145,13 +146,33 @@ describe('WalletScreen figures and rows', () => {
   it.each([
     ['an answer without figures or transactions', ok({}), '₹0.00'],
     ['a refusal', refused('nope'), '₹0.00'],
-    ['a network failure', 'network-error' as const, '₹0.00'],
   ])('after %s shows zeros and "No transactions", with no alert', async (_, answer, balance) => {
     server.on(WALLET, () => answer);
     server.on(PAYMENT, () => ok(config));
     renderRouter(routes, { initialUrl: '/wallet' });
     await screen.findByText('No transactions');
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(balance);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failed first load shows the error state, never ₹0.00; TRY AGAIN loads once, a failed pull keeps the figures', async () => {
+    server.on(WALLET, () => 'network-error');
+    server.on(PAYMENT, () => ok(config));
+    renderRouter(routes, { initialUrl: '/wallet' });
+    await findLoadError(NO_CONNECTION);
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByText('No transactions')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    server.on(WALLET, () => ok(walletBody));
+    pressTryAgain();
+    await screen.findByTestId('tx-1');
+    expect(calls(WALLET)).toBe(2);
+    server.on(WALLET, () => 'network-error');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls(WALLET)).toBe(3);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,23,456.50');
+    expect(screen.queryByTestId('load-error')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
