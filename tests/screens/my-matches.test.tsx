@@ -8,7 +8,7 @@ import { themes } from '../../core/theme';
 import MyMatchesScreen from '../../screens/my-matches';
 import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { findLoadError, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 

@@ -6,7 +6,7 @@ import { setToken } from '../../core/storage';
 import NotificationsScreen from '../../screens/notifications';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { findLoadError, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 let answer: () => FakeAnswer;

@@ -9,7 +9,7 @@ import { matchesHref } from '../../core/routes';
 import TournamentsScreen from '../../screens/(tabs)/tournaments';
 import { type FakeAnswer, type FakeHttp, fakeHttp, type FakeRequest, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { findLoadError, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 
