@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
-import { Alert, RefreshControl, Text } from 'react-native';
+import { Alert, FlatList, RefreshControl, Text } from 'react-native';
 
 import { type GlobalConfig, useGlobalConfig } from '../../core/settings';
 import TournamentDetailScreen from '../../screens/tournament/[id]';
@@ -298,6 +298,24 @@ describe('joining', () => {
     expect(screen.getByText('12/48')).toBeTruthy();
     // Only the record on screen changed: nothing was reloaded.
     expect(server.requests.filter((r) => r.path.includes('action=detail'))).toHaveLength(1);
+  });
+
+  it('a picked seat brings the name fields and the agreement into view; a removed one does not scroll', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    try {
+      const sheet = await openSheet();
+      const list = sheet.getByTestId('join-list');
+      fireEvent(list, 'contentSizeChange', 390, 900);
+      expect(scrollToEnd).not.toHaveBeenCalled();
+      fireEvent.press(sheet.getByTestId('seat-40'));
+      fireEvent(list, 'contentSizeChange', 390, 980);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      fireEvent.press(sheet.getByTestId('seat-40'));
+      fireEvent(list, 'contentSizeChange', 390, 900);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      scrollToEnd.mockRestore();
+    }
   });
 
   it('says "System connection failed" when the request fails, keeping the sheet', async () => {
