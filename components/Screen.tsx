@@ -19,7 +19,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../core/settings';
 import { LoadError } from './LoadError';
 import { usePullToRefresh } from './PullToRefresh';
-import type { PullHandlers, Refreshable } from './refreshable';
+import type { PullHandlers, PullOptions, Refreshable } from './refreshable';
 import { useTabBarPadding } from './tabBar';
 
 export type { Refreshable } from './refreshable';
@@ -191,6 +191,8 @@ type ListScreenProps<T> = FrameProps &
     tabBar?: boolean;
     /** False while the screen is out of sight (its tab not on view): only the viewport stays drawn. */
     onView?: boolean;
+    /** Where the pull draws, for a list whose header holds controls of its own. */
+    pullOptions?: PullOptions;
   };
 
 /** A screen whose body is a fetched list. */
@@ -207,12 +209,13 @@ export function ListScreen<T>({
   spinnerTestID,
   tabBar = false,
   onView = true,
+  pullOptions,
   contentContainerStyle,
   onScroll,
   ...list
 }: ListScreenProps<T>) {
   const tabBarPadding = useTabBarPadding();
-  const pull = usePullToRefresh(loadable);
+  const pull = usePullToRefresh(loadable, pullOptions);
   const frame = { insetTop, minTop, insetBottom, avoidKeyboard, top, overlay, style, testID };
   return (
     <Frame {...frame}>

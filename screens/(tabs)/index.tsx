@@ -6,7 +6,7 @@ import { showAlert } from '../../components/alert';
 import { AnnouncementBar } from '../../components/home/AnnouncementBar';
 import { FeedControls } from '../../components/home/FeedControls';
 import { FilterSheet } from '../../components/home/FilterSheet';
-import { Header } from '../../components/home/Header';
+import { Header, HEADER_REFRESH_SPOT } from '../../components/home/Header';
 import { MatchCard } from '../../components/home/MatchCard';
 import { MissionsSheet } from '../../components/home/MissionsSheet';
 import { ProfileWalletCard } from '../../components/home/ProfileWalletCard';
@@ -28,6 +28,7 @@ import { fontSize, fontWeight, space } from '../../core/theme';
 export { ErrorBoundary } from '../../components/ErrorBoundary';
 
 const BOTTOM_ROOM = 150;
+const HOME_PULL = { button: HEADER_REFRESH_SPOT };
 
 export default function HomeScreen() {
   const router = useRouter();
@@ -128,6 +129,7 @@ export default function HomeScreen() {
       insetTop
       testID="home-screen"
       onView={onView}
+      pullOptions={HOME_PULL}
       loadable={{
         data: home.loading ? [] : feed,
         loading: false,
