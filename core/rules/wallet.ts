@@ -1,6 +1,7 @@
 // Wallet rules: which movements are money in, how a status is coloured, the figures and the row
 // texts of the wallet answer, the collapsing header's motion and the day index of the log.
 
+import { zoneKey } from './dates';
 import { RUPEE, rupeesWhole, toAmount } from './format';
 
 /** What the rules read of a transaction record. */
@@ -54,10 +55,11 @@ export function txInstant(createdAt: string | null | undefined): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-// Building formatters is the costly part of a date line, so each locale and zone gets one pair.
+// Building formatters is the costly part of a date line, so each locale and zone gets one pair;
+// without a zone given, the device's current one.
 const lineFormats = new Map<string, { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
 function lineFormat(locale?: string, timeZone?: string) {
-  const key = `${locale ?? ''}|${timeZone ?? ''}`;
+  const key = `${locale ?? ''}|${timeZone ?? zoneKey()}`;
   let format = lineFormats.get(key);
   if (!format) {
     format = {
