@@ -13,7 +13,6 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 
 import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
-import { DEFAULT_AVATAR_ORIGIN } from '../server/headers';
 import { measureProgress, type ProgressRun, progressRows } from './progress';
 import { bareRows, buildBare, type Compared } from './bare';
 import { homeFigures, homeRows, homeRun } from './home';
@@ -99,13 +98,13 @@ interface Served {
 
 async function serve(webDir: string, dbPath: string): Promise<Served> {
   const password = `bench-${randomBytes(8).toString('hex')}`;
-  // The policy a default build is served with: pictures from this server and the default avatar host.
+  // The policy a default build is served with: pictures from this server only.
   const app = await buildApp({
     dbPath,
     webDir,
     demoPassword: password,
     log: 'errors',
-    imageOrigins: [DEFAULT_AVATAR_ORIGIN],
+    imageOrigins: [],
   });
   try {
     const url = await app.listen({ port: 0, host: '127.0.0.1' });

@@ -7,7 +7,13 @@ import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, V
 
 import { useTheme } from '../core/settings';
 import { alpha, fixed, space } from '../core/theme';
-import type { PullHandlers, PullOptions, PullToRefresh, Refreshable } from './refreshable';
+import {
+  type PullHandlers,
+  type PullOptions,
+  type PullToRefresh,
+  REFRESH_BUTTON_SIZE,
+  type Refreshable,
+} from './refreshable';
 
 /** How far (after the drag's resistance) a pull must go before letting go refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -15,7 +21,7 @@ const MAX_PULL = 110;
 /** The finger moves twice as far as the spinner, as on Android. */
 const RESISTANCE = 0.5;
 const DISC = 40;
-const BUTTON = 28;
+const BUTTON = REFRESH_BUTTON_SIZE;
 
 const keep = (body: React.ReactElement) => body;
 
@@ -126,6 +132,7 @@ export function usePullToRefresh(refreshable: Refreshable | undefined, options: 
           testID="refresh-button"
           style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
             styles.button,
+            options.button,
             { backgroundColor: colors.card, borderColor: colors.border },
             hovered && { borderColor: colors.primary },
             (pressed || busy) && styles.dim,

@@ -17,13 +17,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '../core/settings';
+import { LoadError } from './LoadError';
 import { usePullToRefresh } from './PullToRefresh';
-import type { PullHandlers, Refreshable } from './refreshable';
+import type { PullHandlers, PullOptions, Refreshable } from './refreshable';
 import { useTabBarPadding } from './tabBar';
 
 export type { Refreshable } from './refreshable';
 
-/** A fetched list: `loading` until its first answer, `refreshing` while a pull runs. */
+/** A fetched list: `loading` until its first answer, `refreshing` while a pull runs, `error` after a failed first one. */
 export interface LoadableList<T> extends Refreshable {
   data: T[];
   loading: boolean;
@@ -93,6 +94,21 @@ function Spinner({ testID }: { testID?: string }) {
   return <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID={testID} />;
 }
 
+/** A failed first load in place of the body: the error state, which a pull or TRY AGAIN reloads. */
+function FailedBody({ failed, tabBar = false }: { failed: Refreshable; tabBar?: boolean }) {
+  const tabBarPadding = useTabBarPadding();
+  const pull = usePullToRefresh(failed);
+  return pull.wrap(
+    <ScrollView
+      contentContainerStyle={[styles.failed, tabBar && { paddingBottom: tabBarPadding }]}
+      refreshControl={pull.refreshControl}
+      {...pull.handlers}
+    >
+      <LoadError message={failed.error ?? ''} onRetry={failed.refresh} busy={failed.refreshing} />
+    </ScrollView>,
+  );
+}
+
 /** The pull's scroll handler first, then the screen's own. */
 function withOnScroll(handlers: PullHandlers, own: PullHandlers['onScroll']): PullHandlers {
   if (!own || !handlers.onScroll) return own ? { ...handlers, onScroll: own } : handlers;
@@ -106,14 +122,21 @@ function withOnScroll(handlers: PullHandlers, own: PullHandlers['onScroll']): Pu
   };
 }
 
-/** A screen with a plain body; `loading` shows the full-screen spinner instead. */
+/**
+ * A screen with a plain body; `loading` shows the full-screen spinner instead, and `failed` with an
+ * `error` the error state of a failed first load.
+ */
 export function Screen({
   loading = false,
   spinnerTestID,
+  failed,
   children,
   ...frame
-}: FrameProps & { loading?: boolean; spinnerTestID?: string; children?: React.ReactNode }) {
-  return <Frame {...frame}>{loading ? <Spinner testID={spinnerTestID} /> : children}</Frame>;
+}: FrameProps & { loading?: boolean; spinnerTestID?: string; failed?: Refreshable; children?: React.ReactNode }) {
+  let body = children;
+  if (loading) body = <Spinner testID={spinnerTestID} />;
+  else if (failed?.error) body = <FailedBody failed={failed} />;
+  return <Frame {...frame}>{body}</Frame>;
 }
 
 interface ScrollScreenProps
@@ -136,6 +159,13 @@ export function ScrollScreen({
 }: ScrollScreenProps) {
   const tabBarPadding = useTabBarPadding();
   const pull = usePullToRefresh(refresh);
+  if (refresh?.error) {
+    return (
+      <Frame {...frame}>
+        <FailedBody failed={refresh} tabBar={tabBar} />
+      </Frame>
+    );
+  }
   return (
     <Frame {...frame}>
       {pull.wrap(
@@ -161,6 +191,8 @@ type ListScreenProps<T> = FrameProps &
     tabBar?: boolean;
     /** False while the screen is out of sight (its tab not on view): only the viewport stays drawn. */
     onView?: boolean;
+    /** Where the pull draws, for a list whose header holds controls of its own. */
+    pullOptions?: PullOptions;
   };
 
 /** A screen whose body is a fetched list. */
@@ -177,17 +209,20 @@ export function ListScreen<T>({
   spinnerTestID,
   tabBar = false,
   onView = true,
+  pullOptions,
   contentContainerStyle,
   onScroll,
   ...list
 }: ListScreenProps<T>) {
   const tabBarPadding = useTabBarPadding();
-  const pull = usePullToRefresh(loadable);
+  const pull = usePullToRefresh(loadable, pullOptions);
   const frame = { insetTop, minTop, insetBottom, avoidKeyboard, top, overlay, style, testID };
   return (
     <Frame {...frame}>
       {loadable.loading && !loadable.refreshing ? (
         <Spinner testID={spinnerTestID} />
+      ) : loadable.error ? (
+        <FailedBody failed={loadable} tabBar={tabBar} />
       ) : (
         pull.wrap(
           <FlatList
@@ -209,4 +244,5 @@ export function ListScreen<T>({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   spinner: { flex: 1 },
+  failed: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -6,6 +6,8 @@ import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent, Re
 export interface Refreshable {
   refreshing: boolean;
   refresh: () => void;
+  /** The short text of a failed first load: the frame shows the error state in place of the body. */
+  error?: string | null;
 }
 
 /** Handlers the frame spreads onto its scroll view. */
@@ -29,4 +31,9 @@ export interface PullToRefresh {
 export interface PullOptions {
   /** How far down the spinner shows, for a list whose rows start below a header laid over it. */
   offset?: number;
+  /** Where the mouse's refresh button sits (from the body's top right), clear of the screen's own controls. */
+  button?: { top: number; right: number };
 }
+
+/** The mouse's refresh button (web), for screens that leave it a spot among their controls. */
+export const REFRESH_BUTTON_SIZE = 28;

@@ -1,7 +1,8 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logFailure, RequestFailure } from './api';
 import { call, endpoints, type Result, type User } from './endpoints';
+import { useSettingEcho } from './settings';
 import { getToken, removeToken, setToken, storage, USER_KEY } from './storage';
 
 export type { User };
@@ -59,13 +60,19 @@ async function persistSession(session: { user: User; token?: string | number | n
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [user, setUser] = useState<User | null>(null);
   const [loading, setLoading] = useState(true);
+  // The latest record, for writes that must not start from a stale render.
+  const userRef = useRef<User | null>(null);
+  const applyUser = useCallback((next: User | null) => {
+    userRef.current = next;
+    setUser(next);
+  }, []);
 
   useEffect(() => {
     let alive = true;
     const loadStorageData = async () => {
       try {
         const cached = await storage.getItem(USER_KEY);
-        if (cached && alive) setUser(JSON.parse(cached) as User);
+        if (cached && alive) applyUser(JSON.parse(cached) as User);
       } catch {
         // An unreadable cache means signed out.
       } finally {
@@ -76,19 +83,36 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [applyUser]);
 
-  const signIn = useCallback(async (username: string, password: string): Promise<SignInResult> => {
-    const result = await call(endpoints.login, undefined, { username, password });
-    if (result.kind === 'refused') return { success: false, error: result.error };
-    if (result.kind === 'failed') return { success: false, error: signInFailureText(result.failure) };
-    try {
-      setUser(await persistSession(result.data));
-      return { success: true };
-    } catch (err) {
-      return { success: false, error: err instanceof StoreFailure ? err.message : SIGN_IN_NETWORK_ERROR };
-    }
-  }, []);
+  // A changed switch lands in the cached record too: the next start merges that record's settings.
+  const echoSetting = useCallback(
+    async (key: string, value: unknown) => {
+      const current = userRef.current;
+      if (!current) return;
+      const settings = current.settings && !Array.isArray(current.settings) ? current.settings : {};
+      const next: User = { ...current, settings: { ...settings, [key]: value } };
+      applyUser(next);
+      await storage.setItem(USER_KEY, JSON.stringify(next));
+    },
+    [applyUser],
+  );
+  useSettingEcho(echoSetting);
+
+  const signIn = useCallback(
+    async (username: string, password: string): Promise<SignInResult> => {
+      const result = await call(endpoints.login, undefined, { username, password });
+      if (result.kind === 'refused') return { success: false, error: result.error };
+      if (result.kind === 'failed') return { success: false, error: signInFailureText(result.failure) };
+      try {
+        applyUser(await persistSession(result.data));
+        return { success: true };
+      } catch (err) {
+        return { success: false, error: err instanceof StoreFailure ? err.message : SIGN_IN_NETWORK_ERROR };
+      }
+    },
+    [applyUser],
+  );
 
   const signUp = useCallback(
     async (username: string, email: string, password: string, referralCode = ''): Promise<SignInResult> => {
@@ -101,13 +125,13 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       if (result.kind === 'refused') return { success: false, error: result.error };
       if (result.kind === 'failed') return { success: false, error: SIGN_UP_ERROR };
       try {
-        setUser(await persistSession(result.data));
+        applyUser(await persistSession(result.data));
         return { success: true };
       } catch {
         return { success: false, error: SIGN_UP_ERROR };
       }
     },
-    [],
+    [applyUser],
   );
 
   const clearSignIn = useCallback(async () => {
@@ -117,8 +141,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     } catch (err) {
       logFailure('Sign out failed:', err);
     }
-    setUser(null);
-  }, []);
+    applyUser(null);
+  }, [applyUser]);
 
   const signOut = useCallback(async () => {
     // The server is asked to end the session, so the token is dead even if a copy of it survives;
@@ -142,7 +166,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     const result = await call(endpoints.profile, undefined);
     if (result.kind === 'ok') {
       if (!result.data) return;
-      setUser(result.data);
+      applyUser(result.data);
       try {
         await storage.setItem(USER_KEY, JSON.stringify(result.data));
       } catch (err) {
@@ -156,7 +180,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       if (result.failure.status === 401 && result.failure.signedOut) await clearSignIn();
       logFailure('Failed to sync user data:', result.failure);
     }
-  }, [clearSignIn]);
+  }, [clearSignIn, applyUser]);
 
   const value = useMemo(
     () => ({ user, loading, signIn, signUp, refreshUser, signOut }),

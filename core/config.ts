@@ -49,9 +49,10 @@ export const SITE_ORIGIN = checkOrigin(
 
 export const BASE_URL = `${SITE_ORIGIN}/api/v1/`;
 
+// The picture of a player without one: the app's own, answered by our server.
 export const DEFAULT_AVATAR_URL = setting(
   process.env.EXPO_PUBLIC_DEFAULT_AVATAR_URL,
-  'https://cdn-icons-png.flaticon.com/512/149/149071.png',
+  `${SITE_ORIGIN}/assets/images/default-avatar.png`,
 );
 
 export const PUSH_PROJECT_ID = setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, '');

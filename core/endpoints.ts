@@ -8,8 +8,17 @@ import { firstPage, LIST_PAGE_SIZE, type ListQuery, type ParticipantGroup, type 
 
 // ---- value forms the server sends ----
 
-/** A number, or a number written as text; missing or null allowed. */
-const amount = v.nullish(v.union(v.number(), v.string()));
+/**
+ * A figure: a number or a number written as text; missing, null, empty and false allowed, false
+ * reading as null (the screens give all of them the same fallback).
+ */
+const amount = v.nullish(
+  v.union(
+    v.number(),
+    v.string(),
+    v.map(v.literal(false), () => null),
+  ),
+);
 /** Texts may be missing or null. */
 const text = v.nullish(v.string());
 /** Text where a missing value and null mean the same; null becomes missing. */
@@ -17,16 +26,19 @@ const optText = v.map(v.nullish(v.string()), (t) => t ?? undefined);
 /** Flags arrive as booleans, 0/1 or numeric texts. */
 const flag = v.nullish(v.union(v.boolean(), v.number(), v.string()));
 const id = v.union(v.number(), v.string());
-const count = v.nullish(v.union(v.number(), v.string()));
+const count = amount;
 
 /** A record or nothing; both forms of nothing (and a missing key) become null. */
 function maybe<T>(schema: v.Schema<T>) {
   return v.nullish(schema, () => null);
 }
 
-/** A payload list: missing or null means an empty list; anything else that is not a list is refused. */
+/**
+ * A payload list: missing or null means an empty list; anything else that is not a list is refused.
+ * A record that fails its check is left out (and logged by `call`); the others are kept.
+ */
 function listOf<T>(item: v.Schema<T>) {
-  return v.nullish(v.array(item), (): T[] => []);
+  return v.nullish(v.goodItems(item), (): T[] => []);
 }
 
 /**
@@ -35,7 +47,7 @@ function listOf<T>(item: v.Schema<T>) {
  */
 function firstPageOf<T>(item: v.Schema<T>, size: number): v.Schema<T[]> {
   const list = listOf(item);
-  return { check: (x, path) => list.check(Array.isArray(x) ? firstPage(x, size) : x, path) };
+  return { check: (x, path, dropped) => list.check(Array.isArray(x) ? firstPage(x, size) : x, path, dropped) };
 }
 
 /** The envelope of a successful answer whose payload sits under `key`. */
@@ -381,7 +393,12 @@ export async function call<P, B, T>(
     return { kind: 'failed', failure };
   }
   if (!isSuccess(raw)) return { kind: 'refused', error: errorText(raw), body: raw };
-  const checked = endpoint.answer.check(raw, '');
+  const dropped: string[] = [];
+  const checked = endpoint.answer.check(raw, '', dropped);
+  if (checked.ok && dropped.length > 0) {
+    // Once per answer, naming the endpoint and the first bad field, never a value.
+    console.log(`Dropped bad records from ${endpoint.name}: ${dropped.length}, first at ${dropped[0]}`);
+  }
   if (!checked.ok) {
     // The failure names the field, never its value.
     const failure = new RequestFailure(

@@ -3,7 +3,7 @@
 import { QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { logFailure } from './api';
+import { logFailure, RequestFailure } from './api';
 import {
   type Announcement,
   call,
@@ -17,7 +17,14 @@ import {
   type ReferralStats,
   type Wallet,
 } from './endpoints';
-import { ALL_MATCHES, type ListQuery, type ParticipantGroup, type Tournament } from './rules/tournaments';
+import { loadFailureText } from './rules/loadFailure';
+import {
+  afterJoinInList,
+  ALL_MATCHES,
+  type ListQuery,
+  type ParticipantGroup,
+  type Tournament,
+} from './rules/tournaments';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -68,6 +75,17 @@ export interface Loaded<T> {
   /** True while a pull-to-refresh runs. */
   refreshing: boolean;
   refresh: () => void;
+  /**
+   * The short text of a first load that failed (no answer, a failed status, an unreadable answer):
+   * the screen shows the error state instead of an empty one. A refusal or a failed reload keeps
+   * what was shown, so neither sets it.
+   */
+  error: string | null;
+}
+
+/** The error state's text while nothing was ever loaded and the last request failed. */
+function firstLoadError(error: unknown, everLoaded: boolean): string | null {
+  return !everLoaded && error instanceof RequestFailure ? loadFailureText(error) : null;
 }
 
 interface LoadOptions<T> {
@@ -119,11 +137,13 @@ function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, options: Lo
   // What the screen last showed stays when a newer key's request fails (or is refused).
   const [shown, setShown] = useState<T>(initial);
   if (query.data !== undefined && query.data !== shown) setShown(query.data);
+  const loading = query.isLoading && !refreshing;
   const loaded: Loaded<T> = {
     data: query.data ?? shown,
-    loading: query.isLoading && !refreshing,
+    loading,
     refreshing,
     refresh,
+    error: loading ? null : firstLoadError(query.error, query.data !== undefined || shown !== initial),
   };
   return loaded;
 }
@@ -218,14 +238,24 @@ export function useParticipants(id: string) {
   return { ...state, load };
 }
 
-/** After a join: the lists that show the match are stale, but nothing is refetched until they are shown again. */
-export function useAfterJoin() {
+/**
+ * After a join: the feed and the matches lists held now show the match joined with its new count,
+ * from their own copies (no request); the joined list is stale but refetched only when shown again.
+ */
+export function useAfterJoin(id: string) {
   const client = useQueryClient();
-  return useCallback(() => {
-    for (const name of [endpoints.tournaments.name, endpoints.myMatches.name, endpoints.feed.name]) {
-      client.invalidateQueries({ queryKey: [name], refetchType: 'none' });
-    }
-  }, [client]);
+  return useCallback(
+    (names: string[], seats: number[]) => {
+      client.setQueriesData<Tournament[]>({ queryKey: [endpoints.tournaments.name] }, (list) =>
+        list ? afterJoinInList(list, id, names, seats) : list,
+      );
+      client.setQueryData<HomeData>(HOME_KEY, (home) =>
+        home ? { ...home, matches: afterJoinInList(home.matches, id, names, seats) } : home,
+      );
+      client.invalidateQueries({ queryKey: [endpoints.myMatches.name], refetchType: 'none' });
+    },
+    [client, id],
+  );
 }
 
 // ---- wallet ----
@@ -234,8 +264,8 @@ const NO_WALLET: Wallet = { transactions: [] };
 const NO_PAYMENT_CONFIG: PaymentConfig = { upi_id: '', upi_name: '', qr_code: '' };
 
 /** The wallet tab's figures and transactions; loads when first shown and on each refresh. */
-export function useWallet() {
-  return useLoaded(endpoints.wallet, undefined, { initial: NO_WALLET, logText: 'Wallet fetch failed:' });
+export function useWallet(onLoaded?: (wallet: Wallet) => void) {
+  return useLoaded(endpoints.wallet, undefined, { initial: NO_WALLET, logText: 'Wallet fetch failed:', onLoaded });
 }
 
 /** The receiving UPI account, loaded once with the wallet tab. */
@@ -246,13 +276,21 @@ export function usePaymentConfig() {
   });
 }
 
-/** The transaction log's own copy of the wallet answer: one load when it opens, apart from the tab's. */
+/**
+ * The transaction log's own copy of the wallet answer: one load when it opens, apart from the tab's.
+ * Only a failed first load can be retried (its error state).
+ */
 export function useWalletHistory() {
   const query = useQuery({
     queryKey: [endpoints.wallet.name, 'history'],
     queryFn: fetcher(endpoints.wallet, undefined, 'History fetch failed:'),
   });
-  return { transactions: query.data?.transactions ?? NO_WALLET.transactions, loading: query.isLoading };
+  const { refreshing, refresh } = useRefresh(query.refetch);
+  return {
+    transactions: query.data?.transactions ?? NO_WALLET.transactions,
+    loading: query.isLoading,
+    failed: { refreshing, refresh, error: firstLoadError(query.error, query.data !== undefined) },
+  };
 }
 
 // ---- progress: leaderboard, match history, referrals ----
@@ -309,7 +347,9 @@ export function useReferrals() {
       view: { summary: summary ?? shown.view.summary, list: list ?? shown.view.list },
     });
   }
-  return { ...shown.view, loading: query.isLoading && !refreshing, refreshing, refresh };
+  const loading = query.isLoading && !refreshing;
+  const error = loading ? null : firstLoadError(query.error, query.data !== undefined);
+  return { ...shown.view, loading, refreshing, refresh, error };
 }
 
 // ---- home: the feed with the missions, the ticker, the notifications ----
@@ -353,6 +393,7 @@ export function useHomeData() {
     loading: !query.isFetched,
     refreshing,
     reload,
+    error: query.isFetched ? firstLoadError(query.error, query.data !== undefined) : null,
   };
 }
 

@@ -5,7 +5,8 @@
 export type Check<T> = { ok: true; value: T } | { ok: false; path: string };
 
 export interface Schema<T> {
-  check(input: unknown, path: string): Check<T>;
+  /** `dropped` collects the paths of list items left out by `goodItems`. */
+  check(input: unknown, path: string, dropped?: string[]): Check<T>;
 }
 
 export type Infer<S> = S extends Schema<infer T> ? T : never;
@@ -23,12 +24,13 @@ export const nonEmptyString = () => primitive<string>((x) => typeof x === 'strin
 export const number = () => primitive<number>((x) => typeof x === 'number' && Number.isFinite(x));
 export const boolean = () => primitive<boolean>((x) => typeof x === 'boolean');
 export const unknown = () => primitive<unknown>(() => true);
+export const literal = <T extends string | number | boolean>(value: T) => primitive<T>((x) => x === value);
 
 export function union<S extends Schema<unknown>[]>(...options: S): Schema<Infer<S[number]>> {
   return {
-    check(x, path) {
+    check(x, path, dropped) {
       for (const option of options) {
-        const r = option.check(x, path);
+        const r = option.check(x, path, dropped);
         if (r.ok) return r as Check<Infer<S[number]>>;
       }
       return fail(path);
@@ -41,20 +43,20 @@ export function nullish<T>(schema: Schema<T>): Schema<T | null | undefined>;
 export function nullish<T, D>(schema: Schema<T>, fallback: () => D): Schema<T | D>;
 export function nullish<T, D>(schema: Schema<T>, fallback?: () => D): Schema<T | D | null | undefined> {
   return {
-    check(x, path) {
+    check(x, path, dropped) {
       if (x === undefined || x === null) return pass(fallback ? fallback() : x);
-      return schema.check(x, path);
+      return schema.check(x, path, dropped);
     },
   };
 }
 
 export function array<T>(item: Schema<T>): Schema<T[]> {
   return {
-    check(x, path) {
+    check(x, path, dropped) {
       if (!Array.isArray(x)) return fail(path);
       let out: T[] | null = null;
       for (let i = 0; i < x.length; i++) {
-        const r = item.check(x[i], at(path, i));
+        const r = item.check(x[i], at(path, i), dropped);
         if (!r.ok) return r;
         if (r.value !== x[i]) {
           out ??= x.slice() as T[];
@@ -62,6 +64,31 @@ export function array<T>(item: Schema<T>): Schema<T[]> {
         }
       }
       return pass((out ?? x) as T[]);
+    },
+  };
+}
+
+/**
+ * A list that keeps its good items: one that fails its check is left out (its path noted in
+ * `dropped`), so a single bad record never empties what the others would show.
+ */
+export function goodItems<T>(item: Schema<T>): Schema<T[]> {
+  return {
+    check(x, path, dropped) {
+      if (!Array.isArray(x)) return fail(path);
+      const out: T[] = [];
+      let changed = false;
+      for (let i = 0; i < x.length; i++) {
+        const r = item.check(x[i], at(path, i), dropped);
+        if (!r.ok) {
+          dropped?.push(r.path);
+          changed = true;
+          continue;
+        }
+        if (r.value !== x[i]) changed = true;
+        out.push(r.value);
+      }
+      return pass(changed ? out : (x as T[]));
     },
   };
 }
@@ -84,11 +111,11 @@ function isRecord(x: unknown): x is Record<string, unknown> {
 /** An object with at least these fields; unknown keys pass through untouched. */
 export function looseObject<S extends Shape>(shape: S): Schema<LooseOutput<S>> {
   return {
-    check(x, path) {
+    check(x, path, dropped) {
       if (!isRecord(x)) return fail(path);
       let out: Record<string, unknown> | null = null;
       for (const key of Object.keys(shape)) {
-        const r = shape[key].check(x[key], at(path, key));
+        const r = shape[key].check(x[key], at(path, key), dropped);
         if (!r.ok) return r;
         // Copy only when a default changed something, so a record stays the object that was sent.
         if (r.value !== x[key]) {
@@ -107,8 +134,8 @@ export const record = () => primitive<Record<string, unknown>>(isRecord);
 /** Checks with `schema`, then reshapes the value. */
 export function map<T, U>(schema: Schema<T>, reshape: (value: T) => U): Schema<U> {
   return {
-    check(x, path) {
-      const r = schema.check(x, path);
+    check(x, path, dropped) {
+      const r = schema.check(x, path, dropped);
       return r.ok ? pass(reshape(r.value)) : r;
     },
   };

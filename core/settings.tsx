@@ -74,10 +74,14 @@ interface ConfigState {
 
 type SettingsState = ThemeState & FlagsState & ConfigState;
 
+/** Where a changed flag is also written: the cached user record, so a start merges the latest choice. */
+type SettingEcho = (key: string, value: unknown) => Promise<void>;
+
 // Three contexts, so a palette change, a flag change and a new config each redraw only their readers.
 const ThemeContext = createContext<ThemeState | null>(null);
 const FlagsContext = createContext<FlagsState | null>(null);
 const ConfigContext = createContext<ConfigState | null>(null);
+const EchoContext = createContext<React.MutableRefObject<SettingEcho | null> | null>(null);
 
 export function SettingsProvider({ children }: { children: React.ReactNode }) {
   const [themeName, setThemeName] = useState<ThemeName>('light');
@@ -89,6 +93,7 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
   }, []);
   // The latest flags, for merges that must not start from a stale render.
   const flagsRef = useRef(settings);
+  const echoRef = useRef<SettingEcho | null>(null);
   const applyFlags = useCallback((next: PreferenceFlags) => {
     flagsRef.current = next;
     setSettings(next);
@@ -127,6 +132,11 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
       } catch (err) {
         logFailure('Failed to save settings', err);
         return;
+      }
+      try {
+        await echoRef.current?.(key, value);
+      } catch (err) {
+        logFailure('Failed to save settings', err);
       }
       const result = await call(endpoints.toggleSetting, undefined, { key, value });
       if (result.kind === 'failed') logFailure(`Failed to sync ${key} setting`, result.failure);
@@ -168,7 +178,9 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
   return (
     <ThemeContext.Provider value={theme}>
       <FlagsContext.Provider value={flags}>
-        <ConfigContext.Provider value={config}>{children}</ConfigContext.Provider>
+        <ConfigContext.Provider value={config}>
+          <EchoContext.Provider value={echoRef}>{children}</EchoContext.Provider>
+        </ConfigContext.Provider>
       </FlagsContext.Provider>
     </ThemeContext.Provider>
   );
@@ -177,6 +189,21 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
 function required<T>(value: T | null, name: string): T {
   if (!value) throw new Error(`${name} must be used inside SettingsProvider`);
   return value;
+}
+
+/**
+ * For the auth store: `echo` runs with each flag the player changes, so the cached record's
+ * `settings` (which the start merges over the stored flags) never holds an older choice.
+ */
+export function useSettingEcho(echo: SettingEcho): void {
+  const ref = useContext(EchoContext);
+  useEffect(() => {
+    if (!ref) return;
+    ref.current = echo;
+    return () => {
+      if (ref.current === echo) ref.current = null;
+    };
+  }, [ref, echo]);
 }
 
 /** The active palette and the theme switch. */

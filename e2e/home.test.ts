@@ -112,4 +112,32 @@ describe('home', () => {
     await page.getByTestId('header-back').click();
     await page.getByTestId('home-balance').waitFor();
   });
+
+  it('puts the mouse refresh button clear of the header controls, on a phone and a wide window', async () => {
+    for (const viewport of [
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const opened = await openPage(suite.browser, suite.app, { theme: 'light', viewport });
+      const { page } = opened;
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
+      const refresh = await page.getByTestId('refresh-button').filter({ visible: true }).boundingBox();
+      assert.ok(refresh, 'a mouse has its refresh button');
+      for (const id of ['bell-button', 'missions-button', 'missions-claimable-dot']) {
+        const control = page.getByTestId(id);
+        if ((await control.count()) === 0) continue;
+        const box = await control.boundingBox();
+        assert.ok(box, id);
+        const apart =
+          refresh.x + refresh.width <= box.x ||
+          box.x + box.width <= refresh.x ||
+          refresh.y + refresh.height <= box.y ||
+          box.y + box.height <= refresh.y;
+        assert.ok(apart, `${id} at ${viewport.width} wide is clear of the refresh button`);
+      }
+      await shot(page, `home-refresh-${viewport.width}-light`);
+      await page.context().close();
+    }
+  });
 });

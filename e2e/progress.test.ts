@@ -134,10 +134,10 @@ describe('progress', () => {
     await expectDialog(page, 'Copied!', 'Referral code copied to clipboard.');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'demo');
 
-    // Headless Chromium has no share sheet: the link is copied instead, with the same alert.
+    // Headless Chromium has no share sheet: the link is copied instead, and the alert says so.
     assert.equal(await page.evaluate(() => typeof navigator.share), 'undefined');
     await page.getByText('SHARE REFERRAL LINK').click();
-    await expectDialog(page, 'Copied!', 'Referral code copied to clipboard.');
+    await expectDialog(page, 'Copied!', 'Referral link copied to clipboard.');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${suite.app.url}/register.php?ref=demo`);
     await page.context().close();
   });

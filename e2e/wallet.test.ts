@@ -235,4 +235,26 @@ describe('wallet', () => {
     await dialog.getByText('Error', { exact: true }).waitFor();
     await page.context().close();
   });
+
+  it('shows the error state instead of ₹0.00 when the first load fails, in both palettes, and recovers', async () => {
+    for (const theme of ['light', 'dark'] as const) {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      // The wallet's answer never arrives, as with no connection.
+      let offline = true;
+      await page.route('**/api/v1/user.php?action=wallet*', (route) => (offline ? route.abort() : route.fallback()));
+      await page.getByRole('tab', { name: /Wallet/ }).click();
+      await page.getByRole('heading', { name: 'Could not load' }).waitFor();
+      await page.getByText('No connection. Check your network.').waitFor();
+      assert.equal(await page.getByText('No transactions').count(), 0);
+      assert.equal(await page.getByTestId('wallet-balance').count(), 0);
+      await shot(page, `wallet-load-error-${theme}`);
+
+      offline = false;
+      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await page.getByTestId('wallet-balance').waitFor();
+      assert.equal(await page.getByTestId('load-error').count(), 0);
+      await page.context().close();
+    }
+  });
 });

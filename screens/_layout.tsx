@@ -89,7 +89,7 @@ function MainProvider({ children }: { children: React.ReactNode }) {
 function RootLayoutNav() {
   const router = useRouter();
   const navState = useRootNavigationState();
-  const { user, loading: authLoading } = useAuth();
+  const { user, loading: authLoading, refreshUser } = useAuth();
   const { loading: settingsLoading, colors, globalConfig, setGlobalConfig, syncFromServer } = useSettings();
   const [integrity, setIntegrity] = useState<'checking' | 'passed' | 'failed'>('checking');
 
@@ -157,6 +157,9 @@ function RootLayoutNav() {
     if (pending) router.push(pending as Href);
     const record = userRef.current;
     if (record?.settings) syncFromServer(record.settings);
+    // The cached record may be old (a join or a deposit since): one fresh copy per start. A sign-in
+    // has just brought its record.
+    if (firstRoute) void refreshUser();
     registerForPushNotificationsAsync()
       .then((registration) => {
         if (registration.token) return syncPushToken(registration.token);
@@ -167,7 +170,7 @@ function RootLayoutNav() {
         }
       })
       .catch((err) => logFailure('Push registration failed:', err));
-  }, [authLoading, settingsLoading, integrity, navReady, signedIn, router, syncFromServer]);
+  }, [authLoading, settingsLoading, integrity, navReady, signedIn, router, syncFromServer, refreshUser]);
 
   // A match link that arrives while signed out waits for the sign-in, like a start at one.
   useEffect(() => {

@@ -37,9 +37,13 @@ export default function EditProfileScreen() {
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { user, refreshUser } = useAuth();
-  // Taken once: a later refresh of the record must not overwrite what the player types.
-  const [username, setUsername] = useState(user?.username ?? '');
-  const [email, setEmail] = useState(user?.email ?? '');
+  // The record fills a field until the player types in it: an address opened directly draws before
+  // the cached record is restored, and a later refresh must not overwrite what the player typed.
+  const [typed, setTyped] = useState<{ username?: string; email?: string }>({});
+  const username = typed.username ?? user?.username ?? '';
+  const email = typed.email ?? user?.email ?? '';
+  const setUsername = (text: string) => setTyped((t) => ({ ...t, username: text }));
+  const setEmail = (text: string) => setTyped((t) => ({ ...t, email: text }));
   const avatar = useAction();
   const save = useAction();
 

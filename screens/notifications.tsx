@@ -27,6 +27,8 @@ export default function NotificationsScreen() {
     );
   }
 
+  if (notifications.error) return <Screen top={header} failed={notifications} />;
+
   if (notifications.data.length === 0) {
     return (
       <Screen top={header}>

@@ -10,7 +10,7 @@ import { ReferralHero } from '../components/progress/ReferralHero';
 import { NoReferrals, ReferralRules, ReferralsHeading, ReferralTiles } from '../components/progress/ReferralSections';
 import { shareWithLink } from '../components/progress/share';
 import { ListScreen } from '../components/Screen';
-import { BackButton } from '../components/ScreenHeader';
+import { BackButton, ScreenHeader } from '../components/ScreenHeader';
 import { logFailure } from '../core/api';
 import { useAuth } from '../core/auth';
 import { SITE_ORIGIN } from '../core/config';
@@ -64,7 +64,10 @@ export default function ReferralScreen() {
         loading: referrals.loading,
         refreshing: referrals.refreshing,
         refresh: referrals.refresh,
+        error: referrals.error,
       }}
+      // The title and its back button sit in the list's header, which the error state replaces.
+      top={referrals.error ? <ScreenHeader title="Refer & Earn" /> : undefined}
       spinnerTestID="referral-loading"
       keyExtractor={keyOfEntry}
       renderItem={renderEntry}

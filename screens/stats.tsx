@@ -46,7 +46,13 @@ export default function PlayerStatsScreen() {
   return (
     <ListScreen
       top={history.loading ? undefined : <ScreenHeader title="My Statistics" />}
-      loadable={{ data: view.list, loading: history.loading, refreshing: history.refreshing, refresh: history.refresh }}
+      loadable={{
+        data: view.list,
+        loading: history.loading,
+        refreshing: history.refreshing,
+        refresh: history.refresh,
+        error: history.error,
+      }}
       spinnerTestID="stats-loading"
       keyExtractor={keyOfRecord}
       renderItem={renderRecord}

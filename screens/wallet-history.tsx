@@ -75,6 +75,7 @@ export default function WalletHistoryScreen() {
       style={styles.screen}
       top={header}
       loading={history.loading}
+      failed={history.failed}
       spinnerTestID="log-loading"
       overlay={
         <CalendarSheet

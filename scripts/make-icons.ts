@@ -1,4 +1,4 @@
-// Draws the app's icons, splash mark and favicon: the shield of the sign-in screens, in white on the
+// Draws the app's icons, splash mark, favicon and default avatar: the shield of the sign-in screens, in white on the
 // brand violet. Run `npx tsx scripts/make-icons.ts` after changing the mark; the PNGs are committed.
 //
 // The shield is the same 24-unit outline the sign-in screens draw (lucide's shield-check), stroked
@@ -245,9 +245,39 @@ const OUTPUTS: { file: string; look: Look }[] = [
   { file: 'public/icons/apple-touch-icon.png', look: { size: 180, background: violet, corner: 0, mark: 0.58 } },
 ];
 
+/**
+ * The picture of a player without one: a light figure on slate, the same on every screen. It ships
+ * in assets/ and the local server answers it, so no picture of the app comes from elsewhere.
+ */
+function defaultAvatar(size: number): PNG {
+  const png = new PNG({ width: size, height: size });
+  const bg = hex(fixed.slateDark);
+  const figure = hex(fixed.slateLight);
+  const c = size / 2;
+  // Coverage of a shape from its signed distance, antialiased over one pixel.
+  const cover = (d: number) => Math.max(0, Math.min(1, 0.5 - d));
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const px = x + 0.5;
+      const py = y + 0.5;
+      const disc = cover(Math.hypot(px - c, py - c) - c);
+      const head = cover(Math.hypot(px - c, py - c * 0.78) - c * 0.3);
+      const body = cover(Math.hypot((px - c) / 1.3, py - c * 1.9) - c * 0.7);
+      const f = Math.max(head, body) * disc;
+      const i = (y * size + x) * 4;
+      for (let k = 0; k < 3; k++) png.data[i + k] = Math.round(figure[k] * f + bg[k] * (1 - f));
+      png.data[i + 3] = Math.round(disc * 255);
+    }
+  }
+  return png;
+}
+
 for (const { file, look } of OUTPUTS) {
   const out = path.join(ROOT, file);
   fs.mkdirSync(path.dirname(out), { recursive: true });
   fs.writeFileSync(out, PNG.sync.write(draw(look), { colorType: look.background && look.corner === 0 ? 2 : 6 }));
   console.log(`wrote ${file} (${look.size} x ${look.size})`);
 }
+
+fs.writeFileSync(path.join(ROOT, 'assets/default-avatar.png'), PNG.sync.write(defaultAvatar(256)));
+console.log('wrote assets/default-avatar.png (256 x 256)');

@@ -4,10 +4,6 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normaliseOrigin, trustedOrigin } from './origin';
 
-// The app's built-in default avatar picture comes from this host when the build does not
-// set EXPO_PUBLIC_DEFAULT_AVATAR_URL.
-export const DEFAULT_AVATAR_ORIGIN = 'https://cdn-icons-png.flaticon.com';
-
 export interface HeaderOptions {
   webDir: string;
   publicOrigin?: string;
@@ -22,7 +18,8 @@ export interface HeaderOptions {
 /** The origins named by the build settings the web app was made with, as far as they are set. */
 export function buildSettingOrigins(env: NodeJS.ProcessEnv): { imageOrigins: string[]; connectOrigins: string[] } {
   const origin = (v: string | undefined, name: string) => (v && v.trim() ? normaliseOrigin(v, name) : undefined);
-  const avatar = origin(env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL') ?? DEFAULT_AVATAR_ORIGIN;
+  // Without a setting the default avatar is this server's own picture, which 'self' covers.
+  const avatar = origin(env.EXPO_PUBLIC_DEFAULT_AVATAR_URL, 'EXPO_PUBLIC_DEFAULT_AVATAR_URL');
   const site = origin(env.EXPO_PUBLIC_SITE_ORIGIN, 'EXPO_PUBLIC_SITE_ORIGIN');
   const qr = origin(env.EXPO_PUBLIC_QR_SERVICE_HOST, 'EXPO_PUBLIC_QR_SERVICE_HOST');
   const list = (...xs: (string | undefined)[]) => [...new Set(xs.filter((x): x is string => !!x))];

@@ -6,9 +6,6 @@ import { rupeeLabel, rupees, utcDay } from './util';
 // follow missions count one recorded visit and can be claimed once.
 export const MISSION_TYPES = ['follow_social', 'join_matches', 'kills', 'wins'] as const;
 
-/** The app counts down this long on the followed page; a visit is verified no sooner after it was opened. */
-export const FOLLOW_WAIT_MS = 20_000;
-
 interface MissionRow {
   id: number;
   title: string;
@@ -116,37 +113,17 @@ export function claimMission(db: DB, id: number, userId: number, now: number = D
 }
 
 /**
- * A follow visit, in two reports on this clock: the first (when the app opens the page) records the
- * opening; one at least the wait later verifies it. A client that skips its countdown is not verified
- * early, and a later report does not restart the wait.
+ * A follow visit: the app reports it once, when its countdown on the followed page ends. No server
+ * can see the follow itself without the social platform, so the report is taken as the visit; what
+ * the server guards is that the reward is paid once.
  */
 export function recordSocialClick(db: DB, id: number, userId: number, now: number = Date.now()): ClaimOutcome {
   const m = activeMission(db, id);
   if (!m || m.condition_type !== 'follow_social') return { ok: false, error: 'This is not a follow mission.' };
-  const row = db
-    .prepare('SELECT clicked_at, verified_at FROM social_clicks WHERE mission_id = ? AND user_id = ?')
-    .get(id, userId) as { clicked_at: string; verified_at: string | null } | undefined;
-  if (!row) {
-    db.prepare('INSERT INTO social_clicks (mission_id, user_id, clicked_at) VALUES (?, ?, ?)').run(
-      id,
-      userId,
-      new Date(now).toISOString(),
-    );
-    return { ok: true, message: 'Visit recorded.' };
-  }
-  if (row.verified_at) return { ok: true, message: 'Visit verified.' };
-  const left = Date.parse(row.clicked_at) + FOLLOW_WAIT_MS - now;
-  if (left > 0) {
-    const wait = Math.ceil(left / 1000);
-    return {
-      ok: false,
-      error: `Your visit is still being verified. Try again in ${wait} second${wait === 1 ? '' : 's'}.`,
-    };
-  }
-  db.prepare('UPDATE social_clicks SET verified_at = ? WHERE mission_id = ? AND user_id = ?').run(
-    new Date(now).toISOString(),
-    id,
-    userId,
-  );
-  return { ok: true, message: 'Visit verified.' };
+  const at = new Date(now).toISOString();
+  db.prepare(
+    `INSERT INTO social_clicks (mission_id, user_id, clicked_at, verified_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (mission_id, user_id) DO UPDATE SET verified_at = COALESCE(verified_at, excluded.verified_at)`,
+  ).run(id, userId, at, at);
+  return { ok: true, message: 'Visit recorded.' };
 }

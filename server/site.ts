@@ -59,6 +59,10 @@ button{width:100%;padding:13px;border:0;border-radius:10px;background:#8b5cf6;co
 </style></head><body><main>${body}</main>${script}</body></html>`;
 }
 
+/** The app's own picture for a player without one (assets/ of the repository). */
+const DEFAULT_AVATAR_DIR = path.resolve(__dirname, '..', 'assets');
+export const DEFAULT_AVATAR_PATH = '/assets/images/default-avatar.png';
+
 export interface SiteOptions {
   dirs: SiteDirs;
   now: () => number;
@@ -80,6 +84,9 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
   const qrLimit = new MemoryLimiter(LIMITS.qrAddress, now);
   const referralLimit = new MemoryLimiter(LIMITS.referralPageAddress, now);
 
+  app.get(DEFAULT_AVATAR_PATH, async (_req, reply) => {
+    return sendFrom(reply, DEFAULT_AVATAR_DIR, 'default-avatar.png') ?? notFound(reply);
+  });
   app.get<{ Params: { file: string } }>('/assets/images/uploads/avatars/presets/:file', async (req, reply) => {
     return sendFrom(reply, dirs.presets, req.params.file) ?? notFound(reply);
   });

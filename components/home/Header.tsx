@@ -9,6 +9,7 @@ import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
 import { whilePressed } from '../pressed';
 import { PulseScale, SCALE_HALF_MS } from '../Pulse';
+import { REFRESH_BUTTON_SIZE } from '../refreshable';
 
 interface Props {
   /** A mission waits to be claimed: the green dot on the missions button. */
@@ -77,6 +78,15 @@ export function Header({ claimable, onMissions, onBell }: Props) {
 }
 
 const BUTTON = 40;
+
+/**
+ * Where the browser's mouse refresh button goes on the home: in the header row, left of the
+ * missions button and the bell, so it covers neither them nor the bell's dot.
+ */
+export const HEADER_REFRESH_SPOT = {
+  top: space.md + (BUTTON - REFRESH_BUTTON_SIZE) / 2,
+  right: space.xl + BUTTON + space.md + BUTTON + space.md,
+};
 
 const styles = StyleSheet.create({
   row: {

@@ -26,8 +26,8 @@ import { GlowFrame } from './GlowFrame';
 interface Props {
   mission: Mission;
   onClaim: (id: Mission['id']) => void;
-  /** Reports a follow visit: once when the page opens, once when the wait ends (`finished`). */
-  onVisit: (id: Mission['id'], finished: boolean) => void;
+  /** Reports a follow visit, once, when the countdown on the opened page ends. */
+  onVisit: (id: Mission['id']) => void;
 }
 
 /** The counted mission's bar: its fill follows the progress over 800 ms; the track clips an overshoot. */
@@ -61,7 +61,7 @@ export function MissionItem({ mission, onClaim, onVisit }: Props) {
       setSecondsLeft(step.secondsLeft);
       if (step.done) {
         setVerifying(false);
-        onVisit(mission.id, true);
+        onVisit(mission.id);
       }
     }, 1000);
     return () => clearTimeout(timer);
@@ -77,8 +77,8 @@ export function MissionItem({ mission, onClaim, onVisit }: Props) {
       return;
     }
     setVerifying(true);
+    // Nothing is reported yet: a server that counts the visit on its report must not skip the wait.
     setSecondsLeft(FOLLOW_WAIT_SECONDS);
-    onVisit(mission.id, false);
   };
 
   const action = missionAction(mission);

@@ -14,7 +14,7 @@ interface Props {
   missions: readonly Mission[];
   onClose: () => void;
   onClaim: (id: Mission['id']) => void;
-  onVisit: (id: Mission['id'], finished: boolean) => void;
+  onVisit: (id: Mission['id']) => void;
 }
 
 /** The daily missions, in the server's order. Closing the sheet drops the cards and their countdowns. */

@@ -1,8 +1,8 @@
 import User from 'lucide-react-native/icons/user';
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getSlotCount, getTeamSize, seatRows } from '../../core/rules/seats';
+import { getSlotCount, getTeamSize, type SeatRowData, seatRows } from '../../core/rules/seats';
 import { useTheme } from '../../core/settings';
 import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { GradientButton } from '../GradientButton';
@@ -33,6 +33,21 @@ export function JoinSheet(props: Props) {
   const { colors } = useTheme();
   const { teamMode, occupied, seats, names, agreed } = props;
   const rows = useMemo(() => seatRows(getTeamSize(teamMode), getSlotCount(teamMode)), [teamMode]);
+
+  // A picked seat adds its name field under the grid, out of sight below the seats: once the new
+  // field is laid out, the list scrolls down to the names and the agreement.
+  const list = useRef<FlatList<SeatRowData>>(null);
+  const reveal = useRef(false);
+  const seatCount = useRef(seats.length);
+  useEffect(() => {
+    if (seats.length > seatCount.current) reveal.current = true;
+    seatCount.current = seats.length;
+  }, [seats.length]);
+  const onContentSizeChange = () => {
+    if (!reveal.current) return;
+    reveal.current = false;
+    list.current?.scrollToEnd({ animated: true });
+  };
 
   const footer = (
     <View>
@@ -107,6 +122,9 @@ export function JoinSheet(props: Props) {
   return (
     <Sheet visible={props.visible} onClose={props.onClose} title="MATCH JOINING" maxHeight={0.9} testID="join-sheet">
       <FlatList
+        ref={list}
+        onContentSizeChange={onContentSizeChange}
+        testID="join-list"
         style={styles.body}
         data={rows}
         keyExtractor={(r) => r.key}

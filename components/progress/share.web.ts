@@ -1,7 +1,7 @@
 // The web: the browser's own share sheet where it has one; elsewhere the link goes to the
 // clipboard, so the player still has something to paste.
 
-import { COPIED_ALERT } from '../../core/rules/referral';
+import { LINK_COPIED_ALERT } from '../../core/rules/referral';
 import { showAlert } from '../alert';
 import { copyText } from '../clipboard';
 
@@ -17,5 +17,5 @@ export async function shareWithLink(message: string, url: string): Promise<void>
     return;
   }
   if (!(await copyText(url))) throw new Error('Clipboard refused the link');
-  showAlert(COPIED_ALERT.title, COPIED_ALERT.message);
+  showAlert(LINK_COPIED_ALERT.title, LINK_COPIED_ALERT.message);
 }

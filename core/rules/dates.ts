@@ -14,10 +14,19 @@ export function monthDay(value: unknown): string {
   return d.toDateString().split(' ').slice(1, 3).join(' ');
 }
 
-// Building a formatter is the costly part of a time text, so each locale's is built once.
+/**
+ * A cheap mark of the device's time zone: its offsets in January and July. A formatter keeps the
+ * zone it was built in, so caches key by this and build anew when the player changes the zone.
+ */
+export function zoneKey(): string {
+  const year = new Date().getFullYear();
+  return `${new Date(year, 0, 1).getTimezoneOffset()}|${new Date(year, 6, 1).getTimezoneOffset()}`;
+}
+
+// Building a formatter is the costly part of a time text, so each locale's is built once per zone.
 const clockFormats = new Map<string, Intl.DateTimeFormat>();
 function clockFormat(locale?: string): Intl.DateTimeFormat {
-  const key = locale ?? '';
+  const key = `${locale ?? ''}|${zoneKey()}`;
   let format = clockFormats.get(key);
   if (!format) {
     format = new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' });

@@ -1,6 +1,6 @@
 // The home feed: which matches show under the tabs, mode pills and search, their order, and the
 // card's free, full, fill and picture rules. Pure, no React.
-import { isBlankAmount, toAmount } from './format';
+import { isBlankAmount } from './format';
 import type { Tournament } from './tournaments';
 
 /** The feed asks for these statuses; the tabs pick one of them. */
@@ -64,11 +64,12 @@ export function filterFeed<T extends FeedMatch>(records: readonly T[], f: FeedFi
 }
 
 /**
- * The number an amount sorts by: everything but digits and points dropped, then read from the
- * start up to a second point. Nothing (missing, empty, 0) counts as 0; a value without digits
- * gives no number at all.
+ * The number of an amount, as the sort and the card's prize line read it: everything but digits and
+ * points dropped, then read from the start up to a second point, so a rupee sign or grouping commas
+ * change nothing. Nothing (missing, empty, 0) counts as 0; a value without digits gives no number.
  */
 export function amountNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   const raw = isBlankAmount(value) ? '0' : String(value);
   const kept = raw.replace(/[^0-9.]/g, '');
   const match = /^\d*(\.\d*)?/.exec(kept)?.[0] ?? '';
@@ -89,7 +90,8 @@ function startInstant(value: unknown): number | null {
 export function sortFeed<T extends FeedMatch>(records: readonly T[], order: SortOrder): T[] {
   if (order === 'none') return records.slice();
   const key = (t: T): number | null => {
-    if (order === 'entry_low') return amountNumber(t.entry_fee);
+    // A fee the card calls free ("free", "0") sorts with the free ones.
+    if (order === 'entry_low') return isFreeMatch(t.entry_fee) ? 0 : amountNumber(t.entry_fee);
     if (order === 'prize_high') {
       const n = amountNumber(t.prize_pool);
       return n === null ? null : -n;
@@ -188,7 +190,10 @@ export function entryBadge(t: Pick<Tournament, 'entry_fee' | 'approved_players' 
   return `ENTRY: ₹${String(t.entry_fee)}`.toUpperCase();
 }
 
-/** "Win up to: ₹{prize}": the prize as a plain number, no grouping or added decimals. */
+/**
+ * "Win up to: ₹{prize}": the prize as a plain number, no grouping or added decimals, read as the
+ * sort reads it (a text without digits shows 0).
+ */
 export function prizeLine(prize: unknown): string {
-  return `Win up to: ₹${String(toAmount(prize))}`;
+  return `Win up to: ₹${String(amountNumber(prize) ?? 0)}`;
 }

@@ -40,5 +40,8 @@ export function summaryFigure(value: unknown): string | number {
   return value === undefined || value === null || value === '' ? 0 : (value as string | number);
 }
 
-/** Shown after the code (or, on the web without a share sheet, the link) reaches the clipboard. */
+/** Shown after the code reaches the clipboard. */
 export const COPIED_ALERT = { title: 'Copied!', message: 'Referral code copied to clipboard.' } as const;
+
+/** Shown on the web without a share sheet, after the link (not the code) reaches the clipboard. */
+export const LINK_COPIED_ALERT = { title: 'Copied!', message: 'Referral link copied to clipboard.' } as const;

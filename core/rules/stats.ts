@@ -1,4 +1,5 @@
 // The player's match history: time filters, sort, the dashboard totals and the seat tags.
+import { zoneKey } from './dates';
 import { toAmount } from './format';
 
 export interface HistoryRecord {
@@ -129,12 +130,24 @@ export function parsePlayerStats(value: unknown): PlayerTag[] {
   });
 }
 
-const monthNames = new Intl.DateTimeFormat('en-US', { month: 'short' });
-const clock = new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit' });
+// Built once per time zone: a formatter keeps the zone it was made in.
+let cardFormats: { zone: string; month: Intl.DateTimeFormat; clock: Intl.DateTimeFormat } | null = null;
+function cardFormat() {
+  const zone = zoneKey();
+  if (cardFormats?.zone !== zone) {
+    cardFormats = {
+      zone,
+      month: new Intl.DateTimeFormat('en-US', { month: 'short' }),
+      clock: new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit' }),
+    };
+  }
+  return cardFormats;
+}
 
 /** The card's date column and time: "7", "JAN", "09:05 PM"; blanks when the date does not parse. */
 export function cardDate(value: unknown): { day: string; month: string; time: string } {
   const d = parseDate(value);
   if (!d) return { day: '—', month: '', time: '' };
-  return { day: String(d.getDate()), month: monthNames.format(d).toUpperCase(), time: clock.format(d) };
+  const { month, clock } = cardFormat();
+  return { day: String(d.getDate()), month: month.format(d).toUpperCase(), time: clock.format(d) };
 }

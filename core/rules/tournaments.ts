@@ -188,6 +188,11 @@ export function afterJoin(t: Tournament, names: string[], seats: number[]): Tour
   };
 }
 
+/** A cached list after a join: the joined match (by id, as text) gets its new seats and count. */
+export function afterJoinInList(list: Tournament[], id: string, names: string[], seats: number[]): Tournament[] {
+  return list.map((t) => (String(t.id) === id ? afterJoin(t, names, seats) : t));
+}
+
 /** Every member of every group, in the server's order. */
 export function participantRows(groups: ParticipantGroup[]): ParticipantMember[] {
   return groups.flatMap((g) => g.members ?? []);

@@ -1,7 +1,8 @@
 // Wallet rules: which movements are money in, how a status is coloured, the figures and the row
 // texts of the wallet answer, the collapsing header's motion and the day index of the log.
 
-import { RUPEE, rupeesWhole } from './format';
+import { zoneKey } from './dates';
+import { RUPEE, rupeesWhole, toAmount } from './format';
 
 /** What the rules read of a transaction record. */
 export interface TxLike {
@@ -54,10 +55,11 @@ export function txInstant(createdAt: string | null | undefined): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-// Building formatters is the costly part of a date line, so each locale and zone gets one pair.
+// Building formatters is the costly part of a date line, so each locale and zone gets one pair;
+// without a zone given, the device's current one.
 const lineFormats = new Map<string, { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
 function lineFormat(locale?: string, timeZone?: string) {
-  const key = `${locale ?? ''}|${timeZone ?? ''}`;
+  const key = `${locale ?? ''}|${timeZone ?? zoneKey()}`;
   let format = lineFormats.get(key);
   if (!format) {
     format = {
@@ -107,10 +109,10 @@ interface WalletLike {
   total_payouts?: string | number | null;
 }
 
-/** Each figure of a successful answer, with its fallback for an absent, empty or zero value. */
+/** Each figure of a successful answer, with its fallback for an absent, empty or zero value (the text "0" too). */
 export function walletFigures(w: WalletLike): WalletFigures {
   const or = <T>(v: string | number | null | undefined, fallback: T) =>
-    v === undefined || v === null || v === '' || v === 0 ? fallback : v;
+    v === undefined || v === null || v === '' || v === 0 || v === '0' ? fallback : v;
   return {
     balance: or(w.balance, EMPTY_FIGURES.balance),
     deposited: or(w.deposited_balance, EMPTY_FIGURES.deposited),
@@ -118,6 +120,14 @@ export function walletFigures(w: WalletLike): WalletFigures {
     earnings: or(w.total_earnings, EMPTY_FIGURES.earnings),
     payouts: or(w.total_payouts, EMPTY_FIGURES.payouts),
   };
+}
+
+/**
+ * Whether the wallet's balance says the cached user record is out of date (a deposit approved, a
+ * withdrawal held, a fee or a prize since it was fetched). Compared as amounts: "40.00" is 40.
+ */
+export function balanceMoved(walletBalance: unknown, recordBalance: unknown): boolean {
+  return toAmount(walletBalance) !== toAmount(recordBalance);
 }
 
 /** The withdrawal sheet's "Balance: ₹…", the text exactly as held. */

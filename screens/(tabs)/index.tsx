@@ -6,7 +6,7 @@ import { showAlert } from '../../components/alert';
 import { AnnouncementBar } from '../../components/home/AnnouncementBar';
 import { FeedControls } from '../../components/home/FeedControls';
 import { FilterSheet } from '../../components/home/FilterSheet';
-import { Header } from '../../components/home/Header';
+import { Header, HEADER_REFRESH_SPOT } from '../../components/home/Header';
 import { MatchCard } from '../../components/home/MatchCard';
 import { MissionsSheet } from '../../components/home/MissionsSheet';
 import { ProfileWalletCard } from '../../components/home/ProfileWalletCard';
@@ -28,6 +28,7 @@ import { fontSize, fontWeight, space } from '../../core/theme';
 export { ErrorBoundary } from '../../components/ErrorBoundary';
 
 const BOTTOM_ROOM = 150;
+const HOME_PULL = { button: HEADER_REFRESH_SPOT };
 
 export default function HomeScreen() {
   const router = useRouter();
@@ -83,13 +84,12 @@ export default function HomeScreen() {
     [run, onRefresh],
   );
 
-  // The server verifies a follow on its own clock: the first report marks the page as opened, the one
-  // after the countdown counts the visit. Only that one reloads the home.
+  // The one report of a follow, sent when its countdown ends; the reload shows the mission done.
   const recordSocialAction = useCallback(
-    async (id: Mission['id'], finished: boolean) => {
+    async (id: Mission['id']) => {
       const result = await call(endpoints.clickSocial, id);
       if (result.kind === 'ok') {
-        if (finished) onRefresh();
+        onRefresh();
       } else if (result.kind === 'failed') {
         logFailure('Failed to record action', result.failure);
       }
@@ -129,7 +129,14 @@ export default function HomeScreen() {
       insetTop
       testID="home-screen"
       onView={onView}
-      loadable={{ data: home.loading ? [] : feed, loading: false, refreshing: home.refreshing, refresh: onRefresh }}
+      pullOptions={HOME_PULL}
+      loadable={{
+        data: home.loading ? [] : feed,
+        loading: false,
+        refreshing: home.refreshing,
+        refresh: onRefresh,
+        error: home.error,
+      }}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <MatchCard item={item} onOpen={openMatch} />}
       ListHeaderComponent={header}

@@ -65,7 +65,7 @@ export default function LeaderboardScreen() {
           />
         )
       }
-      loadable={{ data: rows, loading, refreshing, refresh }}
+      loadable={{ data: rows, loading, refreshing, refresh, error: board.error }}
       spinnerTestID="leaderboard-loading"
       tabBar
       keyExtractor={keyOfLeader}

@@ -13,10 +13,11 @@ import { paletteRowScheme, TransactionRow, txRowLayout } from '../../components/
 import { useDepositSheet, useWithdrawSheet } from '../../components/wallet/useMoneySheets';
 import { LIST_HEAD_HEIGHT, WalletListHead } from '../../components/wallet/WalletListHead';
 import { WithdrawSheet } from '../../components/wallet/WithdrawSheet';
+import { useAuth } from '../../core/auth';
 import { call, type Transaction, endpoints } from '../../core/endpoints';
 import { usePaymentConfig, useWallet } from '../../core/queries';
 import { routes } from '../../core/routes';
-import { HEADER_HEIGHT, walletFigures } from '../../core/rules/wallet';
+import { balanceMoved, HEADER_HEIGHT, walletFigures } from '../../core/rules/wallet';
 import { useGlobalConfig, useTheme } from '../../core/settings';
 import { fontSize, space } from '../../core/theme';
 
@@ -30,7 +31,12 @@ export default function WalletScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const { globalConfig } = useGlobalConfig();
-  const wallet = useWallet();
+  const { user, refreshUser } = useAuth();
+  // A balance that moved since the record was fetched (an approved deposit, a withdrawal) refreshes
+  // the record once, so home and profile show the same figure.
+  const wallet = useWallet((w) => {
+    if (user && balanceMoved(w.balance, user.balance)) void refreshUser();
+  });
   const paymentConfig = usePaymentConfig();
   const { busy, run } = useAction();
   const onRefresh = wallet.refresh;
@@ -84,6 +90,7 @@ export default function WalletScreen() {
     ]);
 
   if (wallet.loading) return <Screen loading spinnerTestID="wallet-loading" />;
+  if (wallet.error) return <Screen insetTop failed={wallet} />;
 
   const { onScroll: _pullScroll, ...touchHandlers } = pull.handlers;
   return (

@@ -15,6 +15,7 @@ import { Screen, ScrollScreen } from '../../components/Screen';
 import { stackHeader } from '../../components/ScreenHeader';
 import { useAction } from '../../components/useAction';
 import { logFailure } from '../../core/api';
+import { useAuth } from '../../core/auth';
 import { call, endpoints } from '../../core/endpoints';
 import { getTeamSize, type SeatSelection, toggleSeat } from '../../core/rules/seats';
 import { useGlobalConfig, useTheme } from '../../core/settings';
@@ -41,14 +42,15 @@ export default function TournamentDetailScreen() {
   // Every answer for the match, a reload included, starts the seat form afresh.
   const detail = useTournament(id, () => setForm(EMPTY_FORM));
   const participants = useParticipants(id);
-  const afterJoinChanges = useAfterJoin();
+  const afterJoinChanges = useAfterJoin(id);
+  const { refreshUser } = useAuth();
   const join = useAction();
   const match = detail.data;
 
   const header = <Stack.Screen options={stackHeader(colors)} />;
 
   if (detail.loading) return <Screen top={header} loading spinnerTestID="detail-loading" />;
-  if (!match) return <Screen top={header} />;
+  if (!match) return <Screen top={header} failed={detail} />;
 
   const joiningDisabled = globalConfig.disable_match_joining === true;
   const footer = footerState(match, joiningDisabled);
@@ -94,7 +96,9 @@ export default function TournamentDetailScreen() {
       send: () => call(endpoints.joinTournament, undefined, joinBody(id, names, seats)),
       onOk: () => {
         detail.update((t) => afterJoin(t, names, seats));
-        afterJoinChanges();
+        afterJoinChanges(names, seats);
+        // The fee left the balance: home and profile show the server's figure, not the cached one.
+        void refreshUser();
         setJoinVisible(false);
         showAlert('CONGRATULATIONS!', `Successfully joined ${match.name}.`);
       },

@@ -69,3 +69,31 @@ describe('isDeepPath', () => {
     expect(isDeepPath(path)).toBe(deep);
   });
 });
+
+describe('the default avatar', () => {
+  const load = (env: Record<string, string | undefined>) => {
+    const saved = { ...process.env };
+    Object.assign(process.env, env);
+    try {
+      let url = '';
+      jest.isolateModules(() => {
+        url = jest.requireActual<typeof import('../../core/config')>('../../core/config').DEFAULT_AVATAR_URL;
+      });
+      return url;
+    } finally {
+      process.env = saved;
+    }
+  };
+
+  it("is our server's own picture unless the build names another", () => {
+    expect(load({ EXPO_PUBLIC_SITE_ORIGIN: 'https://arena.test', EXPO_PUBLIC_DEFAULT_AVATAR_URL: '' })).toBe(
+      'https://arena.test/assets/images/default-avatar.png',
+    );
+    expect(
+      load({
+        EXPO_PUBLIC_SITE_ORIGIN: 'https://arena.test',
+        EXPO_PUBLIC_DEFAULT_AVATAR_URL: 'https://pics.test/me.png',
+      }),
+    ).toBe('https://pics.test/me.png');
+  });
+});

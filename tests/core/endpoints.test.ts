@@ -1,4 +1,5 @@
 import type { RequestFailure } from '../../core/api';
+import * as fc from 'fast-check';
 import { call, endpoints, serverError } from '../../core/endpoints';
 import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 
@@ -126,4 +127,115 @@ describe('answers are checked at the boundary', () => {
     );
     expect(endpoints.claimMission.path('7#x')).toBe('missions.php?action=claim&id=7%23x');
   });
+});
+
+describe('a list answer keeps its good records', () => {
+  let server: FakeHttp;
+  let logSpy: jest.SpyInstance;
+  beforeEach(() => {
+    server = fakeHttp();
+    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    server.restore();
+    logSpy.mockRestore();
+  });
+
+  // Each list endpoint, where its list sits in the answer, and a text field a bad record breaks.
+  const lists: [string, string, string, string, () => Promise<{ kind: string; data?: unknown }>][] = [
+    ['feed', endpoints.feed.path(), 'data', 'game', () => call(endpoints.feed, undefined)],
+    [
+      'tournaments',
+      endpoints.tournaments.path({ status: '', search: '', mode: '' }),
+      'data',
+      'map_name',
+      () => call(endpoints.tournaments, { status: '', search: '', mode: '' }),
+    ],
+    ['my matches', endpoints.myMatches.path(), 'data', 'status', () => call(endpoints.myMatches, undefined)],
+    ['participants', endpoints.participants.path('5'), 'data', 'members', () => call(endpoints.participants, '5')],
+    ['missions', endpoints.missions.path(), 'data', 'title', () => call(endpoints.missions, undefined)],
+    [
+      'notifications',
+      endpoints.notifications.path(),
+      'data',
+      'content',
+      () => call(endpoints.notifications, undefined),
+    ],
+    [
+      'home announcements',
+      endpoints.homeAnnouncements.path(1),
+      'data',
+      'title',
+      () => call(endpoints.homeAnnouncements, 1),
+    ],
+    ['wallet', endpoints.wallet.path(), 'transactions', 'type', () => call(endpoints.wallet, undefined)],
+    ['leaderboard', endpoints.leaderboard.path(), 'leaders', 'username', () => call(endpoints.leaderboard, undefined)],
+    ['history', endpoints.matchHistory.path(), 'history', 'date', () => call(endpoints.matchHistory, undefined)],
+    [
+      'referrals',
+      endpoints.referralList.path(),
+      'referrals',
+      'referred_username',
+      () => call(endpoints.referralList, undefined),
+    ],
+  ];
+  // Only the wallet's list sits inside its payload; the others are the payload.
+  const listOf = (key: string, data: unknown) =>
+    key === 'transactions' ? (data as Record<string, unknown>)[key] : data;
+
+  it.each(lists)(
+    '%s: any mix of good and bad records gives every good one, logged once',
+    async (_, path, key, field, ask) => {
+      const bad = fc.oneof(
+        fc.constantFrom<unknown>(null, 7, 'row', [], true),
+        fc.constant({ id: 1, [field]: { nested: true } }),
+      );
+      await fc.assert(
+        fc.asyncProperty(fc.array(fc.oneof(fc.constant('good'), bad), { maxLength: 12 }), async (mix) => {
+          const records = mix.map((m, i) =>
+            m === 'good' ? { id: i + 1, [field]: field === 'members' ? [] : 'x' } : m,
+          );
+          const good = records.filter((r, i) => mix[i] === 'good');
+          server.on(`GET ${path}`, () => ok({ [key]: records }));
+          logSpy.mockClear();
+          const result = await ask();
+          expect(result.kind).toBe('ok');
+          expect(listOf(key, result.data)).toEqual(good);
+          const drops = logSpy.mock.calls.filter(([text]) => String(text).startsWith('Dropped bad records from '));
+          expect(drops).toHaveLength(good.length < records.length ? 1 : 0);
+        }),
+        { numRuns: 40 },
+      );
+    },
+  );
+
+  it('names the endpoint and the first bad field, never a value', async () => {
+    server.on('GET tournaments.php?action=my_matches', () =>
+      ok({ data: [{ id: 1 }, { name: 'secret-name' }, { id: 3 }, { id: {} }] }),
+    );
+    await expect(call(endpoints.myMatches, undefined)).resolves.toEqual({ kind: 'ok', data: [{ id: 1 }, { id: 3 }] });
+    expect(logSpy).toHaveBeenCalledTimes(1);
+    expect(logSpy).toHaveBeenCalledWith('Dropped bad records from tournaments.myMatches: 2, first at data.1.id');
+  });
+});
+
+describe('a figure read with a fallback never fails its answer', () => {
+  let server: FakeHttp;
+  beforeEach(() => {
+    server = fakeHttp();
+  });
+  afterEach(() => server.restore());
+
+  it.each([false, null, '', 0, '0', '12.50', 12.5])(
+    'the wallet with deposited_balance %j keeps its rows',
+    async (value) => {
+      server.on('GET user.php?action=wallet', () =>
+        ok({ balance: '40', deposited_balance: value, transactions: [{ id: 1, amount: false }] }),
+      );
+      const result = await call(endpoints.wallet, undefined);
+      expect(result).toMatchObject({ kind: 'ok', data: { balance: '40', transactions: [{ id: 1 }] } });
+      const data = (result as { data: { deposited_balance?: unknown } }).data;
+      expect(data.deposited_balance).toBe(value === false ? null : value);
+    },
+  );
 });

@@ -220,6 +220,24 @@ describe('EditProfileScreen handleSave', () => {
     expect(alertedFirst).toBe(true);
   });
 
+  it('opened directly, fills the fields once the record is restored, and a refresh keeps what was typed', async () => {
+    // Refused, so the screen stays: it has nowhere to go back to.
+    server.on(UPDATE, () => refused('Taken'));
+    server.on(SELECT, () => ok());
+    server.on(PROFILE, () => ok({ user: { ...player, username: 'later', email: 'later@x.test' } }));
+    // The first draw comes before the stored record is read.
+    renderScreens({ 'edit-profile': EditProfileScreen }, '/edit-profile');
+    await waitFor(() => expect(screen.getByPlaceholderText('Enter new username').props.value).toBe('ace'));
+    expect(screen.getByPlaceholderText('Enter new email').props.value).toBe('ace@x.test');
+    fireEvent.changeText(screen.getByPlaceholderText('Enter new username'), 'nova');
+    fireEvent.press(screen.getByTestId('preset-2'));
+    await waitFor(() => expect(sent()).toEqual([SELECT, PROFILE]));
+    expect(screen.getByPlaceholderText('Enter new username').props.value).toBe('nova');
+    fireEvent.press(screen.getByTestId('update-profile'));
+    await waitFor(() => expect(sent()).toEqual([SELECT, PROFILE, UPDATE]));
+    expect(server.requests[2].body).toEqual({ username: 'nova', email: 'later@x.test' });
+  });
+
   it('a failed check shows its alert and sends nothing', async () => {
     await open();
     save('ab1', 'a@x.test');

@@ -8,6 +8,7 @@ import { setToken } from '../../core/storage';
 import HomeScreen from '../../screens/(tabs)/index';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');
@@ -173,15 +174,38 @@ describe('HomeScreen loading', () => {
     expect(requests(PROFILE)).toHaveLength(1);
   });
 
-  it('shows the empty feed after a failed first load, and no spinner on a reload', async () => {
+  it('one record without its id drops only itself from the feed', async () => {
+    feed = () => ok({ data: [match(1, 'Cup One'), { name: 'Cup Broken' }, match(3, 'Cup Three')] });
+    await open();
+    expect(cardNames()).toEqual(['Cup One', 'Cup Three']);
+    expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Dropped bad records from tournaments\.feed/));
+  });
+
+  it('a failed first load shows the error state, not "No Matches Found"; a pull loads it, with no spinner', async () => {
     feed = () => 'timeout';
     renderScreens(routes, '/');
-    await screen.findByText('No Matches Found');
-    expect(screen.getByText('Please check back later for new matches.')).toBeTruthy();
+    await findLoadError('The server did not answer in time.');
+    expect(screen.queryByText('No Matches Found')).toBeNull();
     feed = () => ok({ data: [match(1, 'Cup One')] });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.queryByTestId('feed-loading')).toBeNull();
     await screen.findByText('Cup One');
+  });
+
+  it('TRY AGAIN reloads once; a later failed reload keeps the cards, with no error state or alert', async () => {
+    feed = () => 'network-error';
+    renderScreens(routes, '/');
+    await findLoadError(NO_CONNECTION);
+    feed = () => ok({ data: [match(1, 'Cup One')] });
+    pressTryAgain();
+    await screen.findByText('Cup One');
+    expect(requests(FEED)).toHaveLength(2);
+    feed = () => 'network-error';
+    await pull();
+    expect(requests(FEED)).toHaveLength(3);
+    expect(screen.getByText('Cup One')).toBeTruthy();
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 });
 
@@ -346,7 +370,7 @@ describe('HomeScreen missions', () => {
       }
     }
 
-    it('reports the opening, counts down 20 s across a reload, then reports the visit and reloads', async () => {
+    it('sends nothing on opening, counts down 20 s across a reload, then reports the visit once and reloads', async () => {
       missions = () => ok({ data: [follow(1), mission(2, { progress: 5 })] });
       server.on('missions.php?action=click_social&id=1', () => ok({ message: 'Visit recorded.' }));
       server.on('missions.php?action=claim&id=2', () => ok({ message: 'Claimed' }));
@@ -354,7 +378,7 @@ describe('HomeScreen missions', () => {
       jest.useFakeTimers();
       fireEvent.press(screen.getByRole('button', { name: 'FOLLOW TO EARN' }));
       await screen.findByText('VERIFYING... 20s');
-      expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1);
+      expect(requests('missions.php?action=click_social')).toHaveLength(0);
 
       await tick(5);
       expect(screen.getByText('VERIFYING... 15s')).toBeTruthy();
@@ -367,11 +391,13 @@ describe('HomeScreen missions', () => {
       missions = () => ok({ data: [follow(1, { progress: 1 }), mission(2, { progress: 5, is_claimed: true })] });
       await tick(13);
       expect(screen.getByText('VERIFYING... 1s')).toBeTruthy();
-      expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1);
+      expect(requests('missions.php?action=click_social')).toHaveLength(0);
       await tick(1);
-      await waitFor(() => expect(requests('missions.php?action=click_social&id=1')).toHaveLength(2));
+      await waitFor(() => expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1));
       await waitFor(() => expect(requests(MISSIONS)).toHaveLength(3));
       expect(await screen.findByText('VERIFIED')).toBeTruthy();
+      await tick(3);
+      expect(requests('missions.php?action=click_social')).toHaveLength(1);
     });
 
     it('closing the sheet drops the countdown and records no visit', async () => {
@@ -383,7 +409,7 @@ describe('HomeScreen missions', () => {
       await screen.findByText('VERIFYING... 20s');
       fireEvent.press(screen.getByTestId('missions-close'));
       await tick(25);
-      expect(requests('missions.php?action=click_social&id=1')).toHaveLength(1);
+      expect(requests('missions.php?action=click_social')).toHaveLength(0);
       fireEvent.press(screen.getByTestId('missions-button'));
       expect(await screen.findByText('FOLLOW TO EARN')).toBeTruthy();
     });
@@ -391,13 +417,13 @@ describe('HomeScreen missions', () => {
     it('a failed visit report is logged and changes nothing', async () => {
       missions = () => ok({ data: [follow(1)] });
       let calls = 0;
-      server.on('missions.php?action=click_social&id=1', () => (++calls === 1 ? ok() : 'network-error'));
+      server.on('missions.php?action=click_social&id=1', () => (++calls, 'network-error'));
       await openMissions();
       jest.useFakeTimers();
       fireEvent.press(screen.getByRole('button', { name: 'FOLLOW TO EARN' }));
       await screen.findByText('VERIFYING... 20s');
       await tick(20);
-      await waitFor(() => expect(calls).toBe(2));
+      await waitFor(() => expect(calls).toBe(1));
       expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Failed to record action /));
       expect(requests(MISSIONS)).toHaveLength(1);
       expect(alertSpy).not.toHaveBeenCalled();

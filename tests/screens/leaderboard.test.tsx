@@ -8,6 +8,7 @@ import { tierColors } from '../../core/theme';
 import LeaderboardScreen from '../../screens/(tabs)/leaderboard';
 import { type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 const BOARD = 'GET user.php?action=leaderboard';
@@ -39,7 +40,6 @@ describe('LeaderboardScreen', () => {
     ['an empty list', () => ok({ leaders: [] })],
     ['no leaders field', () => ok()],
     ['a refusal', () => refused('Nope')],
-    ['a failed request', () => 'network-error' as const],
   ])('after %s shows only the heading and the divider', async (_, answer) => {
     server.on(BOARD, answer);
     await open();
@@ -49,10 +49,18 @@ describe('LeaderboardScreen', () => {
     expect(screen.queryAllByTestId(/^leader-\d+$/)).toHaveLength(0);
   });
 
-  it('logs a failed load under its fixed text', async () => {
+  it('a failed first load shows the error state instead of the board, logs it, and TRY AGAIN loads once', async () => {
     server.on(BOARD, () => 'network-error');
-    await open();
+    renderScreens({ leaderboard: LeaderboardScreen }, '/leaderboard');
+    await findLoadError(NO_CONNECTION);
+    expect(screen.queryByText('Top Champions')).toBeNull();
+    expect(screen.queryByText('ALL PLAYERS')).toBeNull();
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Leaderboard fetch failed: /));
+    server.on(BOARD, () => ok({ leaders: players(4) }));
+    pressTryAgain();
+    await screen.findByTestId('leader-4');
+    expect(screen.queryByTestId('load-error')).toBeNull();
+    expect(server.requests.filter((r) => r.path === 'user.php?action=leaderboard')).toHaveLength(2);
   });
 
   it('puts two players on the podium as second then first, with no rows', async () => {
@@ -128,13 +136,15 @@ describe('LeaderboardScreen with odd answers', () => {
     fc.record({ success: fc.constantFrom(true, false, 1), leaders: fc.oneof(fc.jsonValue(), fc.array(entry)) }),
   );
 
-  it('always draws the heading, never the error screen', async () => {
+  it('always draws the heading or the error state of an unreadable answer, never the error screen', async () => {
     await fc.assert(
       fc.asyncProperty(body, async (answer) => {
         server.on(BOARD, () => ({ body: answer }));
         try {
-          await open();
-          expect(screen.getByText('Top Champions')).toBeTruthy();
+          renderScreens({ leaderboard: LeaderboardScreen }, '/leaderboard');
+          await waitFor(() =>
+            expect(screen.queryByText('ALL PLAYERS') ?? screen.queryByTestId('load-error')).toBeTruthy(),
+          );
           expect(screen.queryByTestId('error-boundary')).toBeNull();
         } finally {
           cleanup();

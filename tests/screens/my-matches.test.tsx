@@ -8,6 +8,7 @@ import { themes } from '../../core/theme';
 import MyMatchesScreen from '../../screens/my-matches';
 import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 
@@ -78,17 +79,28 @@ describe('MyMatchesScreen', () => {
     await screen.findByText('detail of 3');
   });
 
-  it.each([
-    ['nothing joined', () => ok({ data: [] })],
-    ['a failed load', () => 'network-error' as const],
-  ])('shows the empty state after %s; BROWSE ARENA opens home', async (_, answer) => {
-    server.on(MINE, answer);
+  it('a failed first load shows the error state, not "No Matches Joined"; TRY AGAIN loads once', async () => {
+    server.on(MINE, () => ({ status: 503, body: {} }));
     renderScreens(routes, '/my-matches');
+    await findLoadError('The server is having trouble (status 503).');
+    expect(screen.queryByText('No Matches Joined')).toBeNull();
+    server.on(MINE, () => ok({ data: [] }));
+    pressTryAgain();
     await screen.findByText('No Matches Joined');
-    expect(screen.getByText('Join a tournament to see it here')).toBeTruthy();
-    fireEvent.press(screen.getByText('BROWSE ARENA'));
-    await screen.findByText('HOME TAB');
+    expect(server.requests.filter((r) => r.path === 'tournaments.php?action=my_matches')).toHaveLength(2);
   });
+
+  it.each([['nothing joined', () => ok({ data: [] })]])(
+    'shows the empty state after %s; BROWSE ARENA opens home',
+    async (_, answer) => {
+      server.on(MINE, answer);
+      renderScreens(routes, '/my-matches');
+      await screen.findByText('No Matches Joined');
+      expect(screen.getByText('Join a tournament to see it here')).toBeTruthy();
+      fireEvent.press(screen.getByText('BROWSE ARENA'));
+      await screen.findByText('HOME TAB');
+    },
+  );
 
   it('picks up a newly joined match on pull-to-refresh and keeps the list when a refresh fails', async () => {
     server.on(MINE, () => ok({ data: [] }));

@@ -6,6 +6,7 @@ import { setToken } from '../../core/storage';
 import NotificationsScreen from '../../screens/notifications';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 let answer: () => FakeAnswer;
@@ -91,9 +92,14 @@ describe('NotificationsScreen', () => {
     );
   });
 
-  it('a failed first load shows the empty state', async () => {
+  it('a failed first load shows the error state, not "No messages yet"; TRY AGAIN loads once', async () => {
     answer = () => ({ status: 500, body: {} });
     open();
+    await findLoadError('The server is having trouble (status 500).');
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    expect(screen.getByText('News & Updates')).toBeTruthy();
+    answer = () => ok({ data: [] });
+    pressTryAgain();
     await screen.findByText('No messages yet');
     await waitFor(() => expect(screen.queryByTestId('notifications-loading')).toBeNull());
   });

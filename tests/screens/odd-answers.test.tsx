@@ -52,7 +52,7 @@ beforeEach(async () => {
 const check = <T,>(arbitrary: fc.Arbitrary<T>, run: (value: T, server: FakeHttp) => Promise<void>, numRuns = 40) =>
   neverBreaks(arbitrary, run, numRuns);
 
-/** The first text that shows, of the screen's data and its empty state. */
+/** The first text that shows, of the screen's data, its empty state and its error state. */
 async function showsOneOf(texts: (string | RegExp)[]) {
   // A loaded machine runs all suites at once: give the first answer time to arrive.
   await waitFor(() => expect(texts.some((t) => screen.queryAllByText(t).length > 0)).toBe(true), { timeout: 5000 });
@@ -70,7 +70,7 @@ describe('no answer blanks a screen', () => {
     await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body, server) => {
       server.on('tournaments.php?action=list&status=&search=&mode=&per_page=20', () => ({ body }));
       renderScreens({ tournaments: TournamentsScreen }, '/tournaments');
-      await showsOneOf(['No matches available', ...namesOf(body)]);
+      await showsOneOf(['No matches available', 'Could not load', ...namesOf(body)]);
     });
   });
 
@@ -78,7 +78,7 @@ describe('no answer blanks a screen', () => {
     await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body, server) => {
       server.on('tournaments.php?action=my_matches', () => ({ body }));
       renderScreens({ 'my-matches': MyMatchesScreen }, '/my-matches');
-      await showsOneOf(['No Matches Joined', ...namesOf(body)]);
+      await showsOneOf(['No Matches Joined', 'Could not load', ...namesOf(body)]);
     });
   });
 

@@ -51,6 +51,7 @@ const routes = {
 };
 
 const uploads = () => server.requests.filter((r) => `${r.method} ${r.path}` === UPLOAD);
+const profiles = () => server.requests.filter((r) => r.path === 'user.php?action=profile');
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -67,16 +68,20 @@ beforeEach(async () => {
 afterEach(() => server.restore());
 
 describe('push registration from the routing step', () => {
-  it('a start with a cached sign-in registers once; a refresh of the record does not register again', async () => {
+  it('a start with a cached sign-in registers once and refreshes the record once; a later refresh does not register again', async () => {
     await AsyncStorage.setItem('user', JSON.stringify(player));
     await setToken('tok-0');
     renderRouter(routes, { initialUrl: '/' });
-    await screen.findByText('balance 10');
+    // The cached record is shown, then the one fresh copy the start asks for.
+    await screen.findByText('balance 99');
+    expect(profiles()).toHaveLength(1);
     await waitFor(() => expect(uploads()).toHaveLength(1));
     expect(uploads()[0].body).toEqual({ push_token: 'ExponentPushToken[test]' });
 
+    server.on('GET user.php?action=profile', () => ok({ user: { ...player, balance: 120 } }));
     fireEvent.press(screen.getByText('refresh'));
-    await screen.findByText('balance 99');
+    await screen.findByText('balance 120');
+    expect(profiles()).toHaveLength(2);
     // Give a wrongly started registration the time to reach the server.
     // A registration's first step, the channel, runs synchronously when it starts.
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledTimes(1);
@@ -96,6 +101,8 @@ describe('push registration from the routing step', () => {
     fireEvent.press(screen.getByText('sign in'));
     await screen.findByText('balance 10');
     await waitFor(() => expect(uploads()).toHaveLength(1));
+    // The sign-in brought its own record: none is asked for.
+    expect(profiles()).toHaveLength(0);
     expect(uploads()[0].headers.Authorization).toBe('Bearer tok-1');
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
   });
@@ -106,7 +113,7 @@ describe('push registration from the routing step', () => {
     jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValueOnce({ status: 'denied' } as never);
     await AsyncStorage.setItem('user', JSON.stringify(player));
     renderRouter(routes, { initialUrl: '/' });
-    await screen.findByText('balance 10');
+    await screen.findByText('balance 99');
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith(
         'Permission Required',
@@ -144,7 +151,8 @@ describe('tapping a notification', () => {
   it('a tap while the app runs opens the match the push is about', async () => {
     await AsyncStorage.setItem('user', JSON.stringify(player));
     const view = renderRouter(routes, { initialUrl: '/' });
-    await screen.findByText('balance 10');
+    // The start's one refresh of the record has landed.
+    await screen.findByText('balance 99');
     act(() => listener!(tapResponse('n1', { type: 'match', tournament_id: 42, url: '/tournament/42' })));
     await waitFor(() => expect(view.getPathname()).toBe('/tournament/42'));
   });

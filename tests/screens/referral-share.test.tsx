@@ -42,13 +42,13 @@ describe('shareWithLink on the web', () => {
     await expect(shareWithLink('Join me', LINK)).rejects.toThrow('NotAllowed');
   });
 
-  it('copies the link with the copy alert where the browser has no sheet', async () => {
+  it('copies the link and says it was the link, where the browser has no sheet', async () => {
     setShare(undefined);
     await shareWithLink('Join me', LINK);
     expect(Clipboard.setStringAsync).toHaveBeenCalledWith(LINK);
     expect(alertSpy).toHaveBeenCalledWith(
       'Copied!',
-      'Referral code copied to clipboard.',
+      'Referral link copied to clipboard.',
       undefined,
       expect.anything(),
     );

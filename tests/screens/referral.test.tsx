@@ -8,6 +8,7 @@ import { SITE_ORIGIN } from '../../core/config';
 import ReferralScreen from '../../screens/referral';
 import { type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -38,7 +39,10 @@ afterEach(() => server.restore());
 async function open(username: string | null = 'Zara') {
   await AsyncStorage.setItem('user', JSON.stringify({ id: 5, ...(username !== null && { username }) }));
   renderScreens({ referral: ReferralScreen }, '/referral');
-  await screen.findByText('Win ₹5 for Every Friend!');
+  // The page, or the error state of a failed first load.
+  await waitFor(() =>
+    expect(screen.queryByText('Win ₹5 for Every Friend!') ?? screen.queryByTestId('load-error')).toBeTruthy(),
+  );
 }
 
 const figures = () => [
@@ -93,15 +97,24 @@ describe('ReferralScreen', () => {
   it.each([
     ['the summary', STATS],
     ['the list', LIST],
-  ])('applies neither half when %s request fails, and logs it', async (_, failing) => {
+  ])('applies neither half when %s request fails: the error state with a titled header, logged', async (_, failing) => {
     server.on(STATS, () => ok({ earnings: 10, total: 2, completed: 2 }));
     server.on(LIST, () => ok({ referrals: [entry(1, 'Kiran')] }));
     server.on(failing, () => 'network-error');
     await open();
-    expect(figures()).toEqual(['Total Earned: ₹0', 0, 0]);
-    expect(screen.getByText('No referrals yet. Start inviting!')).toBeTruthy();
+    await findLoadError(NO_CONNECTION);
+    expect(screen.queryByText(/^Total Earned: /)).toBeNull();
+    expect(screen.queryByText('No referrals yet. Start inviting!')).toBeNull();
+    expect(screen.getByText('Refer & Earn')).toBeTruthy();
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Referral Fetch Error: /));
     expect(alertSpy).not.toHaveBeenCalled();
+
+    server.on(failing, () =>
+      failing === STATS ? ok({ earnings: 10, total: 2, completed: 2 }) : ok({ referrals: [entry(1, 'Kiran')] }),
+    );
+    pressTryAgain();
+    await screen.findByText('Kiran');
+    expect(figures()).toEqual(['Total Earned: ₹10', 2, 2]);
   });
 
   it('applies the other half when one is refused, and keeps the refused half over a refresh', async () => {
@@ -202,14 +215,15 @@ describe('ReferralScreen with odd answers', () => {
     fc.record({ success: fc.constantFrom(true, false), referrals: fc.oneof(fc.jsonValue(), fc.array(entryOf)) }),
   );
 
-  it('always draws the page, never the error screen', async () => {
+  it('always draws the page or the error state, never the error screen', async () => {
     await fc.assert(
       fc.asyncProperty(summary, list, async (stats, referrals) => {
         server.on(STATS, () => ({ body: stats }));
         server.on(LIST, () => ({ body: referrals }));
         try {
           await open();
-          expect(screen.getByText('How it works')).toBeTruthy();
+          // An unreadable answer shows the error state; every other one draws the page.
+          expect(screen.queryByText('How it works') ?? screen.queryByTestId('load-error')).toBeTruthy();
           expect(screen.queryByTestId('error-boundary')).toBeNull();
         } finally {
           cleanup();

@@ -9,6 +9,7 @@ import { themes } from '../../core/theme';
 import PlayerStatsScreen from '../../screens/stats';
 import { type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 const HISTORY = 'GET user.php?action=match_history';
@@ -90,7 +91,6 @@ describe('PlayerStatsScreen', () => {
     ['no history', () => ok({ history: [] })],
     ['no history field', () => ok()],
     ['a refusal', () => refused('Nope')],
-    ['a failed request', () => 'network-error' as const],
   ])('after %s shows zero totals and the empty card', async (_, answer) => {
     server.on(HISTORY, answer);
     await open();
@@ -100,10 +100,17 @@ describe('PlayerStatsScreen', () => {
     expect(screen.getByText('Participate in tournaments to see your stats here.')).toBeTruthy();
   });
 
-  it('logs a failed load under its fixed text', async () => {
+  it('a failed first load shows the error state, not zero totals, logs it, and TRY AGAIN loads once', async () => {
     server.on(HISTORY, () => 'network-error');
     await open();
+    await findLoadError(NO_CONNECTION);
+    expect(screen.queryByTestId('stat-matches')).toBeNull();
+    expect(screen.queryByText('No records found')).toBeNull();
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Fetch stats error: /));
+    server.on(HISTORY, () => ok({ history }));
+    pressTryAgain();
+    await screen.findByTestId('stat-matches');
+    expect(screen.queryByTestId('load-error')).toBeNull();
   });
 
   it('recomputes the four totals and the list for each time filter', async () => {
@@ -200,14 +207,18 @@ describe('PlayerStatsScreen with odd answers', () => {
     fc.record({ success: fc.constantFrom(true, false), history: fc.oneof(fc.jsonValue(), fc.array(record)) }),
   );
 
-  it('always draws the dashboard and a count, never the error screen', async () => {
+  it('always draws the dashboard and a count, or the error state of an unreadable answer', async () => {
     await fc.assert(
       fc.asyncProperty(body, fc.constantFrom('filter-all', 'filter-today', 'sort-toggle'), async (answer, press) => {
         server.on(HISTORY, () => ({ body: answer }));
         try {
           await open();
-          fireEvent.press(screen.getByTestId(press));
-          expect(screen.getByText(/^Match Result \(\d+\)$/)).toBeTruthy();
+          if (screen.queryByTestId('load-error')) {
+            expect(screen.queryByTestId('stat-matches')).toBeNull();
+          } else {
+            fireEvent.press(screen.getByTestId(press));
+            expect(screen.getByText(/^Match Result \(\d+\)$/)).toBeTruthy();
+          }
           expect(screen.queryByTestId('error-boundary')).toBeNull();
         } finally {
           cleanup();

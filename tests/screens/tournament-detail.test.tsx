@@ -3,12 +3,13 @@ import * as Clipboard from 'expo-clipboard';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import React, { useEffect } from 'react';
-import { Alert, RefreshControl, Text } from 'react-native';
+import { Alert, FlatList, RefreshControl, Text } from 'react-native';
 
 import { type GlobalConfig, useGlobalConfig } from '../../core/settings';
 import TournamentDetailScreen from '../../screens/tournament/[id]';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { TestStores } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -105,12 +106,23 @@ describe('TournamentDetailScreen', () => {
     expect(screen.queryByText('ARENA RULES')).toBeNull();
   });
 
-  it('shows an empty body when the first load fails', async () => {
+  it('a failed first load shows the error state, not a blank page; TRY AGAIN loads the match once', async () => {
     server.on(DETAIL, () => 'network-error');
     renderRouter(routes, { initialUrl: '/tournament/5' });
-    await waitFor(() => expect(screen.queryByTestId('detail-loading')).toBeNull());
+    await findLoadError(NO_CONNECTION);
     expect(screen.queryByTestId('join-button')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
+    server.on(DETAIL, () => ok({ data: squad }));
+    pressTryAgain();
+    await screen.findByText('Squad Showdown');
+    expect(screen.getByTestId('join-button')).toBeTruthy();
+    expect(server.requests.filter((r) => r.path.includes('action=detail'))).toHaveLength(2);
+  });
+
+  it('an unreadable answer shows why', async () => {
+    server.on(DETAIL, () => ok({ data: { name: 'no id' } }));
+    renderRouter(routes, { initialUrl: '/tournament/5' });
+    await findLoadError('The server sent an answer the app cannot read.');
   });
 
   it('shows "Generating..." and no copy buttons until the room is published', async () => {
@@ -308,6 +320,24 @@ describe('joining', () => {
     expect(screen.getByText('12/48')).toBeTruthy();
     // Only the record on screen changed: nothing was reloaded.
     expect(server.requests.filter((r) => r.path.includes('action=detail'))).toHaveLength(1);
+  });
+
+  it('a picked seat brings the name fields and the agreement into view; a removed one does not scroll', async () => {
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => undefined);
+    try {
+      const sheet = await openSheet();
+      const list = sheet.getByTestId('join-list');
+      fireEvent(list, 'contentSizeChange', 390, 900);
+      expect(scrollToEnd).not.toHaveBeenCalled();
+      fireEvent.press(sheet.getByTestId('seat-40'));
+      fireEvent(list, 'contentSizeChange', 390, 980);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+      fireEvent.press(sheet.getByTestId('seat-40'));
+      fireEvent(list, 'contentSizeChange', 390, 900);
+      expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    } finally {
+      scrollToEnd.mockRestore();
+    }
   });
 
   it('says "System connection failed" when the request fails, keeping the sheet', async () => {

@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router, Tabs, useLocalSearchParams } from 'expo-router';
 import React from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { endpoints } from '../../core/endpoints';
 import { matchesHref } from '../../core/routes';
 import TournamentsScreen from '../../screens/(tabs)/tournaments';
 import { type FakeAnswer, type FakeHttp, fakeHttp, type FakeRequest, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, pressTryAgain } from '../loadError';
 
 let server: FakeHttp;
 
@@ -81,6 +82,14 @@ describe('TournamentsScreen requests', () => {
       expect(query(listRequests().at(-1)!).status).toBe(status);
     }
     expect(listRequests()).toHaveLength(5);
+  });
+
+  it('a record that fails its check drops only itself from the list', async () => {
+    onList({}, () => ok({ data: [match(1, 'Cup One'), { ...match(2, 'Cup Two'), id: null }, match(3, 'Cup Three')] }));
+    renderScreens(routes, '/tournaments');
+    await screen.findByText('Cup One');
+    expect(screen.getByText('Cup Three')).toBeTruthy();
+    expect(screen.queryByText('Cup Two')).toBeNull();
   });
 
   it('sends every keystroke of the search, encoded, with the other keys', async () => {
@@ -191,10 +200,26 @@ describe('TournamentsScreen list', () => {
     expect(screen.getByText('Squad Showdown')).toBeTruthy();
   });
 
-  it('shows the empty state when the first load fails', async () => {
-    onList({}, () => 'network-error');
+  it('a failed first load shows the error state under the search, not the empty state; TRY AGAIN loads once', async () => {
+    onList({}, () => 'timeout');
     renderScreens(routes, '/tournaments');
-    await screen.findByText('No matches available');
-    expect(screen.getByText('Check back later for new arenas')).toBeTruthy();
+    await findLoadError('The server did not answer in time.');
+    expect(screen.queryByText('No matches available')).toBeNull();
+    expect(screen.getByPlaceholderText('Find Arena...')).toBeTruthy();
+    onList({}, () => ok({ data: [match(1, 'Cup One')] }));
+    pressTryAgain();
+    await screen.findByText('Cup One');
+    expect(listRequests()).toHaveLength(2);
+  });
+
+  it('a failed reload keeps the list shown, with no error state', async () => {
+    onList({}, () => ok({ data: [match(1, 'Cup One')] }));
+    renderScreens(routes, '/tournaments');
+    await screen.findByText('Cup One');
+    onList({}, () => 'network-error');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(listRequests()).toHaveLength(2));
+    expect(screen.getByText('Cup One')).toBeTruthy();
+    expect(screen.queryByTestId('load-error')).toBeNull();
   });
 });

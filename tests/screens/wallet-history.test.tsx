@@ -7,6 +7,7 @@ import { walletLog } from '../../core/theme';
 import WalletHistoryScreen from '../../screens/wallet-history';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { renderScreens } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 jest.setTimeout(15000);
 
@@ -75,13 +76,20 @@ describe('WalletHistoryScreen', () => {
     expect(server.requests.filter((r) => r.path === 'user.php?action=wallet')).toHaveLength(1);
   });
 
-  it.each([
-    ['a refusal', refused('no')],
-    ['a failure', 'network-error' as const],
-  ])('shows "No History Found" after %s, with no alert', async (_, answer) => {
-    await openLog(answer);
+  it('shows "No History Found" after a refusal, with no alert', async () => {
+    await openLog(refused('no'));
     expect(screen.getByText('No History Found')).toBeTruthy();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failed first load shows the error state, not "No History Found", with no alert; TRY AGAIN loads once', async () => {
+    await openLog('network-error');
+    await findLoadError(NO_CONNECTION);
+    expect(screen.queryByText('No History Found')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    server.on(WALLET, () => ok({ transactions }));
+    pressTryAgain();
+    await waitFor(() => expect(shownIds()).toEqual(['tx-1', 'tx-2', 'tx-3']));
   });
 
   it('opens on the current month, never passes it, and lets today but not tomorrow be chosen', async () => {

@@ -1,5 +1,5 @@
-// Whatever JSON the server sends for the wallet, both wallet screens show their figures, rows or
-// empty state, never a crash.
+// Whatever JSON the server sends for the wallet, both wallet screens show their figures, rows,
+// empty state or the error state of an unreadable answer, never a crash.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, screen, waitFor } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
@@ -59,7 +59,13 @@ async function check(route: string, screenComponent: React.ComponentType, empty:
       try {
         renderScreens({ [route]: screenComponent }, `/${route}`);
         await waitFor(
-          () => expect(screen.queryAllByText(empty).length + screen.queryAllByTestId(/^tx-/).length).toBeGreaterThan(0),
+          () =>
+            expect(
+              screen.queryAllByText(empty).length +
+                screen.queryAllByTestId(/^tx-/).length +
+                // An unreadable answer is a failed load: the error state, never zeros.
+                screen.queryAllByTestId('load-error').length,
+            ).toBeGreaterThan(0),
           { timeout: 5000 },
         );
         expect(screen.queryByTestId('error-boundary')).toBeNull();

@@ -12,6 +12,7 @@ import { themes } from '../../core/theme';
 import WalletScreen from '../../screens/(tabs)/wallet';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
 import { TestStores } from '../render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -132,16 +133,46 @@ describe('WalletScreen figures and rows', () => {
     expect(odd.getByText('ON_HOLD_REVIEW')).toHaveStyle({ color: success });
   });
 
+  it('a figure sent as false takes its fallback and keeps the rows', async () => {
+    server.on(WALLET, () => ok({ ...walletBody, deposited_balance: false, total_payouts: '0' }));
+    server.on(PAYMENT, () => ok(config));
+    renderRouter(routes, { initialUrl: '/wallet' });
+    await screen.findByTestId('tx-1');
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,23,456.50');
+    expect(screen.getByTestId('tile-deposit')).toHaveTextContent('₹0');
+    expect(screen.getByTestId('tile-payout')).toHaveTextContent('₹0');
+  });
+
   it.each([
     ['an answer without figures or transactions', ok({}), '₹0.00'],
     ['a refusal', refused('nope'), '₹0.00'],
-    ['a network failure', 'network-error' as const, '₹0.00'],
   ])('after %s shows zeros and "No transactions", with no alert', async (_, answer, balance) => {
     server.on(WALLET, () => answer);
     server.on(PAYMENT, () => ok(config));
     renderRouter(routes, { initialUrl: '/wallet' });
     await screen.findByText('No transactions');
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(balance);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failed first load shows the error state, never ₹0.00; TRY AGAIN loads once, a failed pull keeps the figures', async () => {
+    server.on(WALLET, () => 'network-error');
+    server.on(PAYMENT, () => ok(config));
+    renderRouter(routes, { initialUrl: '/wallet' });
+    await findLoadError(NO_CONNECTION);
+    expect(screen.queryByTestId('wallet-balance')).toBeNull();
+    expect(screen.queryByText('No transactions')).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+
+    server.on(WALLET, () => ok(walletBody));
+    pressTryAgain();
+    await screen.findByTestId('tx-1');
+    expect(calls(WALLET)).toBe(2);
+    server.on(WALLET, () => 'network-error');
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(calls(WALLET)).toBe(3);
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,23,456.50');
+    expect(screen.queryByTestId('load-error')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -169,6 +200,43 @@ describe('WalletScreen figures and rows', () => {
     await openWallet();
     fireEvent.press(screen.getByText('View All'));
     expect(await screen.findByText('LOG PAGE')).toBeTruthy();
+  });
+});
+
+describe('the cached user record follows the wallet', () => {
+  const PROFILE = 'GET user.php?action=profile';
+  async function pull() {
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  }
+
+  it('refreshes the record once when the balance moved (an approved deposit, a withdrawal), not otherwise', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 7, username: 'ace', balance: 123456.5 }));
+    let balance = '123456.50';
+    server.on(PROFILE, () => ok({ user: { id: 7, username: 'ace', balance } }));
+    server.on(WALLET, () => ok({ ...walletBody, balance }));
+    server.on(PAYMENT, () => ok(config));
+    renderRouter(routes, { initialUrl: '/wallet' });
+    await screen.findByText('My Wallet');
+    await pull();
+    expect(calls(PROFILE)).toBe(0);
+
+    balance = '123556.50';
+    await pull();
+    await waitFor(() => expect(calls(PROFILE)).toBe(1));
+    await pull();
+    expect(calls(PROFILE)).toBe(1);
+
+    // The withdrawal holds its amount at once; the wallet's reload sees it.
+    server.on(WITHDRAW, () => {
+      balance = '123456.50';
+      return ok();
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Withdraw' }));
+    const sheet = within(await screen.findByTestId('withdraw-sheet'));
+    fireEvent.changeText(sheet.getByTestId('withdraw-amount'), '100');
+    fireEvent.changeText(sheet.getByPlaceholderText('UPI ID'), 'ace@bank');
+    fireEvent.press(sheet.getByTestId('withdraw-submit'));
+    await waitFor(() => expect(calls(PROFILE)).toBe(2));
   });
 });
 

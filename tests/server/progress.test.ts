@@ -172,7 +172,7 @@ describe('missions', () => {
     assert.deepEqual([w.deposited_balance, w.winning_balance], ['20.50', '0.00']);
   });
 
-  test('a follow visit is verified only 20 s after it was opened on the server clock, and pays once', async () => {
+  test('a follow visit is counted on the one report the app sends after its countdown, and pays once', async () => {
     const clock = testClock();
     const t = await startServer({ now: clock.now });
     try {
@@ -193,22 +193,11 @@ describe('missions', () => {
         )!;
 
       assert.equal((await claim()).success, false, 'no visit yet');
-      // Opening the page records the visit; the card does not show it yet.
-      assert.equal((await visit()).success, true);
       assert.equal((await listed()).progress, 0);
-      assert.match((await claim()).error, /Complete the mission first/);
-
-      // A report before the countdown is over is refused and does not restart the wait.
-      clock.advance(15_000);
-      const early = await visit();
-      assert.equal(early.success, false);
-      assert.match(early.error, /still being verified.*5 seconds/);
-      clock.advance(4_500);
-      assert.match((await visit()).error, /Try again in 1 second\./);
-      assert.equal((await listed()).progress, 0);
-      clock.advance(500);
+      // The app reports once, when its 20-second countdown on the page has ended.
       assert.equal((await visit()).success, true);
       assert.equal((await listed()).progress, 1);
+      assert.equal((await visit()).success, true, 'a repeated report changes nothing');
       const paid = await claim();
       assert.equal(paid.success, true, paid.error);
       assert.equal((await wallet(t.app, p.token)).deposited_balance, '5.00');

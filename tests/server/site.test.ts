@@ -9,7 +9,7 @@ import { PNG } from 'pngjs';
 import { buildApp, defaultDataDir } from '../../server/app';
 import { AvatarStore } from '../../server/avatars';
 import { openDb } from '../../server/db';
-import { DEFAULT_AVATAR_ORIGIN, buildSettingOrigins } from '../../server/headers';
+import { buildSettingOrigins } from '../../server/headers';
 import { avatarPng, siteDirs } from '../../server/images';
 import type { FastifyInstance } from 'fastify';
 import { get, post, registerPlayer, startServer, type TestServer } from './helpers';
@@ -53,6 +53,8 @@ describe('site images', () => {
       ['/assets/images/uploads/banners/banner_1.jpg', 'image/jpeg', JPEG_MAGIC],
       ['/assets/images/games/battle_royale.jpg', 'image/jpeg', JPEG_MAGIC],
       ['/assets/images/games/some_new_game.jpg', 'image/jpeg', JPEG_MAGIC],
+      // The app's default avatar, the very file it ships.
+      ['/assets/images/default-avatar.png', 'image/png', PNG_MAGIC],
     ];
     for (const [url, type, magic] of cases) {
       const r = await s.app.inject({ method: 'GET', url });
@@ -60,6 +62,8 @@ describe('site images', () => {
       assert.equal(r.headers['content-type'], type, url);
       assert.equal(r.rawPayload.subarray(0, magic.length / 2).toString('hex'), magic, url);
     }
+    const avatar = await s.app.inject({ method: 'GET', url: '/assets/images/default-avatar.png' });
+    assert.deepEqual(avatar.rawPayload, fs.readFileSync(path.resolve(__dirname, '../../assets/default-avatar.png')));
   });
 
   test('paths that try to leave the image folders find nothing', async () => {
@@ -473,7 +477,8 @@ describe('web pages', () => {
 
   test('the policy allows the picture and API hosts the web build was made with', () => {
     const cases: [Record<string, string>, { imageOrigins: string[]; connectOrigins: string[] }][] = [
-      [{}, { imageOrigins: [DEFAULT_AVATAR_ORIGIN], connectOrigins: [] }],
+      // The default avatar is this server's own: no host beyond 'self'.
+      [{}, { imageOrigins: [], connectOrigins: [] }],
       [
         { EXPO_PUBLIC_DEFAULT_AVATAR_URL: 'https://pics.example/a/b.png?x=1' },
         { imageOrigins: ['https://pics.example'], connectOrigins: [] },
@@ -485,7 +490,7 @@ describe('web pages', () => {
           EXPO_PUBLIC_DEFAULT_AVATAR_URL: ' ',
         },
         {
-          imageOrigins: [DEFAULT_AVATAR_ORIGIN, 'https://api.arken.example', 'https://qr.example'],
+          imageOrigins: ['https://api.arken.example', 'https://qr.example'],
           connectOrigins: ['https://api.arken.example'],
         },
       ],

@@ -152,6 +152,9 @@ describe('withdrawals', () => {
       ['', 'me@upi', /^Enter a valid amount$/],
       ['50', '', /Enter your UPI ID/],
       ['50', 'not a upi', /valid UPI ID/],
+      // A blank inside either half is no UPI ID.
+      ['50', 'me @upi', /valid UPI ID/],
+      ['50', 'me@ok bank', /valid UPI ID/],
       ['121', 'me@upi', /up to ₹120/],
     ];
     for (const [amount, upi, error] of refused) {

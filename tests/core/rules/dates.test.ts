@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import { cardDateLine, clockTime, localDate, monthDay } from '../../../core/rules/dates';
 
 // Built from local parts so the checks hold in any time zone.
@@ -32,5 +35,33 @@ describe('locale date', () => {
     ['en-IN', '7/1/2024'],
   ])('in %s reads %s', (locale, text) => {
     expect(localDate(evening.toISOString(), locale)).toBe(text);
+  });
+});
+
+describe('a change of the device time zone', () => {
+  // A formatter keeps the zone it was built in, and jest cannot change the zone of its own
+  // process: a plain Node process formats, moves to another zone, and formats again.
+  it('is followed by every cached date formatter', () => {
+    const root = path.resolve(__dirname, '../../..');
+    const script = `
+      const { clockTime, cardDateLine } = require(${JSON.stringify(`${root}/core/rules/dates.ts`)});
+      const { txDateLine } = require(${JSON.stringify(`${root}/core/rules/wallet.ts`)});
+      const { cardDate } = require(${JSON.stringify(`${root}/core/rules/stats.ts`)});
+      const at = '2024-01-07T15:35:00Z';
+      const texts = () => [clockTime(at, 'en-US'), cardDateLine(at, 'en-US'), txDateLine('2024-01-07 15:35:00', 'en-US'), cardDate(at).time];
+      const before = texts();
+      process.env.TZ = 'Asia/Kolkata';
+      console.log(JSON.stringify([before, texts()]));
+    `;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      cwd: root,
+      env: { ...process.env, TZ: 'UTC' },
+      encoding: 'utf8',
+    });
+    expect(run.stderr).toBe('');
+    expect(JSON.parse(run.stdout)).toEqual([
+      ['03:35 PM', 'Jan 07 • 03:35 PM', '1/7/2024 • 03:35 PM', '03:35 PM'],
+      ['09:05 PM', 'Jan 07 • 09:05 PM', '1/7/2024 • 09:05 PM', '09:05 PM'],
+    ]);
   });
 });

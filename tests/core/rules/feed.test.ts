@@ -107,6 +107,8 @@ describe('amount number', () => {
     ['.5', 0.5],
     ['7.', 7],
     ['-20', 20],
+    [-20, -20],
+    [Number.NaN, null],
     ['free', null],
     ['.', null],
   ])('%j sorts as %j', (value, n) => {
@@ -124,8 +126,10 @@ describe('feed sort', () => {
     m(6, { entry_fee: '0' }),
     m(7, { entry_fee: 'TBA' }),
   ];
-  it('lowest fee: free (no fee, "0") first, equal fees in server order, unreadable fees last in server order', () => {
-    expect(ids(sortFeed(fees, 'entry_low'))).toEqual([4, 6, 3, 5, 1, 2, 7]);
+  it('lowest fee: free (no fee, "0", "free") first, equal fees in server order, unreadable fees last in server order', () => {
+    // "free" is what the card calls ENTRY: FREE, so it sorts with the free matches.
+    expect(ids(sortFeed(fees, 'entry_low'))).toEqual([2, 4, 6, 3, 5, 1, 7]);
+    expect(ids(sortFeed([m(1, { entry_fee: 5 }), m(2, { entry_fee: ' FREE ' })], 'entry_low'))).toEqual([2, 1]);
   });
 
   it('highest prize: largest first, missing counts 0, unreadable last', () => {
@@ -232,6 +236,10 @@ describe('free, full and fill', () => {
     [100000, 'Win up to: ₹100000'],
     [undefined, 'Win up to: ₹0'],
     ['', 'Win up to: ₹0'],
+    // Read as the sort reads it, so the card and "Highest Prize" agree.
+    ['₹1,500', 'Win up to: ₹1500'],
+    ['2,000.50', 'Win up to: ₹2000.5'],
+    ['soon', 'Win up to: ₹0'],
   ])('prize %j: %s', (prize, text) => {
     expect(prizeLine(prize)).toBe(text);
   });

@@ -64,6 +64,9 @@ describe('the profile card', () => {
     [null, false],
     [undefined, false],
     [Number.NaN, false],
+    // Texts hide it, even those that read as yes.
+    ['1', false],
+    ['true', false],
   ])('partner flag %j shows the dashboard row: %s', (flag, expected) => {
     expect(isPartner(flag)).toBe(expected);
   });

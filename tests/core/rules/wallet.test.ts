@@ -9,6 +9,7 @@ import {
   statusTone,
   txDateLine,
   walletFigures,
+  balanceMoved,
   walletStatusLabel,
 } from '../../../core/rules/wallet';
 import { rupeesInr, rupeesWhole } from '../../../core/rules/format';
@@ -87,6 +88,12 @@ describe('amount texts', () => {
       winning: '0.00',
       earnings: 0,
     });
+    // The text "0" is the number 0 as text: the same fallback.
+    expect(walletFigures({ balance: '0', deposited_balance: '0', total_payouts: '0' })).toMatchObject({
+      balance: '0.00',
+      deposited: '0.00',
+      payouts: 0,
+    });
     expect(walletFigures({ balance: '12.5', winning_balance: '7.10', total_payouts: '40' })).toMatchObject({
       balance: '12.5',
       winning: '7.10',
@@ -146,5 +153,18 @@ describe('the day filter', () => {
     ['2025-01-07', []],
   ])('day %j shows ids %j in the server order, by the server date', (day, ids) => {
     expect(shownTransactions(txs, index, day).map((t) => t.id)).toEqual(ids);
+  });
+});
+
+describe('whether the balance moved since the record was fetched', () => {
+  it.each([
+    ['40.00', 40, false],
+    ['40', '40.00', false],
+    [null, 0, false],
+    ['', undefined, false],
+    ['60.50', '40.50', true],
+    [0, '10', true],
+  ])('wallet %j against record %j: %s', (wallet, record, moved) => {
+    expect(balanceMoved(wallet, record)).toBe(moved);
   });
 });
