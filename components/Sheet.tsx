@@ -22,14 +22,16 @@ import { fontSize, fontWeight, radius, sheetBackdrop, space } from '../core/them
 import { ModalColumn } from './PhoneColumn';
 import { RoundButton } from './RoundButton';
 
-interface Props {
+/** Every sheet is a dialog with a name: its title, or the label of a sheet that draws its own header. */
+// `title` is drawn with the close button at the top; a sheet with a header of its own gives `label`.
+type Named = { title: string; label?: undefined } | { title?: undefined; label: string };
+
+type Props = Named & {
   visible: boolean;
   /** The close button (X). */
   onClose: () => void;
   /** Android's back button does nothing unless this is given. */
   onBackPress?: () => void;
-  /** Shown with the close button at the top; leave out to draw a header of your own. */
-  title?: string;
   /** A fixed height, as a share of the screen (0.8) or in units. */
   height?: number;
   /** The most the sheet may grow to, as a share of the screen or in units. Default 0.9. */
@@ -44,9 +46,7 @@ interface Props {
   /** Extra style for the card: a fixed colour scheme, an edge. */
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
-  /** The dialog's name for a sheet that draws its own header (else the title names it). */
-  label?: string;
-}
+};
 
 const nativeDriver = Platform.OS !== 'web';
 

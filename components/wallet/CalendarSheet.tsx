@@ -19,7 +19,14 @@ interface Props {
 /** The log's day filter: the calendar opens afresh on the selected day's month each time it is shown. */
 export function CalendarSheet({ visible, selectedDate, onSelect, onViewAll, onClose }: Props) {
   return (
-    <Sheet visible={visible} onClose={onClose} centered style={styles.card} testID="calendar-sheet">
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      centered
+      label="Filter History"
+      style={styles.card}
+      testID="calendar-sheet"
+    >
       <View style={styles.header}>
         <Text style={styles.title} accessibilityRole="header">
           Filter History

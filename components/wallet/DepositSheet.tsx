@@ -111,7 +111,8 @@ function PaymentStep(props: Props) {
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Copy UPI ID"
+        // The name starts with what the box shows, so a voice command of the shown text finds it.
+        accessibilityLabel={config.upi_id ? `${config.upi_id}, copy UPI ID` : 'Copy UPI ID'}
         onPress={props.onCopyUpiId}
         testID="deposit-upi-id"
         style={whilePressed([styles.upiBox, { borderColor: colors.border, backgroundColor: colors.inputBg }])}
@@ -167,7 +168,13 @@ export function DepositSheet(props: Props) {
   const { colors } = useTheme();
   const payment = props.step === 'payment';
   return (
-    <Sheet visible={props.visible} onClose={props.onClose} centered testID="deposit-sheet">
+    <Sheet
+      visible={props.visible}
+      onClose={props.onClose}
+      centered
+      label={payment ? 'Complete Payment' : 'Add Funds'}
+      testID="deposit-sheet"
+    >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
         <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss} style={styles.body}>
           <View style={styles.header}>

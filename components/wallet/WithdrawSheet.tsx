@@ -28,7 +28,7 @@ interface Props {
 export function WithdrawSheet(props: Props) {
   const { colors } = useTheme();
   return (
-    <Sheet visible={props.visible} onClose={props.onClose} centered testID="withdraw-sheet">
+    <Sheet visible={props.visible} onClose={props.onClose} centered label="Withdraw Winnings" testID="withdraw-sheet">
       <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss} style={styles.body}>
         <View style={styles.header}>
           <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
