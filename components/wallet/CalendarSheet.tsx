@@ -7,6 +7,7 @@ import { GradientButton } from '../GradientButton';
 import { whilePressed } from '../pressed';
 import { Sheet } from '../Sheet';
 import { EsportsCalendar } from './EsportsCalendar';
+import { sectionHeading } from '../headings';
 
 interface Props {
   visible: boolean;
@@ -28,7 +29,7 @@ export function CalendarSheet({ visible, selectedDate, onSelect, onViewAll, onCl
       testID="calendar-sheet"
     >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...sectionHeading}>
           Filter History
         </Text>
         <Pressable

@@ -16,6 +16,7 @@ import { InputBox } from '../InputBox';
 import { whilePressed } from '../pressed';
 import { RoundButton } from '../RoundButton';
 import { Sheet } from '../Sheet';
+import { sectionHeading } from '../headings';
 
 export type DepositStep = 'amount' | 'payment';
 
@@ -181,7 +182,7 @@ export function DepositSheet(props: Props) {
             {payment ? (
               <RoundButton icon={ChevronLeft} label="Back" onPress={props.onBack} testID="deposit-back" />
             ) : null}
-            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+            <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
               {payment ? 'Complete Payment' : 'Add Funds'}
             </Text>
             <RoundButton icon={X} label="Close" onPress={props.onClose} testID="deposit-close" />
