@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, radius, sheetBackdrop, space } from '../core/theme';
 import { ModalColumn } from './PhoneColumn';
+import { useReturnFocus } from './returnFocus';
 import { RoundButton } from './RoundButton';
 
 /** Every sheet is a dialog with a name: its title, or the label of a sheet that draws its own header. */
@@ -74,6 +75,7 @@ export function Sheet({
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(0));
+  useReturnFocus(visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -108,6 +110,8 @@ export function Sheet({
               accessibilityLabel="Backdrop"
               accessibilityState={{ disabled: !onBackdropPress }}
               focusable={!!onBackdropPress}
+              // A pointer's way out: keyboard users have the close button, so no tab stop on the web.
+              tabIndex={-1}
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={onBackdropPress}
               disabled={!onBackdropPress}

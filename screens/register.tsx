@@ -104,7 +104,13 @@ export default function RegisterScreen() {
             Terms
           </Text>
           {/* A tap between the links ticks the box too; the box alone is announced. */}
-          <Pressable onPress={() => setAgreed((a) => !a)} accessible={false} focusable={false} aria-hidden>
+          <Pressable
+            onPress={() => setAgreed((a) => !a)}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
+          >
             <Text style={[styles.agreeText, { color: colors.textMuted }]}> and </Text>
           </Pressable>
           <Text

@@ -86,6 +86,7 @@ export function JoinSheet(props: Props) {
           onPress={props.onToggleAgreement}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           aria-hidden
           style={whilePressed(null)}
         >

@@ -177,7 +177,7 @@ export function DepositSheet(props: Props) {
       testID="deposit-sheet"
     >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-        <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss} style={styles.body}>
+        <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.body}>
           <View style={styles.header}>
             {payment ? (
               <RoundButton icon={ChevronLeft} label="Back" onPress={props.onBack} testID="deposit-back" />

@@ -30,7 +30,7 @@ export function WithdrawSheet(props: Props) {
   const { colors } = useTheme();
   return (
     <Sheet visible={props.visible} onClose={props.onClose} centered label="Withdraw Winnings" testID="withdraw-sheet">
-      <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss} style={styles.body}>
+      <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.body}>
         <View style={styles.header}>
           <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
             Withdraw Winnings
