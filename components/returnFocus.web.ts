@@ -1,6 +1,6 @@
 // When a sheet or dialog closes, the keyboard focus goes back to the control that opened it, so a
 // keyboard or screen-reader user carries on where they were instead of at the top of the page.
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 function focusedElement(): HTMLElement | null {
   const el = document.activeElement;
@@ -9,16 +9,12 @@ function focusedElement(): HTMLElement | null {
 
 /** Remembers what had the focus as `open` turns on, and focuses it again once `open` turns off. */
 export function useReturnFocus(open: boolean): void {
-  const opener = useRef<HTMLElement | null>(null);
-  const wasOpen = useRef(false);
-  // Read while rendering: by the time an effect runs, an input in the sheet may have taken the focus.
-  if (open && !wasOpen.current) opener.current = focusedElement();
-  wasOpen.current = open;
+  const [seen, setSeen] = useState<{ open: boolean; opener: HTMLElement | null }>({ open: false, opener: null });
+  // Taken while rendering: by the time an effect runs, an input in the sheet may have the focus.
+  if (seen.open !== open) setSeen({ open, opener: open ? focusedElement() : seen.opener });
+  const target = !open && !seen.open ? seen.opener : null;
 
   useEffect(() => {
-    if (open) return;
-    const target = opener.current;
-    opener.current = null;
     if (!target) return;
     // After the modal has left the page; only when nothing else has taken the focus meanwhile.
     const timer = setTimeout(() => {
@@ -26,5 +22,5 @@ export function useReturnFocus(open: boolean): void {
       if (target.isConnected && (!now || !now.isConnected)) target.focus({ preventScroll: true });
     }, 0);
     return () => clearTimeout(timer);
-  }, [open]);
+  }, [target]);
 }
