@@ -131,6 +131,14 @@ describe('keyboard', () => {
     await sheet.getByTestId('withdraw-close').tap();
     await sheet.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Withdraw');
+
+    // A sheet whose input takes the focus as it opens hands it back all the same.
+    await page.getByRole('button', { name: 'Add Money' }).tap();
+    const deposit = page.getByTestId('deposit-sheet');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Amount to deposit');
+    await deposit.getByTestId('deposit-close').tap();
+    await deposit.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Add Money');
     await page.context().close();
   });
 });
