@@ -291,6 +291,8 @@ export const home = {
   onlineDot: '#22c55e',
   logo: fixed.violet,
   magenta: '#d946ef',
+  /** Magenta text on the light palette: the frame's magenta reads at only 3.5:1 on white. */
+  magentaInk: '#a21caf',
   followFrame: [fixed.violet, '#d946ef'],
   countedFrame: [fixed.roomBlue, fixed.red],
   /** The filter sheet keeps these in both palettes. */

@@ -31,7 +31,8 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   const game = (item.game ?? '').toUpperCase();
   const badge = entryBadge(item);
   const badgeLook = full
-    ? { color: colors.danger, backgroundColor: alpha(fixed.red, 0.12) }
+    ? // A faint wash, so the danger red still reads at 4.5:1 on it in both palettes.
+      { color: colors.danger, backgroundColor: alpha(fixed.red, 0.04) }
     : free
       ? { color: home.freeBadgeText, backgroundColor: home.freeBadge }
       : { color: colors.success, backgroundColor: alpha(home.fill.low, 0.12) };

@@ -49,7 +49,7 @@ function ProgressBar({ share }: { share: number }) {
 
 /** One daily mission: what to do, how far the player is, the reward and its claim. */
 export function MissionItem({ mission, onClaim, onVisit }: Props) {
-  const { colors } = useTheme();
+  const { colors, themeName } = useTheme();
   const follow = isFollowMission(mission);
   const [verifying, setVerifying] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
@@ -89,7 +89,9 @@ export function MissionItem({ mission, onClaim, onVisit }: Props) {
     detail = (
       <View style={[styles.verifying, { borderColor: home.magenta, backgroundColor: alpha(home.magenta, 0.1) }]}>
         <ActivityIndicator size="small" color={home.magenta} />
-        <Text style={[styles.smallText, { color: home.magenta }]}>{`VERIFYING... ${secondsLeft}s`}</Text>
+        <Text style={[styles.smallText, { color: themeName === 'light' ? home.magentaInk : home.magenta }]}>
+          {`VERIFYING... ${secondsLeft}s`}
+        </Text>
       </View>
     );
   } else if (follow) {
