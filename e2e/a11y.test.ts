@@ -205,19 +205,38 @@ const STACK_ROUTES = [
   '/refund-policy',
 ];
 
+/** WCAG contrast of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** An element's computed colour property as #rrggbb, a translucent one blended over `under`. */
+async function cssHex(page: Page, testId: string, property: 'borderTopColor', under: string): Promise<string> {
+  const css = await page
+    .getByTestId(testId)
+    .filter({ visible: true })
+    .evaluate((el, p) => getComputedStyle(el)[p], property);
+  const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+  const hex = `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  return over(hex, a, under);
+}
+
+// Outlines of controls, which axe does not measure: WCAG asks 3:1 of them.
+const AA_OUTLINE = 3;
+
 describe('accessibility', () => {
   it('the given pairs are the only ones under the bar', () => {
     // The list is for colours that really fall short; one that no longer does should leave it.
-    const luminance = (hex: string) => {
-      const [r, g, b] = [1, 3, 5].map((i) => {
-        const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
     for (const p of GIVEN_PAIRS) {
-      const [hi, lo] = [luminance(p.fg), luminance(p.bg)].sort((x, y) => y - x);
-      assert.ok((hi + 0.05) / (lo + 0.05) < AA_TEXT, `${p.where} reaches ${AA_TEXT}:1 and needs no entry`);
+      assert.ok(contrast(p.fg, p.bg) < AA_TEXT, `${p.where} reaches ${AA_TEXT}:1 and needs no entry`);
     }
   });
 
@@ -240,6 +259,10 @@ describe('accessibility', () => {
       await page.getByText('Sign Up', { exact: true }).click();
       await page.getByPlaceholder('Unique Username').waitFor();
       await check('/register');
+      const box = await cssHex(page, 'agree-box', 'borderTopColor', themes[theme].background);
+      if (contrast(box, themes[theme].background) < AA_OUTLINE) {
+        problems.push(`/register: the empty agreement box's outline ${box} is under ${AA_OUTLINE}:1`);
+      }
       await page.goBack();
       await page.getByText('Forgot Password?').click();
       await page.getByPlaceholder('Enter Registered Email').waitFor();
