@@ -23,8 +23,10 @@ import { ModalColumn } from './PhoneColumn';
 import { useReturnFocus } from './returnFocus';
 import { RoundButton } from './RoundButton';
 
-/** Every sheet is a dialog with a name: its title, or the label of a sheet that draws its own header. */
-// `title` is drawn with the close button at the top; a sheet with a header of its own gives `label`.
+/**
+ * Every sheet is a dialog with a name: its `title`, drawn with the close button at the top, or the
+ * `label` of a sheet that draws a header of its own.
+ */
 type Named = { title: string; label?: undefined } | { title?: undefined; label: string };
 
 type Props = Named & {
