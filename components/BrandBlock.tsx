@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../core/settings';
 import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+import { screenTitle } from './headings';
 
 /** The shield, the product name and a tagline, at the top of the account screens. */
 export function BrandBlock({ tagline }: { tagline: string }) {
@@ -13,7 +14,9 @@ export function BrandBlock({ tagline }: { tagline: string }) {
       <View style={styles.logo}>
         <ShieldCheck size={40} color={fixed.violet} strokeWidth={2} />
       </View>
-      <Text style={[styles.name, { color: colors.text }]}>ARKEN</Text>
+      <Text style={[styles.name, { color: colors.text }]} {...screenTitle}>
+        ARKEN
+      </Text>
       <Text style={[styles.tagline, { color: colors.textMuted }]}>{tagline}</Text>
     </View>
   );

@@ -20,17 +20,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, radius, sheetBackdrop, space } from '../core/theme';
 import { ModalColumn } from './PhoneColumn';
+import { useReturnFocus } from './returnFocus';
 import { RoundButton } from './RoundButton';
 import { onModalRequestClose, useLayer } from './topLayer';
 
-interface Props {
+/**
+ * Every sheet is a dialog with a name: its `title`, drawn with the close button at the top, or the
+ * `label` of a sheet that draws a header of its own.
+ */
+type Named = { title: string; label?: undefined } | { title?: undefined; label: string };
+
+type Props = Named & {
   visible: boolean;
   /** The close button (X). */
   onClose: () => void;
   /** What Android's back and Escape on the web do; the close button's step unless given. */
   onBackPress?: () => void;
-  /** Shown with the close button at the top; leave out to draw a header of your own. */
-  title?: string;
   /** A fixed height, as a share of the screen (0.8) or in units. */
   height?: number;
   /** The most the sheet may grow to, as a share of the screen or in units. Default 0.9. */
@@ -45,9 +50,7 @@ interface Props {
   /** Extra style for the card: a fixed colour scheme, an edge. */
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
-  /** The dialog's name for a sheet that draws its own header (else the title names it). */
-  label?: string;
-}
+};
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -76,6 +79,7 @@ export function Sheet({
   const window = useWindowDimensions();
   const [rise] = useState(() => new Animated.Value(0));
   useLayer(visible, onBackPress ?? onClose);
+  useReturnFocus(visible);
 
   useEffect(() => {
     if (!visible) return;
@@ -110,6 +114,8 @@ export function Sheet({
               accessibilityLabel="Backdrop"
               accessibilityState={{ disabled: !onBackdropPress }}
               focusable={!!onBackdropPress}
+              // A pointer's way out: keyboard users have the close button, so no tab stop on the web.
+              tabIndex={-1}
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={onBackdropPress}
               disabled={!onBackdropPress}

@@ -131,17 +131,36 @@ export const gradients = {
   bannerFallback: [fixed.slateDark, fixed.navy],
 } as const;
 
-/** The in-page alert of the web build: dark on both palettes. */
-export const dialog = {
-  backdrop: alpha(fixed.black, 0.6),
-  card: fixed.slateDark,
-  title: fixed.white,
-  message: fixed.slateLight,
-  pressed: alpha(fixed.white, 0.08),
-  button: fixed.violet,
-  cancel: fixed.slate,
-  destructive: fixed.red,
-} as const;
+export interface DialogColors {
+  backdrop: string;
+  card: string;
+  border: string;
+  title: string;
+  message: string;
+  pressed: string;
+  button: string;
+  cancel: string;
+  destructive: string;
+}
+
+/**
+ * The in-page alert of the web build, in the active palette. Its texts read at AA on its card: the
+ * brand violet itself does not on either card, so the action takes the lighter or the deeper violet.
+ */
+export function dialogColors(name: ThemeName): DialogColors {
+  const p = themes[name];
+  return {
+    backdrop: alpha(fixed.black, 0.6),
+    card: p.card,
+    border: p.border,
+    title: p.text,
+    message: p.textMuted,
+    pressed: name === 'dark' ? alpha(fixed.white, 0.08) : alpha(fixed.black, 0.06),
+    button: name === 'dark' ? fixed.lavender : fixed.violetDeep,
+    cancel: p.textMuted,
+    destructive: p.danger,
+  };
+}
 
 /** The full-screen covers (maintenance, unsupported device) and the update dialog: dark on both palettes. */
 export const gate = {
@@ -272,6 +291,8 @@ export const home = {
   onlineDot: '#22c55e',
   logo: fixed.violet,
   magenta: '#d946ef',
+  /** Magenta text on the light palette: the frame's magenta reads at only 3.5:1 on white. */
+  magentaInk: '#a21caf',
   followFrame: [fixed.violet, '#d946ef'],
   countedFrame: [fixed.roomBlue, fixed.red],
   /** The filter sheet keeps these in both palettes. */

@@ -217,17 +217,20 @@ function RootLayoutNav() {
 
   return (
     <TabsOpenContext.Provider value={decided && signedIn}>
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="login" options={{ headerShown: false }} />
-        <Stack.Screen name="register" options={{ headerShown: false }} />
-        <Stack.Screen name="forgot-password" options={{ headerShown: false }} />
-        <Stack.Screen name="my-matches" options={stackHeader(colors, { title: 'My Joined Matches' })} />
-        <Stack.Screen
-          name="tournament/[id]"
-          options={{ ...stackHeader(colors, { title: 'Match Details' }), presentation: 'card' }}
-        />
-      </Stack>
+      {/* The screens are the page's main landmark on the web; the gates and alerts lie above it. */}
+      <View role="main" style={styles.main}>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="login" options={{ headerShown: false }} />
+          <Stack.Screen name="register" options={{ headerShown: false }} />
+          <Stack.Screen name="forgot-password" options={{ headerShown: false }} />
+          <Stack.Screen name="my-matches" options={stackHeader(colors, { title: 'My Joined Matches' })} />
+          <Stack.Screen
+            name="tournament/[id]"
+            options={{ ...stackHeader(colors, { title: 'Match Details' }), presentation: 'card' }}
+          />
+        </Stack>
+      </View>
       <UpdateModal
         // Separate modals stack in opening order, so the update dialog waits out maintenance.
         visible={updateShown && !maintenanceOn(globalConfig)}
@@ -243,6 +246,7 @@ function RootLayoutNav() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   blocked: {
     flex: 1,
     backgroundColor: gate.background,

@@ -25,6 +25,7 @@ import {
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, space } from '../core/theme';
 import { routes } from '../core/routes';
+import { screenTitle } from '../components/headings';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
@@ -84,7 +85,9 @@ export default function ForgotPasswordScreen() {
   return (
     <FormScreen centred={false} contentStyle={{ paddingTop: insets.top + space.xxl }}>
       <BackButton look="square" testID="back-button" style={styles.back} />
-      <Text style={[styles.title, { color: colors.text }]}>{heading.title}</Text>
+      <Text style={[styles.title, { color: colors.text }]} {...screenTitle}>
+        {heading.title}
+      </Text>
       <Text style={[styles.subtitle, { color: colors.textMuted }]}>{heading.subtitle}</Text>
       <View style={styles.form}>
         {stage === 1 ? (

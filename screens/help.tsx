@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   heading: { fontSize: fontSize.heading, fontWeight: fontWeight.black },
   paragraph: { fontSize: fontSize.body, lineHeight: 21, textAlign: 'center' },
   strong: { fontWeight: fontWeight.heavy },
-  footer: { textAlign: 'center', fontSize: fontSize.sm, marginTop: space.xxxl, opacity: 0.8 },
+  footer: { textAlign: 'center', fontSize: fontSize.sm, marginTop: space.xxxl },
 });

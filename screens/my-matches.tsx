@@ -12,7 +12,13 @@ import { StatusBadge } from '../components/StatusBadge';
 import { cardDateLine } from '../core/rules/dates';
 import { useTheme } from '../core/settings';
 import { alpha, fixed, fontSize, fontWeight, type Palette, radius, space, toneColor } from '../core/theme';
-import { modeLine, myMatchBorderTone, myMatchStatusTone, type Tournament } from '../core/rules/tournaments';
+import {
+  matchCardLabel,
+  modeLine,
+  myMatchBorderTone,
+  myMatchStatusTone,
+  type Tournament,
+} from '../core/rules/tournaments';
 import { useMyMatches } from '../core/queries';
 import { matchHref, routes } from '../core/routes';
 
@@ -23,6 +29,7 @@ function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={matchCardLabel(item, item.status)}
       testID={`my-match-${item.id}`}
       onPress={onPress}
       style={({ pressed }) => [

@@ -8,6 +8,7 @@ import { ScrollScreen } from '../components/Screen';
 import { policyHeader } from '../components/profile/policyHeader';
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, space } from '../core/theme';
+import { sectionHeading } from '../components/headings';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
@@ -21,7 +22,7 @@ export default function RefundPolicyScreen() {
     >
       {/* Only text here: the body takes the keyboard focus, so the page can be scrolled without a mouse. */}
       <View focusable style={styles.body}>
-        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
           Refund Policy
         </Text>
         <Text style={[styles.subtitle, { color: colors.textMuted }]}>{REFUND_SUBTITLE}</Text>

@@ -18,6 +18,7 @@ import { useTheme } from '../core/settings';
 import { fixed, fontSize, fontWeight, radius, space } from '../core/theme';
 import { registrationProblem } from '../core/rules/accounts';
 import { routes } from '../core/routes';
+import { checkboxKeys } from '../components/checkboxKeys';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
@@ -85,11 +86,13 @@ export default function RegisterScreen() {
             accessibilityLabel="I agree to the Terms and Refund Policy"
             aria-checked={agreed}
             onPress={() => setAgreed((a) => !a)}
+            {...checkboxKeys(() => setAgreed((a) => !a))}
             style={whilePressed(styles.agreeRow)}
             testID="agree-row"
           >
             <View
-              style={[styles.box, { borderColor: colors.border }, agreed && styles.boxTicked]}
+              // The palette's hairline colour would leave the empty box all but invisible (1.1:1).
+              style={[styles.box, { borderColor: colors.textMuted }, agreed && styles.boxTicked]}
               testID={agreed ? 'agree-box-ticked' : 'agree-box'}
             >
               {agreed ? <Text style={styles.tick}>✓</Text> : null}
@@ -104,7 +107,13 @@ export default function RegisterScreen() {
             Terms
           </Text>
           {/* A tap between the links ticks the box too; the box alone is announced. */}
-          <Pressable onPress={() => setAgreed((a) => !a)} accessible={false} focusable={false} aria-hidden>
+          <Pressable
+            onPress={() => setAgreed((a) => !a)}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
+          >
             <Text style={[styles.agreeText, { color: colors.textMuted }]}> and </Text>
           </Pressable>
           <Text

@@ -7,6 +7,7 @@ import { ScrollScreen } from '../components/Screen';
 import { policyHeader } from '../components/profile/policyHeader';
 import { useTheme } from '../core/settings';
 import { fontSize, fontWeight, space } from '../core/theme';
+import { sectionHeading } from '../components/headings';
 
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
@@ -20,7 +21,7 @@ export default function TermsScreen() {
     >
       {/* Only text here: the body takes the keyboard focus, so the page can be scrolled without a mouse. */}
       <View focusable style={styles.body}>
-        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
           Terms & Conditions
         </Text>
         <Text style={[styles.updated, { color: colors.textMuted }]}>{TERMS_UPDATED}</Text>
@@ -29,7 +30,7 @@ export default function TermsScreen() {
           <Text style={[styles.owner, { color: colors.primary }]}>{TERMS_OPENING.owner}</Text>
           {TERMS_OPENING.after}
         </Text>
-        <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+        <Text style={[styles.heading, { color: colors.text }]} {...sectionHeading}>
           Key Points
         </Text>
         {TERMS_POINTS.map((point, i) => (

@@ -1,10 +1,12 @@
 // Web: react-native-web's Alert does nothing, so dialogs are drawn in the page by a host
-// mounted near the root. Requests queue up and show one at a time.
-import React, { useEffect, useState } from 'react';
+// mounted near the root, in the player's palette. Requests queue up and show one at a time.
+import React, { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialog, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { useTheme } from '../../core/settings';
+import { dialogColors, type DialogColors, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { ModalColumn } from '../PhoneColumn';
+import { useReturnFocus } from '../returnFocus';
 import { onModalRequestClose, useLayer } from '../topLayer';
 import type { AlertButton, AlertRequest } from './types';
 
@@ -37,11 +39,14 @@ export function AlertHost() {
     };
   }, []);
 
+  const { themeName } = useTheme();
+  const styles = useMemo(() => makeStyles(dialogColors(themeName)), [themeName]);
   const current = items[0];
   // Escape counts as the cancel button; a repeated key never drops the next dialog in the queue.
   useLayer(current !== undefined, () => {
     if (current && queue[0] === current) dismiss(current.buttons?.find((b) => b.style === 'cancel'));
   });
+  useReturnFocus(current !== undefined);
   if (!current) return null;
   const buttons = current.buttons?.length ? current.buttons : [{ text: 'OK' }];
 
@@ -86,27 +91,30 @@ export function AlertHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: dialog.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: dialog.card,
-    borderRadius: radius.xl,
-    padding: space.xl,
-  },
-  title: { color: dialog.title, fontSize: 17, fontWeight: fontWeight.heavy, marginBottom: space.sm },
-  message: { color: dialog.message, fontSize: fontSize.body, lineHeight: 20 },
-  row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: space.sm },
-  button: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: 8 },
-  pressed: { backgroundColor: dialog.pressed },
-  buttonText: { color: dialog.button, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
-  cancelText: { color: dialog.cancel, fontWeight: fontWeight.semibold },
-  destructiveText: { color: dialog.destructive },
-});
+const makeStyles = (dialog: DialogColors) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: dialog.backdrop,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space.xxl,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 340,
+      backgroundColor: dialog.card,
+      borderColor: dialog.border,
+      borderWidth: 1,
+      borderRadius: radius.xl,
+      padding: space.xl,
+    },
+    title: { color: dialog.title, fontSize: 17, fontWeight: fontWeight.heavy, marginBottom: space.sm },
+    message: { color: dialog.message, fontSize: fontSize.body, lineHeight: 20 },
+    row: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 18, gap: space.sm },
+    button: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: 8 },
+    pressed: { backgroundColor: dialog.pressed },
+    buttonText: { color: dialog.button, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+    cancelText: { color: dialog.cancel, fontWeight: fontWeight.semibold },
+    destructiveText: { color: dialog.destructive },
+  });

@@ -9,7 +9,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getTournamentImage } from '../../core/images';
 import { cardDateLine } from '../../core/rules/dates';
 import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from '../../core/rules/feed';
-import { isJoined, type Tournament } from '../../core/rules/tournaments';
+import { isJoined, matchCardLabel, type Tournament } from '../../core/rules/tournaments';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
 import { FillBar } from './FillBar';
@@ -31,7 +31,8 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   const game = (item.game ?? '').toUpperCase();
   const badge = entryBadge(item);
   const badgeLook = full
-    ? { color: colors.danger, backgroundColor: alpha(fixed.red, 0.12) }
+    ? // A faint wash, so the danger red still reads at 4.5:1 on it in both palettes.
+      { color: colors.danger, backgroundColor: alpha(fixed.red, 0.04) }
     : free
       ? { color: home.freeBadgeText, backgroundColor: home.freeBadge }
       : { color: colors.success, backgroundColor: alpha(home.fill.low, 0.12) };
@@ -39,6 +40,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={matchCardLabel(item, full ? 'Match Full' : isJoined(item) ? 'Joined' : item.status)}
       testID={`feed-${item.id}`}
       onPress={() => onOpen(item.id)}
       style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
@@ -46,7 +48,13 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
       <GlowFrame colors={free ? home.freeFrame : home.frame} radius={radius.xl} style={styles.card}>
         <View>
           <Image source={{ uri: getTournamentImage(item) }} style={styles.picture} resizeMode="cover" />
-          <View style={[styles.picTag, { backgroundColor: home.picTag }]}>
+          {/* The game is in the line beside it too; readers hear it once. */}
+          <View
+            style={[styles.picTag, { backgroundColor: home.picTag }]}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
             <Text style={styles.picTagText} numberOfLines={1}>
               {game}
             </Text>

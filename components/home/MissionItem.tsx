@@ -49,7 +49,8 @@ function ProgressBar({ share }: { share: number }) {
 
 /** One daily mission: what to do, how far the player is, the reward and its claim. */
 export function MissionItem({ mission, onClaim, onVisit }: Props) {
-  const { colors } = useTheme();
+  const { colors, themeName } = useTheme();
+  const magentaText = themeName === 'light' ? home.magentaInk : home.magenta;
   const follow = isFollowMission(mission);
   const [verifying, setVerifying] = useState(false);
   const [secondsLeft, setSecondsLeft] = useState(0);
@@ -89,11 +90,12 @@ export function MissionItem({ mission, onClaim, onVisit }: Props) {
     detail = (
       <View style={[styles.verifying, { borderColor: home.magenta, backgroundColor: alpha(home.magenta, 0.1) }]}>
         <ActivityIndicator size="small" color={home.magenta} />
-        <Text style={[styles.smallText, { color: home.magenta }]}>{`VERIFYING... ${secondsLeft}s`}</Text>
+        <Text style={[styles.smallText, { color: magentaText }]}>{`VERIFYING... ${secondsLeft}s`}</Text>
       </View>
     );
   } else if (follow) {
     const tint = verified ? colors.success : home.magenta;
+    const ink = verified ? colors.success : magentaText;
     detail = (
       <Pressable
         accessibilityRole="button"
@@ -108,7 +110,7 @@ export function MissionItem({ mission, onClaim, onVisit }: Props) {
         ) : (
           <ChevronRight size={12} color={tint} strokeWidth={3} />
         )}
-        <Text style={[styles.smallText, { color: tint }]}>{verified ? 'VERIFIED' : 'FOLLOW TO EARN'}</Text>
+        <Text style={[styles.smallText, { color: ink }]}>{verified ? 'VERIFIED' : 'FOLLOW TO EARN'}</Text>
       </Pressable>
     );
   } else {

@@ -10,6 +10,7 @@ import { InputBox } from '../InputBox';
 import { SeatRow } from './SeatGrid';
 import { whilePressed } from '../pressed';
 import { Sheet } from '../Sheet';
+import { checkboxKeys } from '../checkboxKeys';
 
 interface Props {
   visible: boolean;
@@ -80,6 +81,7 @@ export function JoinSheet(props: Props) {
           aria-checked={agreed}
           testID="join-agree"
           onPress={props.onToggleAgreement}
+          {...checkboxKeys(props.onToggleAgreement)}
           style={whilePressed(styles.agreeTap)}
         >
           <View style={[styles.box, { borderColor: colors.accent }, agreed && { backgroundColor: colors.accent }]}>
@@ -101,6 +103,7 @@ export function JoinSheet(props: Props) {
           onPress={props.onToggleAgreement}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           aria-hidden
           style={whilePressed(null)}
         >

@@ -7,7 +7,14 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { cardDateLine } from '../../core/rules/dates';
 import { getImageUrl } from '../../core/images';
 import { useTheme } from '../../core/settings';
-import { feeText, listStatusTone, modeLine, prizeText, type Tournament } from '../../core/rules/tournaments';
+import {
+  feeText,
+  listStatusTone,
+  matchCardLabel,
+  modeLine,
+  prizeText,
+  type Tournament,
+} from '../../core/rules/tournaments';
 import { fixed, fontSize, fontWeight, radius, space, toneColor } from '../../core/theme';
 import { StatusBadge } from '../StatusBadge';
 
@@ -30,6 +37,7 @@ export const TournamentCard = memo(function TournamentCard({ item, onOpen }: Pro
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={matchCardLabel(item, item.status)}
       testID={`match-${item.id}`}
       onPress={() => onOpen(item.id)}
       style={({ pressed }) => [

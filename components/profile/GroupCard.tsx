@@ -3,12 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/settings';
 import { fontSize, fontWeight, radius, space } from '../../core/theme';
+import { sectionHeading } from '../headings';
 
 /** A muted section title in capitals over a card. */
 export function SectionLabel({ title }: { title: string }) {
   const { colors } = useTheme();
   return (
-    <Text style={[styles.label, { color: colors.textMuted }]} accessibilityRole="header">
+    <Text style={[styles.label, { color: colors.textMuted }]} {...sectionHeading}>
       {title}
     </Text>
   );

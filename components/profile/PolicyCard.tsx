@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../../core/settings';
 import { fontSize, fontWeight, policyColors, radius, space } from '../../core/theme';
 import type { PolicyCardText, PolicyKind } from './legalTexts';
+import { sectionHeading } from '../headings';
 
 const ICONS: Record<PolicyKind, LucideIcon> = {
   refund: CircleCheck,
@@ -27,7 +28,7 @@ export function PolicyCard({ card }: { card: PolicyCardText }) {
     >
       <View style={styles.head}>
         <Icon size={22} color={tone} strokeWidth={2.4} />
-        <Text style={[styles.heading, { color: tone }]} accessibilityRole="header">
+        <Text style={[styles.heading, { color: tone }]} {...sectionHeading}>
           {card.heading}
         </Text>
       </View>

@@ -7,6 +7,7 @@ import { type PresetAvatar, PRESET_AVATARS, presetUrl } from '../../core/rules/p
 import { useTheme } from '../../core/settings';
 import { fixed, fontSize, fontWeight, space } from '../../core/theme';
 import { whilePressed } from '../pressed';
+import { sectionHeading } from '../headings';
 
 const SIZE = 68;
 
@@ -25,7 +26,7 @@ export function PresetRow({ origin, current, disabled, onSelect }: Props) {
     <View style={styles.section}>
       <View style={styles.heading}>
         <Sparkles size={16} color={colors.primary} />
-        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
           Legend Avatars
         </Text>
       </View>

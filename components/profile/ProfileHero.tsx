@@ -11,6 +11,7 @@ import { getTierInfo } from '../../core/tiers';
 import { whilePressed } from '../pressed';
 import { TierBadge } from '../TierBadge';
 import { FadeInImage } from './FadeInImage';
+import { screenTitle } from '../headings';
 
 const RING = 104;
 
@@ -37,7 +38,7 @@ export function ProfileHero({ user, onTierPress }: { user: User | null; onTierPr
           </View>
         )}
       </View>
-      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+      <Text style={[styles.name, { color: colors.text }]} numberOfLines={1} {...screenTitle}>
         {displayName(user?.username)}
       </Text>
       <Text style={[styles.email, { color: colors.textMuted }]} numberOfLines={1}>

@@ -7,6 +7,7 @@ import { progressLine, type RankProgress } from '../../core/rules/progress';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { TIERS } from '../../core/tiers';
+import { sectionHeading } from '../headings';
 
 const CIRCLE = 120;
 
@@ -26,7 +27,7 @@ export function RankHero({ progress, avatar }: { progress: RankProgress; avatar:
           <Text style={styles.rankText}>#{progress.rank}</Text>
         </View>
       </View>
-      <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
         {tier.label} TIER
       </Text>
       <Text style={[styles.line, { color: colors.textMuted }]}>{progressLine(progress, next?.label ?? '')}</Text>

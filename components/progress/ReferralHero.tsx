@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: fixed.white, fontSize: fontSize.heading, fontWeight: fontWeight.black, textAlign: 'center' },
-  line: { color: alpha(fixed.white, 0.85), fontSize: fontSize.body, textAlign: 'center', lineHeight: 20 },
+  line: { color: fixed.white, fontSize: fontSize.body, textAlign: 'center', lineHeight: 20 },
   earned: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MatchHistory } from '../../core/endpoints';
 import { rupeesWhole } from '../../core/rules/format';
-import { cardDate, isWinner, parsePlayerStats } from '../../core/rules/stats';
+import { cardDate, historyCardLabel, isWinner, parsePlayerStats } from '../../core/rules/stats';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
 
@@ -27,6 +27,7 @@ export const StatsMatchCard = memo(function StatsMatchCard({ item, onOpen, testI
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={historyCardLabel(item)}
       testID={testID}
       onPress={() => onOpen(item)}
       style={({ pressed }) => [

@@ -7,6 +7,7 @@ import { GradientButton } from '../GradientButton';
 import { whilePressed } from '../pressed';
 import { Sheet } from '../Sheet';
 import { EsportsCalendar } from './EsportsCalendar';
+import { sectionHeading } from '../headings';
 
 interface Props {
   visible: boolean;
@@ -19,9 +20,16 @@ interface Props {
 /** The log's day filter: the calendar opens afresh on the selected day's month each time it is shown. */
 export function CalendarSheet({ visible, selectedDate, onSelect, onViewAll, onClose }: Props) {
   return (
-    <Sheet visible={visible} onClose={onClose} centered style={styles.card} testID="calendar-sheet">
+    <Sheet
+      visible={visible}
+      onClose={onClose}
+      centered
+      label="Filter History"
+      style={styles.card}
+      testID="calendar-sheet"
+    >
       <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...sectionHeading}>
           Filter History
         </Text>
         <Pressable

@@ -16,6 +16,7 @@ import { InputBox } from '../InputBox';
 import { whilePressed } from '../pressed';
 import { RoundButton } from '../RoundButton';
 import { Sheet } from '../Sheet';
+import { sectionHeading } from '../headings';
 
 export type DepositStep = 'amount' | 'payment';
 
@@ -111,7 +112,8 @@ function PaymentStep(props: Props) {
       ) : null}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Copy UPI ID"
+        // The name starts with what the box shows, so a voice command of the shown text finds it.
+        accessibilityLabel={config.upi_id ? `${config.upi_id}, copy UPI ID` : 'Copy UPI ID'}
         onPress={props.onCopyUpiId}
         testID="deposit-upi-id"
         style={whilePressed([styles.upiBox, { borderColor: colors.border, backgroundColor: colors.inputBg }])}
@@ -167,14 +169,20 @@ export function DepositSheet(props: Props) {
   const { colors } = useTheme();
   const payment = props.step === 'payment';
   return (
-    <Sheet visible={props.visible} onClose={props.onClose} centered testID="deposit-sheet">
+    <Sheet
+      visible={props.visible}
+      onClose={props.onClose}
+      centered
+      label={payment ? 'Complete Payment' : 'Add Funds'}
+      testID="deposit-sheet"
+    >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-        <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss} style={styles.body}>
+        <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.body}>
           <View style={styles.header}>
             {payment ? (
               <RoundButton icon={ChevronLeft} label="Back" onPress={props.onBack} testID="deposit-back" />
             ) : null}
-            <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+            <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
               {payment ? 'Complete Payment' : 'Add Funds'}
             </Text>
             <RoundButton icon={X} label="Close" onPress={props.onClose} testID="deposit-close" />

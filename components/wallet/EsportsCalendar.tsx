@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   changeMonth,
   dayKey,
+  dayLabel,
   isFutureDay,
   monthCells,
   monthTitle,
@@ -68,7 +69,7 @@ export function EsportsCalendar({ selectedDate, onSelect }: Props) {
             <Pressable
               key={key}
               accessibilityRole="button"
-              accessibilityLabel={key}
+              accessibilityLabel={dayLabel(shown, day)}
               accessibilityState={{ disabled: future, selected }}
               disabled={future}
               onPress={() => onSelect(key)}

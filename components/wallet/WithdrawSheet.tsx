@@ -11,6 +11,7 @@ import { GradientButton } from '../GradientButton';
 import { InputBox } from '../InputBox';
 import { RoundButton } from '../RoundButton';
 import { Sheet } from '../Sheet';
+import { sectionHeading } from '../headings';
 
 interface Props {
   visible: boolean;
@@ -28,10 +29,10 @@ interface Props {
 export function WithdrawSheet(props: Props) {
   const { colors } = useTheme();
   return (
-    <Sheet visible={props.visible} onClose={props.onClose} centered testID="withdraw-sheet">
-      <Pressable accessible={false} focusable={false} onPress={Keyboard.dismiss} style={styles.body}>
+    <Sheet visible={props.visible} onClose={props.onClose} centered label="Withdraw Winnings" testID="withdraw-sheet">
+      <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.body}>
         <View style={styles.header}>
-          <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+          <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
             Withdraw Winnings
           </Text>
           <RoundButton icon={X} label="Close" onPress={props.onClose} testID="withdraw-close" />

@@ -66,6 +66,14 @@ export function openingMonth(selected: string | null, now: Date): YearMonth {
   return { year: d.getFullYear(), month: d.getMonth() };
 }
 
+/**
+ * A day cell's spoken name, "1 December 2026": it starts with the number the cell shows, and adds
+ * the month and year that the grid alone gives the eye.
+ */
+export function dayLabel({ year, month }: YearMonth, day: number): string {
+  return `${day} ${new Date(year, month, day).toLocaleDateString('en-GB', { month: 'long', year: 'numeric' })}`;
+}
+
 /** "January 2025" in the device's locale. */
 export function monthTitle({ year, month }: YearMonth, locale?: string): string {
   return new Date(year, month, 1).toLocaleDateString(locale, { month: 'long', year: 'numeric' });

@@ -1,6 +1,6 @@
 // The player's match history: time filters, sort, the dashboard totals and the seat tags.
 import { zoneKey } from './dates';
-import { toAmount } from './format';
+import { rupeesWhole, toAmount } from './format';
 
 export interface HistoryRecord {
   tournament_id?: string | number | null;
@@ -150,4 +150,24 @@ export function cardDate(value: unknown): { day: string; month: string; time: st
   if (!d) return { day: '—', month: '', time: '' };
   const { month, clock } = cardFormat();
   return { day: String(d.getDate()), month: month.format(d).toUpperCase(), time: clock.format(d) };
+}
+
+/**
+ * A history card read as one sentence: "Night Cup, 7 JAN at 09:05 PM, won, 4 kills, earnings ₹50".
+ * The card draws the day and month apart and the figures under their labels; a reader gets them once.
+ */
+export function historyCardLabel(
+  item: Pick<HistoryRecord, 'match_name' | 'date' | 'kills' | 'earnings' | 'is_winner'>,
+): string {
+  const d = cardDate(item.date);
+  return [
+    item.match_name ?? '',
+    d.month ? `${d.day} ${d.month} at ${d.time}` : '',
+    isWinner(item.is_winner) ? 'won' : '',
+    `${item.kills ?? 0} kills`,
+    `earnings ${rupeesWhole(item.earnings)}`,
+  ]
+    .map((p) => String(p).trim())
+    .filter(Boolean)
+    .join(', ');
 }

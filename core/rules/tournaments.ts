@@ -1,6 +1,7 @@
 // Rules of the match screens: the list query, prize and fee cells, status tones, the
 // detail footer button, the join checks and the record after a join. Pure, no React.
 import type { AlertText } from './alerts';
+import { clockTime, monthDay } from './dates';
 import { isBlankAmount, rupeesAsSent } from './format';
 
 /** One match as the server sends it. */
@@ -196,4 +197,27 @@ export function afterJoinInList(list: Tournament[], id: string, names: string[],
 /** Every member of every group, in the server's order. */
 export function participantRows(groups: ParticipantGroup[]): ParticipantMember[] {
   return groups.flatMap((g) => g.members ?? []);
+}
+
+/**
+ * A match card read as one sentence: "Squad Showdown, Battle Royale Squad, starts Jan 07 at 09:05 PM,
+ * entry ₹20, upcoming". The card's pieces are scattered and some are drawn twice; a reader gets
+ * them once, in this order. Parts the record lacks are left out.
+ */
+export function matchCardLabel(
+  t: Pick<Tournament, 'name' | 'game' | 'team_mode' | 'start_date' | 'entry_fee'>,
+  state?: string,
+): string {
+  const day = monthDay(t.start_date);
+  const parts = [
+    t.name ?? '',
+    [t.game, t.team_mode].filter(Boolean).join(' '),
+    day ? `starts ${day} at ${clockTime(t.start_date)}` : '',
+    `entry ${feeText(t.entry_fee)}`,
+    state ?? '',
+  ];
+  return parts
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .join(', ');
 }

@@ -1,5 +1,6 @@
 import { BlurView } from 'expo-blur';
 import { Tabs } from 'expo-router';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
 import type { LucideIcon } from 'lucide-react-native';
 import Gamepad2 from 'lucide-react-native/icons/gamepad-2';
@@ -58,6 +59,14 @@ const hiddenWhenBlurred = (focused: boolean) =>
 // react-native-web waits 50 ms by default before a press-in (its prop is not in the native types).
 const PRESS_IN_AT_ONCE: object = { delayPressIn: 0 };
 
+// The bar is the page's navigation landmark on the web. Its own style floats it over the bottom of
+// the screens, so the wrapper takes no room of its own.
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation" accessibilityLabel="Main">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 const tabOnView = (state: { index: number; routes: { key: string }[] }, key: string) =>
   state.routes[state.index]?.key === key;
 
@@ -69,6 +78,7 @@ export default function TabLayout() {
   if (!useTabsOpen()) return <View style={{ flex: 1, backgroundColor: colors.background }} testID="tabs-waiting" />;
   return (
     <Tabs
+      tabBar={tabBar}
       screenOptions={{
         ...stackHeader(colors, { flat: true }),
         tabBarActiveTintColor: colors.primary,

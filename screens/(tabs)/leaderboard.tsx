@@ -12,6 +12,7 @@ import { podiumOrder } from '../../core/rules/progress';
 import { useLeaderboard } from '../../core/queries';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, space } from '../../core/theme';
+import { sectionHeading } from '../../components/headings';
 
 export { ErrorBoundary } from '../../components/ErrorBoundary';
 
@@ -39,7 +40,7 @@ export default function LeaderboardScreen() {
     <View onLayout={(e) => setHeadingHeight(e.nativeEvent.layout.height)}>
       <View style={styles.heading}>
         <Trophy size={56} color={fixed.gold} strokeWidth={1.8} />
-        <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
           Top Champions
         </Text>
         <Text style={[styles.subtitle, { color: colors.textMuted }]}>Weekly Leaderboard</Text>

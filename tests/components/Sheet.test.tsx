@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Sheet } from '../../components/Sheet';
 import { SettingsProvider } from '../../core/settings';
 
-function renderSheet(props: Partial<React.ComponentProps<typeof Sheet>> = {}) {
+function renderSheet(props: Omit<Partial<React.ComponentProps<typeof Sheet>>, 'title' | 'label'> = {}) {
   const onClose = jest.fn();
   render(
     <SafeAreaProvider

@@ -74,7 +74,7 @@ describe('phone layout', () => {
         <Screen>
           <Text>screen</Text>
         </Screen>
-        <Sheet visible centered onClose={() => undefined}>
+        <Sheet visible centered label="Deposit" onClose={() => undefined}>
           <Text>deposit</Text>
         </Sheet>
       </>,

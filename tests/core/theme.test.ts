@@ -1,7 +1,20 @@
 import { processColor } from 'react-native';
 
 import { detailStatusTone, listStatusTone, myMatchStatusTone } from '../../core/rules/tournaments';
-import { alpha, themes, toneColor } from '../../core/theme';
+import { alpha, dialogColors, themes, toneColor } from '../../core/theme';
+
+/** WCAG contrast of two #rrggbb colours. */
+function contrast(a: string, b: string): number {
+  const lum = (hex: string) => {
+    const [r, g, b2] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
 
 describe('alpha', () => {
   it.each([
@@ -56,5 +69,15 @@ describe('status colours', () => {
     expect(toneColor(listStatusTone(status), undefined)).toBe(list);
     expect(toneColor(detailStatusTone(status), 'MUTED')).toBe(detail);
     expect(toneColor(myMatchStatusTone(status), 'PRIMARY')).toBe(mine);
+  });
+});
+
+describe('the web alert dialog', () => {
+  it.each(['dark', 'light'] as const)('follows the %s palette, its texts and buttons at AA on its card', (name) => {
+    const d = dialogColors(name);
+    expect(d.card).toBe(themes[name].card);
+    for (const text of [d.title, d.message, d.button, d.cancel, d.destructive]) {
+      expect(contrast(text, d.card)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

@@ -1,5 +1,6 @@
 import {
   changeMonth,
+  dayLabel,
   daysInMonth,
   firstDayOfMonth,
   formatDateLocal,
@@ -67,5 +68,13 @@ describe('texts', () => {
   it('names the month and the selected day', () => {
     expect(monthTitle({ year: 2025, month: 0 }, 'en-US')).toBe('January 2025');
     expect(showingLabel('2025-01-05')).toBe('5 Jan');
+  });
+
+  it.each([
+    [{ year: 2026, month: 11 }, 1, '1 December 2026'],
+    [{ year: 2025, month: 0 }, 31, '31 January 2025'],
+    [{ year: 2024, month: 1 }, 29, '29 February 2024'],
+  ])('names a day cell by the number it shows, then its month and year (%o, %i)', (shown, day, label) => {
+    expect(dayLabel(shown, day)).toBe(label);
   });
 });

@@ -1,5 +1,6 @@
 import {
   cardDate,
+  historyCardLabel,
   type HistoryRecord,
   keyLabel,
   nextSort,
@@ -152,5 +153,21 @@ describe('cardDate', () => {
 
   it('shows a dash for a date that does not parse', () => {
     expect(cardDate('soon')).toEqual({ day: '—', month: '', time: '' });
+  });
+});
+
+describe('a history card read as one sentence', () => {
+  it.each([
+    [
+      { match_name: 'Night Cup', date: localAt(21, 5), kills: 4, earnings: '49.6', is_winner: 1 },
+      'Night Cup, 15 JUN at 09:05 PM, won, 4 kills, earnings ₹50',
+    ],
+    [
+      { match_name: 'Day Scrim', date: localAt(9, 0), kills: '0', earnings: null, is_winner: 0 },
+      'Day Scrim, 15 JUN at 09:00 AM, 0 kills, earnings ₹0',
+    ],
+    [{ match_name: null, date: 'soon', kills: null, earnings: 10 }, '0 kills, earnings ₹10'],
+  ])('%j', (item, label) => {
+    expect(historyCardLabel(item)).toBe(label);
   });
 });

@@ -9,6 +9,7 @@ import {
   joinBody,
   joinProblem,
   listStatusTone,
+  matchCardLabel,
   myMatchBorderTone,
   myMatchStatusTone,
   participantRows,
@@ -181,5 +182,28 @@ describe('participants', () => {
       },
     ]);
     expect(rows.map((r) => r.game_username)).toEqual(['A', 'B', 'C']);
+  });
+});
+
+describe('a match card read as one sentence', () => {
+  // Local time, so the clock text is the device's own whatever the zone the tests run in.
+  const start = new Date(2026, 0, 7, 21, 5).toISOString();
+  const clock = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' }).format(new Date(start));
+  const match = { name: 'Squad Showdown', game: 'Battle Royale', team_mode: 'Squad', start_date: start, entry_fee: 20 };
+  it.each([
+    [match, 'upcoming', `Squad Showdown, Battle Royale Squad, starts Jan 07 at ${clock}, entry ₹20, upcoming`],
+    [
+      { ...match, entry_fee: '0' },
+      'Match Full',
+      `Squad Showdown, Battle Royale Squad, starts Jan 07 at ${clock}, entry Free, Match Full`,
+    ],
+    [
+      { name: 'Night Cup', game: null, team_mode: 'Solo', start_date: 'not a date' },
+      undefined,
+      'Night Cup, Solo, entry Free',
+    ],
+    [{ name: '  ', game: '', team_mode: null, start_date: null, entry_fee: 5 }, '', 'entry ₹5'],
+  ])('%j (%s)', (record, state, label) => {
+    expect(matchCardLabel(record, state)).toBe(label);
   });
 });
