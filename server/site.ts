@@ -199,14 +199,25 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
   await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true, extensions: ['html'] });
 
-  app.setNotFoundHandler(async (req, reply) => {
+  // Not async, and the reply is not returned: sendFile already waits for its own stream, and a
+  // handler that also waits on the reply watches the response for its end a second time.
+  app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0];
-    if (url.startsWith('/api/')) return reply.code(404).send(refuse('Unknown endpoint.'));
+    if (url.startsWith('/api/')) {
+      reply.code(404).send(refuse('Unknown endpoint.'));
+      return;
+    }
     const isPage =
       (req.method === 'GET' || req.method === 'HEAD') && !url.startsWith('/assets/') && !url.startsWith('/v1/');
-    if (!isPage) return notFound(reply);
-    if (fs.existsSync(path.join(webDir, 'index.html'))) return reply.sendFile('index.html', path.resolve(webDir));
-    return reply
+    if (!isPage) {
+      notFound(reply);
+      return;
+    }
+    if (fs.existsSync(path.join(webDir, 'index.html'))) {
+      reply.sendFile('index.html', path.resolve(webDir));
+      return;
+    }
+    reply
       .code(404)
       .type('text/plain; charset=utf-8')
       .send(

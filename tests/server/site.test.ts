@@ -517,11 +517,21 @@ describe('web pages', () => {
     fs.mkdirSync(dist, { recursive: true });
     fs.writeFileSync(path.join(dist, 'index.html'), '<html>ARKEN web</html>');
     fs.writeFileSync(path.join(dist, 'app.js'), 'console.log(1)');
-    for (const url of ['/', '/wallet', '/tournament/5']) {
-      const r = await s.app.inject({ method: 'GET', url });
-      assert.equal(r.statusCode, 200, url);
-      assert.equal(r.body, '<html>ARKEN web</html>', url);
+    // Serving the fallback must not pile up listeners on the response (a leak warning per page).
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(`${w.name}: ${w.message}`);
+    process.on('warning', onWarning);
+    try {
+      for (const url of ['/', '/wallet', '/tournament/5']) {
+        const r = await s.app.inject({ method: 'GET', url });
+        assert.equal(r.statusCode, 200, url);
+        assert.equal(r.body, '<html>ARKEN web</html>', url);
+      }
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
     }
+    assert.deepEqual(warnings, []);
     assert.equal((await s.app.inject({ method: 'GET', url: '/app.js' })).body, 'console.log(1)');
     assert.equal((await s.app.inject({ method: 'GET', url: '/../test.db' })).body, '<html>ARKEN web</html>');
     // API and image paths never turn into the web page.
