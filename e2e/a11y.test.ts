@@ -10,6 +10,7 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { contrastRatio as contrast } from '../core/rules/contrast';
 import { fixed, home, policyColors, themes, tierColors, wallet } from '../core/theme';
 import { appSuite, openPage, pushRoute, signIn } from './harness';
 
@@ -204,19 +205,6 @@ const STACK_ROUTES = [
   '/terms',
   '/refund-policy',
 ];
-
-/** WCAG contrast of two #rrggbb colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 /** An element's computed colour property as #rrggbb, a translucent one blended over `under`. */
 async function cssHex(page: Page, testId: string, property: 'borderTopColor', under: string): Promise<string> {

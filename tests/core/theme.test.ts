@@ -1,20 +1,8 @@
 import { processColor } from 'react-native';
 
 import { detailStatusTone, listStatusTone, myMatchStatusTone } from '../../core/rules/tournaments';
+import { contrastRatio as contrast } from '../../core/rules/contrast';
 import { alpha, dialogColors, themes, toneColor } from '../../core/theme';
-
-/** WCAG contrast of two #rrggbb colours. */
-function contrast(a: string, b: string): number {
-  const lum = (hex: string) => {
-    const [r, g, b2] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b2;
-  };
-  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 describe('alpha', () => {
   it.each([
