@@ -56,8 +56,13 @@ beforeEach(async () => {
     // No fresh record: only the cached one is merged.
     'GET user.php?action=profile': () => 'network-error',
   });
+  // The failed refresh is logged as it should be; kept out of the test output.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => server.restore());
+afterEach(() => {
+  server.restore();
+  jest.restoreAllMocks();
+});
 
 it('a flipped switch comes back with its new value after a restart, the cached record carrying settings', async () => {
   await AsyncStorage.setItem('user', JSON.stringify(player));
