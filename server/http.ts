@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import { prepared, type DB } from './db';
+import { JsonText } from './answerCache';
 import { tokenHash } from './security';
 import { sessionUser } from './sessions';
 import { trustedOrigin } from './origin';
@@ -117,7 +118,7 @@ export function userFromToken(
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
   const userId = sessionUser(db, token, now);
   const row =
-    userId === null ? undefined : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+    userId === null ? undefined : (prepared(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
   if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
   return row;
 }
@@ -144,7 +145,8 @@ export interface ActionDef {
   method: 'GET' | 'POST';
   /** required: 401 without a valid token; optional: a player when a valid token came. */
   auth: 'required' | 'optional' | 'none';
-  handler: (ctx: Ctx & { body: Body }) => Envelope | Promise<Envelope>;
+  /** A JsonText is an envelope already written as JSON (a cached answer). */
+  handler: (ctx: Ctx & { body: Body }) => Envelope | JsonText | Promise<Envelope>;
 }
 
 export interface FileOptions {
@@ -176,8 +178,15 @@ export function registerFile(
     const user =
       def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    return def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
+    const out = def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
+    return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);
   app.post(`/api/v1/${file}`, handle);
+}
+
+/** Sends JSON text as it is; the same content type Fastify gives a serialised answer. */
+export function sendJson(reply: FastifyReply, json: JsonText): string {
+  reply.type('application/json; charset=utf-8');
+  return json.text;
 }

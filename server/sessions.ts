@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { prepared, type DB } from './db';
 import { newToken, tokenHash } from './security';
 
 /** A session ends after this long without a request; each use moves the end on. */
@@ -22,7 +22,7 @@ export function createSession(db: DB, userId: number, now: number): string {
 /** The user id of a live session, its end moved on by this use; null when it has ended or never was. */
 export function sessionUser(db: DB, token: string, now: number): number | null {
   const hash = tokenHash(token);
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
+  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
     { user_id: number; expires_at: string } | undefined;
   if (!row) return null;
   const ends = Date.parse(row.expires_at);
