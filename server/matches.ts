@@ -159,6 +159,7 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
   const pages = new MarkedCache<SharedPage>(db);
   const joined = new MarkedCache<Set<number>>(db, 10_000);
   const owners = new MarkedCache<Set<number>>(db, 1);
+  const ownPages = new MarkedCache<string>(db);
   const ownersOf = db
     .prepare('SELECT DISTINCT created_by FROM tournaments WHERE is_approved = 0 AND created_by IS NOT NULL')
     .pluck();
@@ -167,11 +168,11 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
   return (q) => {
     const at = mark();
     const me = q.userId;
-    if (me !== null && owners.get(at, '', () => new Set(ownersOf.all() as number[])).has(me)) {
-      return JSON.stringify(listTournaments(db, q));
-    }
     const f = listFilter(q);
     if (!f) return '[]';
+    if (me !== null && owners.get(at, '', () => new Set(ownersOf.all() as number[])).has(me)) {
+      return ownPages.get(at, `${me}:${f.key}`, () => JSON.stringify(listTournaments(db, q)));
+    }
     const page = pages.get(at, f.key, () => {
       const where = ['t.is_approved = 1', ...f.where].join(' AND ');
       const rows = prepared(db, `${SELECT_SHARED} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`).all(
