@@ -1,4 +1,94 @@
+import fs from 'node:fs';
 import type { DB } from './db';
+
+export type MarkName = 'config' | 'matches';
+
+// Past this, a mark is read from the database even when no commit was seen (a safety net).
+const RECHECK_MS = 1000;
+
+/**
+ * Tells cheaply whether any connection (this process or another) may have committed since the
+ * last look. In WAL mode every commit rewrites the header at the start of the "-shm" file, so one
+ * small read of it replaces a read transaction (three system calls and a lock) per request. A
+ * header caught half-written only differs, which means "look in the database"; without the file
+ * (a database in memory) every look says "maybe".
+ */
+class CommitWatch {
+  private readonly fd: number | null;
+  private readonly now = Buffer.alloc(48);
+  private readonly seen = Buffer.alloc(48);
+  private generation = 0;
+
+  constructor(db: DB) {
+    let fd: number | null = null;
+    if (!db.memory && db.pragma('journal_mode', { simple: true }) === 'wal') {
+      try {
+        fd = fs.openSync(`${db.name}-shm`, 'r');
+      } catch {
+        fd = null;
+      }
+    }
+    this.fd = fd;
+  }
+
+  /** A number that moves whenever a commit may have happened since it was last read. */
+  read(): number {
+    if (this.fd === null) return ++this.generation;
+    const n = fs.readSync(this.fd, this.now, 0, 48, 0);
+    if (n !== 48 || !this.now.equals(this.seen)) {
+      this.now.copy(this.seen);
+      this.generation++;
+    }
+    return this.generation;
+  }
+
+  close(): void {
+    if (this.fd !== null) fs.closeSync(this.fd);
+  }
+}
+
+const watches = new WeakMap<DB, CommitWatch>();
+
+function watchOf(db: DB): CommitWatch {
+  let w = watches.get(db);
+  if (!w) watches.set(db, (w = new CommitWatch(db)));
+  return w;
+}
+
+/** Stops watching a database's commits (before it closes). */
+export function unwatch(db: DB): void {
+  watches.get(db)?.close();
+  watches.delete(db);
+}
+
+/** A number that moves whenever any connection may have committed to this database. */
+export function commitGeneration(db: DB): () => number {
+  const watch = watchOf(db);
+  return () => watch.read();
+}
+
+/**
+ * Reads one change mark; a new number means a cached answer built on it may be stale. The mark
+ * itself is read only after a commit somewhere, or a second after the last read.
+ */
+export function changeMark(db: DB, name: MarkName): () => number {
+  const read = db.prepare('SELECT n FROM change_marks WHERE name = ?').pluck();
+  const watch = watchOf(db);
+  let generation = Number.NaN;
+  let readAt = 0;
+  let mark = 0;
+  return () => {
+    const g = watch.read();
+    const t = Date.now();
+    if (g !== generation || t - readAt > RECHECK_MS) {
+      // The generation first: a commit landing between the two reads moves it again.
+      generation = g;
+      readAt = t;
+      mark = read.get(name) as number;
+    }
+    return mark;
+  };
+}
 
 /**
  * Values built from the database and kept until their change mark moves. The caller reads the

@@ -276,14 +276,6 @@ function markTriggers(table: string, mark: string): string {
     .join('\n  ');
 }
 
-export type MarkName = 'config' | 'matches';
-
-/** Reads one change mark; a new number means a cached answer built on it may be stale. */
-export function changeMark(db: DB, name: MarkName): () => number {
-  const read = db.prepare('SELECT n FROM change_marks WHERE name = ?').pluck();
-  return () => read.get(name) as number;
-}
-
 const statements = new WeakMap<DB, Map<string, Database.Statement>>();
 
 /** A statement prepared once per connection and text, for the paths every request takes. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { prepared, type DB } from './db';
-import { JsonText } from './answerCache';
+import { JsonText, commitGeneration } from './answerCache';
 import { tokenHash } from './security';
-import { sessionUser } from './sessions';
+import { sessionByHash, sessionHoldsAsIs } from './sessions';
 import { trustedOrigin } from './origin';
 
 /** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
@@ -116,11 +116,54 @@ export function userFromToken(
     return null;
   }
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
-  const userId = sessionUser(db, token, now);
+  const hash = tokenHash(token);
+  const known = signedIn(db);
+  const hit = known.get(hash);
+  if (hit && sessionHoldsAsIs(hit.ends, now)) return hit.row;
+  const session = sessionByHash(db, hash, now);
   const row =
-    userId === null ? undefined : (prepared(db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+    session === null
+      ? undefined
+      : (prepared(db, 'SELECT * FROM users WHERE id = ?').get(session.userId) as UserRow | undefined);
   if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
+  // Shared by the requests that follow: no handler may change it.
+  Object.freeze(row);
+  known.set(hash, { row, ends: session!.ends });
   return row;
+}
+
+interface KnownSession {
+  row: UserRow;
+  ends: number;
+}
+
+const SIGNED_IN_CAP = 10_000;
+const knownSessions = new WeakMap<DB, { generation: () => number; seen: number; map: Map<string, KnownSession> }>();
+
+/**
+ * Sessions and their players as last read, kept until any commit (a sign-out, a changed password
+ * or profile, a session's end written again), so a busy player's requests skip two reads.
+ */
+function signedIn(db: DB): {
+  get: (hash: string) => KnownSession | undefined;
+  set: (hash: string, s: KnownSession) => void;
+} {
+  let k = knownSessions.get(db);
+  if (!k) knownSessions.set(db, (k = { generation: commitGeneration(db), seen: Number.NaN, map: new Map() }));
+  const state = k;
+  const g = state.generation();
+  if (g !== state.seen) {
+    state.map.clear();
+    state.seen = g;
+  }
+  return {
+    get: (hash) => (db.inTransaction ? undefined : state.map.get(hash)),
+    set: (hash, s) => {
+      if (db.inTransaction) return;
+      if (state.map.size >= SIGNED_IN_CAP) state.map.delete(state.map.keys().next().value as string);
+      state.map.set(hash, s);
+    },
+  };
 }
 
 /** The bearer token of this request, when it carries one. */

@@ -1,5 +1,5 @@
-import { changeMark, prepared, type DB } from './db';
-import { MarkedCache } from './answerCache';
+import { prepared, type DB } from './db';
+import { MarkedCache, changeMark } from './answerCache';
 import { getSlotCount, getTeamSize } from '../core/rules/seats';
 import { balances, insertTx, type Outcome } from './wallet';
 import { settleReferral } from './referrals';

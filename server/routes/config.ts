@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { changeMark, type DB } from '../db';
+import type { DB } from '../db';
 import { globalConfig } from '../config';
-import { JsonText, MarkedCache } from '../answerCache';
+import { JsonText, MarkedCache, changeMark } from '../answerCache';
 import { sendJson } from '../http';
 
 export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { changeMark, type DB } from '../db';
-import { JsonText, MarkedCache } from '../answerCache';
+import type { DB } from '../db';
+import { JsonText, MarkedCache, changeMark } from '../answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
 import { getFlag, getText } from '../config';
 import {
