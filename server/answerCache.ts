@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 
 export type MarkName = 'config' | 'matches';
@@ -29,16 +30,40 @@ class CommitWatch {
       }
     }
     this.fd = fd;
+    this.changes = db.prepare('SELECT total_changes()').pluck();
   }
 
-  /** A number that moves whenever a commit may have happened since it was last read. */
+  private readonly changes: Statement;
+  private ownChanges = 0;
+  private fresh = false;
+  private readonly stale = () => {
+    this.fresh = false;
+  };
+
+  /**
+   * A number that moves whenever a commit may have happened since it was last read. One look
+   * serves the rest of the synchronous step that made it (the session, the mark and the answer
+   * of one request), since system calls are what a cached answer costs.
+   */
   read(): number {
     if (this.fd === null) return ++this.generation;
+    if (this.fresh) {
+      // This connection's own writes in the same step (no system call to see them).
+      const changes = this.changes.get() as number;
+      if (changes !== this.ownChanges) {
+        this.ownChanges = changes;
+        this.generation++;
+      }
+      return this.generation;
+    }
+    this.ownChanges = this.changes.get() as number;
     const n = fs.readSync(this.fd, this.now, 0, 48, 0);
     if (n !== 48 || !this.now.equals(this.seen)) {
       this.now.copy(this.seen);
       this.generation++;
     }
+    this.fresh = true;
+    queueMicrotask(this.stale);
     return this.generation;
   }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { openDb, type DB } from '../../server/db';
-import { setMatchStatus, setResult } from '../../server/matches';
+import { setMatchStatus, setResult, tournamentLister } from '../../server/matches';
 import { addMatch, fundDeposit, get, join, registerPlayer, startServer, type Player, type TestServer } from './helpers';
 
 const LIST = '/api/v1/tournaments.php?action=list&per_page=100';
@@ -155,5 +155,27 @@ describe('cached answers follow every write', () => {
       [0, false],
       [0, false],
     ]);
+  });
+});
+
+describe('the change watch', () => {
+  test("sees this connection's own write within one synchronous step", () => {
+    const list = tournamentLister(s.app.db);
+    const m = addMatch(s.app, { name: 'Same Step Cup' });
+    const count = () =>
+      (
+        JSON.parse(list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 })) as {
+          id: number;
+          approved_players: number;
+        }[]
+      ).find((t) => t.id === m)?.approved_players;
+    const before = count();
+    const p = s.app.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number;
+    s.app.db
+      .prepare(
+        "INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, 1, 'Gamer1', '')",
+      )
+      .run(m, p);
+    assert.deepEqual([before, count()], [0, 1]);
   });
 });
