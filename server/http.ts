@@ -207,7 +207,8 @@ export function registerFile(
   actions: Record<string, ActionDef>,
   actionOf: (req: FastifyRequest) => string = (req) => queryValue(req, 'action'),
 ): void {
-  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+  // Not async: most actions answer at once, and a cached answer should not wait for a promise.
+  const handle = (req: FastifyRequest, reply: FastifyReply) => {
     const name = actionOf(req);
     const def = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
     if (!def) {

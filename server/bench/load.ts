@@ -7,7 +7,7 @@
 //      config.php, against a bare Fastify sending the same bytes (bench/bare.ts), in turns of
 //      RPS_SECONDS, ROUNDS rounds, the order swapped each round; medians and their ratios.
 //   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
-//                                    RPS_SECONDS=4, ROUNDS=3 and LOAD_WORKERS=2 by default)
+//                                    RPS_SECONDS=3, ROUNDS=5 and LOAD_WORKERS=2 by default)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,8 +30,8 @@ const PICTURES = [
 const PASSWORD = 'bench-pass-1';
 const ROOT = path.resolve(__dirname, '..', '..');
 const CONNECTIONS = Number(process.env.CONNECTIONS || 50);
-const RPS_SECONDS = Number(process.env.RPS_SECONDS || 4);
-const ROUNDS = Number(process.env.ROUNDS || 3);
+const RPS_SECONDS = Number(process.env.RPS_SECONDS || 3);
+const ROUNDS = Number(process.env.ROUNDS || 5);
 // The load comes from threads of its own, so the client never sets the pace of the bare server.
 const LOAD_WORKERS = Number(process.env.LOAD_WORKERS || 2);
 const LIST = '/api/v1/tournaments.php?action=list&per_page=20';

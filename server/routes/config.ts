@@ -10,7 +10,7 @@ export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
   const mark = changeMark(opts.db, 'config');
   const answer = new MarkedCache<JsonText>(opts.db, 1);
   const build = () => new JsonText(JSON.stringify({ success: true, ...globalConfig(opts.db) }));
-  app.get('/api/v1/config.php', async (_req, reply) => {
+  app.get('/api/v1/config.php', (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return sendJson(reply, answer.get(mark(), '', build));
   });
