@@ -158,6 +158,19 @@ describe('cached answers follow every write', () => {
   });
 });
 
+describe('signed-in players kept between requests', () => {
+  test('a session ended or a player renamed on another connection counts at the next request', async () => {
+    const a = await registerPlayer(s.app);
+    const profile = () => get(s.app, '/api/v1/user.php?action=profile', a.token);
+    assert.equal((await profile()).body.user.username, a.username);
+
+    other.prepare('UPDATE users SET username = ? WHERE id = ?').run(`${a.username}x`, a.id);
+    assert.equal((await profile()).body.user.username, `${a.username}x`);
+    other.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.id);
+    assert.equal((await profile()).status, 401);
+  });
+});
+
 describe('the change watch', () => {
   test("sees this connection's own write within one synchronous step", () => {
     const list = tournamentLister(s.app.db);
