@@ -156,7 +156,7 @@ interface SharedPage {
  */
 export function tournamentLister(db: DB): (q: ListQuery) => string {
   const mark = changeMark(db, 'matches');
-  const pages = new MarkedCache<SharedPage>(db);
+  const pages = new MarkedCache<SharedPage>(db, 200);
   const joined = new MarkedCache<Set<number>>(db, 10_000);
   const owners = new MarkedCache<Set<number>>(db, 1);
   const ownPages = new MarkedCache<string>(db);

@@ -5,7 +5,8 @@
 //      (drawing them must not hold up config.php);
 //   3. requests per second at CONNECTIONS connections on the match list (signed out and in) and
 //      config.php, against a bare Fastify sending the same bytes (bench/bare.ts), in turns of
-//      RPS_SECONDS, ROUNDS rounds, the order swapped each round; medians and their ratios.
+//      RPS_SECONDS, ROUNDS rounds, the order swapped each round; medians, and the median of the
+//      rounds' ratios.
 //   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
 //                                    RPS_SECONDS=3, ROUNDS=5 and LOAD_WORKERS=2 by default)
 import autocannon from 'autocannon';
@@ -319,10 +320,13 @@ async function throughput(port: number, token: string, dir: string): Promise<boo
     for (const [i, g] of RPS_GOALS.entries()) {
       const a = median(runs[i].arken);
       const b = median(runs[i].bare);
-      const ratio = a / b;
+      // Each round's pair ran back to back, so a busy spell of the machine weighs on both.
+      const ratios = runs[i].arken.map((x, k) => x / runs[i].bare[k]);
+      const ratio = median(ratios);
       ok &&= ratio >= g.goal;
       console.log(
-        `  ${g.what}: ARKEN ${a.toFixed(0)}, bare ${b.toFixed(0)}, ratio ${ratio.toFixed(2)} (goal >= ${g.goal}; ` +
+        `  ${g.what}: ARKEN ${a.toFixed(0)}, bare ${b.toFixed(0)}, ratio ${ratio.toFixed(2)} ` +
+          `(rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal >= ${g.goal}; ` +
           `${Buffer.byteLength(answers[barePath(g)])} B)`,
       );
     }
