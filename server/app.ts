@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, type DB } from './db';
 import { ensureDefaults, setSetting } from './config';
+import { unwatch } from './answerCache';
 import { HttpError, refuse } from './http';
 import { avatarPng, ensureSiteImages } from './images';
 import { seedDemo, type SeedResult } from './seed';
@@ -169,6 +170,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onReady', async () => courier.start());
   app.addHook('onClose', async () => {
     await courier.stop();
+    unwatch(db);
     db.close();
   });
 

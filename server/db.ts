@@ -228,7 +228,64 @@ const MIGRATIONS: string[] = [
     queued_at TEXT NOT NULL
   );
   `,
+  `
+  -- Each match keeps its player count, so a list reads it instead of counting seats per row.
+  ALTER TABLE tournaments ADD COLUMN player_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE tournaments SET player_count = (SELECT COUNT(*) FROM participants p WHERE p.tournament_id = tournaments.id);
+  CREATE TRIGGER participants_count_in AFTER INSERT ON participants BEGIN
+    UPDATE tournaments SET player_count = player_count + 1 WHERE id = NEW.tournament_id;
+  END;
+  CREATE TRIGGER participants_count_out AFTER DELETE ON participants BEGIN
+    UPDATE tournaments SET player_count = player_count - 1 WHERE id = OLD.tournament_id;
+  END;
+  CREATE TRIGGER participants_count_move AFTER UPDATE OF tournament_id ON participants
+    WHEN OLD.tournament_id IS NOT NEW.tournament_id BEGIN
+    UPDATE tournaments SET player_count = player_count - 1 WHERE id = OLD.tournament_id;
+    UPDATE tournaments SET player_count = player_count + 1 WHERE id = NEW.tournament_id;
+  END;
+
+  -- Change marks: cached answers are rebuilt when their mark has moved. Triggers move them, so a
+  -- write from any process (the admin command, a shell on the file) is seen by the server too.
+  CREATE TABLE change_marks (
+    name TEXT PRIMARY KEY,
+    n INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO change_marks (name, n) VALUES ('config', 0), ('matches', 0);
+  ${markTriggers('settings', 'config')}
+  ${markTriggers('tournaments', 'matches')}
+  ${markTriggers('participants', 'matches')}
+  ${markTriggers('match_results', 'matches')}
+  -- The leaderboard shows names and avatars; other player fields change no cached answer.
+  CREATE TRIGGER users_mark_matches_update AFTER UPDATE OF username, avatar ON users BEGIN
+    UPDATE change_marks SET n = n + 1 WHERE name = 'matches';
+  END;
+  CREATE TRIGGER users_mark_matches_delete AFTER DELETE ON users BEGIN
+    UPDATE change_marks SET n = n + 1 WHERE name = 'matches';
+  END;
+  `,
 ];
+
+/** Triggers that move a change mark on every insert, update and delete of a table. */
+function markTriggers(table: string, mark: string): string {
+  return ['INSERT', 'UPDATE', 'DELETE']
+    .map(
+      (op) => `CREATE TRIGGER ${table}_mark_${mark}_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
+    UPDATE change_marks SET n = n + 1 WHERE name = '${mark}';
+  END;`,
+    )
+    .join('\n  ');
+}
+
+const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A statement prepared once per connection and text, for the paths every request takes. */
+export function prepared(db: DB, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let stmt = byText.get(sql);
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDb(dbPath: string): DB {

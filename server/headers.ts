@@ -99,7 +99,8 @@ function corsHeaders(req: FastifyRequest, reply: FastifyReply, opts: HeaderOptio
 
 export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void {
   const hashes = indexHashes(opts.webDir);
-  app.addHook('onRequest', async (req, reply) => {
+  // A plain callback, not an async hook: every request passes here, and a promise each costs.
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('X-Content-Type-Options', 'nosniff');
@@ -108,6 +109,7 @@ export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void
       // Answers carry tokens, balances and payment details: no cache along the way may keep one.
       reply.header('Cache-Control', 'no-store');
       corsHeaders(req, reply, opts);
+      done();
       return;
     }
     reply.header(
@@ -118,6 +120,7 @@ export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void
         connectOrigins: opts.connectOrigins,
       }),
     );
+    done();
   });
   app.options('/api/v1/*', async (_req, reply) => reply.code(204).send());
 }

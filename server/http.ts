@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
+import { prepared, type DB } from './db';
+import { JsonText, commitGeneration } from './answerCache';
 import { tokenHash } from './security';
-import { sessionUser } from './sessions';
+import { sessionByHash, sessionHoldsAsIs } from './sessions';
 import { trustedOrigin } from './origin';
 
 /** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
@@ -115,11 +116,54 @@ export function userFromToken(
     return null;
   }
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
-  const userId = sessionUser(db, token, now);
+  const hash = tokenHash(token);
+  const known = signedIn(db);
+  const hit = known.get(hash);
+  if (hit && sessionHoldsAsIs(hit.ends, now)) return hit.row;
+  const session = sessionByHash(db, hash, now);
   const row =
-    userId === null ? undefined : (db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined);
+    session === null
+      ? undefined
+      : (prepared(db, 'SELECT * FROM users WHERE id = ?').get(session.userId) as UserRow | undefined);
   if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
+  // Shared by the requests that follow: no handler may change it.
+  Object.freeze(row);
+  known.set(hash, { row, ends: session!.ends });
   return row;
+}
+
+interface KnownSession {
+  row: UserRow;
+  ends: number;
+}
+
+const SIGNED_IN_CAP = 10_000;
+const knownSessions = new WeakMap<DB, { generation: () => number; seen: number; map: Map<string, KnownSession> }>();
+
+/**
+ * Sessions and their players as last read, kept until any commit (a sign-out, a changed password
+ * or profile, a session's end written again), so a busy player's requests skip two reads.
+ */
+function signedIn(db: DB): {
+  get: (hash: string) => KnownSession | undefined;
+  set: (hash: string, s: KnownSession) => void;
+} {
+  let k = knownSessions.get(db);
+  if (!k) knownSessions.set(db, (k = { generation: commitGeneration(db), seen: Number.NaN, map: new Map() }));
+  const state = k;
+  const g = state.generation();
+  if (g !== state.seen) {
+    state.map.clear();
+    state.seen = g;
+  }
+  return {
+    get: (hash) => (db.inTransaction ? undefined : state.map.get(hash)),
+    set: (hash, s) => {
+      if (db.inTransaction) return;
+      if (state.map.size >= SIGNED_IN_CAP) state.map.delete(state.map.keys().next().value as string);
+      state.map.set(hash, s);
+    },
+  };
 }
 
 /** The bearer token of this request, when it carries one. */
@@ -144,7 +188,8 @@ export interface ActionDef {
   method: 'GET' | 'POST';
   /** required: 401 without a valid token; optional: a player when a valid token came. */
   auth: 'required' | 'optional' | 'none';
-  handler: (ctx: Ctx & { body: Body }) => Envelope | Promise<Envelope>;
+  /** A JsonText is an envelope already written as JSON (a cached answer). */
+  handler: (ctx: Ctx & { body: Body }) => Envelope | JsonText | Promise<Envelope>;
 }
 
 export interface FileOptions {
@@ -162,7 +207,8 @@ export function registerFile(
   actions: Record<string, ActionDef>,
   actionOf: (req: FastifyRequest) => string = (req) => queryValue(req, 'action'),
 ): void {
-  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+  // Not async: most actions answer at once, and a cached answer should not wait for a promise.
+  const handle = (req: FastifyRequest, reply: FastifyReply) => {
     const name = actionOf(req);
     const def = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
     if (!def) {
@@ -176,8 +222,15 @@ export function registerFile(
     const user =
       def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    return def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
+    const out = def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
+    return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);
   app.post(`/api/v1/${file}`, handle);
+}
+
+/** Sends JSON text as it is; the same content type Fastify gives a serialised answer. */
+export function sendJson(reply: FastifyReply, json: JsonText): string {
+  reply.type('application/json; charset=utf-8');
+  return json.text;
 }

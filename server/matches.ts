@@ -1,4 +1,5 @@
-import type { DB } from './db';
+import { prepared, type DB } from './db';
+import { MarkedCache, changeMark } from './answerCache';
 import { getSlotCount, getTeamSize } from '../core/rules/seats';
 import { balances, insertTx, type Outcome } from './wallet';
 import { settleReferral } from './referrals';
@@ -32,10 +33,12 @@ export interface TournamentRow {
 type ListedRow = TournamentRow & { approved_players: number; is_joined: number };
 
 const SELECT_LISTED = `
-  SELECT t.*,
-    (SELECT COUNT(*) FROM participants p WHERE p.tournament_id = t.id) AS approved_players,
+  SELECT t.*, t.player_count AS approved_players,
     EXISTS (SELECT 1 FROM participants p WHERE p.tournament_id = t.id AND p.user_id = @me) AS is_joined
   FROM tournaments t`;
+
+// The shared list leaves is_joined to each player's own set of matches.
+const SELECT_SHARED = `SELECT t.*, t.player_count AS approved_players, 0 AS is_joined FROM tournaments t`;
 
 // Live first, then what is coming (soonest first), then results (latest first).
 const ORDER = `
@@ -75,9 +78,19 @@ export interface ListQuery {
   page: number;
 }
 
-export function listTournaments(db: DB, q: ListQuery) {
-  const where = ['(t.is_approved = 1 OR t.created_by = @me)'];
-  const params: Record<string, unknown> = { me: q.userId ?? -1 };
+interface ListFilter {
+  /** The statement's text: one per shape of filter, so each is prepared once. */
+  where: string[];
+  params: Record<string, unknown>;
+  /** The same filter as a cache key. */
+  key: string;
+}
+
+/** The filter of a query; null when it asks only for statuses that do not exist. */
+function listFilter(q: ListQuery): ListFilter | null {
+  const where: string[] = [];
+  const params: Record<string, unknown> = {};
+  const key: string[] = [];
 
   const wanted = q.status
     .split(',')
@@ -85,34 +98,96 @@ export function listTournaments(db: DB, q: ListQuery) {
     .filter(Boolean);
   if (wanted.length) {
     const known = STATUSES.filter((s) => wanted.includes(s));
-    if (!known.length) return [];
+    if (!known.length) return null;
     // Only fixed placeholder names go into the text; the values are bound.
     where.push(`t.status IN (${known.map((_, i) => `@s${i}`).join(', ')})`);
     known.forEach((s, i) => (params[`s${i}`] = s));
-  }
+    key.push(known.join(','));
+  } else key.push('');
 
   const search = q.search.trim();
   if (search) {
     where.push(`(t.name LIKE @search ESCAPE '\\' OR t.game LIKE @search ESCAPE '\\')`);
     params.search = `%${likeEscape(search)}%`;
   }
+  key.push(search);
 
   const mode = q.mode.trim().toLowerCase();
   if (mode === 'cs') {
     where.push(`instr(upper(t.team_mode), 'CS') > 0`);
+    key.push('cs');
   } else if (mode === 'full_map' || mode === 'full map') {
     where.push(`instr(upper(t.team_mode), 'CS') = 0`);
+    key.push('full_map');
   } else if (mode && mode !== 'all') {
     where.push(`t.team_mode LIKE @mode ESCAPE '\\'`);
     params.mode = `%${likeEscape(mode)}%`;
-  }
+    key.push(`like:${mode}`);
+  } else key.push('');
 
   params.limit = q.perPage;
   params.offset = (q.page - 1) * q.perPage;
-  const rows = db
-    .prepare(`${SELECT_LISTED} WHERE ${where.join(' AND ')} ${ORDER} LIMIT @limit OFFSET @offset`)
-    .all(params) as ListedRow[];
+  key.push(String(q.perPage), String(q.page));
+  return { where, params, key: JSON.stringify(key) };
+}
+
+export function listTournaments(db: DB, q: ListQuery) {
+  const f = listFilter(q);
+  if (!f) return [];
+  const where = ['(t.is_approved = 1 OR t.created_by = @me)', ...f.where].join(' AND ');
+  const rows = prepared(db, `${SELECT_LISTED} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`).all({
+    ...f.params,
+    me: q.userId ?? -1,
+  }) as ListedRow[];
   return rows.map(record);
+}
+
+/** One page as the JSON of each record, with is_joined false and true, ready to be joined. */
+interface SharedPage {
+  ids: number[];
+  off: string[];
+  on: string[];
+}
+
+/**
+ * The list as JSON text, built once per filter and change of the matches and kept for everyone.
+ * A player's own field (is_joined) comes from their own set of joined matches; a player who made
+ * matches still waiting for approval sees those too, so their list is built for them alone.
+ */
+export function tournamentLister(db: DB): (q: ListQuery) => string {
+  const mark = changeMark(db, 'matches');
+  const pages = new MarkedCache<SharedPage>(db, 200);
+  const joined = new MarkedCache<Set<number>>(db, 10_000);
+  const owners = new MarkedCache<Set<number>>(db, 1);
+  const ownPages = new MarkedCache<string>(db);
+  const ownersOf = db
+    .prepare('SELECT DISTINCT created_by FROM tournaments WHERE is_approved = 0 AND created_by IS NOT NULL')
+    .pluck();
+  const joinedBy = db.prepare('SELECT DISTINCT tournament_id FROM participants WHERE user_id = ?').pluck();
+
+  return (q) => {
+    const at = mark();
+    const me = q.userId;
+    const f = listFilter(q);
+    if (!f) return '[]';
+    if (me !== null && owners.get(at, '', () => new Set(ownersOf.all() as number[])).has(me)) {
+      return ownPages.get(at, `${me}:${f.key}`, () => JSON.stringify(listTournaments(db, q)));
+    }
+    const page = pages.get(at, f.key, () => {
+      const where = ['t.is_approved = 1', ...f.where].join(' AND ');
+      const rows = prepared(db, `${SELECT_SHARED} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`).all(
+        f.params,
+      ) as ListedRow[];
+      return {
+        ids: rows.map((r) => r.id),
+        off: rows.map((r) => JSON.stringify(record(r))),
+        on: rows.map((r) => JSON.stringify(record({ ...r, is_joined: 1 }))),
+      };
+    });
+    if (me === null) return `[${page.off.join(',')}]`;
+    const mine = joined.get(at, String(me), () => new Set(joinedBy.all(me) as number[]));
+    return `[${page.ids.map((id, i) => (mine.has(id) ? page.on[i] : page.off[i])).join(',')}]`;
+  };
 }
 
 function likeEscape(s: string): string {
@@ -120,21 +195,23 @@ function likeEscape(s: string): string {
 }
 
 export function myMatches(db: DB, userId: number) {
-  const rows = db
-    .prepare(`${SELECT_LISTED} WHERE t.id IN (SELECT tournament_id FROM participants WHERE user_id = @me) ${ORDER}`)
-    .all({ me: userId }) as ListedRow[];
+  const rows = prepared(
+    db,
+    `${SELECT_LISTED} WHERE t.id IN (SELECT tournament_id FROM participants WHERE user_id = @me) ${ORDER}`,
+  ).all({ me: userId }) as ListedRow[];
   return rows.map(record);
 }
 
 function visibleRow(db: DB, id: number, userId: number | null): ListedRow | undefined {
-  return db
-    .prepare(`${SELECT_LISTED} WHERE t.id = @id AND (t.is_approved = 1 OR t.created_by = @me)`)
-    .get({ id, me: userId ?? -1 }) as ListedRow | undefined;
+  return prepared(db, `${SELECT_LISTED} WHERE t.id = @id AND (t.is_approved = 1 OR t.created_by = @me)`).get({
+    id,
+    me: userId ?? -1,
+  }) as ListedRow | undefined;
 }
 
 export function occupiedSeats(db: DB, id: number): number[] {
   return (
-    db.prepare('SELECT seat_number FROM participants WHERE tournament_id = ? ORDER BY seat_number').all(id) as {
+    prepared(db, 'SELECT seat_number FROM participants WHERE tournament_id = ? ORDER BY seat_number').all(id) as {
       seat_number: number;
     }[]
   ).map((r) => r.seat_number);

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import { prepared, type DB } from './db';
 import { newToken, tokenHash } from './security';
 
 /** A session ends after this long without a request; each use moves the end on. */
@@ -19,10 +19,19 @@ export function createSession(db: DB, userId: number, now: number): string {
   return token;
 }
 
+/** Whether a session ending at `ends` still holds at `now` without its end being written again. */
+export function sessionHoldsAsIs(ends: number, now: number): boolean {
+  return ends > now && now + IDLE_MS - ends <= TOUCH_STEP_MS;
+}
+
 /** The user id of a live session, its end moved on by this use; null when it has ended or never was. */
 export function sessionUser(db: DB, token: string, now: number): number | null {
-  const hash = tokenHash(token);
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
+  return sessionByHash(db, tokenHash(token), now)?.userId ?? null;
+}
+
+/** As sessionUser, by the token's hash, with the session's end after this use. */
+export function sessionByHash(db: DB, hash: string, now: number): { userId: number; ends: number } | null {
+  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
     { user_id: number; expires_at: string } | undefined;
   if (!row) return null;
   const ends = Date.parse(row.expires_at);
@@ -31,12 +40,13 @@ export function sessionUser(db: DB, token: string, now: number): number | null {
     return null;
   }
   if (now + IDLE_MS - ends > TOUCH_STEP_MS) {
-    db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(
+    prepared(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(
       new Date(now + IDLE_MS).toISOString(),
       hash,
     );
+    return { userId: row.user_id, ends: now + IDLE_MS };
   }
-  return row.user_id;
+  return { userId: row.user_id, ends };
 }
 
 export function endSession(db: DB, token: string): void {

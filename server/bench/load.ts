@@ -2,14 +2,20 @@
 // unrelated answers meanwhile: config.php (every app polls it) and pictures.
 //   1. a burst of sign-ins (password hashing must not hold up config.php or the pictures);
 //   2. QR pictures, QR_RATE a second for QR_SECONDS, each a new link from its own address
-//      (drawing them must not hold up config.php).
-//   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10 and GOAL_MS=100 by default)
+//      (drawing them must not hold up config.php);
+//   3. requests per second at CONNECTIONS connections on the match list (signed out and in) and
+//      config.php, against a bare Fastify sending the same bytes (bench/bare.ts), in turns of
+//      RPS_SECONDS, ROUNDS rounds, the order swapped each round; medians, and the median of the
+//      rounds' ratios.
+//   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
+//                                    RPS_SECONDS=3, ROUNDS=5 and LOAD_WORKERS=2 by default)
+import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { openDb } from '../db';
+import { openDb, type DB } from '../db';
 import { hashPasswordSync } from '../security';
 
 const BURST = Number(process.env.BURST || 50);
@@ -24,7 +30,20 @@ const PICTURES = [
 ];
 const PASSWORD = 'bench-pass-1';
 const ROOT = path.resolve(__dirname, '..', '..');
-const DEADLINE_MS = 120_000;
+const CONNECTIONS = Number(process.env.CONNECTIONS || 50);
+const RPS_SECONDS = Number(process.env.RPS_SECONDS || 3);
+const ROUNDS = Number(process.env.ROUNDS || 5);
+// The load comes from threads of its own, so the client never sets the pace of the bare server.
+const LOAD_WORKERS = Number(process.env.LOAD_WORKERS || 2);
+const LIST = '/api/v1/tournaments.php?action=list&per_page=20';
+const CONFIG = '/api/v1/config.php';
+// Share of the bare reference's requests per second each answer must reach.
+const RPS_GOALS = [
+  { what: 'tournaments list, signed out', path: LIST, signedIn: false, goal: 0.5 },
+  { what: 'tournaments list, signed in', path: LIST, signedIn: true, goal: 0.5 },
+  { what: 'config.php', path: CONFIG, signedIn: false, goal: 0.8 },
+];
+const DEADLINE_MS = 120_000 + RPS_GOALS.length * ROUNDS * 2 * (RPS_SECONDS + 2) * 1000;
 
 interface Timed {
   status: number;
@@ -77,14 +96,60 @@ function seedPlayers(dbPath: string): string[] {
   db.transaction(() => {
     for (const n of names) insert.run(n, `${n}@bench.test`, hash, new Date().toISOString());
   })();
+  seedMatches(db);
   db.close();
   return names;
 }
 
-function startServer(dbPath: string): Promise<{ port: number; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/index.ts'], {
+/** Sixty matches of every status and mode, each with some seats taken by the bench players. */
+function seedMatches(db: DB): void {
+  const modes = ['Solo', 'Duo', 'Squad', 'CS 4v4'];
+  const statuses = ['upcoming', 'upcoming', 'ongoing', 'completed'];
+  const users = db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[];
+  const match = db.prepare(
+    `INSERT INTO tournaments (name, game, team_mode, status, entry_fee_paise, prize_pool_paise, per_kill_paise,
+       start_date, banner_image, map_name, max_players, description, created_at)
+     VALUES (?, 'Battle Royale', ?, ?, ?, ?, 500, ?, 'banner_1.jpg', 'Desert Isle', 48, ?, ?)`,
+  );
+  const seat = db.prepare(
+    'INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const at = new Date().toISOString();
+  db.transaction(() => {
+    for (let i = 0; i < 60; i++) {
+      const start = new Date(Date.now() + (i - 20) * 3_600_000).toISOString();
+      const id = Number(
+        match.run(
+          `Bench Cup ${i + 1}`,
+          modes[i % modes.length],
+          statuses[i % statuses.length],
+          (i % 5) * 1000,
+          (i % 7) * 50_000,
+          start,
+          'Top three share the pool; kills pay on their own.',
+          at,
+        ).lastInsertRowid,
+      );
+      for (let k = 0; k < i % 30; k++) seat.run(id, users[k % users.length], k + 1, `Gamer${k + 1}`, at);
+    }
+  })();
+}
+
+function startServer(
+  dbPath: string,
+  script = 'server/index.ts',
+  extraEnv: Record<string, string> = {},
+): Promise<{ port: number; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), script], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ARKEN_DB_PATH: dbPath, ARKEN_REQUEST_LOG: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ARKEN_DB_PATH: dbPath,
+      ARKEN_REQUEST_LOG: '',
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const stop = async () => {
@@ -186,6 +251,91 @@ async function qrLoad(port: number): Promise<boolean> {
   return report('config.php', config) && drawn.length === total;
 }
 
+async function body(port: number, urlPath: string, headers: Record<string, string> = {}): Promise<string> {
+  const r = await fetch(`http://127.0.0.1:${port}${urlPath}`, { headers });
+  if (r.status !== 200) throw new Error(`${urlPath} answered ${r.status}`);
+  return r.text();
+}
+
+async function requestsPerSecond(
+  port: number,
+  urlPath: string,
+  headers: Record<string, string>,
+  seconds = RPS_SECONDS,
+): Promise<number> {
+  const r = await autocannon({
+    url: `http://127.0.0.1:${port}${urlPath}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: LOAD_WORKERS > 1 ? LOAD_WORKERS : undefined,
+    headers,
+  });
+  if (r.errors || r.timeouts || r.non2xx) {
+    throw new Error(`${urlPath}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} answers outside 2xx`);
+  }
+  return r.requests.average;
+}
+
+/** ARKEN and the bare reference in turns on each path; true when every ratio meets its goal. */
+async function throughput(port: number, token: string, dir: string): Promise<boolean> {
+  const auth = { authorization: `Bearer ${token}` };
+  // The bare reference answers each path with the bytes ARKEN sent; signed in it gets its own path.
+  const answers: Record<string, string> = {};
+  const barePath = (g: (typeof RPS_GOALS)[number]) => (g.signedIn ? `${g.path}&signed_in=1` : g.path);
+  for (const g of RPS_GOALS) answers[barePath(g)] = await body(port, g.path, g.signedIn ? auth : {});
+  const file = path.join(dir, 'bare-answers.json');
+  fs.writeFileSync(file, JSON.stringify(answers));
+  const bare = await startServer('', 'server/bench/bare.ts', { BARE_ANSWERS: file });
+  try {
+    for (const g of RPS_GOALS) {
+      if ((await body(bare.port, barePath(g))) !== answers[barePath(g)]) throw new Error('bare answers differ');
+    }
+    // One short run of each first, so both servers are past their warm-up when timed.
+    for (const g of RPS_GOALS) {
+      await requestsPerSecond(port, g.path, g.signedIn ? auth : {}, 1);
+      await requestsPerSecond(bare.port, barePath(g), {}, 1);
+    }
+    const runs = RPS_GOALS.map(() => ({ arken: [] as number[], bare: [] as number[] }));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [i, g] of RPS_GOALS.entries()) {
+        const arken = () => requestsPerSecond(port, g.path, g.signedIn ? auth : {});
+        const ref = () => requestsPerSecond(bare.port, barePath(g), {});
+        if (round % 2 === 0) {
+          runs[i].arken.push(await arken());
+          runs[i].bare.push(await ref());
+        } else {
+          runs[i].bare.push(await ref());
+          runs[i].arken.push(await arken());
+        }
+      }
+    }
+    console.log(
+      `requests per second at ${CONNECTIONS} connections, medians of ${ROUNDS} interleaved runs of ${RPS_SECONDS} s ` +
+        `(load average ${os
+          .loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' ')}, ${os.cpus().length} cores):`,
+    );
+    let ok = true;
+    for (const [i, g] of RPS_GOALS.entries()) {
+      const a = median(runs[i].arken);
+      const b = median(runs[i].bare);
+      // Each round's pair ran back to back, so a busy spell of the machine weighs on both.
+      const ratios = runs[i].arken.map((x, k) => x / runs[i].bare[k]);
+      const ratio = median(ratios);
+      ok &&= ratio >= g.goal;
+      console.log(
+        `  ${g.what}: ARKEN ${a.toFixed(0)}, bare ${b.toFixed(0)}, ratio ${ratio.toFixed(2)} ` +
+          `(rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal >= ${g.goal}; ` +
+          `${Buffer.byteLength(answers[barePath(g)])} B)`,
+      );
+    }
+    return ok;
+  } finally {
+    await bare.stop();
+  }
+}
+
 async function main(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-bench-'));
   const dbPath = path.join(dir, 'bench.db');
@@ -199,14 +349,20 @@ async function main(): Promise<number> {
     const { port } = server;
     const addresses = await Promise.all(names.map((_, i) => sourceAddress(port, i)));
     // Warm up each path once, so the runs time the steady state.
-    await request(port, 'POST', '/api/v1/auth.php?action=login', { username: names[0], password: PASSWORD });
+    const signIn = await fetch(`http://127.0.0.1:${port}/api/v1/auth.php?action=login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: names[0], password: PASSWORD }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
     await request(port, 'GET', '/v1/create-qr-code/?size=200x200&data=warm-up');
     for (const p of PICTURES) await request(port, 'GET', p);
 
     const burstOk = await signInBurst(port, names, addresses);
     const qrOk = await qrLoad(port);
     if (addresses.some((a) => a === undefined)) console.log('note: some requests came from 127.0.0.1 only');
-    return burstOk && qrOk ? 0 : 1;
+    const rpsOk = await throughput(port, token, dir);
+    return burstOk && qrOk && rpsOk ? 0 : 1;
   } finally {
     clearTimeout(guard);
     await server.stop();

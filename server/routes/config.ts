@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
 import { globalConfig } from '../config';
+import { JsonText, MarkedCache, changeMark } from '../answerCache';
+import { sendJson } from '../http';
 
 export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
-  // Read on every request: the admin command flips these while the server runs.
-  app.get('/api/v1/config.php', async (_req, reply) => {
+  // Every app polls this; the answer is rebuilt only when a setting changed (the admin command
+  // writes them from its own process, which moves the mark as well).
+  const mark = changeMark(opts.db, 'config');
+  const answer = new MarkedCache<JsonText>(opts.db, 1);
+  const build = () => new JsonText(JSON.stringify({ success: true, ...globalConfig(opts.db) }));
+  app.get('/api/v1/config.php', (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return { success: true, ...globalConfig(opts.db) };
+    return sendJson(reply, answer.get(mark(), '', build));
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, parseId, queryValue, refuse, registerFile, type FileOptions } from '../http';
-import { listTournaments, myMatches, participantGroups, tournamentDetail } from '../matches';
+import { JsonText } from '../answerCache';
+import { myMatches, participantGroups, tournamentDetail, tournamentLister } from '../matches';
 
 function intQuery(raw: string, fallback: number, min: number, max: number, key: string): number {
   if (!raw) return fallback;
@@ -10,6 +11,7 @@ function intQuery(raw: string, fallback: number, min: number, max: number, key: 
 
 export function registerTournaments(app: FastifyInstance, opts: FileOptions): void {
   const { db } = opts;
+  const list = tournamentLister(db);
   registerFile(app, 'tournaments.php', opts, {
     list: {
       method: 'GET',
@@ -17,7 +19,7 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
       handler: ({ req, user }) => {
         const search = queryValue(req, 'search');
         if (search.length > 100) throw new HttpError(400, 'Query search is too long.');
-        const data = listTournaments(db, {
+        const data = list({
           userId: user?.id ?? null,
           status: queryValue(req, 'status').slice(0, 100),
           search,
@@ -25,7 +27,7 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
           perPage: intQuery(queryValue(req, 'per_page'), 20, 1, 100, 'per_page'),
           page: intQuery(queryValue(req, 'page'), 1, 1, 10000, 'page'),
         });
-        return { success: true, data };
+        return new JsonText(`{"success":true,"data":${data}}`);
       },
     },
     detail: {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db';
+import { JsonText, MarkedCache, changeMark } from '../answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
 import { getFlag, getText } from '../config';
 import {
@@ -102,6 +103,9 @@ function imageExt(buf: Buffer): string | null {
 export function registerUser(app: FastifyInstance, opts: UserOptions): void {
   const { db } = opts;
   const avatars = new AvatarStore(db, opts.avatarsDir);
+  // The same for every player (avatars as URLs of the asking origin): built once per change of results.
+  const matchesMark = changeMark(db, 'matches');
+  const leaders = new MarkedCache<JsonText>(db, 20);
 
   registerFile(app, 'user.php', opts, {
     profile: {
@@ -432,7 +436,12 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     leaderboard: {
       method: 'GET',
       auth: 'required',
-      handler: ({ origin }) => ({ success: true, leaders: leaderboard(db, origin) }),
+      handler: ({ origin }) =>
+        leaders.get(
+          matchesMark(),
+          origin,
+          () => new JsonText(JSON.stringify({ success: true, leaders: leaderboard(db, origin) })),
+        ),
     },
 
     match_history: {

@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import type { Statement } from 'better-sqlite3';
+import type { DB } from './db';
+
+export type MarkName = 'config' | 'matches';
+
+// Past this, a mark is read from the database even when no commit was seen (a safety net).
+const RECHECK_MS = 1000;
+
+/**
+ * Tells cheaply whether any connection (this process or another) may have committed since the
+ * last look. In WAL mode every commit rewrites the header at the start of the "-shm" file, so one
+ * small read of it replaces a read transaction (three system calls and a lock) per request. A
+ * header caught half-written only differs, which means "look in the database"; without the file
+ * (a database in memory) every look says "maybe".
+ */
+class CommitWatch {
+  private readonly fd: number | null;
+  private readonly now = Buffer.alloc(48);
+  private readonly seen = Buffer.alloc(48);
+  private generation = 0;
+
+  constructor(db: DB) {
+    let fd: number | null = null;
+    if (!db.memory && db.pragma('journal_mode', { simple: true }) === 'wal') {
+      try {
+        fd = fs.openSync(`${db.name}-shm`, 'r');
+      } catch {
+        fd = null;
+      }
+    }
+    this.fd = fd;
+    this.changes = db.prepare('SELECT total_changes()').pluck();
+  }
+
+  private readonly changes: Statement;
+  private ownChanges = 0;
+  private fresh = false;
+  private readonly stale = () => {
+    this.fresh = false;
+  };
+
+  /**
+   * A number that moves whenever a commit may have happened since it was last read. One look
+   * serves the rest of the synchronous step that made it (the session, the mark and the answer
+   * of one request), since system calls are what a cached answer costs.
+   */
+  read(): number {
+    if (this.fd === null) return ++this.generation;
+    if (this.fresh) {
+      // This connection's own writes in the same step (no system call to see them).
+      const changes = this.changes.get() as number;
+      if (changes !== this.ownChanges) {
+        this.ownChanges = changes;
+        this.generation++;
+      }
+      return this.generation;
+    }
+    this.ownChanges = this.changes.get() as number;
+    const n = fs.readSync(this.fd, this.now, 0, 48, 0);
+    if (n !== 48 || !this.now.equals(this.seen)) {
+      this.now.copy(this.seen);
+      this.generation++;
+    }
+    this.fresh = true;
+    queueMicrotask(this.stale);
+    return this.generation;
+  }
+
+  close(): void {
+    if (this.fd !== null) fs.closeSync(this.fd);
+  }
+}
+
+const watches = new WeakMap<DB, CommitWatch>();
+
+function watchOf(db: DB): CommitWatch {
+  let w = watches.get(db);
+  if (!w) watches.set(db, (w = new CommitWatch(db)));
+  return w;
+}
+
+/** Stops watching a database's commits (before it closes). */
+export function unwatch(db: DB): void {
+  watches.get(db)?.close();
+  watches.delete(db);
+}
+
+/** A number that moves whenever any connection may have committed to this database. */
+export function commitGeneration(db: DB): () => number {
+  const watch = watchOf(db);
+  return () => watch.read();
+}
+
+/**
+ * Reads one change mark; a new number means a cached answer built on it may be stale. The mark
+ * itself is read only after a commit somewhere, or a second after the last read.
+ */
+export function changeMark(db: DB, name: MarkName): () => number {
+  const read = db.prepare('SELECT n FROM change_marks WHERE name = ?').pluck();
+  const watch = watchOf(db);
+  let generation = Number.NaN;
+  let readAt = 0;
+  let mark = 0;
+  return () => {
+    const g = watch.read();
+    const t = Date.now();
+    if (g !== generation || t - readAt > RECHECK_MS) {
+      // The generation first: a commit landing between the two reads moves it again.
+      generation = g;
+      readAt = t;
+      mark = read.get(name) as number;
+    }
+    return mark;
+  };
+}
+
+/**
+ * Values built from the database and kept until their change mark moves. The caller reads the
+ * mark once per request and passes it, so one answer is built from one state.
+ */
+export class MarkedCache<V> {
+  private mark = Number.NaN;
+  private readonly entries = new Map<string, V>();
+
+  constructor(
+    private readonly db: DB,
+    /** Most entries kept; the oldest goes first (searches are free text). */
+    private readonly cap = 500,
+  ) {}
+
+  get(mark: number, key: string, build: () => V): V {
+    // Inside a write the rows may still roll back: never keep what was read there.
+    if (this.db.inTransaction) return build();
+    if (mark !== this.mark) {
+      this.entries.clear();
+      this.mark = mark;
+    }
+    const hit = this.entries.get(key);
+    if (hit !== undefined) return hit;
+    const value = build();
+    if (this.entries.size >= this.cap) this.entries.delete(this.entries.keys().next().value as string);
+    this.entries.set(key, value);
+    return value;
+  }
+}
+
+/** A JSON text sent as it is, without serialising it again. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}

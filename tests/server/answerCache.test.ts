@@ -1,0 +1,194 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { openDb, type DB } from '../../server/db';
+import { setMatchStatus, setResult, tournamentLister } from '../../server/matches';
+import { addMatch, fundDeposit, get, join, registerPlayer, startServer, type Player, type TestServer } from './helpers';
+
+const LIST = '/api/v1/tournaments.php?action=list&per_page=100';
+const ROOT = path.resolve(__dirname, '..', '..');
+
+let s: TestServer;
+// A second connection to the same file, as the admin command or a shell on the database has.
+let other: DB;
+before(async () => {
+  s = await startServer();
+  other = openDb(path.join(s.dir, 'test.db'));
+});
+after(async () => {
+  other.close();
+  await s.close();
+});
+
+async function listed(matchId: number, token?: string) {
+  const r = await s.app.inject({
+    method: 'GET',
+    url: LIST,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  const row = (r.json().data as { id: number; approved_players: number; is_joined: boolean }[]).find(
+    (t) => t.id === matchId,
+  );
+  return { row, cacheControl: r.headers['cache-control'] };
+}
+
+/** The match as each asker sees it: [approved_players, is_joined] or null when it is not listed. */
+async function views(matchId: number, askers: (Player | null)[]) {
+  const out: ([number, boolean] | null)[] = [];
+  for (const p of askers) {
+    const { row } = await listed(matchId, p?.token);
+    out.push(row ? [row.approved_players, row.is_joined] : null);
+  }
+  return out;
+}
+
+describe('cached answers follow every write', () => {
+  test('a join moves the count for everyone and the joined mark for the joiner only', async () => {
+    const a = await registerPlayer(s.app);
+    const b = await registerPlayer(s.app);
+    fundDeposit(s.app, a.id, 100);
+    const m = addMatch(s.app, { mode: 'Squad', fee: 10 });
+
+    assert.deepEqual(await views(m, [null, a, b]), [
+      [0, false],
+      [0, false],
+      [0, false],
+    ]);
+    assert.equal((await join(s.app, a.token, m, [1, 2])).body.success, true);
+    // The other player asks first after the join, then the joiner, then a signed-out visitor.
+    assert.deepEqual(await views(m, [b, a, null, a]), [
+      [2, false],
+      [2, true],
+      [2, false],
+      [2, true],
+    ]);
+    // A player's own fields travel in signed-in answers that no shared cache may keep.
+    assert.equal((await listed(m, a.token)).cacheControl, 'no-store');
+  });
+
+  test('seats removed on another connection leave the count, the list and the joined mark', async () => {
+    const a = await registerPlayer(s.app);
+    fundDeposit(s.app, a.id, 100);
+    const m = addMatch(s.app, { mode: 'Duo' });
+    await join(s.app, a.token, m, [1, 2]);
+    assert.deepEqual(await views(m, [a]), [[2, true]]);
+
+    other.prepare('DELETE FROM participants WHERE tournament_id = ? AND seat_number = 2').run(m);
+    assert.deepEqual(await views(m, [a, null]), [
+      [1, true],
+      [1, false],
+    ]);
+    other.prepare('DELETE FROM participants WHERE tournament_id = ?').run(m);
+    assert.deepEqual(await views(m, [a]), [[0, false]]);
+    const detail = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, a.token)).body.data;
+    assert.equal(detail.approved_players, 0);
+    assert.equal(detail.is_joined, false);
+  });
+
+  test('the admin command in its own process changes config.php and the list at the next request', async () => {
+    const m = addMatch(s.app);
+    assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, false);
+    assert.ok((await get(s.app, `${LIST}&status=upcoming`)).body.data.some((t: { id: number }) => t.id === m));
+
+    const admin = (...args: string[]) => {
+      const r = spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/admin.ts', ...args], {
+        cwd: ROOT,
+        env: { ...process.env, ARKEN_DB_PATH: path.join(s.dir, 'test.db') },
+        encoding: 'utf8',
+      });
+      assert.equal(r.status, 0, r.stderr);
+    };
+    admin('config', 'maintenance_mode', 'on');
+    admin('match', 'status', String(m), 'ongoing');
+
+    assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, true);
+    assert.ok(!(await get(s.app, `${LIST}&status=upcoming`)).body.data.some((t: { id: number }) => t.id === m));
+    const live = (await get(s.app, `${LIST}&status=ongoing`)).body.data.find((t: { id: number }) => t.id === m);
+    assert.equal(live?.status, 'ongoing');
+
+    other.prepare("UPDATE settings SET value = '0' WHERE key = 'maintenance_mode'").run();
+    assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, false);
+  });
+
+  test('a corrected result shows on the next leaderboard', async () => {
+    const ace = await registerPlayer(s.app);
+    fundDeposit(s.app, ace.id, 100);
+    const m = addMatch(s.app, { fee: 5 });
+    await join(s.app, ace.token, m, [1]);
+    assert.equal(setMatchStatus(other, m, 'completed').ok, true);
+
+    const winnings = async () =>
+      (await get(s.app, '/api/v1/user.php?action=leaderboard', ace.token)).body.leaders.find(
+        (l: { id: number }) => l.id === ace.id,
+      )?.total_winnings;
+    const result = (rupees: number) =>
+      assert.equal(
+        setResult(other, {
+          tournamentId: m,
+          username: ace.username,
+          kills: [3],
+          winningsPaise: rupees * 100,
+          winner: true,
+        }).ok,
+        true,
+      );
+
+    result(50);
+    assert.equal(await winnings(), 50);
+    result(20);
+    assert.equal(await winnings(), 20);
+    result(0);
+    assert.equal(await winnings(), undefined);
+  });
+
+  test('a match waiting for approval is listed for its maker only, before and after approval', async () => {
+    const maker = await registerPlayer(s.app);
+    const someone = await registerPlayer(s.app);
+    const m = addMatch(s.app, { approved: false, createdBy: maker.id });
+    // The shared page is built first, by askers who must not see the match.
+    assert.deepEqual(await views(m, [null, someone, maker, someone]), [null, null, [0, false], null]);
+
+    other.prepare('UPDATE tournaments SET is_approved = 1 WHERE id = ?').run(m);
+    assert.deepEqual(await views(m, [null, someone, maker]), [
+      [0, false],
+      [0, false],
+      [0, false],
+    ]);
+  });
+});
+
+describe('signed-in players kept between requests', () => {
+  test('a session ended or a player renamed on another connection counts at the next request', async () => {
+    const a = await registerPlayer(s.app);
+    const profile = () => get(s.app, '/api/v1/user.php?action=profile', a.token);
+    assert.equal((await profile()).body.user.username, a.username);
+
+    other.prepare('UPDATE users SET username = ? WHERE id = ?').run(`${a.username}x`, a.id);
+    assert.equal((await profile()).body.user.username, `${a.username}x`);
+    other.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.id);
+    assert.equal((await profile()).status, 401);
+  });
+});
+
+describe('the change watch', () => {
+  test("sees this connection's own write within one synchronous step", () => {
+    const list = tournamentLister(s.app.db);
+    const m = addMatch(s.app, { name: 'Same Step Cup' });
+    const count = () =>
+      (
+        JSON.parse(list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 })) as {
+          id: number;
+          approved_players: number;
+        }[]
+      ).find((t) => t.id === m)?.approved_players;
+    const before = count();
+    const p = s.app.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number;
+    s.app.db
+      .prepare(
+        "INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, 1, 'Gamer1', '')",
+      )
+      .run(m, p);
+    assert.deepEqual([before, count()], [0, 1]);
+  });
+});
