@@ -89,19 +89,11 @@ describe('pull-to-refresh in the browser', () => {
     expect(r.refresh).not.toHaveBeenCalled();
   });
 
-  it('listens to no scroll event: reading the position there forces a layout per frame', () => {
-    let handlers: object = {};
-    function Probe() {
-      handlers = usePullToRefresh(resource()).handlers;
-      return null;
-    }
-    render(
-      <SettingsProvider>
-        <Probe />
-      </SettingsProvider>,
-    );
-    expect(handlers).not.toHaveProperty('onScroll');
-    expect(handlers).not.toHaveProperty('scrollEventThrottle');
+  it('listens to no scroll event: reading the position there forces a layout per frame', async () => {
+    await renderList(resource());
+    const list = screen.UNSAFE_getByType(ScrollView).props;
+    expect(list.onScroll).toBeUndefined();
+    expect(list.scrollEventThrottle).toBeUndefined();
   });
 
   it('keeps the spinner up and ignores pulls while a refresh runs', async () => {
