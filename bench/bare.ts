@@ -15,6 +15,15 @@ const FILES: Record<string, string> = {
   'app.json': JSON.stringify({
     expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
   }),
+  // A cache of its own: the shared one keys the router's route list by content, not by project, so
+  // an earlier bare build's entry would point this one at a folder that is gone ("No routes found").
+  'metro.config.js': `const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+module.exports = config;
+`,
   'app/_layout.tsx': `import { Stack } from 'expo-router';
 export default function Root() {
   return <Stack screenOptions={{ headerShown: false }} />;
