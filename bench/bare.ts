@@ -1,7 +1,8 @@
 // A bare Expo tabs app, built from this repo's node_modules (so from the same lock file) and
 // measured beside ARKEN in every run: this machine is noisy, so ARKEN's figures are read as ratios
 // to the bare app's of the same run. Two tabs: a text field on the first (the start mark), a plain
-// FlatList of the scripted list answer on the second, labelled "Matches" like ARKEN's.
+// FlatList of the scripted list answer on the second, labelled "Matches" like ARKEN's; beside the
+// tabs, plain FlatLists of the scripted leaderboard and wallet answers, the same rows ARKEN draws.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,6 +15,15 @@ const FILES: Record<string, string> = {
   'app.json': JSON.stringify({
     expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' }, plugins: ['expo-router'] },
   }),
+  // A cache of its own: the shared one keys the router's route list by content, not by project, so
+  // an earlier bare build's entry would point this one at a folder that is gone ("No routes found").
+  'metro.config.js': `const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+const config = getDefaultConfig(__dirname);
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];
+module.exports = config;
+`,
   'app/_layout.tsx': `import { Stack } from 'expo-router';
 export default function Root() {
   return <Stack screenOptions={{ headerShown: false }} />;
@@ -57,6 +67,58 @@ export default function Matches() {
         <View testID={'match-' + item.id} style={{ padding: 16, borderBottomWidth: 1 }}>
           <Text>{item.name}</Text>
           <Text>{item.prize_pool}</Text>
+        </View>
+      )}
+    />
+  );
+}
+`,
+  'app/leaders.tsx': `import { useEffect, useState } from 'react';
+import { FlatList, Text, View } from 'react-native';
+type Leader = { id: number; username: string; total_kills: number; total_winnings: number };
+export default function Leaders() {
+  const [data, setData] = useState<Leader[]>([]);
+  useEffect(() => {
+    fetch('/api/v1/user.php?action=leaderboard')
+      .then((r) => r.json())
+      .then((b) => setData(b.leaders));
+  }, []);
+  return (
+    <FlatList
+      data={data}
+      testID="bare-leaders"
+      keyExtractor={(l) => String(l.id)}
+      renderItem={({ item, index }) => (
+        <View testID={'leader-' + (index + 1)} style={{ height: 72, padding: 12, borderBottomWidth: 1 }}>
+          <Text>{index + 1} {item.username}</Text>
+          <Text>{item.total_kills} Kills</Text>
+          <Text>{item.total_winnings}</Text>
+        </View>
+      )}
+    />
+  );
+}
+`,
+  'app/ledger.tsx': `import { useEffect, useState } from 'react';
+import { FlatList, Text, View } from 'react-native';
+type Tx = { id: number; description: string; created_at: string; amount: string; status: string };
+export default function Ledger() {
+  const [data, setData] = useState<Tx[]>([]);
+  useEffect(() => {
+    fetch('/api/v1/user.php?action=wallet')
+      .then((r) => r.json())
+      .then((b) => setData(b.transactions));
+  }, []);
+  return (
+    <FlatList
+      data={data}
+      testID="wallet-list"
+      keyExtractor={(t) => String(t.id)}
+      renderItem={({ item }) => (
+        <View testID={'tx-' + item.id} style={{ height: 68, padding: 12, borderBottomWidth: 1 }}>
+          <Text>{item.description}</Text>
+          <Text>{item.created_at}</Text>
+          <Text>{item.amount} {item.status}</Text>
         </View>
       )}
     />

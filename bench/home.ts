@@ -35,8 +35,53 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
 }
 
-/** From the navigation start, signed in, to the first frame that shows the feed's first card. */
-async function startToFirstCard<O extends HomePage>(t: HomeBenchTools<O>): Promise<number> {
+const QUIET_POLL_MS = 25;
+const QUIET_FOR_MS = 1_000;
+const QUIET_CAP_MS = 15_000;
+/** Less script than this in one poll counts as none (the metrics call's own bookkeeping). */
+const QUIET_SLACK_S = 0.0005;
+
+export interface QuietAfter {
+  /** From the mark to the end of the last script or layout before a second of quiet. */
+  ms: number;
+  script: number;
+  layouts: number;
+}
+
+/**
+ * From the moment the page reports `name`, how long it keeps running script or laying out: the
+ * time to its last busy poll before a full second with neither, and the script and layouts by then.
+ */
+export async function quietAfter(p: HomePage, name: string): Promise<QuietAfter> {
+  await p.mark(name);
+  const at = Date.now();
+  const first = await metrics(p.cdp);
+  let last = { time: at, script: first.ScriptDuration, layouts: first.LayoutCount };
+  let busyAt = at;
+  let busy = { script: first.ScriptDuration, layouts: first.LayoutCount };
+  while (Date.now() - busyAt < QUIET_FOR_MS) {
+    if (Date.now() - at > QUIET_CAP_MS)
+      throw new Error(`the page was not quiet within ${QUIET_CAP_MS / 1000} s of ${name}`);
+    await new Promise((r) => setTimeout(r, QUIET_POLL_MS));
+    const m = await metrics(p.cdp);
+    if (m.ScriptDuration - last.script > QUIET_SLACK_S || m.LayoutCount > last.layouts) {
+      busyAt = Date.now();
+      busy = { script: m.ScriptDuration, layouts: m.LayoutCount };
+    }
+    last = { time: Date.now(), script: m.ScriptDuration, layouts: m.LayoutCount };
+  }
+  return {
+    ms: busyAt - at,
+    script: (busy.script - first.ScriptDuration) * 1000,
+    layouts: busy.layouts - first.LayoutCount,
+  };
+}
+
+/**
+ * From the navigation start, signed in, to the first frame that shows the feed's first card; then
+ * from that card until the page is quiet.
+ */
+async function startToFirstCard<O extends HomePage>(t: HomeBenchTools<O>) {
   const p = await t.openPage({
     signedIn: true,
     matches: t.matches,
@@ -44,7 +89,9 @@ async function startToFirstCard<O extends HomePage>(t: HomeBenchTools<O>): Promi
   });
   try {
     await p.page.goto(`${t.url}/`, { waitUntil: 'commit' });
-    return await p.mark('home-card');
+    const start = await p.mark('home-card');
+    const quiet = await quietAfter(p, 'home-card');
+    return { start, quiet };
   } finally {
     await p.context.close();
   }
@@ -80,17 +127,24 @@ async function idleHome<O extends HomePage>(t: HomeBenchTools<O>) {
 
 /** Collects one run's figures into `into`, the rows' values. */
 export async function homeRun<O extends HomePage>(t: HomeBenchTools<O>, into: HomeFigures): Promise<string> {
-  into.start.push(await startToFirstCard(t));
+  const first = await startToFirstCard(t);
+  into.start.push(first.start);
+  into.quietMs.push(first.quiet.ms);
+  into.quietScript.push(first.quiet.script);
+  into.quietLayouts.push(first.quiet.layouts);
   const idle = await idleHome(t);
   into.animations.push(idle.running);
   into.script.push(idle.script);
   into.styles.push(idle.styles);
   into.layouts.push(idle.layouts);
-  return `home card ${into.start.at(-1)?.toFixed(0)} ms, idle script ${idle.script.toFixed(1)} ms`;
+  return `home card ${first.start.toFixed(0)} ms, quiet ${first.quiet.ms} ms after, idle script ${idle.script.toFixed(1)} ms`;
 }
 
 export interface HomeFigures {
   start: number[];
+  quietMs: number[];
+  quietScript: number[];
+  quietLayouts: number[];
   animations: number[];
   script: number[];
   styles: number[];
@@ -98,12 +152,24 @@ export interface HomeFigures {
 }
 
 export function homeFigures(): HomeFigures {
-  return { start: [], animations: [], script: [], styles: [], layouts: [] };
+  return {
+    start: [],
+    quietMs: [],
+    quietScript: [],
+    quietLayouts: [],
+    animations: [],
+    script: [],
+    styles: [],
+    layouts: [],
+  };
 }
 
 export function homeRows(f: HomeFigures): Row[] {
   return [
     { measure: 'signed-in start to the first home card (40 matches)', unit: 'ms', digits: 0, values: f.start },
+    { measure: 'home: first card until quiet (goal <= 500)', unit: 'ms', digits: 0, values: f.quietMs },
+    { measure: 'home: first card until quiet: script', unit: 'ms', digits: 0, values: f.quietScript },
+    { measure: 'home: first card until quiet: layouts', unit: '', digits: 0, values: f.quietLayouts },
     { measure: 'home idle: looping animations running', unit: '', digits: 0, values: f.animations },
     { measure: 'home idle 5 s: script time', unit: 'ms', digits: 1, values: f.script },
     { measure: 'home idle 5 s: style recalculations', unit: '', digits: 0, values: f.styles },

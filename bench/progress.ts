@@ -26,6 +26,8 @@ export interface ProgressTools<P extends Opened> {
   open: () => Promise<P>;
   settle: (p: P, quietMs?: number, capMs?: number) => Promise<void>;
   metrics: (cdp: CDPSession) => Promise<Record<string, number>>;
+  /** The bare app of the same run, for the bare FlatList of the same board. */
+  bare?: { url: string; open: () => Promise<P> };
 }
 
 export interface ProgressRun {
@@ -35,6 +37,10 @@ export interface ProgressRun {
   lastPlace: number;
   avatarsAtEnd: number;
   boardScrollScript: number;
+  boardScrollStyle: number;
+  /** The same scroll over a bare FlatList of the same answer, in the bare app of the same run. */
+  bareScrollScript: number;
+  bareScrollStyle: number;
   filterTap: number;
   filterScript: number;
   sortTap: number;
@@ -134,6 +140,42 @@ const rowCount = (page: Page) =>
       ).length,
   );
 
+/** Scrolls the loaded board to its end: script and style recalculation time until quiet again. */
+async function scrollCost<P extends Opened>(t: ProgressTools<P>, p: P) {
+  const before = await t.metrics(p.cdp);
+  const scrolled = await p.page.evaluate(scrollBoard, { step: SCROLL_STEP_PX, maxFrames: SCROLL_MAX_FRAMES });
+  if (!scrolled.end) throw new Error(`the leaderboard did not come to its end: ${scrolled.where}`);
+  await t.settle(p, 1000, 30_000);
+  const after = await t.metrics(p.cdp);
+  return {
+    scrolled,
+    script: (after.ScriptDuration - before.ScriptDuration) * 1000,
+    style: (after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000,
+  };
+}
+
+const routeBoard = (p: Opened, body: string) =>
+  p.context.route(
+    (u) => u.pathname.endsWith('/user.php') && u.searchParams.get('action') === 'leaderboard',
+    (route) => route.fulfill({ contentType: 'application/json', body }),
+  );
+
+/** The bare app's plain FlatList of the same board. */
+async function bareBoard<P extends Opened>(t: ProgressTools<P>, body: string) {
+  if (!t.bare) return { script: NaN, style: NaN };
+  const p = await t.bare.open();
+  try {
+    await routeBoard(p, body);
+    await p.page.goto(`${t.bare.url}/leaders`);
+    await p.page.getByTestId('leader-4').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    await t.settle(p, 1000, 30_000);
+    const { script, style } = await scrollCost(t, p);
+    return { script, style };
+  } finally {
+    await p.context.close();
+  }
+}
+
 async function leaderboard<P extends Opened>(t: ProgressTools<P>, body: string) {
   const p = await t.open();
   try {
@@ -151,18 +193,15 @@ async function leaderboard<P extends Opened>(t: ProgressTools<P>, body: string) 
     const rowsAtStart = await rowCount(p.page);
     const avatarsAtStart = avatars.size;
 
-    const before = await t.metrics(p.cdp);
-    const scrolled = await p.page.evaluate(scrollBoard, { step: SCROLL_STEP_PX, maxFrames: SCROLL_MAX_FRAMES });
-    if (!scrolled.end) throw new Error(`the leaderboard did not come to its end: ${scrolled.where}`);
-    await t.settle(p, 1000, 30_000);
-    const after = await t.metrics(p.cdp);
+    const { scrolled, script, style } = await scrollCost(t, p);
     return {
       rowsAtStart,
       avatarsAtStart,
       rowsMostWhileScrolling: scrolled.most,
       lastPlace: scrolled.last,
       avatarsAtEnd: avatars.size,
-      boardScrollScript: (after.ScriptDuration - before.ScriptDuration) * 1000,
+      boardScrollScript: script,
+      boardScrollStyle: style,
     };
   } finally {
     await p.context.close();
@@ -202,8 +241,41 @@ async function stats<P extends Opened>(t: ProgressTools<P>) {
 }
 
 export async function measureProgress<P extends Opened>(t: ProgressTools<P>): Promise<ProgressRun> {
-  const board = await leaderboard(t, leadersAnswer());
-  return { ...board, ...(await stats(t)) };
+  const body = leadersAnswer();
+  const board = await leaderboard(t, body);
+  const bare = await bareBoard(t, body);
+  return { ...board, bareScrollScript: bare.script, bareScrollStyle: bare.style, ...(await stats(t)) };
+}
+
+/** The bare FlatList of the same board, and ARKEN's scroll over it, run by run. */
+export function boardGoalRows(runs: ProgressRun[]): Row[] {
+  const ratio = (a: keyof ProgressRun, b: keyof ProgressRun) => runs.map((r) => r[a] / r[b]);
+  return [
+    {
+      measure: `bare FlatList of ${PLAYERS} players: scroll script`,
+      unit: 'ms',
+      digits: 0,
+      values: runs.map((r) => r.bareScrollScript),
+    },
+    {
+      measure: `bare FlatList of ${PLAYERS} players: scroll style recalc`,
+      unit: 'ms',
+      digits: 0,
+      values: runs.map((r) => r.bareScrollStyle),
+    },
+    {
+      measure: `ARKEN / bare: leaderboard scroll script (goal <= 1.3)`,
+      unit: 'x',
+      digits: 2,
+      values: ratio('boardScrollScript', 'bareScrollScript'),
+    },
+    {
+      measure: `ARKEN / bare: leaderboard scroll style recalc (goal <= 1.3)`,
+      unit: 'x',
+      digits: 2,
+      values: ratio('boardScrollStyle', 'bareScrollStyle'),
+    },
+  ];
 }
 
 export function progressRows(runs: ProgressRun[]): Row[] {
@@ -234,6 +306,12 @@ export function progressRows(runs: ProgressRun[]): Row[] {
       unit: 'ms',
       digits: 0,
       values: of('boardScrollScript'),
+    },
+    {
+      measure: `scrolling the leaderboard to the end: style recalculation`,
+      unit: 'ms',
+      digits: 0,
+      values: of('boardScrollStyle'),
     },
     { measure: `stats of ${MATCHES}: filter tap to the new list`, unit: 'ms', digits: 0, values: of('filterTap') },
     { measure: `stats of ${MATCHES}: filter tap script time`, unit: 'ms', digits: 0, values: of('filterScript') },

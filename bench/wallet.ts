@@ -114,9 +114,35 @@ async function opened<P extends Page, S extends { url: string }>(
 export interface WalletRun {
   wallet: Figures;
   walletScroll: number;
+  walletScrollStyle: number;
+  /** Script per frame of the scroll. */
+  walletFrameScript: number;
+  /** The same scroll over a bare FlatList of the same transactions, in the bare app of the same run. */
+  bareScroll: number;
+  bareScrollStyle: number;
+  bareFrameScript: number;
   log: Figures;
   dayChoice: number;
   dayRows: number;
+}
+
+/** Scrolls the wallet's list to its end: script and style recalculation until quiet, and frames. */
+async function scrollCost<P extends Page, S extends { url: string }>(w: P, kit: Kit<P, S>) {
+  const before = await kit.metrics(w.cdp);
+  const scrolled = await w.page.evaluate(scrollListToEnd, {
+    list: '[data-testid="wallet-list"]',
+    step: SCROLL_STEP_PX,
+    maxFrames: SCROLL_MAX_FRAMES,
+  });
+  if (!scrolled.end) throw new Error(`the wallet list did not come to its end in ${scrolled.frames} frames`);
+  await kit.settle(w, 1000, 30_000);
+  const after = await kit.metrics(w.cdp);
+  const script = (after.ScriptDuration - before.ScriptDuration) * 1000;
+  return {
+    script,
+    style: (after.RecalcStyleDuration - before.RecalcStyleDuration) * 1000,
+    perFrame: script / scrolled.frames,
+  };
 }
 
 export async function walletRun<P extends Page, S extends { url: string }>(
@@ -124,24 +150,35 @@ export async function walletRun<P extends Page, S extends { url: string }>(
   served: S,
   kit: Kit<P, S>,
   answer: string,
+  bare?: S,
 ): Promise<WalletRun> {
   const w = await opened(browser, served, kit, '/wallet', answer);
   let wallet: Figures;
-  let walletScroll: number;
+  let walletCost: Awaited<ReturnType<typeof scrollCost>>;
   try {
     wallet = await figures(w, kit);
-    const before = await kit.metrics(w.cdp);
-    const scrolled = await w.page.evaluate(scrollListToEnd, {
-      list: '[data-testid="wallet-list"]',
-      step: SCROLL_STEP_PX,
-      maxFrames: SCROLL_MAX_FRAMES,
-    });
-    if (!scrolled.end) throw new Error(`the wallet list did not come to its end in ${scrolled.frames} frames`);
-    await kit.settle(w, 1000, 30_000);
-    walletScroll = ((await kit.metrics(w.cdp)).ScriptDuration - before.ScriptDuration) * 1000;
+    walletCost = await scrollCost(w, kit);
   } finally {
     await w.context.close();
   }
+  let bareCost = { script: NaN, style: NaN, perFrame: NaN };
+  if (bare) {
+    const b = await opened(browser, bare, kit, '/ledger', answer);
+    try {
+      await kit.settle(b, 1000, 30_000);
+      bareCost = await scrollCost(b, kit);
+    } finally {
+      await b.context.close();
+    }
+  }
+  const walletScroll = walletCost.script;
+  const costs = {
+    walletScrollStyle: walletCost.style,
+    walletFrameScript: walletCost.perFrame,
+    bareScroll: bareCost.script,
+    bareScrollStyle: bareCost.style,
+    bareFrameScript: bareCost.perFrame,
+  };
 
   const l = await opened(browser, served, kit, '/wallet-history', answer);
   try {
@@ -161,10 +198,42 @@ export async function walletRun<P extends Page, S extends { url: string }>(
     await kit.settle(l);
     const dayChoice = ((await kit.metrics(l.cdp)).ScriptDuration - before.ScriptDuration) * 1000;
     const dayRows = await l.page.evaluate(() => document.querySelectorAll('[data-testid^="tx-"]').length);
-    return { wallet, walletScroll, log, dayChoice, dayRows };
+    return { wallet, walletScroll, ...costs, log, dayChoice, dayRows };
   } finally {
     await l.context.close();
   }
+}
+
+/** The bare FlatList of the same transactions, and the wallet's scroll over it, run by run. */
+export function walletGoalRows(runs: WalletRun[]): Row[] {
+  const of = (f: (r: WalletRun) => number) => runs.map(f);
+  const n = TX_COUNT.toLocaleString('en-US');
+  return [
+    {
+      measure: `bare FlatList of ${n} transactions: script per scroll frame`,
+      unit: 'ms',
+      digits: 2,
+      values: of((r) => r.bareFrameScript),
+    },
+    {
+      measure: `bare FlatList of ${n} transactions: scroll style recalc`,
+      unit: 'ms',
+      digits: 0,
+      values: of((r) => r.bareScrollStyle),
+    },
+    {
+      measure: 'ARKEN / bare: wallet scroll script per frame (goal <= 1.3)',
+      unit: 'x',
+      digits: 2,
+      values: of((r) => r.walletFrameScript / r.bareFrameScript),
+    },
+    {
+      measure: 'ARKEN / bare: wallet scroll style recalc (goal <= 1.3)',
+      unit: 'x',
+      digits: 2,
+      values: of((r) => r.walletScrollStyle / r.bareScrollStyle),
+    },
+  ];
 }
 
 /** The table rows of all runs. */
@@ -186,6 +255,8 @@ export function walletRows(runs: WalletRun[]): Row[] {
       digits: 0,
       values: of((r) => r.walletScroll),
     },
+    { measure: 'wallet: script per scroll frame', unit: 'ms', digits: 2, values: of((r) => r.walletFrameScript) },
+    { measure: 'wallet: scroll style recalc', unit: 'ms', digits: 0, values: of((r) => r.walletScrollStyle) },
     { measure: `log, ${n} transactions: rows mounted`, unit: '', digits: 0, values: of((r) => r.log.rows) },
     { measure: `log, ${n} transactions: DOM elements`, unit: '', digits: 0, values: of((r) => r.log.elements) },
     { measure: `log, ${n} transactions: JS heap after GC`, unit: 'MiB', digits: 1, values: of((r) => r.log.heapMiB) },

@@ -2,6 +2,7 @@
 // server on a fresh demo database, and measures the bundle, the start, the matches tab and its
 // list in headless Chromium (390 x 844, CPU slowed 4x), as medians of 7 runs with min and max.
 //   npm run bench            (BENCH_RUNS=1 for a quick look; the figures want the default 7)
+//   BENCH_ONLY=start,home    only some scenarios: start, tap, list, poll, wallet, progress, home
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -13,14 +14,26 @@ import { type Browser, type BrowserContext, type CDPSession, chromium, type Page
 
 import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
-import { measureProgress, type ProgressRun, progressRows } from './progress';
+import { boardGoalRows, measureProgress, type ProgressRun, progressRows } from './progress';
 import { bareRows, buildBare, type Compared } from './bare';
-import { homeFigures, homeRows, homeRun } from './home';
+import { homeFigures, homeRows, homeRun, quietAfter } from './home';
 import { type Row, table } from './stats';
-import { walletAnswer, walletRows, type WalletRun, walletRun } from './wallet';
+import { walletAnswer, walletGoalRows, walletRows, type WalletRun, walletRun } from './wallet';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.min(21, Math.max(1, Math.round(Number(process.env.BENCH_RUNS) || 7)));
+const SCENARIOS = ['start', 'tap', 'list', 'poll', 'wallet', 'progress', 'home'] as const;
+type Scenario = (typeof SCENARIOS)[number];
+const ONLY = new Set(
+  (process.env.BENCH_ONLY ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
+for (const name of ONLY) {
+  if (!(SCENARIOS as readonly string[]).includes(name)) throw new Error(`BENCH_ONLY: no scenario "${name}"`);
+}
+const runs = (s: Scenario) => ONLY.size === 0 || ONLY.has(s);
 const VIEWPORT = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
 const DEADLINE_MS = 25 * 60_000;
@@ -353,6 +366,21 @@ async function startToLogin(browser: Browser, served: Served): Promise<number> {
   }
 }
 
+/** The bare app's start to its first text, then until it is quiet. */
+async function bareFirstText(browser: Browser, served: Served) {
+  const p = await openPage(browser, served, {
+    signedIn: false,
+    watch: { selector: LOGIN_FIELD, name: 'text', since: 'navigation' },
+  });
+  try {
+    await p.page.goto(`${served.url}/`, { waitUntil: 'commit' });
+    const start = await p.mark('text');
+    return { start, quiet: await quietAfter(p, 'text') };
+  } finally {
+    await p.context.close();
+  }
+}
+
 /** Signed in on the home tab, everything loaded, with the matches tab's button at hand. */
 async function signedInHome(browser: Browser, served: Served, matches: string, clock = false) {
   const p = await openPage(browser, served, { signedIn: true, matches, clock });
@@ -479,6 +507,8 @@ async function main(): Promise<void> {
     const progress: ProgressRun[] = [];
     const home = homeFigures();
     const bare: Compared = { start: [], tap: [], elements: [], heap: [], scroll: [] };
+    const bareText = { start: [] as number[], quiet: [] as number[], script: [] as number[], layouts: [] as number[] };
+    const loads: number[] = [];
     try {
       const forty = listAnswer(40);
       const many = listAnswer(500);
@@ -487,50 +517,73 @@ async function main(): Promise<void> {
       await startToLogin(browser, bareServed);
       for (let run = 1; run <= RUNS; run++) {
         const began = Date.now();
-        start.push(await startToLogin(browser, served));
-        tap.push(await tapToFirstCard(browser, served, forty));
-        const list = await longList(browser, served, many);
-        drawn.push(list.drawn);
-        elements.push(list.elements);
-        heap.push(list.heap / 2 ** 20);
-        scroll.push(list.scrollScript * 1000);
-        const poll = await quietPoll(browser, served, forty);
-        pollScript.push(poll.script * 1000);
-        pollLayouts.push(poll.layouts);
-        wallets.push(await walletRun(browser, served, walletKit, walletAnswer()));
-        progress.push(
-          await measureProgress({
-            url: served.url,
-            open: () => openPage(browser, served, { signedIn: true }),
-            settle,
-            metrics,
-          }),
-        );
-        const homeLine = await homeRun(
-          {
-            openPage: (o) => openPage(browser, served, o),
-            settle,
-            url: served.url,
-            firstCard: `[data-testid="feed-${FIRST_ID}"]`,
-            matches: forty,
-          },
-          home,
-        );
-        // The bare app's same three measures, in the same run.
-        bare.start.push(await startToLogin(browser, bareServed));
-        bare.tap.push(await tapToFirstCard(browser, bareServed, forty));
-        const bareList = await longList(browser, bareServed, many);
-        bare.elements.push(bareList.elements);
-        bare.heap.push(bareList.heap / 2 ** 20);
-        bare.scroll.push(bareList.scrollScript * 1000);
+        if (runs('start')) {
+          start.push(await startToLogin(browser, served));
+          bare.start.push(await startToLogin(browser, bareServed));
+        }
+        if (runs('tap')) {
+          tap.push(await tapToFirstCard(browser, served, forty));
+          bare.tap.push(await tapToFirstCard(browser, bareServed, forty));
+        }
+        if (runs('list')) {
+          const list = await longList(browser, served, many);
+          drawn.push(list.drawn);
+          elements.push(list.elements);
+          heap.push(list.heap / 2 ** 20);
+          scroll.push(list.scrollScript * 1000);
+          const bareList = await longList(browser, bareServed, many);
+          bare.elements.push(bareList.elements);
+          bare.heap.push(bareList.heap / 2 ** 20);
+          bare.scroll.push(bareList.scrollScript * 1000);
+        }
+        if (runs('poll')) {
+          const poll = await quietPoll(browser, served, forty);
+          pollScript.push(poll.script * 1000);
+          pollLayouts.push(poll.layouts);
+        }
+        if (runs('wallet')) wallets.push(await walletRun(browser, served, walletKit, walletAnswer(), bareServed));
+        if (runs('progress')) {
+          progress.push(
+            await measureProgress({
+              url: served.url,
+              open: () => openPage(browser, served, { signedIn: true }),
+              bare: { url: bareServed.url, open: () => openPage(browser, bareServed, { signedIn: false }) },
+              settle,
+              metrics,
+            }),
+          );
+        }
+        let homeLine = '';
+        if (runs('home')) {
+          homeLine = await homeRun(
+            {
+              openPage: (o) => openPage(browser, served, o),
+              settle,
+              url: served.url,
+              firstCard: `[data-testid="feed-${FIRST_ID}"]`,
+              matches: forty,
+            },
+            home,
+          );
+          const bareStart = await bareFirstText(browser, bareServed);
+          bareText.start.push(bareStart.start);
+          bareText.quiet.push(bareStart.quiet.ms);
+          bareText.script.push(bareStart.quiet.script);
+          bareText.layouts.push(bareStart.quiet.layouts);
+        }
+        loads.push(os.loadavg()[0]);
         const took = ((Date.now() - began) / 1000).toFixed(1);
+        const fig = (v: number | undefined, d = 0) => (v === undefined ? '-' : v.toFixed(d));
         console.log(
-          `run ${run}/${RUNS} (${took} s): start ${start.at(-1)?.toFixed(0)} ms, tap ${tap.at(-1)?.toFixed(0)} ms, ` +
-            `scroll ${scroll.at(-1)?.toFixed(0)} ms, poll ${pollScript.at(-1)?.toFixed(1)} ms, ${homeLine}; ` +
-            `bare: start ${bare.start.at(-1)?.toFixed(0)} ms, tap ${bare.tap.at(-1)?.toFixed(0)} ms`,
+          `run ${run}/${RUNS} (${took} s, load ${os.loadavg()[0].toFixed(1)}): start ${fig(start.at(-1))} ms, ` +
+            `tap ${fig(tap.at(-1))} ms, scroll ${fig(scroll.at(-1))} ms, poll ${fig(pollScript.at(-1), 1)} ms, ` +
+            `${homeLine || 'home -'}; bare: start ${fig(bare.start.at(-1))} ms, tap ${fig(bare.tap.at(-1))} ms, ` +
+            `first text ${fig(bareText.start.at(-1))} ms`,
         );
       }
-      const rows: Row[] = [
+      // A scenario left out gives no values; its rows are left out too.
+      const filled = (rows: Row[]) => rows.filter((r) => r.values.length > 0 && r.values.every(Number.isFinite));
+      const rows: Row[] = filled([
         { measure: 'web JS raw', unit: 'KiB', digits: 1, values: [sizes.raw / 1024] },
         { measure: 'web JS gzip (level 9)', unit: 'KiB', digits: 1, values: [sizes.gzip / 1024] },
         { measure: 'signed-out start to the login text', unit: 'ms', digits: 0, values: start },
@@ -545,12 +598,42 @@ async function main(): Promise<void> {
         ...walletRows(wallets),
         ...progressRows(progress),
         ...homeRows(home),
-      ];
+        { measure: 'load average (1 min) over the runs', unit: '', digits: 1, values: loads },
+      ]);
+      const ratio = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);
+      const goals: Row[] = filled([
+        { measure: 'bare app: start to its first text', unit: 'ms', digits: 0, values: bareText.start },
+        { measure: 'bare app: first text until quiet', unit: 'ms', digits: 0, values: bareText.quiet },
+        { measure: 'bare app: first text until quiet: script', unit: 'ms', digits: 0, values: bareText.script },
+        { measure: 'bare app: first text until quiet: layouts', unit: '', digits: 0, values: bareText.layouts },
+        {
+          measure: 'ARKEN / bare: signed-in start to the first home card (goal <= 1.3)',
+          unit: 'x',
+          digits: 2,
+          values: ratio(home.start, bareText.start),
+        },
+        { measure: 'home: first card until quiet (goal <= 500 ms)', unit: 'ms', digits: 0, values: home.quietMs },
+        {
+          measure: 'ARKEN / bare: first card / first text until quiet',
+          unit: 'x',
+          digits: 2,
+          values: ratio(home.quietMs, bareText.quiet),
+        },
+        {
+          measure: 'ARKEN / bare: tap on Matches to its first card (goal <= 2)',
+          unit: 'x',
+          digits: 2,
+          values: ratio(tap, bare.tap),
+        },
+        ...boardGoalRows(progress),
+        ...walletGoalRows(wallets),
+      ]);
       console.log(
         `\nARKEN web benchmark, ${new Date().toISOString()}: ${os.availableParallelism()} cores, Chromium ${browser.version()}, ` +
           `${VIEWPORT.width} x ${VIEWPORT.height}, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs (one build for the sizes)\n`,
       );
       console.log(table(rows));
+      if (goals.length > 0) console.log(`\nGoals, each against its bare reference in the same runs\n\n${table(goals)}`);
     } finally {
       await browser.close();
       await served.close();

@@ -29,6 +29,12 @@ function touchY(e: GestureResponderEvent): number | undefined {
   return e.nativeEvent.touches?.[0]?.pageY;
 }
 
+/** How far the scroll view that heard the touch is scrolled (the handlers sit on it). */
+function scrollTopOf(e: GestureResponderEvent): number {
+  const el = e.currentTarget as unknown as { scrollTop?: unknown } | null;
+  return typeof el?.scrollTop === 'number' ? el.scrollTop : 0;
+}
+
 /** True while a mouse or another fine pointer is present (and so may have no touch pull). */
 function useFinePointer(): boolean {
   const [query] = useState(() =>
@@ -50,7 +56,6 @@ export function usePullToRefresh(refreshable: Refreshable | undefined, options: 
   const { colors } = useTheme();
   const fine = useFinePointer();
   const [pull, setPull] = useState(0);
-  const offset = useRef(0);
   const startY = useRef<number | null>(null);
   const pulled = useRef(0);
   // The latest resource, for handlers that run between renders.
@@ -69,14 +74,13 @@ export function usePullToRefresh(refreshable: Refreshable | undefined, options: 
   };
 
   const handlers: PullHandlers = {
-    scrollEventThrottle: 16,
-    onScroll: (e) => {
-      offset.current = e.nativeEvent.contentOffset.y;
-    },
+    // The scroll position is read only while a touch may be a pull, never per scroll event:
+    // reading it there would force a layout on every frame of a scroll.
     onTouchStart: (e) => {
       const y = touchY(e);
       const oneFinger = e.nativeEvent.touches?.length === 1;
-      startY.current = oneFinger && offset.current <= 0 && y !== undefined && !latest.current?.refreshing ? y : null;
+      const atTop = oneFinger && scrollTopOf(e) <= 0;
+      startY.current = atTop && y !== undefined && !latest.current?.refreshing ? y : null;
       pulled.current = 0;
     },
     onTouchMove: (e) => {
@@ -84,7 +88,7 @@ export function usePullToRefresh(refreshable: Refreshable | undefined, options: 
       if (startY.current === null || y === undefined) return;
       const down = y - startY.current;
       // Scrolling the list, or pushing up first, is no pull.
-      if (offset.current > 0 || down < 0) {
+      if (down < 0 || scrollTopOf(e) > 0) {
         reset();
         return;
       }

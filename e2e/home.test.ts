@@ -81,6 +81,40 @@ describe('home', () => {
     assert.equal(names[0], 'Free Duo Rush', `the free match leads the lowest fees: ${names.join(', ')}`);
   });
 
+  it('grows the slots bars by compositor animations from 0, never by script per frame', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    // Recorded before the home mounts: every Web Animation started on a slots bar.
+    await page.evaluate(() => {
+      const w = window as unknown as { barGrowths: { to: string; frames: string[] }[] };
+      w.barGrowths = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        if (this.getAttribute('data-testid') === 'fill-bar' && Array.isArray(frames)) {
+          w.barGrowths.push({
+            to: (this as HTMLElement).style.width,
+            frames: frames.map((f) => String((f as Keyframe).transform)),
+          });
+        }
+        return animate.call(this, frames, options);
+      };
+    });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
+    await card(page, 'Room Ready Squad').waitFor();
+    // Read together: the list goes on mounting cards after its first ones.
+    const { growths, bars } = await page.evaluate(() => ({
+      growths: (window as unknown as { barGrowths: { to: string; frames: string[] }[] }).barGrowths,
+      bars: [...document.querySelectorAll('[data-testid="fill-bar"]')].map((e) => (e as HTMLElement).style.width),
+    }));
+    const filled = bars.filter((w) => w !== '0%');
+    assert.ok(filled.length > 0, `some drawn bar holds players: ${bars.join(', ')}`);
+    // Each bar with players grows once, from nothing to its own width, by a transform.
+    assert.equal(growths.length, filled.length, JSON.stringify(growths));
+    for (const g of growths) assert.deepEqual(g.frames, ['scaleX(0)', 'scaleX(1)']);
+    assert.deepEqual(growths.map((g) => g.to).sort(), [...filled].sort());
+    await page.context().close();
+  });
+
   it('claims a completed mission and the balance rises after the reload', async () => {
     const { page } = await openHome('light');
     await page.getByTestId('missions-claimable-dot').waitFor();

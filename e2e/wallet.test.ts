@@ -194,6 +194,62 @@ describe('wallet', () => {
     await page.context().close();
   });
 
+  it('collapses the header on the scroll timeline, with no script per scroll event', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    const transactions = Array.from({ length: 40 }, (_, i) => ({
+      id: 900 + i,
+      type: i % 2 ? 'deposit' : 'entry_fee',
+      status: 'success',
+      amount: '25.00',
+      description: `Test movement ${i + 1}`,
+      created_at: '2025-01-05 20:00:00',
+    }));
+    await page.route(
+      (u) => u.pathname.endsWith('/user.php') && u.searchParams.get('action') === 'wallet',
+      (route) =>
+        route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, transactions }) }),
+    );
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(page);
+    await page.getByTestId('tx-900').waitFor();
+    const scrollLinked = await page.evaluate(
+      () => document.getAnimations().filter((a) => a.timeline?.constructor.name === 'ScrollTimeline').length,
+    );
+    assert.equal(scrollLinked, 3, 'the header, its full content and the compact line follow the scroll timeline');
+
+    const look = () =>
+      page.evaluate(() => {
+        const compact = document.querySelector('[data-testid="wallet-compact"]') as HTMLElement;
+        const header = compact.parentElement as HTMLElement;
+        return {
+          y: new DOMMatrix(getComputedStyle(header).transform).m42,
+          compact: Number(getComputedStyle(compact).opacity),
+        };
+      });
+    assert.deepEqual(await look(), { y: 0, compact: 0 });
+    for (const [top, y, compact] of [
+      [165, -165, 0.5],
+      [400, -220, 1],
+      [0, 0, 0],
+    ]) {
+      await page.getByTestId('wallet-list').evaluate((el, t) => {
+        let box: HTMLElement | null = el as HTMLElement;
+        while (box && getComputedStyle(box).overflowY !== 'auto' && getComputedStyle(box).overflowY !== 'scroll') {
+          box = box.parentElement;
+        }
+        if (box) box.scrollTop = t;
+      }, top);
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      const seen = await look();
+      assert.ok(
+        Math.abs(seen.y - y) < 1 && Math.abs(seen.compact - compact) < 0.02,
+        `at ${top}: ${JSON.stringify(seen)}`,
+      );
+    }
+    await shot(page, 'wallet-collapsed-dark');
+    await page.context().close();
+  });
+
   it('refreshes on a touch pull, with the spinner below the header', async () => {
     const { page } = await openPage(suite.browser, suite.app, { theme: 'dark', touch: true });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);

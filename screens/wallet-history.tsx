@@ -6,6 +6,7 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { FixedCell } from '../components/FixedCell';
 import { whilePressed } from '../components/pressed';
 import { Screen } from '../components/Screen';
 import { BackButton } from '../components/ScreenHeader';
@@ -98,6 +99,7 @@ export default function WalletHistoryScreen() {
         keyExtractor={(tx) => String(tx.id)}
         renderItem={({ item }) => <TransactionRow tx={item} scheme={LOG_ROW_SCHEME} />}
         getItemLayout={LOG_LAYOUT}
+        CellRendererComponent={FixedCell}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={5}

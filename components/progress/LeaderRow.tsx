@@ -10,7 +10,7 @@ import { useTheme } from '../../core/settings';
 import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { TIERS } from '../../core/tiers';
 import { FadeInAvatar } from './FadeInAvatar';
-import { RowFade } from './RowFade';
+import { RowFade, rowFade } from './RowFade';
 
 export const LEADER_ROW_HEIGHT = 72;
 export const LEADER_ROW_GAP = space.sm + 2;
@@ -20,9 +20,10 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
   const { colors } = useTheme();
   const tier = TIERS[tierOfPlace(place)];
   const Icon = tier.icon;
+  const fadeTo = alpha(colors.card, 0.6);
   return (
-    <View style={[styles.row, { borderColor: tier.border }]} testID={`leader-${place}`}>
-      <RowFade from={colors.card} to={alpha(colors.card, 0.6)} />
+    <View style={[styles.row, { borderColor: tier.border }, rowFade(colors.card, fadeTo)]} testID={`leader-${place}`}>
+      <RowFade from={colors.card} to={fadeTo} />
       <View style={[styles.place, { backgroundColor: alpha(tier.color, 0x15 / 255) }]}>
         <Text style={[styles.placeText, { color: tier.color }]}>{place}</Text>
       </View>

@@ -1,6 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+/** The row's own share of the fade: none on a phone, where the gradient is a view behind the content. */
+export function rowFade(_from: string, _to: string): ViewStyle | undefined {
+  return undefined;
+}
 
 /** A left-to-right fade filling its parent, behind a row's content. */
 export function RowFade({ from, to }: { from: string; to: string }) {

@@ -14,6 +14,7 @@ import { rupeesInr, rupeesWhole } from '../../core/rules/format';
 import { HEADER_HEIGHT, HEADER_MOTION, type Motion, type WalletFigures } from '../../core/rules/wallet';
 import { useTheme } from '../../core/settings';
 import { fontSize, fontWeight, radius, space, wallet } from '../../core/theme';
+import type { HeaderParts } from './headerFollow';
 
 /** Devices that report no status bar height still leave this much room above the title. */
 const MIN_STATUS_BAR = 25;
@@ -51,18 +52,21 @@ interface Props {
   figures: WalletFigures;
   /** The list's scroll offset; the header follows it without re-rendering. */
   scrollY: Animated.Value;
+  /** Where the browser links the moving parts to the list's scroll timeline. */
+  parts?: HeaderParts;
 }
 
 /**
  * Laid over the top of the list: it moves up with the scroll, its full content fades out and a
  * compact balance line fades in. It holds no controls, so touches pass through to the list.
  */
-export function BalanceHeader({ figures, scrollY }: Props) {
+export function BalanceHeader({ figures, scrollY, parts }: Props) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const total = rupeesInr(figures.balance);
   return (
     <Animated.View
+      ref={parts?.header}
       pointerEvents="none"
       style={[
         styles.header,
@@ -73,7 +77,7 @@ export function BalanceHeader({ figures, scrollY }: Props) {
         },
       ]}
     >
-      <Animated.View style={[styles.full, { opacity: follow(scrollY, HEADER_MOTION.fullOpacity) }]}>
+      <Animated.View ref={parts?.full} style={[styles.full, { opacity: follow(scrollY, HEADER_MOTION.fullOpacity) }]}>
         <Text style={[styles.title, { color: colors.text }]} accessibilityRole="header">
           My Wallet
         </Text>
@@ -99,6 +103,7 @@ export function BalanceHeader({ figures, scrollY }: Props) {
         </View>
       </Animated.View>
       <Animated.View
+        ref={parts?.compact}
         style={[
           styles.compact,
           { backgroundColor: colors.card, borderColor: colors.border },

@@ -34,9 +34,29 @@ export function rupeesWhole(value: unknown): string {
   return `${RUPEE}${Object.is(n, -0) ? 0 : n}`;
 }
 
+// A number's `toLocaleString` with options builds a formatter on every call; rows reuse one each.
+const numberFormats = new WeakMap<Intl.NumberFormatOptions, Map<string, Intl.NumberFormat>>();
+
+/** One shared formatter per options object (keep it a constant) and locale (the device's when none). */
+export function numberFormat(locale: string | undefined, options: Intl.NumberFormatOptions): Intl.NumberFormat {
+  let byLocale = numberFormats.get(options);
+  if (!byLocale) {
+    byLocale = new Map();
+    numberFormats.set(options, byLocale);
+  }
+  let format = byLocale.get(locale ?? '');
+  if (!format) {
+    format = new Intl.NumberFormat(locale, options);
+    byLocale.set(locale ?? '', format);
+  }
+  return format;
+}
+
+const INR = { minimumFractionDigits: 2, maximumFractionDigits: 3 };
+
 /** "₹" and the amount with Indian digit grouping and 2 to 3 decimals: ₹1,23,456.50. */
 export function rupeesInr(value: unknown): string {
-  return `${RUPEE}${toAmount(value).toLocaleString('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 3 })}`;
+  return `${RUPEE}${numberFormat('en-IN', INR).format(toAmount(value))}`;
 }
 
 /** "₹" and the amount with exactly two decimals and no grouping: ₹1200.00. */

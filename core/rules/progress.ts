@@ -1,4 +1,5 @@
 // The leaderboard's places and the rank progress through the tiers. A place or rank of 1 is the best.
+import { numberFormat } from './format';
 import { type TierKey, tierOfRank } from './tiers';
 
 /** The rank the progress screen works with: a missing or zero rank counts as far outside every tier. */
@@ -88,11 +89,13 @@ export function tierOfPlace(place: number): TierKey {
   return tierOfRank(place);
 }
 
+const WINNINGS = { maximumFractionDigits: 3 };
+
 /** Winnings with the locale's grouping and up to three decimals; a text is shown as sent. */
 export function winningsText(value: unknown, locale?: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) {
-    return value.toLocaleString(locale, { maximumFractionDigits: 3 });
+    return numberFormat(locale, WINNINGS).format(value);
   }
   return '0';
 }

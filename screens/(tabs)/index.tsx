@@ -152,7 +152,8 @@ export default function HomeScreen() {
           </View>
         )
       }
-      initialNumToRender={6}
+      // About one screen of cards on the first draw; the list adds the rest after it.
+      initialNumToRender={4}
       windowSize={5}
       contentContainerStyle={{ paddingBottom: Math.max(BOTTOM_ROOM, tabBarPadding) }}
       overlay={

@@ -1,13 +1,15 @@
 import { useRouter } from 'expo-router';
 import History from 'lucide-react-native/icons/history';
-import React, { useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../../components/alert';
+import { FixedCell } from '../../components/FixedCell';
 import { usePullToRefresh } from '../../components/PullToRefresh';
 import { Screen } from '../../components/Screen';
 import { useAction } from '../../components/useAction';
 import { BalanceHeader } from '../../components/wallet/BalanceHeader';
+import { useHeaderFollow } from '../../components/wallet/headerFollow';
 import { DepositSheet } from '../../components/wallet/DepositSheet';
 import { paletteRowScheme, TransactionRow, txRowLayout } from '../../components/wallet/TransactionRow';
 import { useDepositSheet, useWithdrawSheet } from '../../components/wallet/useMoneySheets';
@@ -43,19 +45,8 @@ export default function WalletScreen() {
   const deposit = useDepositSheet(paymentConfig.data, run, onRefresh);
   const withdraw = useWithdrawSheet(run, onRefresh);
 
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const headerFollow = useHeaderFollow();
   const pull = usePullToRefresh(wallet, { offset: HEADER_HEIGHT });
-  const onScroll = useMemo(
-    () =>
-      // Android moves the header on the native thread; the browser's pull gesture still hears each scroll.
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-        listener: pull.handlers.onScroll,
-      }),
-    // The pull's handler reads refs only, so the first one serves for the screen's life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [scrollY],
-  );
   const rowScheme = useMemo(() => paletteRowScheme(colors), [colors]);
   const figures = useMemo(() => walletFigures(wallet.data), [wallet.data]);
   const transactions = wallet.data.transactions;
@@ -92,7 +83,6 @@ export default function WalletScreen() {
   if (wallet.loading) return <Screen loading spinnerTestID="wallet-loading" />;
   if (wallet.error) return <Screen insetTop failed={wallet} />;
 
-  const { onScroll: _pullScroll, ...touchHandlers } = pull.handlers;
   return (
     <Screen
       overlay={
@@ -109,14 +99,14 @@ export default function WalletScreen() {
             keyExtractor={(tx) => String(tx.id)}
             renderItem={({ item }) => <TransactionRow tx={item} scheme={rowScheme} />}
             getItemLayout={ROW_LAYOUT}
+            CellRendererComponent={FixedCell}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
             windowSize={5}
             contentContainerStyle={styles.list}
             refreshControl={pull.refreshControl}
-            scrollEventThrottle={16}
-            onScroll={onScroll}
-            {...touchHandlers}
+            {...pull.handlers}
+            {...headerFollow.listProps}
             ListHeaderComponent={
               <WalletListHead
                 depositsOff={depositsOff}
@@ -136,7 +126,7 @@ export default function WalletScreen() {
             ListFooterComponent={<View style={styles.foot} />}
             testID="wallet-list"
           />
-          <BalanceHeader figures={figures} scrollY={scrollY} />
+          <BalanceHeader figures={figures} scrollY={headerFollow.scrollY} parts={headerFollow.parts} />
         </View>,
       )}
     </Screen>

@@ -27,16 +27,17 @@ async function renderList(refreshable: Refreshable) {
   return view;
 }
 
-const touch = (pageY: number, fingers = 1) => ({
+/** A touch event as the scroll view hears it: the view itself is the event's current target. */
+const touch = (pageY: number, fingers = 1, scrollTop = 0) => ({
+  currentTarget: { scrollTop },
   nativeEvent: { touches: Array.from({ length: fingers }, () => ({ pageY })) },
 });
 
 /** A finger from y 100 moving `path` (each step a y), then lifted. */
 function gesture(path: number[], { scrolledTo = 0, fingers = 1 } = {}) {
   const list = screen.getByTestId('list');
-  fireEvent.scroll(list, { nativeEvent: { contentOffset: { x: 0, y: scrolledTo } } });
-  fireEvent(list, 'touchStart', touch(100, fingers));
-  for (const y of path) fireEvent(list, 'touchMove', touch(y, fingers));
+  fireEvent(list, 'touchStart', touch(100, fingers, scrolledTo));
+  for (const y of path) fireEvent(list, 'touchMove', touch(y, fingers, scrolledTo));
   fireEvent(list, 'touchEnd', { nativeEvent: { touches: [] } });
 }
 
@@ -75,6 +76,24 @@ describe('pull-to-refresh in the browser', () => {
     await renderList(r);
     gesture(path, options);
     expect(r.refresh).not.toHaveBeenCalled();
+  });
+
+  it('stops a pull once the list scrolls under the finger', async () => {
+    const r = resource();
+    await renderList(r);
+    const list = screen.getByTestId('list');
+    fireEvent(list, 'touchStart', touch(100));
+    fireEvent(list, 'touchMove', touch(140));
+    fireEvent(list, 'touchMove', touch(FAR, 1, 30));
+    fireEvent(list, 'touchEnd', { nativeEvent: { touches: [] } });
+    expect(r.refresh).not.toHaveBeenCalled();
+  });
+
+  it('listens to no scroll event: reading the position there forces a layout per frame', async () => {
+    await renderList(resource());
+    const list = screen.UNSAFE_getByType(ScrollView).props;
+    expect(list.onScroll).toBeUndefined();
+    expect(list.scrollEventThrottle).toBeUndefined();
   });
 
   it('keeps the spinner up and ignores pulls while a refresh runs', async () => {

@@ -7,6 +7,7 @@ import { Animated, KeyboardAvoidingView, Modal, Platform, StyleSheet, Text } fro
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MaintenanceModal } from '../../components/MaintenanceModal';
+import { FillBar } from '../../components/home/FillBar';
 import { FadeInImage } from '../../components/profile/FadeInImage';
 import { FadeInAvatar } from '../../components/progress/FadeInAvatar';
 import { PulseGlow, PulseScale } from '../../components/Pulse';
@@ -47,6 +48,7 @@ describe('animations run on the native thread', () => {
       ),
       undefined,
     ],
+    ['a slots bar growing', () => <FillBar pct={40} />, undefined],
     ['a pulsing scale', () => <PulseScale to={1.1} halfMs={1000} testID="pulse" />, undefined],
     ['a glowing frame', () => <PulseGlow from={0.4} halfMs={1500} testID="pulse" />, undefined],
     [

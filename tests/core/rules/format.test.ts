@@ -6,6 +6,7 @@ import {
   rupeesWhole,
   toAmount,
 } from '../../../core/rules/format';
+import { winningsText } from '../../../core/rules/progress';
 
 describe('server amounts', () => {
   it.each([
@@ -64,6 +65,27 @@ describe('rupee texts', () => {
     [undefined, '₹0.00'],
   ])('en-IN: %j shows %s', (value, text) => {
     expect(rupeesInr(value)).toBe(text);
+  });
+
+  it('formats many rows with one formatter built once, not one per row', () => {
+    const build = jest.spyOn(Intl, 'NumberFormat');
+    // With options, a number's own toLocaleString builds a formatter inside on every call.
+    const perCall = jest.spyOn(Number.prototype, 'toLocaleString');
+    try {
+      const texts = Array.from({ length: 200 }, (_, i) => rupeesInr(i * 1000.5));
+      const board = Array.from({ length: 200 }, (_, i) => winningsText(i * 1000.5, 'en-US'));
+      expect(texts[123]).toBe('₹1,23,061.50');
+      expect(board[123]).toBe('123,061.5');
+      // The first call of each may build its formatter; none after.
+      expect(build.mock.calls.length).toBeLessThanOrEqual(2);
+      rupeesInr(5);
+      winningsText(5, 'en-US');
+      expect(build.mock.calls.length).toBeLessThanOrEqual(2);
+      expect(perCall).not.toHaveBeenCalled();
+    } finally {
+      build.mockRestore();
+      perCall.mockRestore();
+    }
   });
 
   it.each([
