@@ -15,6 +15,7 @@ import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
 import { measureProgress, type ProgressRun, progressRows } from './progress';
 import { bareRows, buildBare, type Compared } from './bare';
+import { bundleRows } from './bundle';
 import { homeFigures, homeRows, homeRun } from './home';
 import { type Row, table } from './stats';
 import { walletAnswer, walletRows, type WalletRun, walletRun } from './wallet';
@@ -545,6 +546,7 @@ async function main(): Promise<void> {
         ...walletRows(wallets),
         ...progressRows(progress),
         ...homeRows(home),
+        ...(await bundleRows({ dir: webDir, url: served.url }, { dir: bareDir, url: bareServed.url }, RUNS)),
       ];
       console.log(
         `\nARKEN web benchmark, ${new Date().toISOString()}: ${os.availableParallelism()} cores, Chromium ${browser.version()}, ` +
