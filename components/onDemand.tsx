@@ -33,15 +33,21 @@ export function sheetOnDemand<P extends Sheetlike>(load: () => Promise<Component
   function OnDemand(props: P) {
     // Mounted from its first opening on, so it closes with its animation and reopens at once.
     const [wanted, setWanted] = useState(props.visible);
-    if (props.visible && !wanted) setWanted(true);
+    // An opening whose chunk failed stays closed until the sheet is opened anew.
+    const [failed, setFailed] = useState(0);
+    const [failedOpen, setFailedOpen] = useState(false);
+    if (!props.visible && failedOpen) setFailedOpen(false);
+    if (props.visible && !wanted && !failedOpen) setWanted(true);
     if (!wanted) return null;
     const fail = () => {
       Loaded = fresh();
       setWanted(false);
+      setFailedOpen(true);
+      setFailed((n) => n + 1);
       props.onClose();
     };
     return (
-      <ChunkFailed onFail={fail}>
+      <ChunkFailed key={failed} onFail={fail}>
         <Suspense fallback={null}>
           <Loaded {...props} />
         </Suspense>
