@@ -33,10 +33,10 @@ it('the web bundle holds no native-only or unused module', () => {
   assert.deepEqual(found, []);
 });
 
-// The start loads the scripts the page's own tags name; the screens outside the tab group, the
-// sheets and the legal texts come later, each in a chunk of its own.
+// The start loads the scripts the page's own tags name: the tab group and the sign-in screen. The
+// other screens, the sheets and the legal texts come later, each in a chunk of its own.
 const ON_DEMAND = [
-  ['the login screen', 'Username or Email'],
+  ['my matches', 'No Matches Joined'],
   ['the match detail and its join sheet', 'SELECT POSITION ON GRID'],
   ['the password recovery', 'VERIFY CODE'],
   ['the player stats', 'Win Rate'],
