@@ -210,8 +210,8 @@ async function main(): Promise<void> {
   try {
     const arkenDir = path.join(dir, 'dist');
     const bareDir = path.join(dir, 'bare');
-    await buildBare(ROOT, bareDir, BUILD_TIMEOUT_MS);
     await buildArken(arkenDir);
+    await buildBare(ROOT, bareDir, BUILD_TIMEOUT_MS);
     const serve = async (webDir: string, db: string) => {
       const app = await buildApp({ dbPath: path.join(dir, db), webDir, log: 'errors', imageOrigins: [] });
       apps.push(app);
