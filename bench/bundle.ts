@@ -2,9 +2,9 @@
 // against every script of the export, each gzipped on its own as it is served; the signed-out
 // start's largest paint as the page reports it; and Lighthouse's mobile run over that start
 // (score, LCP, unused script). For ARKEN and the bare app alike.
-//   npx tsx bench/bundle.ts      (only these rows: builds both apps, BENCH_RUNS=1 for a quick look)
+//   npx tsx bench/bundle.ts WEB_EXPORT BARE_EXPORT   (only these rows, for two exports made before:
+//   `npm run build:web` and `buildBare` of bare.ts; BENCH_RUNS=1 for a quick look)
 // `npm run bench` prints the same rows from the exports it has built.
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,11 +14,8 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
-import { buildBare } from './bare';
 import { type Row, table } from './stats';
 
-const ROOT = path.resolve(__dirname, '..');
-const BUILD_TIMEOUT_MS = 5 * 60_000;
 const LOGIN_FIELD = 'input[placeholder="Username or Email"]';
 
 export interface Sizes {
@@ -188,30 +185,19 @@ export async function bundleRows(
   ];
 }
 
-// ---- on its own: builds both apps and prints only these rows ----
-
-function buildArken(outDir: string): Promise<void> {
-  const env = { ...process.env };
-  for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_')) delete env[k];
-  return new Promise((resolve, reject) => {
-    execFile(
-      'npm',
-      ['run', '--silent', 'build:web', '--', '--output-dir', outDir],
-      { cwd: ROOT, env, timeout: BUILD_TIMEOUT_MS, maxBuffer: 64 * 1024 * 1024 },
-      (err) => (err ? reject(new Error('web export failed')) : resolve()),
-    );
-  });
-}
+// ---- on its own: prints only these rows, for an export made by `npm run build:web` ----
 
 async function main(): Promise<void> {
   const runs = Math.min(21, Math.max(1, Math.round(Number(process.env.BENCH_RUNS) || 5)));
+  const [arkenDir, bareDir] = process.argv.slice(2, 4).map((d) => path.resolve(d));
+  for (const d of [arkenDir, bareDir]) {
+    if (!d || !fs.existsSync(path.join(d, 'index.html'))) {
+      throw new Error('usage: npx tsx bench/bundle.ts WEB_EXPORT BARE_EXPORT (two folders with an index.html)');
+    }
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-bundle-bench-'));
   const apps: { close: () => Promise<void> }[] = [];
   try {
-    const arkenDir = path.join(dir, 'dist');
-    const bareDir = path.join(dir, 'bare');
-    await buildArken(arkenDir);
-    await buildBare(ROOT, bareDir, BUILD_TIMEOUT_MS);
     const serve = async (webDir: string, db: string) => {
       const app = await buildApp({ dbPath: path.join(dir, db), webDir, log: 'errors', imageOrigins: [] });
       apps.push(app);
