@@ -1,4 +1,4 @@
-// Metro: the expo defaults, with two web-only swaps that keep the bundle small.
+// Metro: the expo defaults, with web-only swaps that keep the first bundle small.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,6 +8,8 @@ const webSvg = path.resolve(__dirname, 'components/icons/svg.web.tsx');
 // TanStack Query through a barrel of just the parts the app uses.
 const reactQuery = path.resolve(__dirname, 'metro/react-query.js');
 const queryCore = path.resolve(__dirname, 'metro/query-core.js');
+// The route table: the tab group in the first bundle, the other screens fetched when they open.
+const routesTable = path.resolve(__dirname, 'metro/routes.web.js');
 const builds = {
   '@tanstack/react-query/build/modern/': path.resolve(__dirname, 'node_modules/@tanstack/react-query/build/modern'),
   '@tanstack/query-core/build/modern/': path.resolve(__dirname, 'node_modules/@tanstack/query-core/build/modern'),
@@ -15,6 +17,7 @@ const builds = {
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
+    if (moduleName === 'expo-router/_ctx') return { type: 'sourceFile', filePath: routesTable };
     if (moduleName === 'react-native-svg') return { type: 'sourceFile', filePath: webSvg };
     if (moduleName === '@tanstack/react-query') return { type: 'sourceFile', filePath: reactQuery };
     if (moduleName === '@tanstack/query-core') return { type: 'sourceFile', filePath: queryCore };

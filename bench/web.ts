@@ -2,7 +2,7 @@
 // server on a fresh demo database, and measures the bundle, the start, the matches tab and its
 // list in headless Chromium (390 x 844, CPU slowed 4x), as medians of 7 runs with min and max.
 //   npm run bench            (BENCH_RUNS=1 for a quick look; the figures want the default 7)
-//   BENCH_ONLY=start,home    only some scenarios: start, tap, list, poll, wallet, progress, home
+//   BENCH_ONLY=start,home    only some scenarios: start, tap, list, poll, wallet, progress, home, bundle
 import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
@@ -16,13 +16,14 @@ import { chromiumPath, QUIET_FLAGS } from '../e2e/chromium';
 import { buildApp } from '../server/app';
 import { boardGoalRows, measureProgress, type ProgressRun, progressRows } from './progress';
 import { bareRows, buildBare, type Compared } from './bare';
+import { bundleRows } from './bundle';
 import { homeFigures, homeRows, homeRun, quietAfter } from './home';
 import { type Row, table } from './stats';
 import { walletAnswer, walletGoalRows, walletRows, type WalletRun, walletRun } from './wallet';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Math.min(21, Math.max(1, Math.round(Number(process.env.BENCH_RUNS) || 7)));
-const SCENARIOS = ['start', 'tap', 'list', 'poll', 'wallet', 'progress', 'home'] as const;
+const SCENARIOS = ['start', 'tap', 'list', 'poll', 'wallet', 'progress', 'home', 'bundle'] as const;
 type Scenario = (typeof SCENARIOS)[number];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? '')
@@ -598,6 +599,9 @@ async function main(): Promise<void> {
         ...walletRows(wallets),
         ...progressRows(progress),
         ...homeRows(home),
+        ...(runs('bundle')
+          ? await bundleRows({ dir: webDir, url: served.url }, { dir: bareDir, url: bareServed.url }, RUNS)
+          : []),
         { measure: 'load average (1 min) over the runs', unit: '', digits: 1, values: loads },
       ]);
       const ratio = (a: number[], b: number[]) => a.map((v, i) => v / b[i]);

@@ -32,3 +32,38 @@ it('the web bundle holds no native-only or unused module', () => {
   const found = MARKERS.filter(([, marker]) => code.includes(marker)).map(([name]) => name);
   assert.deepEqual(found, []);
 });
+
+// The start loads the scripts the page's own tags name: the tab group and the sign-in screen. The
+// other screens, the sheets and the legal texts come later, each in a chunk of its own.
+const ON_DEMAND = [
+  ['my matches', 'No Matches Joined'],
+  ['the match detail and its join sheet', 'SELECT POSITION ON GRID'],
+  ['the password recovery', 'VERIFY CODE'],
+  ['the player stats', 'Win Rate'],
+  ['the referral screen', 'YOUR REFERRAL CODE'],
+  ['the transaction log', 'No History Found'],
+  ['the terms', 'Key Points'],
+  ['the refund policy', 'Refund Conditions'],
+  ['the withdraw sheet', 'Withdraw Winnings'],
+  ['the home filter sheet', 'Sort By'],
+  ['the deposit sheet', 'Enter Amount to Deposit'],
+] as const;
+
+it('the scripts of the start hold none of the screens, sheets and texts loaded on demand', () => {
+  const html = fs.readFileSync(path.resolve(JS, '../../../../index.html'), 'utf8');
+  const started = [...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([^/"]+\.js)"/g)].map((m) => m[1]);
+  assert.ok(
+    started.some((f) => f.startsWith('entry-')),
+    'the page loads its entry',
+  );
+  const start = started.map((f) => fs.readFileSync(path.join(JS, f), 'utf8')).join('\n');
+  const later = fs
+    .readdirSync(JS)
+    .filter((f) => f.endsWith('.js') && !started.includes(f))
+    .map((f) => fs.readFileSync(path.join(JS, f), 'utf8'))
+    .join('\n');
+  for (const [what, marker] of ON_DEMAND) {
+    assert.ok(later.includes(marker), `${what} is in a chunk of its own`);
+    assert.ok(!start.includes(marker), `${what} is not in the scripts of the start`);
+  }
+});

@@ -163,8 +163,11 @@ describe('pull-to-refresh', () => {
       [
         'action=my_matches',
         async () => {
+          // The header is drawn before the screen's chunk is in, and the first load leaves only
+          // with the screen: wait for its answer, not for a spinner that is not there yet.
+          const loaded = page.waitForResponse((r) => r.url().includes('action=my_matches'));
           await pushRoute(page, '/my-matches');
-          await page.getByText('My Joined Matches').first().waitFor();
+          await loaded;
           await page.getByTestId('my-matches-loading').waitFor({ state: 'detached' });
         },
       ],

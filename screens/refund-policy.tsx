@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { REFUND_CARDS, REFUND_NOTE, REFUND_SUBTITLE } from '../components/profile/legalTexts';
+import { REFUND_CARDS, REFUND_NOTE, REFUND_SUBTITLE } from '../components/profile/refundText';
 import { PolicyCard } from '../components/profile/PolicyCard';
 import { ScrollScreen } from '../components/Screen';
 import { policyHeader } from '../components/profile/policyHeader';

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TERMS_OPENING, TERMS_POINTS, TERMS_UPDATED, pointNumber } from '../components/profile/legalTexts';
+import { TERMS_OPENING, TERMS_POINTS, TERMS_UPDATED, pointNumber } from '../components/profile/termsText';
 import { ScrollScreen } from '../components/Screen';
 import { policyHeader } from '../components/profile/policyHeader';
 import { useTheme } from '../core/settings';

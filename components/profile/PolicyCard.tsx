@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../../core/settings';
 import { fontSize, fontWeight, policyColors, radius, space } from '../../core/theme';
-import type { PolicyCardText, PolicyKind } from './legalTexts';
+import type { PolicyCardText, PolicyKind } from './refundText';
 import { sectionHeading } from '../headings';
 
 const ICONS: Record<PolicyKind, LucideIcon> = {

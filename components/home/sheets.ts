@@ -1,0 +1,2 @@
+export { FilterSheet } from './FilterSheet';
+export { MissionsSheet } from './MissionsSheet';

@@ -1,0 +1,2 @@
+export { DepositSheet } from './DepositSheet';
+export { WithdrawSheet } from './WithdrawSheet';

@@ -1,0 +1,4 @@
+import { sheetOnDemand } from '../onDemand';
+
+export const DepositSheet = sheetOnDemand(() => import('./DepositSheet').then((m) => m.DepositSheet));
+export const WithdrawSheet = sheetOnDemand(() => import('./WithdrawSheet').then((m) => m.WithdrawSheet));

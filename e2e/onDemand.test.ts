@@ -1,0 +1,73 @@
+// Screens outside the tab group come as chunks of their own, fetched when first opened. Opening
+// one, from a tap or from its address, still asks the server once for its data.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { appSuite, openPage, signIn } from './harness';
+
+const suite = appSuite();
+
+/** Counts, from now on, the API requests whose address holds `part` and the route chunks fetched. */
+function watch(page: Page, part: string) {
+  let api = 0;
+  const chunks: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/') && r.url().includes(part)) api++;
+    const chunk = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]{32}\.js$/.exec(url.pathname)?.[1];
+    if (chunk) chunks.push(chunk);
+  });
+  return { api: () => api, chunks: () => chunks };
+}
+
+// Each screen (opened by its profile menu entry), its request and what it shows once drawn.
+const SCREENS = [
+  { path: '/my-matches', part: 'action=my_matches', shown: 'my-matches-back' },
+  { path: '/stats', part: 'action=match_history', shown: 'stats' },
+  { path: '/referral', part: 'action=referral_stats', shown: 'referral' },
+] as const;
+
+describe('screens on demand', () => {
+  for (const s of SCREENS) {
+    it(`${s.path} opened from the profile menu loads its chunk then asks for its data once`, async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      const seen = watch(page, s.part);
+      const answered = page.waitForResponse((r) => r.url().includes(s.part));
+      await page.getByTestId(`menu-${s.path.slice(1)}`).click();
+      await answered;
+      await page.getByTestId(s.shown).waitFor();
+      // A second request would leave right after the first; give it the chance to show.
+      await page.waitForTimeout(600);
+      assert.equal(seen.api(), 1, `one ${s.part} request`);
+      assert.deepEqual(seen.chunks(), [s.path.slice(1)], 'its own chunk, once');
+      await page.context().close();
+    });
+  }
+
+  it('a deep address starts on the screen with one request for its data', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    const seen = watch(page, 'action=my_matches');
+    await page.goto(`${suite.app.url}/my-matches`);
+    await page.getByText('My Joined Matches').first().waitFor();
+    await page.getByTestId('my-matches-loading').waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    assert.equal(seen.api(), 1);
+    await page.context().close();
+  });
+
+  it('the terms open from the profile menu in their own chunk', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    const seen = watch(page, '/api/');
+    await page.getByTestId('menu-terms').click();
+    await page.getByText('Key Points').waitFor();
+    assert.deepEqual(seen.chunks(), ['terms']);
+    await page.context().close();
+  });
+});
