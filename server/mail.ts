@@ -24,6 +24,14 @@ export function retryDelayMs(attempts: number): number {
   return 30_000 * 4 ** Math.max(0, attempts - 1);
 }
 
+/** Marks what waited past its expiry as failed, so nothing is sent late (both outboxes keep the same columns). */
+export function failOverdue(db: DB, outbox: 'mail_outbox' | 'push_outbox', at: string): void {
+  db.prepare(
+    `UPDATE ${outbox} SET status = 'failed', last_error = 'expired before it could be sent'
+     WHERE status = 'queued' AND expires_at IS NOT NULL AND expires_at <= ?`,
+  ).run(at);
+}
+
 /** Checks the SMTP setting without ever repeating it: it may hold a password. */
 export function smtpSettingProblem(url: string): string | null {
   let parsed: URL;
@@ -88,10 +96,7 @@ export async function deliverMail(
   warn: (text: string) => void = () => undefined,
 ): Promise<number> {
   const at = new Date(now()).toISOString();
-  db.prepare(
-    `UPDATE mail_outbox SET status = 'failed', last_error = 'expired before it could be sent'
-     WHERE status = 'queued' AND expires_at IS NOT NULL AND expires_at <= ?`,
-  ).run(at);
+  failOverdue(db, 'mail_outbox', at);
   const rows = db
     .transaction(() => {
       const due = db

@@ -1,6 +1,6 @@
 import { Expo, type ExpoClientOptions, type ExpoPushMessage, type ExpoPushReceipt } from 'expo-server-sdk';
 import type { DB } from './db';
-import { retryDelayMs } from './mail';
+import { failOverdue, retryDelayMs } from './mail';
 
 // Sends the push outbox through the push service: messages in chunks, tickets read at once,
 // receipts read later. A token the service calls unregistered is taken off its player.
@@ -97,10 +97,7 @@ export async function deliverPushes(
     pass.retried++;
   };
 
-  db.prepare(
-    `UPDATE push_outbox SET status = 'failed', last_error = 'expired before it could be sent'
-     WHERE status = 'queued' AND expires_at IS NOT NULL AND expires_at <= ?`,
-  ).run(at);
+  failOverdue(db, 'push_outbox', at);
   const rows = db
     .transaction(() => {
       const due = db

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Text, View } from 'react-native';
 
 import { FILL_STOPS, fillColor } from '../../core/rules/feed';
 import { useTheme } from '../../core/settings';
-import { fontWeight, home } from '../../core/theme';
+import { home } from '../../core/theme';
+import { fillBarStyles as styles } from './fillBarStyles';
 
 const FILL_COLORS = [home.fill.low, home.fill.low, home.fill.mid, home.fill.high];
 
@@ -37,10 +38,3 @@ export function FillBar({ pct }: { pct: number }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  track: { flex: 1, height: 5, borderRadius: 3, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 3, transformOrigin: 'left' },
-  pct: { fontSize: 10, fontWeight: fontWeight.heavy, minWidth: 30, textAlign: 'right' },
-});

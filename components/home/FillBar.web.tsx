@@ -1,11 +1,12 @@
 // The slots bar in the browser: drawn at once at its final width and colour, and grown there by a
 // Web Animation of `transform` (the compositor's) and colour, so no script runs per frame.
 import React, { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { fillColor } from '../../core/rules/feed';
 import { useTheme } from '../../core/settings';
-import { fontWeight, home } from '../../core/theme';
+import { home } from '../../core/theme';
+import { fillBarStyles as styles } from './fillBarStyles';
 
 const GROW_MS = 800;
 
@@ -41,10 +42,3 @@ export function FillBar({ pct }: { pct: number }) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  track: { flex: 1, height: 5, borderRadius: 3, overflow: 'hidden' },
-  fill: { height: '100%', borderRadius: 3, transformOrigin: 'left' },
-  pct: { fontSize: 10, fontWeight: fontWeight.heavy, minWidth: 30, textAlign: 'right' },
-});
