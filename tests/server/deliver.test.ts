@@ -5,12 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
-import { runAdmin, runAdminCommand } from '../../server/admin';
+import { runAdminCommand } from '../../server/admin';
 import { insertTx } from '../../server/wallet';
 import { MAIL_TRIES } from '../../server/mail';
 import { PUSH_TRIES, RECEIPT_DELAY_MS } from '../../server/push';
 import { approveDeposit, rejectWithdrawal } from '../../server/ops';
-import { addMatch, join, post, registerPlayer, testClock, uniqueAddress, type Player } from './helpers';
+import { addMatch, adminOutput, join, post, registerPlayer, testClock, uniqueAddress, type Player } from './helpers';
 import { closedPort, fakePush, fakeSmtp, pushToken, type FakePush, type FakeSmtp } from './fakes';
 
 // Every test gets its own database, clock and fakes; the courier runs only when a test says so.
@@ -92,17 +92,7 @@ async function withDevice(app: FastifyInstance, name?: string): Promise<Player &
 
 /** Runs an admin command, returning its exit code and what it printed. */
 function admin(app: FastifyInstance, ...args: string[]): { code: number; out: string } {
-  const lines: string[] = [];
-  const log = console.log;
-  const err = console.error;
-  console.log = (...a: unknown[]) => lines.push(a.join(' '));
-  console.error = (...a: unknown[]) => lines.push(a.join(' '));
-  try {
-    return { code: runAdmin(app.db, args), out: lines.join('\n') };
-  } finally {
-    console.log = log;
-    console.error = err;
-  }
+  return adminOutput(app.db, ...args);
 }
 
 function matchStarting(app: FastifyInstance, startMs: number, name = 'Evening Cup'): number {

@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
 import { insertTx } from '../../server/wallet';
 import { approveDeposit } from '../../server/ops';
+import { runAdmin } from '../../server/admin';
+import type { DB } from '../../server/db';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -198,4 +200,19 @@ export async function join(
     { tournament_id: tournamentId, selected_seats: seats, game_usernames: names ?? seats.map((s) => `Gamer${s}`) },
     token,
   );
+}
+
+/** Runs an admin command on `db`, returning its exit code and what it printed. */
+export function adminOutput(db: DB, ...args: string[]): { code: number; out: string } {
+  const lines: string[] = [];
+  const log = console.log;
+  const err = console.error;
+  console.log = (...a: unknown[]) => lines.push(a.join(' '));
+  console.error = (...a: unknown[]) => lines.push(a.join(' '));
+  try {
+    return { code: runAdmin(db, args), out: lines.join('\n') };
+  } finally {
+    console.log = log;
+    console.error = err;
+  }
 }

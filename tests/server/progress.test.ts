@@ -1,9 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { runAdmin, runAdminCommand } from '../../server/admin';
+import { runAdminCommand } from '../../server/admin';
 import { setResult } from '../../server/matches';
 import {
   addMatch,
+  adminOutput,
   fundDeposit,
   get,
   join,
@@ -25,17 +26,7 @@ after(async () => {
 
 /** Runs an admin command, returning its exit code and what it printed. */
 function admin(...args: string[]): { code: number; out: string } {
-  const lines: string[] = [];
-  const log = console.log;
-  const err = console.error;
-  console.log = (...a: unknown[]) => lines.push(a.join(' '));
-  console.error = (...a: unknown[]) => lines.push(a.join(' '));
-  try {
-    return { code: runAdmin(s.app.db, args), out: lines.join('\n') };
-  } finally {
-    console.log = log;
-    console.error = err;
-  }
+  return adminOutput(s.app.db, ...args);
 }
 
 describe('match results', () => {
