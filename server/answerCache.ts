@@ -21,12 +21,13 @@ const TURN = Symbol('turn');
  *
  * One look serves every request of one turn: the batch of ready sockets that one wait of the
  * event loop hands out (libuv counts them: `loopCount` moves each pass of the loop, `events` after
- * each batch, including a second wait within one poll phase). A socket is in a batch only if bytes
- * were waiting on it when the wait returned, which is before the look; so a request whose bytes
- * were all sent after a commit elsewhere, having none waiting then, comes in a later batch and gets
- * a look of its own. The one way such bytes join a batch is behind an earlier request on the same
- * socket (pipelining), so after a second request on one socket every read of that turn looks. A look taken
- * outside a request (a timer, before the wait) is not shared.
+ * each batch, a second wait within one poll phase included). A socket is in a batch only if bytes
+ * were waiting on it when the wait returned, which is before the look; so a request sent wholly
+ * after a commit elsewhere had nothing waiting then, comes in a later batch and gets a look of its
+ * own, while a request begun before the look is concurrent with any commit after it. The one way
+ * later bytes join a batch is behind an earlier request on the same socket (pipelining), so after a
+ * second request on one socket every read of that turn looks. A look taken outside a request (a
+ * timer, before the wait) is not shared.
  */
 class CommitWatch {
   private readonly fd: number | null;
