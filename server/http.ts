@@ -222,7 +222,18 @@ export function registerFile(
     const user =
       def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    const out = def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
+    // The origin only where an answer holds a link: working it out reads the Host and the address.
+    let origin: string | undefined;
+    const out = def.handler({
+      req,
+      reply,
+      db: opts.db,
+      user,
+      body,
+      get origin() {
+        return (origin ??= trustedOrigin(req, opts.publicOrigin));
+      },
+    });
     return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);

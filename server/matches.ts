@@ -80,14 +80,30 @@ export interface ListQuery {
 
 interface ListFilter {
   /** The statement's text: one per shape of filter, so each is prepared once. */
-  where: string[];
-  params: Record<string, unknown>;
+  where: readonly string[];
+  params: Readonly<Record<string, unknown>>;
   /** The same filter as a cache key. */
   key: string;
 }
 
-/** The filter of a query; null when it asks only for statuses that do not exist. */
+const FILTERS_KEPT = 500;
+const filters = new Map<string, ListFilter | null>();
+
+/** The filter of a query, worked out once for each query text (most ask the same few). */
 function listFilter(q: ListQuery): ListFilter | null {
+  // Each text with its length before it, so no two queries share a key.
+  const raw = `${q.status.length}:${q.status}${q.search.length}:${q.search}${q.mode.length}:${q.mode}${q.perPage}:${q.page}`;
+  let f = filters.get(raw);
+  if (f === undefined) {
+    f = buildFilter(q);
+    if (filters.size >= FILTERS_KEPT) filters.delete(filters.keys().next().value as string);
+    filters.set(raw, f);
+  }
+  return f;
+}
+
+/** The filter of a query; null when it asks only for statuses that do not exist. */
+function buildFilter(q: ListQuery): ListFilter | null {
   const where: string[] = [];
   const params: Record<string, unknown> = {};
   const key: string[] = [];
@@ -128,7 +144,8 @@ function listFilter(q: ListQuery): ListFilter | null {
   params.limit = q.perPage;
   params.offset = (q.page - 1) * q.perPage;
   key.push(String(q.perPage), String(q.page));
-  return { where, params, key: JSON.stringify(key) };
+  // Shared by every query of the same text: nothing may change it.
+  return Object.freeze({ where: Object.freeze(where), params: Object.freeze(params), key: JSON.stringify(key) });
 }
 
 export function listTournaments(db: DB, q: ListQuery) {
@@ -147,6 +164,8 @@ interface SharedPage {
   ids: number[];
   off: string[];
   on: string[];
+  /** The whole page for a signed-out asker. */
+  offText: string;
 }
 
 /**
@@ -178,13 +197,15 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
       const rows = prepared(db, `${SELECT_SHARED} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`).all(
         f.params,
       ) as ListedRow[];
+      const off = rows.map((r) => JSON.stringify(record(r)));
       return {
         ids: rows.map((r) => r.id),
-        off: rows.map((r) => JSON.stringify(record(r))),
+        off,
         on: rows.map((r) => JSON.stringify(record({ ...r, is_joined: 1 }))),
+        offText: `[${off.join(',')}]`,
       };
     });
-    if (me === null) return `[${page.off.join(',')}]`;
+    if (me === null) return page.offText;
     const mine = joined.get(at, String(me), () => new Set(joinedBy.all(me) as number[]));
     return `[${page.ids.map((id, i) => (mine.has(id) ? page.on[i] : page.off[i])).join(',')}]`;
   };

@@ -12,6 +12,9 @@ function intQuery(raw: string, fallback: number, min: number, max: number, key: 
 export function registerTournaments(app: FastifyInstance, opts: FileOptions): void {
   const { db } = opts;
   const list = tournamentLister(db);
+  // Signed-out askers of one filter get the very same page text: its answer is written once.
+  let lastData = '';
+  let lastAnswer = new JsonText('');
   registerFile(app, 'tournaments.php', opts, {
     list: {
       method: 'GET',
@@ -27,7 +30,11 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
           perPage: intQuery(queryValue(req, 'per_page'), 20, 1, 100, 'per_page'),
           page: intQuery(queryValue(req, 'page'), 1, 1, 10000, 'page'),
         });
-        return new JsonText(`{"success":true,"data":${data}}`);
+        if (data !== lastData) {
+          lastData = data;
+          lastAnswer = new JsonText(`{"success":true,"data":${data}}`);
+        }
+        return lastAnswer;
       },
     },
     detail: {

@@ -7,7 +7,7 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { openDb, type DB } from '../../server/db';
-import { setMatchStatus, setResult, tournamentLister } from '../../server/matches';
+import { setMatchStatus, setResult, tournamentLister, type ListQuery } from '../../server/matches';
 import { addMatch, fundDeposit, get, join, registerPlayer, startServer, type Player, type TestServer } from './helpers';
 
 const LIST = '/api/v1/tournaments.php?action=list&per_page=100';
@@ -281,5 +281,42 @@ describe('one look at the commits per turn of the event loop', () => {
     afterFirstAnswer = () => maintenance(true);
     assert.deepEqual(await pipelined(3), [false, true, true]);
     maintenance(false);
+  });
+});
+
+describe('list filters worked out once per query text', () => {
+  test('each query gets its own filter, asked again or in texts that run into each other', () => {
+    const solo = addMatch(s.app, { name: 'Filterfold Solo', mode: 'Solo' });
+    const squad = addMatch(s.app, { name: 'Filterfold Squad', mode: 'Squad', status: 'ongoing' });
+    const cs = addMatch(s.app, { name: 'Filterfold Clash', mode: 'CS 4v4', status: 'completed' });
+    const list = tournamentLister(s.app.db);
+    const ids = (q: Partial<ListQuery>) =>
+      (
+        JSON.parse(list({ userId: null, status: '', search: '', mode: '', perPage: 20, page: 1, ...q })) as {
+          id: number;
+        }[]
+      )
+        .map((t) => t.id)
+        .sort((a, b) => a - b);
+    const cases: [string, Partial<ListQuery>, number[]][] = [
+      ['all of them', { search: 'Filterfold' }, [solo, squad, cs]],
+      ['ongoing', { search: 'Filterfold', status: 'ongoing' }, [squad]],
+      ['asked again', { search: 'Filterfold', status: 'ongoing' }, [squad]],
+      ['a status only in the search', { search: 'Filterfold ongoing' }, []],
+      ['CS modes', { search: 'Filterfold', mode: 'cs' }, [cs]],
+      ['full map', { search: 'Filterfold', mode: 'full_map' }, [solo, squad]],
+      ['the mode text in the search', { search: 'Filterfoldcs' }, []],
+      ['no such status', { search: 'Filterfold', status: 'postponed' }, []],
+    ];
+    for (const [name, q, want] of cases) assert.deepEqual(ids(q), want, name);
+    const pages = [1, 2].map((page) => ids({ search: 'Filterfold', perPage: 2, page }));
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [2, 1],
+    );
+    assert.deepEqual(
+      pages.flat().sort((a, b) => a - b),
+      [solo, squad, cs],
+    );
   });
 });
