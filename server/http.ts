@@ -199,6 +199,27 @@ export interface FileOptions {
   now?: () => number;
 }
 
+/**
+ * What an action is given. The origin is worked out only where an answer holds a link: it reads
+ * the Host and the listening address.
+ */
+class ActionContext implements Ctx {
+  private originText: string | undefined;
+
+  constructor(
+    readonly req: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly db: DB,
+    readonly user: UserRow | null,
+    readonly body: Body,
+    private readonly publicOrigin: string | undefined,
+  ) {}
+
+  get origin(): string {
+    return (this.originText ??= trustedOrigin(this.req, this.publicOrigin));
+  }
+}
+
 /** Routes "/api/v1/{file}.php?action=…" to its action; unknown actions and wrong methods are 4xx envelopes. */
 export function registerFile(
   app: FastifyInstance,
@@ -222,18 +243,7 @@ export function registerFile(
     const user =
       def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    // The origin only where an answer holds a link: working it out reads the Host and the address.
-    let origin: string | undefined;
-    const out = def.handler({
-      req,
-      reply,
-      db: opts.db,
-      user,
-      body,
-      get origin() {
-        return (origin ??= trustedOrigin(req, opts.publicOrigin));
-      },
-    });
+    const out = def.handler(new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin));
     return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);

@@ -164,14 +164,21 @@ interface SharedPage {
   ids: number[];
   off: string[];
   on: string[];
-  /** The whole page for a signed-out asker. */
-  offText: string;
+  /** The whole answer for an asker who joined none of the page's matches. */
+  offAnswer: string;
 }
 
+/** The list's answer around its records' JSON. */
+function listAnswer(records: string): string {
+  return `{"success":true,"data":${records}}`;
+}
+
+const EMPTY_LIST = listAnswer('[]');
+
 /**
- * The list as JSON text, built once per filter and change of the matches and kept for everyone.
- * A player's own field (is_joined) comes from their own set of joined matches; a player who made
- * matches still waiting for approval sees those too, so their list is built for them alone.
+ * The list answer as JSON text, built once per filter and change of the matches and kept for
+ * everyone. A player's own field (is_joined) comes from their own set of joined matches; a player
+ * who made matches still waiting for approval sees those too, so their list is built for them alone.
  */
 export function tournamentLister(db: DB): (q: ListQuery) => string {
   const mark = changeMark(db, 'matches');
@@ -179,6 +186,8 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
   const joined = new MarkedCache<Set<number>>(db, 10_000);
   const owners = new MarkedCache<Set<number>>(db, 1);
   const ownPages = new MarkedCache<string>(db);
+  // Pages of players who joined some of their matches, as each last asked (a poll asks again).
+  const joinedPages = new MarkedCache<string>(db, 1000);
   const ownersOf = db
     .prepare('SELECT DISTINCT created_by FROM tournaments WHERE is_approved = 0 AND created_by IS NOT NULL')
     .pluck();
@@ -188,9 +197,9 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
     const at = mark();
     const me = q.userId;
     const f = listFilter(q);
-    if (!f) return '[]';
+    if (!f) return EMPTY_LIST;
     if (me !== null && owners.get(at, '', () => new Set(ownersOf.all() as number[])).has(me)) {
-      return ownPages.get(at, `${me}:${f.key}`, () => JSON.stringify(listTournaments(db, q)));
+      return ownPages.get(at, `${me}:${f.key}`, () => listAnswer(JSON.stringify(listTournaments(db, q))));
     }
     const page = pages.get(at, f.key, () => {
       const where = ['t.is_approved = 1', ...f.where].join(' AND ');
@@ -202,12 +211,15 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
         ids: rows.map((r) => r.id),
         off,
         on: rows.map((r) => JSON.stringify(record({ ...r, is_joined: 1 }))),
-        offText: `[${off.join(',')}]`,
+        offAnswer: listAnswer(`[${off.join(',')}]`),
       };
     });
-    if (me === null) return page.offText;
+    if (me === null) return page.offAnswer;
     const mine = joined.get(at, String(me), () => new Set(joinedBy.all(me) as number[]));
-    return `[${page.ids.map((id, i) => (mine.has(id) ? page.on[i] : page.off[i])).join(',')}]`;
+    if (!page.ids.some((id) => mine.has(id))) return page.offAnswer;
+    return joinedPages.get(at, `${me}:${f.key}`, () =>
+      listAnswer(`[${page.ids.map((id, i) => (mine.has(id) ? page.on[i] : page.off[i])).join(',')}]`),
+    );
   };
 }
 

@@ -12,9 +12,6 @@ function intQuery(raw: string, fallback: number, min: number, max: number, key: 
 export function registerTournaments(app: FastifyInstance, opts: FileOptions): void {
   const { db } = opts;
   const list = tournamentLister(db);
-  // Signed-out askers of one filter get the very same page text: its answer is written once.
-  let lastData = '';
-  let lastAnswer = new JsonText('');
   registerFile(app, 'tournaments.php', opts, {
     list: {
       method: 'GET',
@@ -22,19 +19,16 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
       handler: ({ req, user }) => {
         const search = queryValue(req, 'search');
         if (search.length > 100) throw new HttpError(400, 'Query search is too long.');
-        const data = list({
-          userId: user?.id ?? null,
-          status: queryValue(req, 'status').slice(0, 100),
-          search,
-          mode: queryValue(req, 'mode').slice(0, 50),
-          perPage: intQuery(queryValue(req, 'per_page'), 20, 1, 100, 'per_page'),
-          page: intQuery(queryValue(req, 'page'), 1, 1, 10000, 'page'),
-        });
-        if (data !== lastData) {
-          lastData = data;
-          lastAnswer = new JsonText(`{"success":true,"data":${data}}`);
-        }
-        return lastAnswer;
+        return new JsonText(
+          list({
+            userId: user?.id ?? null,
+            status: queryValue(req, 'status').slice(0, 100),
+            search,
+            mode: queryValue(req, 'mode').slice(0, 50),
+            perPage: intQuery(queryValue(req, 'per_page'), 20, 1, 100, 'per_page'),
+            page: intQuery(queryValue(req, 'page'), 1, 1, 10000, 'page'),
+          }),
+        );
       },
     },
     detail: {

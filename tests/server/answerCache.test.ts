@@ -189,7 +189,7 @@ describe('the change watch', () => {
     const m = addMatch(s.app, { name: 'Same Step Cup' });
     const count = () =>
       (
-        JSON.parse(list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 })) as {
+        JSON.parse(list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 })).data as {
           id: number;
           approved_players: number;
         }[]
@@ -292,7 +292,7 @@ describe('list filters worked out once per query text', () => {
     const list = tournamentLister(s.app.db);
     const ids = (q: Partial<ListQuery>) =>
       (
-        JSON.parse(list({ userId: null, status: '', search: '', mode: '', perPage: 20, page: 1, ...q })) as {
+        JSON.parse(list({ userId: null, status: '', search: '', mode: '', perPage: 20, page: 1, ...q })).data as {
           id: number;
         }[]
       )
