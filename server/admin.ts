@@ -297,9 +297,10 @@ function dispatch(db: DB, args: string[]): number {
     case 'matches': {
       const rows = db
         .prepare(
-          `SELECT t.id, t.status, t.is_approved, t.team_mode, t.entry_fee_paise, t.max_players, t.name, t.custom_room_id,
-             (SELECT COUNT(*) FROM participants p WHERE p.tournament_id = t.id) AS players
-           FROM tournaments t ORDER BY t.id`,
+          // The count each match keeps (moved by triggers on the seats), not a count per row.
+          `SELECT id, status, is_approved, team_mode, entry_fee_paise, max_players, name, custom_room_id,
+             player_count AS players
+           FROM tournaments ORDER BY id`,
         )
         .all() as {
         id: number;

@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { DB } from './db';
 
@@ -7,18 +9,46 @@ export type MarkName = 'config' | 'matches';
 // Past this, a mark is read from the database even when no commit was seen (a safety net).
 const RECHECK_MS = 1000;
 
+/** Requests already served on a socket in the current turn (see `CommitWatch.request`). */
+const TURN = Symbol('turn');
+
 /**
  * Tells cheaply whether any connection (this process or another) may have committed since the
  * last look. In WAL mode every commit rewrites the header at the start of the "-shm" file, so one
  * small read of it replaces a read transaction (three system calls and a lock) per request. A
  * header caught half-written only differs, which means "look in the database"; without the file
  * (a database in memory) every look says "maybe".
+ *
+ * One look serves every request of one turn: the batch of ready sockets that one wait of the
+ * event loop hands out (libuv counts them: `loopCount` moves each pass of the loop, `events` after
+ * each batch, a second wait within one poll phase included). A socket is in a batch only if bytes
+ * were waiting on it when the wait returned, which is before the look; so a request sent wholly
+ * after a commit elsewhere had nothing waiting then, comes in a later batch and gets a look of its
+ * own, while a request begun before the look is concurrent with any commit after it. The one way
+ * later bytes join a batch is behind an earlier request on the same socket (pipelining), so after a
+ * second request on one socket every read of that turn looks. A look taken outside a request (a
+ * timer, before the wait) is not shared.
  */
 class CommitWatch {
   private readonly fd: number | null;
   private readonly now = Buffer.alloc(48);
   private readonly seen = Buffer.alloc(48);
   private generation = 0;
+  private readonly changes: Statement;
+  private ownChanges = 0;
+  /** The turn in which the last request began, and its number. */
+  private turnLoops = -1;
+  private turnEvents = -1;
+  private turn = 0;
+  /** The turn whose requests may share the last look (0: none). */
+  private sharedTurn = 0;
+  /** A turn with pipelined requests, in which every read looks. */
+  private strictTurn = 0;
+  private ending = false;
+  private readonly endTurn = () => {
+    this.ending = false;
+    this.sharedTurn = 0;
+  };
 
   constructor(db: DB) {
     let fd: number | null = null;
@@ -33,22 +63,36 @@ class CommitWatch {
     this.changes = db.prepare('SELECT total_changes()').pluck();
   }
 
-  private readonly changes: Statement;
-  private ownChanges = 0;
-  private fresh = false;
-  private readonly stale = () => {
-    this.fresh = false;
-  };
+  /** The number of the current turn when a request began in it, else 0. */
+  private currentTurn(): number {
+    const m = performance.nodeTiming.uvMetricsInfo;
+    return m.loopCount === this.turnLoops && m.events === this.turnEvents ? this.turn : 0;
+  }
 
-  /**
-   * A number that moves whenever a commit may have happened since it was last read. One look
-   * serves the rest of the synchronous step that made it (the session, the mark and the answer
-   * of one request), since system calls are what a cached answer costs.
-   */
+  /** Called as each request begins, with the socket it came on. */
+  request(socket: object): void {
+    const m = performance.nodeTiming.uvMetricsInfo;
+    if (m.loopCount !== this.turnLoops || m.events !== this.turnEvents) {
+      this.turnLoops = m.loopCount;
+      this.turnEvents = m.events;
+      this.turn++;
+    }
+    const s = socket as { [TURN]?: number } | null;
+    if (!s) return;
+    if (s[TURN] === this.turn) {
+      // Its handler may run before or after the others of the turn: none shares a look any more.
+      this.strictTurn = this.turn;
+      this.sharedTurn = 0;
+    }
+    s[TURN] = this.turn;
+  }
+
+  /** A number that moves whenever a commit may have happened since it was last read. */
   read(): number {
     if (this.fd === null) return ++this.generation;
-    if (this.fresh) {
-      // This connection's own writes in the same step (no system call to see them).
+    const turn = this.currentTurn();
+    if (turn !== 0 && turn === this.sharedTurn && turn !== this.strictTurn) {
+      // This connection's own writes since the look (no system call to see them).
       const changes = this.changes.get() as number;
       if (changes !== this.ownChanges) {
         this.ownChanges = changes;
@@ -62,8 +106,13 @@ class CommitWatch {
       this.now.copy(this.seen);
       this.generation++;
     }
-    this.fresh = true;
-    queueMicrotask(this.stale);
+    this.sharedTurn = turn;
+    // Past the poll phase the turn is over, even where the loop's counts have not moved yet (the
+    // signal handlers and immediates that follow a batch).
+    if (turn !== 0 && !this.ending) {
+      this.ending = true;
+      setImmediate(this.endTurn);
+    }
     return this.generation;
   }
 
@@ -84,6 +133,15 @@ function watchOf(db: DB): CommitWatch {
 export function unwatch(db: DB): void {
   watches.get(db)?.close();
   watches.delete(db);
+}
+
+/** Tells the database's watch where each request begins (its turn and socket). */
+export function watchRequests(app: FastifyInstance, db: DB): void {
+  const watch = watchOf(db);
+  app.addHook('onRequest', (req, _reply, done) => {
+    watch.request(req.raw.socket);
+    done();
+  });
 }
 
 /** A number that moves whenever any connection may have committed to this database. */

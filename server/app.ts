@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, type DB } from './db';
 import { ensureDefaults, setSetting } from './config';
-import { unwatch } from './answerCache';
+import { unwatch, watchRequests } from './answerCache';
 import { HttpError, refuse } from './http';
 import { avatarPng, ensureSiteImages } from './images';
 import { seedDemo, type SeedResult } from './seed';
@@ -150,6 +150,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('dataDir', dataDir);
   app.decorate('seeded', seeded);
+  watchRequests(app, db);
   const courier = new Courier({
     db,
     now,

@@ -70,12 +70,13 @@ function indexHashes(webDir: string): () => string[] {
   const file = path.join(webDir, 'index.html');
   let seen = -1;
   let hashes: string[] = [];
+  const none: string[] = [];
   return () => {
     let mtime: number;
     try {
       mtime = fs.statSync(file).mtimeMs;
     } catch {
-      return [];
+      return none;
     }
     if (mtime !== seen) {
       hashes = inlineScriptHashes(fs.readFileSync(file, 'utf8'));
@@ -85,41 +86,59 @@ function indexHashes(webDir: string): () => string[] {
   };
 }
 
+// The headers every answer carries, and those of every API answer, built once: a request sets
+// them in one call instead of building each again.
+const PAGE_HEADERS = {
+  'x-frame-options': 'DENY',
+  'referrer-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+};
+const API_HEADERS = {
+  ...PAGE_HEADERS,
+  'content-security-policy': API_POLICY,
+  // Answers carry tokens, balances and payment details: no cache along the way may keep one.
+  'cache-control': 'no-store',
+  vary: 'Origin',
+};
+const CORS_HEADERS = {
+  'access-control-allow-headers': 'Authorization, Content-Type',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-max-age': '600',
+};
+
 function corsHeaders(req: FastifyRequest, reply: FastifyReply, opts: HeaderOptions): void {
-  reply.header('Vary', 'Origin');
   const origin = req.headers.origin;
   if (typeof origin !== 'string') return;
   const allowed = origin === trustedOrigin(req, opts.publicOrigin) || opts.corsOrigins.includes(origin);
   if (!allowed) return;
-  reply.header('Access-Control-Allow-Origin', origin);
-  reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-  reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  reply.header('Access-Control-Max-Age', '600');
+  reply.header('access-control-allow-origin', origin);
+  reply.headers(CORS_HEADERS);
 }
 
 export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void {
   const hashes = indexHashes(opts.webDir);
+  // The page policy follows the build's inline scripts; built again only when they change.
+  let policyOf: string[] | null = null;
+  let pagePolicy = '';
   // A plain callback, not an async hook: every request passes here, and a promise each costs.
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('X-Frame-Options', 'DENY');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Content-Type-Options', 'nosniff');
     if (req.url.startsWith('/api/')) {
-      reply.header('Content-Security-Policy', API_POLICY);
-      // Answers carry tokens, balances and payment details: no cache along the way may keep one.
-      reply.header('Cache-Control', 'no-store');
+      reply.headers(API_HEADERS);
       corsHeaders(req, reply, opts);
       done();
       return;
     }
-    reply.header(
-      'Content-Security-Policy',
-      contentSecurityPolicy({
-        scriptHashes: hashes(),
+    const scriptHashes = hashes();
+    if (scriptHashes !== policyOf) {
+      policyOf = scriptHashes;
+      pagePolicy = contentSecurityPolicy({
+        scriptHashes,
         imageOrigins: opts.imageOrigins,
         connectOrigins: opts.connectOrigins,
-      }),
-    );
+      });
+    }
+    reply.headers(PAGE_HEADERS);
+    reply.header('content-security-policy', pagePolicy);
     done();
   });
   app.options('/api/v1/*', async (_req, reply) => reply.code(204).send());

@@ -138,32 +138,46 @@ interface KnownSession {
 }
 
 const SIGNED_IN_CAP = 10_000;
-const knownSessions = new WeakMap<DB, { generation: () => number; seen: number; map: Map<string, KnownSession> }>();
+const knownSessions = new WeakMap<DB, KnownSessions>();
 
 /**
  * Sessions and their players as last read, kept until any commit (a sign-out, a changed password
  * or profile, a session's end written again), so a busy player's requests skip two reads.
  */
-function signedIn(db: DB): {
-  get: (hash: string) => KnownSession | undefined;
-  set: (hash: string, s: KnownSession) => void;
-} {
-  let k = knownSessions.get(db);
-  if (!k) knownSessions.set(db, (k = { generation: commitGeneration(db), seen: Number.NaN, map: new Map() }));
-  const state = k;
-  const g = state.generation();
-  if (g !== state.seen) {
-    state.map.clear();
-    state.seen = g;
+class KnownSessions {
+  private seen = Number.NaN;
+  private readonly map = new Map<string, KnownSession>();
+  private readonly generation: () => number;
+
+  constructor(private readonly db: DB) {
+    this.generation = commitGeneration(db);
   }
-  return {
-    get: (hash) => (db.inTransaction ? undefined : state.map.get(hash)),
-    set: (hash, s) => {
-      if (db.inTransaction) return;
-      if (state.map.size >= SIGNED_IN_CAP) state.map.delete(state.map.keys().next().value as string);
-      state.map.set(hash, s);
-    },
-  };
+
+  /** The kept sessions, emptied first when a commit may have happened since the last look. */
+  fresh(): this {
+    const g = this.generation();
+    if (g !== this.seen) {
+      this.map.clear();
+      this.seen = g;
+    }
+    return this;
+  }
+
+  get(hash: string): KnownSession | undefined {
+    return this.db.inTransaction ? undefined : this.map.get(hash);
+  }
+
+  set(hash: string, s: KnownSession): void {
+    if (this.db.inTransaction) return;
+    if (this.map.size >= SIGNED_IN_CAP) this.map.delete(this.map.keys().next().value as string);
+    this.map.set(hash, s);
+  }
+}
+
+function signedIn(db: DB): KnownSessions {
+  let k = knownSessions.get(db);
+  if (!k) knownSessions.set(db, (k = new KnownSessions(db)));
+  return k.fresh();
 }
 
 /** The bearer token of this request, when it carries one. */
@@ -199,6 +213,27 @@ export interface FileOptions {
   now?: () => number;
 }
 
+/**
+ * What an action is given. The origin is worked out only where an answer holds a link: it reads
+ * the Host and the listening address.
+ */
+class ActionContext implements Ctx {
+  private originText: string | undefined;
+
+  constructor(
+    readonly req: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly db: DB,
+    readonly user: UserRow | null,
+    readonly body: Body,
+    private readonly publicOrigin: string | undefined,
+  ) {}
+
+  get origin(): string {
+    return (this.originText ??= trustedOrigin(this.req, this.publicOrigin));
+  }
+}
+
 /** Routes "/api/v1/{file}.php?action=…" to its action; unknown actions and wrong methods are 4xx envelopes. */
 export function registerFile(
   app: FastifyInstance,
@@ -222,7 +257,7 @@ export function registerFile(
     const user =
       def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    const out = def.handler({ req, reply, db: opts.db, user, origin: trustedOrigin(req, opts.publicOrigin), body });
+    const out = def.handler(new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin));
     return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);

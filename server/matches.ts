@@ -80,14 +80,30 @@ export interface ListQuery {
 
 interface ListFilter {
   /** The statement's text: one per shape of filter, so each is prepared once. */
-  where: string[];
-  params: Record<string, unknown>;
+  where: readonly string[];
+  params: Readonly<Record<string, unknown>>;
   /** The same filter as a cache key. */
   key: string;
 }
 
-/** The filter of a query; null when it asks only for statuses that do not exist. */
+const FILTERS_KEPT = 500;
+const filters = new Map<string, ListFilter | null>();
+
+/** The filter of a query, worked out once for each query text (most ask the same few). */
 function listFilter(q: ListQuery): ListFilter | null {
+  // Each text with its length before it, so no two queries share a key.
+  const raw = `${q.status.length}:${q.status}${q.search.length}:${q.search}${q.mode.length}:${q.mode}${q.perPage}:${q.page}`;
+  let f = filters.get(raw);
+  if (f === undefined) {
+    f = buildFilter(q);
+    if (filters.size >= FILTERS_KEPT) filters.delete(filters.keys().next().value as string);
+    filters.set(raw, f);
+  }
+  return f;
+}
+
+/** The filter of a query; null when it asks only for statuses that do not exist. */
+function buildFilter(q: ListQuery): ListFilter | null {
   const where: string[] = [];
   const params: Record<string, unknown> = {};
   const key: string[] = [];
@@ -128,7 +144,8 @@ function listFilter(q: ListQuery): ListFilter | null {
   params.limit = q.perPage;
   params.offset = (q.page - 1) * q.perPage;
   key.push(String(q.perPage), String(q.page));
-  return { where, params, key: JSON.stringify(key) };
+  // Shared by every query of the same text: nothing may change it.
+  return Object.freeze({ where: Object.freeze(where), params: Object.freeze(params), key: JSON.stringify(key) });
 }
 
 export function listTournaments(db: DB, q: ListQuery) {
@@ -147,12 +164,21 @@ interface SharedPage {
   ids: number[];
   off: string[];
   on: string[];
+  /** The whole answer for an asker who joined none of the page's matches. */
+  offAnswer: string;
 }
 
+/** The list's answer around its records' JSON. */
+function listAnswer(records: string): string {
+  return `{"success":true,"data":${records}}`;
+}
+
+const EMPTY_LIST = listAnswer('[]');
+
 /**
- * The list as JSON text, built once per filter and change of the matches and kept for everyone.
- * A player's own field (is_joined) comes from their own set of joined matches; a player who made
- * matches still waiting for approval sees those too, so their list is built for them alone.
+ * The list answer as JSON text, built once per filter and change of the matches and kept for
+ * everyone. A player's own field (is_joined) comes from their own set of joined matches; a player
+ * who made matches still waiting for approval sees those too, so their list is built for them alone.
  */
 export function tournamentLister(db: DB): (q: ListQuery) => string {
   const mark = changeMark(db, 'matches');
@@ -160,6 +186,8 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
   const joined = new MarkedCache<Set<number>>(db, 10_000);
   const owners = new MarkedCache<Set<number>>(db, 1);
   const ownPages = new MarkedCache<string>(db);
+  // Pages of players who joined some of their matches, as each last asked (a poll asks again).
+  const joinedPages = new MarkedCache<string>(db, 1000);
   const ownersOf = db
     .prepare('SELECT DISTINCT created_by FROM tournaments WHERE is_approved = 0 AND created_by IS NOT NULL')
     .pluck();
@@ -169,24 +197,29 @@ export function tournamentLister(db: DB): (q: ListQuery) => string {
     const at = mark();
     const me = q.userId;
     const f = listFilter(q);
-    if (!f) return '[]';
+    if (!f) return EMPTY_LIST;
     if (me !== null && owners.get(at, '', () => new Set(ownersOf.all() as number[])).has(me)) {
-      return ownPages.get(at, `${me}:${f.key}`, () => JSON.stringify(listTournaments(db, q)));
+      return ownPages.get(at, `${me}:${f.key}`, () => listAnswer(JSON.stringify(listTournaments(db, q))));
     }
     const page = pages.get(at, f.key, () => {
       const where = ['t.is_approved = 1', ...f.where].join(' AND ');
       const rows = prepared(db, `${SELECT_SHARED} WHERE ${where} ${ORDER} LIMIT @limit OFFSET @offset`).all(
         f.params,
       ) as ListedRow[];
+      const off = rows.map((r) => JSON.stringify(record(r)));
       return {
         ids: rows.map((r) => r.id),
-        off: rows.map((r) => JSON.stringify(record(r))),
+        off,
         on: rows.map((r) => JSON.stringify(record({ ...r, is_joined: 1 }))),
+        offAnswer: listAnswer(`[${off.join(',')}]`),
       };
     });
-    if (me === null) return `[${page.off.join(',')}]`;
+    if (me === null) return page.offAnswer;
     const mine = joined.get(at, String(me), () => new Set(joinedBy.all(me) as number[]));
-    return `[${page.ids.map((id, i) => (mine.has(id) ? page.on[i] : page.off[i])).join(',')}]`;
+    if (!page.ids.some((id) => mine.has(id))) return page.offAnswer;
+    return joinedPages.get(at, `${me}:${f.key}`, () =>
+      listAnswer(`[${page.ids.map((id, i) => (mine.has(id) ? page.on[i] : page.off[i])).join(',')}]`),
+    );
   };
 }
 

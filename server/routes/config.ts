@@ -10,8 +10,6 @@ export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
   const mark = changeMark(opts.db, 'config');
   const answer = new MarkedCache<JsonText>(opts.db, 1);
   const build = () => new JsonText(JSON.stringify({ success: true, ...globalConfig(opts.db) }));
-  app.get('/api/v1/config.php', (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return sendJson(reply, answer.get(mark(), '', build));
-  });
+  // Its no-store header comes with every API answer's.
+  app.get('/api/v1/config.php', (_req, reply) => sendJson(reply, answer.get(mark(), '', build)));
 }

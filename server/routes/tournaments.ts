@@ -19,15 +19,16 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
       handler: ({ req, user }) => {
         const search = queryValue(req, 'search');
         if (search.length > 100) throw new HttpError(400, 'Query search is too long.');
-        const data = list({
-          userId: user?.id ?? null,
-          status: queryValue(req, 'status').slice(0, 100),
-          search,
-          mode: queryValue(req, 'mode').slice(0, 50),
-          perPage: intQuery(queryValue(req, 'per_page'), 20, 1, 100, 'per_page'),
-          page: intQuery(queryValue(req, 'page'), 1, 1, 10000, 'page'),
-        });
-        return new JsonText(`{"success":true,"data":${data}}`);
+        return new JsonText(
+          list({
+            userId: user?.id ?? null,
+            status: queryValue(req, 'status').slice(0, 100),
+            search,
+            mode: queryValue(req, 'mode').slice(0, 50),
+            perPage: intQuery(queryValue(req, 'per_page'), 20, 1, 100, 'per_page'),
+            page: intQuery(queryValue(req, 'page'), 1, 1, 10000, 'page'),
+          }),
+        );
       },
     },
     detail: {

@@ -1,16 +1,21 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { openDb, type DB } from '../../server/db';
-import { setMatchStatus, setResult, tournamentLister } from '../../server/matches';
+import { setMatchStatus, setResult, tournamentLister, type ListQuery } from '../../server/matches';
 import { addMatch, fundDeposit, get, join, registerPlayer, startServer, type Player, type TestServer } from './helpers';
 
 const LIST = '/api/v1/tournaments.php?action=list&per_page=100';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 let s: TestServer;
-// A second connection to the same file, as the admin command or a shell on the database has.
+// A second connection to the same file, as the admin command or a shell on the database has. Its
+// writes are followed by a turn of the event loop, as a request after another process's commit is.
 let other: DB;
 before(async () => {
   s = await startServer();
@@ -75,11 +80,13 @@ describe('cached answers follow every write', () => {
     assert.deepEqual(await views(m, [a]), [[2, true]]);
 
     other.prepare('DELETE FROM participants WHERE tournament_id = ? AND seat_number = 2').run(m);
+    await nextTurn();
     assert.deepEqual(await views(m, [a, null]), [
       [1, true],
       [1, false],
     ]);
     other.prepare('DELETE FROM participants WHERE tournament_id = ?').run(m);
+    await nextTurn();
     assert.deepEqual(await views(m, [a]), [[0, false]]);
     const detail = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, a.token)).body.data;
     assert.equal(detail.approved_players, 0);
@@ -91,16 +98,14 @@ describe('cached answers follow every write', () => {
     assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, false);
     assert.ok((await get(s.app, `${LIST}&status=upcoming`)).body.data.some((t: { id: number }) => t.id === m));
 
-    const admin = (...args: string[]) => {
-      const r = spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/admin.ts', ...args], {
+    const admin = (...args: string[]) =>
+      promisify(execFile)(process.execPath, [require.resolve('tsx/cli'), 'server/admin.ts', ...args], {
         cwd: ROOT,
         env: { ...process.env, ARKEN_DB_PATH: path.join(s.dir, 'test.db') },
         encoding: 'utf8',
       });
-      assert.equal(r.status, 0, r.stderr);
-    };
-    admin('config', 'maintenance_mode', 'on');
-    admin('match', 'status', String(m), 'ongoing');
+    await admin('config', 'maintenance_mode', 'on');
+    await admin('match', 'status', String(m), 'ongoing');
 
     assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, true);
     assert.ok(!(await get(s.app, `${LIST}&status=upcoming`)).body.data.some((t: { id: number }) => t.id === m));
@@ -108,6 +113,7 @@ describe('cached answers follow every write', () => {
     assert.equal(live?.status, 'ongoing');
 
     other.prepare("UPDATE settings SET value = '0' WHERE key = 'maintenance_mode'").run();
+    await nextTurn();
     assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, false);
   });
 
@@ -117,12 +123,13 @@ describe('cached answers follow every write', () => {
     const m = addMatch(s.app, { fee: 5 });
     await join(s.app, ace.token, m, [1]);
     assert.equal(setMatchStatus(other, m, 'completed').ok, true);
+    await nextTurn();
 
     const winnings = async () =>
       (await get(s.app, '/api/v1/user.php?action=leaderboard', ace.token)).body.leaders.find(
         (l: { id: number }) => l.id === ace.id,
       )?.total_winnings;
-    const result = (rupees: number) =>
+    const result = async (rupees: number) => {
       assert.equal(
         setResult(other, {
           tournamentId: m,
@@ -133,12 +140,14 @@ describe('cached answers follow every write', () => {
         }).ok,
         true,
       );
+      await nextTurn();
+    };
 
-    result(50);
+    await result(50);
     assert.equal(await winnings(), 50);
-    result(20);
+    await result(20);
     assert.equal(await winnings(), 20);
-    result(0);
+    await result(0);
     assert.equal(await winnings(), undefined);
   });
 
@@ -150,6 +159,7 @@ describe('cached answers follow every write', () => {
     assert.deepEqual(await views(m, [null, someone, maker, someone]), [null, null, [0, false], null]);
 
     other.prepare('UPDATE tournaments SET is_approved = 1 WHERE id = ?').run(m);
+    await nextTurn();
     assert.deepEqual(await views(m, [null, someone, maker]), [
       [0, false],
       [0, false],
@@ -165,8 +175,10 @@ describe('signed-in players kept between requests', () => {
     assert.equal((await profile()).body.user.username, a.username);
 
     other.prepare('UPDATE users SET username = ? WHERE id = ?').run(`${a.username}x`, a.id);
+    await nextTurn();
     assert.equal((await profile()).body.user.username, `${a.username}x`);
     other.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.id);
+    await nextTurn();
     assert.equal((await profile()).status, 401);
   });
 });
@@ -177,7 +189,7 @@ describe('the change watch', () => {
     const m = addMatch(s.app, { name: 'Same Step Cup' });
     const count = () =>
       (
-        JSON.parse(list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 })) as {
+        JSON.parse(list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 })).data as {
           id: number;
           approved_players: number;
         }[]
@@ -190,5 +202,121 @@ describe('the change watch', () => {
       )
       .run(m, p);
     assert.deepEqual([before, count()], [0, 1]);
+  });
+});
+
+describe('one look at the commits per turn of the event loop', () => {
+  let live: TestServer;
+  let elsewhere: DB;
+  let port = 0;
+  // Set by a test: runs as the first answer is about to leave, after its look.
+  let afterFirstAnswer: (() => void) | null = null;
+  before(async () => {
+    live = await startServer();
+    elsewhere = openDb(path.join(live.dir, 'test.db'));
+    live.app.addHook('onSend', (_req, _reply, payload, done) => {
+      const f = afterFirstAnswer;
+      afterFirstAnswer = null;
+      f?.();
+      done(null, payload);
+    });
+    await live.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (live.app.server.address() as AddressInfo).port;
+  });
+  after(async () => {
+    elsewhere.close();
+    await live.close();
+  });
+
+  const maintenance = (on: boolean) =>
+    elsewhere.prepare("UPDATE settings SET value = ? WHERE key = 'maintenance_mode'").run(on ? '1' : '0');
+
+  /** Sends the raw requests in one write on one socket; the answers' maintenance_mode in order. */
+  function pipelined(count: number): Promise<boolean[]> {
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1');
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => {
+        text += d;
+        const bodies = text.match(/\{"success".*?\}/g) ?? [];
+        if (bodies.length === count) {
+          socket.destroy();
+          resolve(bodies.map((b) => (JSON.parse(b) as { maintenance_mode: boolean }).maintenance_mode));
+        }
+      });
+      socket.on('error', reject);
+      socket.write('GET /api/v1/config.php HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(count));
+    });
+  }
+
+  test('a commit elsewhere between two requests on one connection shows in the later one', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const config = () =>
+      new Promise<boolean>((resolve, reject) => {
+        http
+          .get({ port, host: '127.0.0.1', path: '/api/v1/config.php', agent }, (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (d: string) => (body += d));
+            res.on('end', () => resolve((JSON.parse(body) as { maintenance_mode: boolean }).maintenance_mode));
+          })
+          .on('error', reject);
+      });
+    try {
+      const seen: boolean[] = [await config()];
+      for (const on of [true, false, true]) {
+        maintenance(on);
+        seen.push(await config());
+      }
+      assert.deepEqual(seen, [false, true, false, true]);
+    } finally {
+      maintenance(false);
+      agent.destroy();
+    }
+  });
+
+  test('a commit landing between two pipelined requests shows in the second', async () => {
+    assert.deepEqual(await pipelined(2), [false, false]);
+    afterFirstAnswer = () => maintenance(true);
+    assert.deepEqual(await pipelined(3), [false, true, true]);
+    maintenance(false);
+  });
+});
+
+describe('list filters worked out once per query text', () => {
+  test('each query gets its own filter, asked again or in texts that run into each other', () => {
+    const solo = addMatch(s.app, { name: 'Filterfold Solo', mode: 'Solo' });
+    const squad = addMatch(s.app, { name: 'Filterfold Squad', mode: 'Squad', status: 'ongoing' });
+    const cs = addMatch(s.app, { name: 'Filterfold Clash', mode: 'CS 4v4', status: 'completed' });
+    const list = tournamentLister(s.app.db);
+    const ids = (q: Partial<ListQuery>) =>
+      (
+        JSON.parse(list({ userId: null, status: '', search: '', mode: '', perPage: 20, page: 1, ...q })).data as {
+          id: number;
+        }[]
+      )
+        .map((t) => t.id)
+        .sort((a, b) => a - b);
+    const cases: [string, Partial<ListQuery>, number[]][] = [
+      ['all of them', { search: 'Filterfold' }, [solo, squad, cs]],
+      ['ongoing', { search: 'Filterfold', status: 'ongoing' }, [squad]],
+      ['asked again', { search: 'Filterfold', status: 'ongoing' }, [squad]],
+      ['a status only in the search', { search: 'Filterfold ongoing' }, []],
+      ['CS modes', { search: 'Filterfold', mode: 'cs' }, [cs]],
+      ['full map', { search: 'Filterfold', mode: 'full_map' }, [solo, squad]],
+      ['the mode text in the search', { search: 'Filterfoldcs' }, []],
+      ['no such status', { search: 'Filterfold', status: 'postponed' }, []],
+    ];
+    for (const [name, q, want] of cases) assert.deepEqual(ids(q), want, name);
+    const pages = [1, 2].map((page) => ids({ search: 'Filterfold', perPage: 2, page }));
+    assert.deepEqual(
+      pages.map((p) => p.length),
+      [2, 1],
+    );
+    assert.deepEqual(
+      pages.flat().sort((a, b) => a - b),
+      [solo, squad, cs],
+    );
   });
 });

@@ -390,3 +390,39 @@ describe('admin command', () => {
     assert.equal((await get(s.app, '/api/v1/user.php?action=profile', p.token)).status, 401, 'old sessions end');
   });
 });
+
+describe('admin matches listing', () => {
+  test('shows each match with its seats taken, however the seats came and went', async () => {
+    const a = await registerPlayer(s.app);
+    const b = await registerPlayer(s.app);
+    fundDeposit(s.app, a.id, 100);
+    fundDeposit(s.app, b.id, 100);
+    const open = addMatch(s.app, { name: 'Listing Open Cup', mode: 'Squad', fee: 10, max: 12 });
+    const other = addMatch(s.app, { name: 'Listing Other Cup', room: ['R1', 'P1'] });
+    await join(s.app, a.token, open, [1, 2, 3]);
+    await join(s.app, b.token, other, [1]);
+    // Seats removed and moved outside the app, as an operator's shell on the file would.
+    s.app.db.prepare('DELETE FROM participants WHERE tournament_id = ? AND seat_number = 3').run(open);
+    s.app.db
+      .prepare('UPDATE participants SET tournament_id = ?, seat_number = 5 WHERE tournament_id = ?')
+      .run(open, other);
+
+    const rows = (admin('matches').out.split('\n') as string[]).map((l) => l.split(/ {2,}/));
+    const row = (id: number) => rows.find((r) => r[0] === String(id));
+    assert.deepEqual(rows[0], ['id', 'status', 'approved', 'mode', 'fee', 'players', 'room', 'name']);
+    assert.deepEqual(row(open), [String(open), 'upcoming', 'yes', 'Squad', '10.00', '3/12', 'Listing Open Cup']);
+    assert.deepEqual(row(other), [
+      String(other),
+      'upcoming',
+      'yes',
+      'Solo',
+      '0.00',
+      '0/48',
+      'published',
+      'Listing Other Cup',
+    ]);
+    // Every match's figure is the seats it holds right now.
+    const seats = s.app.db.prepare('SELECT COUNT(*) FROM participants WHERE tournament_id = ?').pluck();
+    for (const r of rows.slice(1)) assert.equal(r[5].split('/')[0], String(seats.get(Number(r[0]))), r.join(' '));
+  });
+});
