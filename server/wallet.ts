@@ -1,8 +1,15 @@
+import { MIN_DEPOSIT, MIN_WITHDRAWAL, UTR_LENGTH } from '../core/rules/upi';
 import type { DB } from './db';
-import { rupeeText, rupees, sqlTime } from './util';
+import { parsePaise, rupeeLabel, rupeeText, rupees, sqlTime } from './util';
 
-// Types the app shows as money in; everything else reads as money out.
-export const CREDIT_TYPES = ['deposit', 'payout', 'adjustment', 'winning', 'refund'];
+// The app's minimums are in rupees; the ledger counts paise.
+const MIN_DEPOSIT_PAISE = MIN_DEPOSIT * 100;
+const MIN_WITHDRAWAL_PAISE = MIN_WITHDRAWAL * 100;
+const MAX_DEPOSIT_PAISE = 5_000_000;
+const UTR_RE = new RegExp(`^[A-Za-z0-9]{${UTR_LENGTH}}$`);
+const UPI_RE = /^[A-Za-z0-9._-]{2,64}@[A-Za-z0-9]{2,64}$/;
+/** Deposits waiting for review that one player may have at once. */
+export const MAX_PENDING_DEPOSITS = 5;
 
 export interface Balances {
   deposit: number; // paise
@@ -149,4 +156,100 @@ export function decideWithdrawal(db: DB, id: number, approve: boolean): Outcome 
       return { ok: true, message: `Withdrawal ${id} rejected; the amount is back in the winning balance.` };
     })
     .immediate();
+}
+
+export type Submission = { ok: true } | { ok: false; error: string };
+
+export interface DepositRequest {
+  userId: number;
+  /** As the player typed it. */
+  amount: unknown;
+  utr: string;
+  depositsDisabled: boolean;
+}
+
+/** A player's UPI payment, waiting for an admin to match its UTR. Each UTR counts once. */
+export function requestDeposit(db: DB, r: DepositRequest): Submission {
+  const refuse = (error: string): Submission => ({ ok: false, error });
+  if (r.depositsDisabled) return refuse('Deposits are currently disabled by admin.');
+  const amount = parsePaise(r.amount);
+  if (amount === null || amount <= 0) return refuse('Enter a valid amount');
+  if (amount < MIN_DEPOSIT_PAISE) return refuse(`The minimum deposit amount is ${rupeeLabel(MIN_DEPOSIT_PAISE)}`);
+  if (amount > MAX_DEPOSIT_PAISE) return refuse(`The most you can add at once is ${rupeeLabel(MAX_DEPOSIT_PAISE)}.`);
+  if (!r.utr) return refuse('Transaction ID is required after payment');
+  if (!UTR_RE.test(r.utr)) {
+    return refuse(`The UTR is the ${UTR_LENGTH}-character reference of your payment. Check it and try again.`);
+  }
+  return db
+    .transaction((): Submission => {
+      if (db.prepare('SELECT 1 FROM transactions WHERE utr = ?').get(r.utr)) {
+        return refuse('This UTR has already been submitted. Each payment can be claimed once.');
+      }
+      const waiting = db
+        .prepare("SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'deposit' AND status = 'pending'")
+        .get(r.userId) as { n: number };
+      if (waiting.n >= MAX_PENDING_DEPOSITS) {
+        return refuse(
+          `You already have ${MAX_PENDING_DEPOSITS} deposits waiting for review. Please wait until they are checked before adding another.`,
+        );
+      }
+      insertTx(db, {
+        userId: r.userId,
+        type: 'deposit',
+        status: 'pending',
+        amount,
+        description: 'Deposit via UPI',
+        utr: r.utr,
+      });
+      return { ok: true };
+    })
+    .immediate();
+}
+
+export interface WithdrawalRequest {
+  userId: number;
+  /** As the player typed it. */
+  amount: unknown;
+  /** The UPI ID to pay. */
+  method: string;
+  withdrawalsDisabled: boolean;
+}
+
+/** A payout of winnings to a UPI ID, held from the winning balance until an admin decides. */
+export function requestWithdrawal(db: DB, r: WithdrawalRequest): Submission {
+  const refuse = (error: string): Submission => ({ ok: false, error });
+  if (r.withdrawalsDisabled) return refuse('Withdrawals are currently disabled by admin.');
+  const amount = parsePaise(r.amount);
+  if (amount === null) return refuse('Enter a valid amount');
+  if (amount < MIN_WITHDRAWAL_PAISE) {
+    return refuse(`The minimum withdrawal amount is ${rupeeLabel(MIN_WITHDRAWAL_PAISE)}`);
+  }
+  if (!r.method) return refuse('Enter your UPI ID');
+  if (!UPI_RE.test(r.method)) return refuse('Enter a valid UPI ID, like name@bank.');
+  return db
+    .transaction((): Submission => {
+      const { winning } = balances(db, r.userId);
+      if (amount > winning) {
+        return refuse(
+          `You can withdraw up to ${rupeeLabel(Math.max(winning, 0))}, your winning balance. Deposited money can only be used to join matches.`,
+        );
+      }
+      // The amount leaves the winning balance now and comes back if the request is turned down.
+      insertTx(db, {
+        userId: r.userId,
+        type: 'withdraw',
+        status: 'pending',
+        amount,
+        winningDelta: -amount,
+        description: `Withdrawal to ${r.method}`,
+        method: r.method,
+      });
+      return { ok: true };
+    })
+    .immediate();
+}
+
+/** Hidden from the player's list only; the ledger and the balances keep every row. */
+export function hideHistory(db: DB, userId: number): void {
+  db.prepare('UPDATE transactions SET hidden = 1 WHERE user_id = ?').run(userId);
 }

@@ -22,20 +22,12 @@ import { hashPassword, verifyPassword } from '../security';
 import { hiddenCharacterProblem } from '../text';
 import { LIMITS, type Throttle } from '../throttle';
 import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
-import { balances, insertTx, walletAnswer } from '../wallet';
-import { parsePaise, rupeeLabel } from '../util';
+import { hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../wallet';
 import { AvatarStore } from '../avatars';
 import { EMAIL_RE, guardPassword, passwordProblem } from './auth';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
-const MIN_DEPOSIT = 1000;
-const MAX_DEPOSIT = 5_000_000;
-const MIN_WITHDRAW = 5000;
-const UTR_RE = /^[A-Za-z0-9]{12}$/;
-const UPI_RE = /^[A-Za-z0-9._-]{2,64}@[A-Za-z0-9]{2,64}$/;
 const MAINTENANCE = 'ARKEN is under maintenance. Please try again in a little while.';
-/** Deposits waiting for review that one player may have at once. */
-export const MAX_PENDING_DEPOSITS = 5;
 // The token form the push service hands out; nothing else is stored or sent to it.
 const PUSH_TOKEN_RE = /^Expo(?:nent)?PushToken\[[A-Za-z0-9_\-+/=:.]{1,200}\]$/;
 
@@ -345,44 +337,18 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
       auth: 'required',
       handler: ({ user, body }) => {
         const u = me(user);
-        const amountIn = reqScalar(body, 'amount');
+        const amount = reqScalar(body, 'amount');
         const utr = reqString(body, 'transaction_id', 40).trim();
         if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
-        if (getFlag(db, 'disable_deposits')) return refuse('Deposits are currently disabled by admin.');
-        const amount = parsePaise(amountIn);
-        if (amount === null || amount <= 0) return refuse('Enter a valid amount');
-        if (amount < MIN_DEPOSIT) return refuse('The minimum deposit amount is ₹10');
-        if (amount > MAX_DEPOSIT) return refuse(`The most you can add at once is ${rupeeLabel(MAX_DEPOSIT)}.`);
-        if (!utr) return refuse('Transaction ID is required after payment');
-        if (!UTR_RE.test(utr))
-          return refuse('The UTR is the 12-character reference of your payment. Check it and try again.');
-        const done = db
-          .transaction((): string | null => {
-            if (db.prepare('SELECT 1 FROM transactions WHERE utr = ?').get(utr)) {
-              return 'This UTR has already been submitted. Each payment can be claimed once.';
-            }
-            const waiting = db
-              .prepare(
-                "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'deposit' AND status = 'pending'",
-              )
-              .get(u.id) as { n: number };
-            if (waiting.n >= MAX_PENDING_DEPOSITS) {
-              return `You already have ${MAX_PENDING_DEPOSITS} deposits waiting for review. Please wait until they are checked before adding another.`;
-            }
-            insertTx(db, {
-              userId: u.id,
-              type: 'deposit',
-              status: 'pending',
-              amount,
-              description: 'Deposit via UPI',
-              utr,
-            });
-            return null;
-          })
-          .immediate();
-        return done
-          ? refuse(done)
-          : { success: true, message: 'Your payment request has been submitted for verification.' };
+        const r = requestDeposit(db, {
+          userId: u.id,
+          amount,
+          utr,
+          depositsDisabled: getFlag(db, 'disable_deposits'),
+        });
+        return r.ok
+          ? { success: true, message: 'Your payment request has been submitted for verification.' }
+          : refuse(r.error);
       },
     },
 
@@ -391,35 +357,16 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
       auth: 'required',
       handler: ({ user, body }) => {
         const u = me(user);
-        const amountIn = reqScalar(body, 'amount');
+        const amount = reqScalar(body, 'amount');
         const method = reqString(body, 'method', 100).trim();
         if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
-        if (getFlag(db, 'disable_withdrawals')) return refuse('Withdrawals are currently disabled by admin.');
-        const amount = parsePaise(amountIn);
-        if (amount === null) return refuse('Enter a valid amount');
-        if (amount < MIN_WITHDRAW) return refuse('The minimum withdrawal amount is ₹50');
-        if (!method) return refuse('Enter your UPI ID');
-        if (!UPI_RE.test(method)) return refuse('Enter a valid UPI ID, like name@bank.');
-        const done = db
-          .transaction((): string | null => {
-            const { winning } = balances(db, u.id);
-            if (amount > winning) {
-              return `You can withdraw up to ${rupeeLabel(Math.max(winning, 0))}, your winning balance. Deposited money can only be used to join matches.`;
-            }
-            // The amount leaves the winning balance now and comes back if the request is turned down.
-            insertTx(db, {
-              userId: u.id,
-              type: 'withdraw',
-              status: 'pending',
-              amount,
-              winningDelta: -amount,
-              description: `Withdrawal to ${method}`,
-              method,
-            });
-            return null;
-          })
-          .immediate();
-        return done ? refuse(done) : { success: true, message: 'Withdrawal is pending admin approval!' };
+        const r = requestWithdrawal(db, {
+          userId: u.id,
+          amount,
+          method,
+          withdrawalsDisabled: getFlag(db, 'disable_withdrawals'),
+        });
+        return r.ok ? { success: true, message: 'Withdrawal is pending admin approval!' } : refuse(r.error);
       },
     },
 
@@ -427,8 +374,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
       method: 'GET',
       auth: 'required',
       handler: ({ user }) => {
-        // Hidden from the player's list only; the ledger and the balances keep every row.
-        db.prepare('UPDATE transactions SET hidden = 1 WHERE user_id = ?').run(me(user).id);
+        hideHistory(db, me(user).id);
         return { success: true, message: 'History cleared!' };
       },
     },

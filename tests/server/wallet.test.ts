@@ -1,7 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { MIN_DEPOSIT, MIN_WITHDRAWAL, UTR_LENGTH } from '../../core/rules/upi';
 import { setSetting } from '../../server/config';
 import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from '../../server/ops';
+import { requestDeposit, requestWithdrawal } from '../../server/wallet';
 import { fundDeposit, fundWinnings, get, post, registerPlayer, startServer, wallet, type TestServer } from './helpers';
 
 let s: TestServer;
@@ -198,6 +200,32 @@ describe('withdrawals', () => {
     assert.equal(r.body.success, false);
     assert.match(r.body.error, /disabled/);
     assert.equal((await wallet(s.app, p.token)).winning_balance, '100.00');
+  });
+});
+
+describe("the app's money figures", () => {
+  test("the server's floors and UTR length are the ones the app checks", async () => {
+    const p = await registerPlayer(s.app);
+    fundWinnings(s.app, p.id, MIN_WITHDRAWAL);
+    const utr = (n: number, seed: string) => seed.repeat(n).slice(0, n);
+    const tryDeposit = (amount: number, u: string) =>
+      requestDeposit(s.app.db, { userId: p.id, amount: amount.toFixed(2), utr: u, depositsDisabled: false }).ok;
+    const tryWithdraw = (amount: number) =>
+      requestWithdrawal(s.app.db, {
+        userId: p.id,
+        amount: amount.toFixed(2),
+        method: 'me@upi',
+        withdrawalsDisabled: false,
+      }).ok;
+    const cases: [string, () => boolean, boolean][] = [
+      ['deposit a paisa under the floor', () => tryDeposit(MIN_DEPOSIT - 0.01, utr(UTR_LENGTH, 'A1')), false],
+      ['deposit at the floor', () => tryDeposit(MIN_DEPOSIT, utr(UTR_LENGTH, 'B2')), true],
+      ['UTR a character short', () => tryDeposit(MIN_DEPOSIT, utr(UTR_LENGTH - 1, 'C3')), false],
+      ['UTR a character long', () => tryDeposit(MIN_DEPOSIT, utr(UTR_LENGTH + 1, 'D4')), false],
+      ['withdraw a paisa under the floor', () => tryWithdraw(MIN_WITHDRAWAL - 0.01), false],
+      ['withdraw at the floor', () => tryWithdraw(MIN_WITHDRAWAL), true],
+    ];
+    for (const [name, run, ok] of cases) assert.equal(run(), ok, name);
   });
 });
 

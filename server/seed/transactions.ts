@@ -1,0 +1,71 @@
+import { approveDeposit, approveWithdrawal, rejectDeposit } from '../ops';
+import { insertTx } from '../wallet';
+import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
+import type { DemoPlayers } from './users';
+
+export interface Ledger {
+  deposit: (user: number, paise: number, offset: number, outcome?: 'approve' | 'reject' | 'pending') => void;
+  withdraw: (user: number, paise: number, offset: number, paid: boolean) => void;
+}
+
+/** Deposits and withdrawals decided as an admin would, each dated `offset` from now; UTRs run in one sequence. */
+export function ledger(ctx: SeedContext): Ledger {
+  const { db } = ctx;
+  let utrSeq = 400100200300;
+  return {
+    deposit: (user, paise, offset, outcome = 'approve') => {
+      const since = lastTx(ctx);
+      const id = insertTx(db, {
+        userId: user,
+        type: 'deposit',
+        status: 'pending',
+        amount: paise,
+        description: 'Deposit via UPI',
+        utr: String(utrSeq++),
+      });
+      if (outcome === 'approve') approveDeposit(db, id, false);
+      if (outcome === 'reject') rejectDeposit(db, id, false);
+      backdate(ctx, since, offset);
+    },
+    withdraw: (user, paise, offset, paid) => {
+      const since = lastTx(ctx);
+      const id = insertTx(db, {
+        userId: user,
+        type: 'withdraw',
+        status: 'pending',
+        amount: paise,
+        winningDelta: -paise,
+        description: 'Withdrawal to demo@upi',
+        method: 'demo@upi',
+      });
+      if (paid) approveWithdrawal(db, id, false);
+      backdate(ctx, since, offset);
+    },
+  };
+}
+
+/** The money everyone starts playing with, and one turned-down payment. */
+export function seedOpeningDeposits(money: Ledger, p: DemoPlayers): void {
+  for (const [u, amount, days] of [
+    [p.demo, 50000, -30],
+    [p.demo, 20000, -12],
+    [p.rohan, 30000, -18],
+    [p.priya, 20000, -22],
+    [p.arjun, 50000, -35],
+    [p.vikram, 40000, -29],
+    [p.sneha, 30000, -27],
+    [p.aditya, 20000, -14],
+  ] as const) {
+    money.deposit(u, amount, days * DAY);
+  }
+  money.deposit(p.demo, 5000, -9 * DAY, 'reject');
+}
+
+/** Money after play: a paid withdrawal, one still pending, one pending deposit. */
+export function seedLaterMoney(money: Ledger, p: DemoPlayers): void {
+  money.withdraw(p.demo, 10000, -5 * DAY, true);
+  money.withdraw(p.arjun, 20000, -2 * DAY, true);
+  money.withdraw(p.demo, 5000, -1 * DAY + 4 * HOUR, false);
+  money.deposit(p.demo, 10000, -2 * HOUR, 'pending');
+  money.deposit(p.kavya, 5000, -1 * HOUR, 'pending');
+}
