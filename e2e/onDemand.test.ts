@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openPage, signIn } from './harness';
+import { appSuite, openPage, shot, signIn } from './harness';
 
 const suite = appSuite();
 
@@ -63,22 +63,27 @@ describe('screens on demand', () => {
     await page.context().close();
   });
 
-  it('a screen whose chunk failed to arrive loads it anew on TRY AGAIN', async () => {
-    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
-    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
-    await page.getByRole('tab', { name: /Profile/ }).click();
-    let tries = 0;
-    await page.route(/\/_expo\/static\/js\/web\/my-matches-[0-9a-f]{32}\.js$/, (route) => {
-      tries++;
-      return tries === 1 ? route.abort('connectionreset') : route.continue();
+  for (const theme of ['dark', 'light'] as const) {
+    it(`a screen whose chunk failed to arrive loads it anew on TRY AGAIN (${theme})`, async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      let tries = 0;
+      await page.route(/\/_expo\/static\/js\/web\/my-matches-[0-9a-f]{32}\.js$/, (route) => {
+        tries++;
+        return tries === 1 ? route.abort('connectionreset') : route.continue();
+      });
+      await page.getByTestId('menu-my-matches').click();
+      await page.getByTestId('error-retry').waitFor();
+      await shot(page, `chunk-failed-${theme}`);
+      await page.getByTestId('error-retry').click();
+      await page.getByTestId('my-matches-back').waitFor();
+      await shot(page, `chunk-retried-${theme}`);
+      assert.equal(tries, 2, 'the chunk is asked for again');
+      assert.equal(await page.getByTestId('error-boundary').count(), 0);
+      await page.context().close();
     });
-    await page.getByTestId('menu-my-matches').click();
-    await page.getByTestId('error-retry').click();
-    await page.getByTestId('my-matches-back').waitFor();
-    assert.equal(tries, 2, 'the chunk is asked for again');
-    assert.equal(await page.getByTestId('error-boundary').count(), 0);
-    await page.context().close();
-  });
+  }
 
   it('the terms open from the profile menu in their own chunk', async () => {
     const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });

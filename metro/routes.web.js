@@ -5,7 +5,6 @@
 const React = require('react');
 
 const { ErrorBoundary } = require('../components/ErrorBoundary');
-const { TOKEN_KEY } = require('../core/tokenStore');
 
 const first = require.context('../screens', true, /^\.\/(?:_layout|login|\(tabs\)\/_layout)\.[tj]sx?$/, 'sync');
 const later = require.context(
@@ -41,12 +40,6 @@ export function ctx(key) {
   if (firstKeys.has(key)) return first(key);
   return later(key).catch((error) => retrying(key, error));
 }
-// A start with a stored session opens on the home tab: its chunk is asked for at once, while the
-// shell draws, rather than when the tab group opens.
-if (typeof localStorage !== 'undefined' && localStorage.getItem(TOKEN_KEY)) {
-  later('./(tabs)/index.tsx').catch(() => undefined);
-}
-
 ctx.keys = () => [...first.keys(), ...later.keys()];
 ctx.resolve = (key) => pick(key).resolve(key);
 ctx.id = 'screens';
