@@ -138,8 +138,11 @@ export async function buildBare(root: string, outDir: string, timeoutMs: number)
     fs.symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1' };
     for (const k of Object.keys(env)) if (k.startsWith('EXPO_PUBLIC_') || k.startsWith('EXPO_UNSTABLE_')) delete env[k];
+    // The same build flags as ARKEN's web export (package.json's build:web).
+    env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH = '1';
+    env.EXPO_UNSTABLE_TREE_SHAKING = '1';
     await new Promise<void>((resolve, reject) => {
-      // Expo's defaults: no tree shaking or other setting of ARKEN's build.
+      // Expo's defaults besides those flags: none of ARKEN's Metro settings.
       execFile(
         path.join(root, 'node_modules', '.bin', 'expo'),
         ['export', '-p', 'web', '--output-dir', outDir],

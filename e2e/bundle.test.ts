@@ -33,9 +33,15 @@ it('the web bundle holds no native-only or unused module', () => {
   assert.deepEqual(found, []);
 });
 
-// The start loads the scripts the page's own tags name: the tab group and the sign-in screen. The
-// other screens, the sheets and the legal texts come later, each in a chunk of its own.
+// The start loads the scripts the page's own tags name: the root layout, the tab bar and the
+// sign-in screen. Every screen (the five tabs too), the sheets and the legal texts come later, each
+// in a chunk of its own.
 const ON_DEMAND = [
+  ['the home tab', 'No Matches Found'],
+  ['the matches tab', 'Check back later for new arenas'],
+  ['the leaderboard tab', 'Weekly Leaderboard'],
+  ['the wallet tab', 'No transactions"'],
+  ['the profile tab', 'ARKEN Mobile Operative'],
   ['my matches', 'No Matches Joined'],
   ['the match detail and its join sheet', 'SELECT POSITION ON GRID'],
   ['the password recovery', 'VERIFY CODE'],

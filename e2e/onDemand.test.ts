@@ -5,11 +5,14 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, openPage, signIn } from './harness';
+import { appSuite, openPage, shot, signIn } from './harness';
 
 const suite = appSuite();
 
-/** Counts, from now on, the API requests whose address holds `part` and the route chunks fetched. */
+// The tabs come in chunks of their own too; the matches tab's is fetched as it is drawn out of sight.
+const TABS = new Set(['index', 'tournaments', 'leaderboard', 'wallet', 'profile']);
+
+/** Counts, from now on, the API requests whose address holds `part` and the chunks of other screens fetched. */
 function watch(page: Page, part: string) {
   let api = 0;
   const chunks: string[] = [];
@@ -17,7 +20,7 @@ function watch(page: Page, part: string) {
     const url = new URL(r.url());
     if (url.pathname.startsWith('/api/') && r.url().includes(part)) api++;
     const chunk = /\/_expo\/static\/js\/web\/(.+)-[0-9a-f]{32}\.js$/.exec(url.pathname)?.[1];
-    if (chunk) chunks.push(chunk);
+    if (chunk && !TABS.has(chunk)) chunks.push(chunk);
   });
   return { api: () => api, chunks: () => chunks };
 }
@@ -59,6 +62,28 @@ describe('screens on demand', () => {
     assert.equal(seen.api(), 1);
     await page.context().close();
   });
+
+  for (const theme of ['dark', 'light'] as const) {
+    it(`a screen whose chunk failed to arrive loads it anew on TRY AGAIN (${theme})`, async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByRole('tab', { name: /Profile/ }).click();
+      let tries = 0;
+      await page.route(/\/_expo\/static\/js\/web\/my-matches-[0-9a-f]{32}\.js$/, (route) => {
+        tries++;
+        return tries === 1 ? route.abort('connectionreset') : route.continue();
+      });
+      await page.getByTestId('menu-my-matches').click();
+      await page.getByTestId('error-retry').waitFor();
+      await shot(page, `chunk-failed-${theme}`);
+      await page.getByTestId('error-retry').click();
+      await page.getByTestId('my-matches-back').waitFor();
+      await shot(page, `chunk-retried-${theme}`);
+      assert.equal(tries, 2, 'the chunk is asked for again');
+      assert.equal(await page.getByTestId('error-boundary').count(), 0);
+      await page.context().close();
+    });
+  }
 
   it('the terms open from the profile menu in their own chunk', async () => {
     const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
