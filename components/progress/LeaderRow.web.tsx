@@ -1,0 +1,174 @@
+// The web: the same row in as few elements as its content allows, since the browser restyles every
+// element of each row that scrolls in. The fade and the avatar's placeholder are backgrounds of the
+// row, the icons backgrounds of the texts beside them, the avatar one <img>.
+import { __iconNode as targetNode } from 'lucide-react-native/icons/target';
+import { __iconNode as trendingNode } from 'lucide-react-native/icons/trending-up';
+import React, { memo, type SyntheticEvent } from 'react';
+import { type ImageStyle, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+// react-native-web's element factory: it turns our style objects and testID into DOM attributes.
+// @ts-expect-error it is exported by react-native-web only
+import { unstable_createElement } from 'react-native';
+
+import type { Leader } from '../../core/endpoints';
+import { resolveAvatarUrl } from '../../core/images';
+import { tierOfPlace, winningsText } from '../../core/rules/progress';
+import { RUPEE } from '../../core/rules/format';
+import { useTheme } from '../../core/settings';
+import { alpha, fontSize, fontWeight, type Palette, radius, space } from '../../core/theme';
+import { type RankTier, TIERS } from '../../core/tiers';
+import { iconBackground } from '../icons/cssIcon';
+import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT } from './leaderRowSize';
+
+export { LEADER_ROW_GAP, LEADER_ROW_HEIGHT };
+
+const make = unstable_createElement as (tag: string, props: Record<string, unknown>) => React.ReactNode;
+
+const PAD = space.md;
+const PLACE = 34;
+const AVATAR = 44;
+const NAME_ICON = 14;
+const META_ICON = 12;
+const TREND_ICON = 14;
+
+/** The row's left-to-right fade with the avatar's placeholder tile on it. */
+function rowBack(colors: Palette) {
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${AVATAR} ${AVATAR}">` +
+    `<rect width="${AVATAR}" height="${AVATAR}" rx="${radius.md}" fill="${colors.inputBg}"/></svg>`;
+  // The tile stands where the avatar does: after the padding, the place box and one gap, centred.
+  return {
+    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}"), linear-gradient(to right, ${colors.card}, ${alpha(colors.card, 0.6)})`,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: `${AVATAR}px ${AVATAR}px, 100% 100%`,
+    backgroundPosition: `${PAD + PLACE + PAD}px center, 0 0`,
+  } as ViewStyle;
+}
+
+type Look = ReturnType<typeof makeLook>;
+
+function makeLook(tier: RankTier, colors: Palette) {
+  return StyleSheet.create({
+    row: { borderColor: tier.border, ...rowBack(colors) },
+    place: { color: tier.color, backgroundColor: alpha(tier.color, 0x15 / 255) },
+    name: {
+      color: colors.text,
+      ...iconBackground(tier.iconNode, {
+        color: tier.color,
+        size: NAME_ICON,
+        strokeWidth: 2.5,
+        position: 'right center',
+      }),
+    },
+    meta: { color: colors.textMuted, ...iconBackground(targetNode, { color: colors.textMuted, size: META_ICON }) },
+    tierLabel: { color: tier.color },
+    winnings: {
+      color: colors.success,
+      ...iconBackground(trendingNode, { color: colors.success, size: TREND_ICON, position: 'right bottom' }),
+    },
+  });
+}
+
+// One set of classes for each tier and palette, so rows carry no inline style and scrolling adds
+// no style rule after the first row of a tier.
+const looks = new Map<string, Look>();
+
+function lookOf(tier: RankTier, colors: Palette): Look {
+  const key = `${tier.id}|${colors.card}|${colors.inputBg}|${colors.text}|${colors.textMuted}|${colors.success}`;
+  let look = looks.get(key);
+  if (!look) {
+    look = makeLook(tier, colors);
+    looks.set(key, look);
+  }
+  return look;
+}
+
+// The picture shows once loaded: set on the element itself, so a load re-renders nothing.
+const onAvatarLoad = (e: SyntheticEvent<HTMLImageElement>) => {
+  e.currentTarget.style.opacity = '1';
+};
+
+/** One player from the fourth place on, in the colours of the tier of that place. */
+export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Leader; place: number }) {
+  const { colors } = useTheme();
+  const tier = TIERS[tierOfPlace(place)];
+  const look = lookOf(tier, colors);
+  return (
+    <View style={[styles.row, look.row]} testID={`leader-${place}`}>
+      <Text style={[styles.place, look.place]}>{place}</Text>
+      {make('img', {
+        src: resolveAvatarUrl(entry.avatar),
+        alt: '',
+        draggable: false,
+        decoding: 'async',
+        onLoad: onAvatarLoad,
+        style: styles.avatar,
+        testID: 'leader-avatar',
+      })}
+      <View style={styles.middle}>
+        <Text style={[styles.name, look.name]} numberOfLines={1}>
+          {entry.username}
+        </Text>
+        <Text style={[styles.meta, look.meta]} numberOfLines={1}>
+          {`${entry.total_kills ?? 0} Kills • `}
+          <Text style={[styles.tierLabel, look.tierLabel]}>{tier.label.toUpperCase()}</Text>
+        </Text>
+      </View>
+      <Text style={[styles.winnings, look.winnings]} numberOfLines={1}>
+        {RUPEE}
+        {winningsText(entry.total_winnings)}
+      </Text>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    height: LEADER_ROW_HEIGHT,
+    marginHorizontal: space.lg,
+    marginBottom: LEADER_ROW_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: PAD,
+    paddingHorizontal: PAD,
+    borderWidth: 1,
+    borderRadius: radius.xl,
+    overflow: 'hidden',
+  },
+  place: {
+    width: PLACE,
+    height: PLACE,
+    lineHeight: PLACE,
+    borderRadius: radius.md,
+    textAlign: 'center',
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.black,
+  },
+  // Shown by its load handler, then faded in by CSS.
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    flexShrink: 0,
+    borderRadius: radius.md,
+    objectFit: 'cover',
+    opacity: 0,
+    transitionProperty: 'opacity',
+    transitionDuration: '200ms',
+  } as ImageStyle,
+  middle: { flex: 1, minWidth: 0, gap: space.xxs },
+  // The tier's icon sits in the right padding, just after the name however long it is.
+  name: {
+    alignSelf: 'flex-start',
+    maxWidth: '100%',
+    paddingRight: NAME_ICON + space.xs,
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.heavy,
+  },
+  meta: { paddingLeft: META_ICON + space.xxs, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  tierLabel: { fontWeight: fontWeight.black },
+  winnings: {
+    paddingBottom: TREND_ICON + 2,
+    textAlign: 'right',
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.black,
+  },
+});
