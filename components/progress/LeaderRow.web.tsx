@@ -29,18 +29,20 @@ const AVATAR = 44;
 const NAME_ICON = 14;
 const META_ICON = 12;
 const TREND_ICON = 14;
+const BORDER = 1;
+/** Where the avatar and its placeholder stand: after the padding, the place box and one gap. */
+const AVATAR_X = PAD + PLACE + PAD;
 
 /** The row's left-to-right fade with the avatar's placeholder tile on it. */
 function rowBack(colors: Palette) {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${AVATAR} ${AVATAR}">` +
     `<rect width="${AVATAR}" height="${AVATAR}" rx="${radius.md}" fill="${colors.inputBg}"/></svg>`;
-  // The tile stands where the avatar does: after the padding, the place box and one gap, centred.
   return {
     backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}"), linear-gradient(to right, ${colors.card}, ${alpha(colors.card, 0.6)})`,
     backgroundRepeat: 'no-repeat',
     backgroundSize: `${AVATAR}px ${AVATAR}px, 100% 100%`,
-    backgroundPosition: `${PAD + PLACE + PAD}px center, 0 0`,
+    backgroundPosition: `${AVATAR_X}px center, 0 0`,
   } as ViewStyle;
 }
 
@@ -82,9 +84,11 @@ function lookOf(tier: RankTier, colors: Palette): Look {
   return look;
 }
 
-// The picture shows once loaded: set on the element itself, so a load re-renders nothing.
+// The picture is drawn only once loaded (shown by its load handler on the element itself, so a load
+// re-renders nothing) and then fades in by a CSS animation. Until then it is out of the layout, so
+// one that fails to load gets no broken-image content styled and the placeholder tile stays.
 const onAvatarLoad = (e: SyntheticEvent<HTMLImageElement>) => {
-  e.currentTarget.style.opacity = '1';
+  e.currentTarget.style.display = 'block';
 };
 
 /** One player from the fourth place on, in the colours of the tier of that place. */
@@ -130,11 +134,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: PAD,
     paddingHorizontal: PAD,
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderRadius: radius.xl,
     overflow: 'hidden',
   },
+  // The room after it is the avatar's.
   place: {
+    marginRight: AVATAR + PAD,
     width: PLACE,
     height: PLACE,
     lineHeight: PLACE,
@@ -143,16 +149,18 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     fontWeight: fontWeight.black,
   },
-  // Shown by its load handler, then faded in by CSS.
+  // Over the placeholder tile, out of the row's flow.
   avatar: {
+    display: 'none',
+    position: 'absolute',
+    left: AVATAR_X,
+    top: (LEADER_ROW_HEIGHT - 2 * BORDER - AVATAR) / 2,
     width: AVATAR,
     height: AVATAR,
-    flexShrink: 0,
     borderRadius: radius.md,
     objectFit: 'cover',
-    opacity: 0,
-    transitionProperty: 'opacity',
-    transitionDuration: '200ms',
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationDuration: '200ms',
   } as ImageStyle,
   middle: { flex: 1, minWidth: 0, gap: space.xxs },
   // The tier's icon sits in the right padding, just after the name however long it is.
