@@ -37,9 +37,29 @@ export function iconSvg(node: IconNode, color: string, strokeWidth = 2): string 
   );
 }
 
+/** A rounded square in `fill` with the icon drawn centred on it at `iconSize`, as SVG markup. */
+export function tileSvg(
+  node: IconNode,
+  look: { color: string; strokeWidth?: number; fill: string; size: number; radius: number; iconSize: number },
+): string {
+  const { color, strokeWidth = 2, fill, size, radius, iconSize } = look;
+  const at = (size - iconSize) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">` +
+    `<rect width="${size}" height="${size}" rx="${radius}" fill="${attr(fill)}"/>` +
+    `<g transform="translate(${at} ${at}) scale(${iconSize / 24})" fill="none" stroke="${attr(color)}" ` +
+    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${shapes(node)}</g></svg>`
+  );
+}
+
+/** SVG markup as a CSS `url()` of an inline picture: nothing is fetched. */
+export function svgUrl(svg: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
 /** A CSS `url()` of the icon as an inline picture: nothing is fetched. */
 export function iconUrl(node: IconNode, color: string, strokeWidth = 2): string {
-  return `url("data:image/svg+xml,${encodeURIComponent(iconSvg(node, color, strokeWidth))}")`;
+  return svgUrl(iconSvg(node, color, strokeWidth));
 }
 
 const looks = new Map<string, ViewStyle>();

@@ -1,6 +1,7 @@
 // The web: the same row in as few elements as its content allows, since the browser restyles every
-// element of each row that scrolls in. The fade and the avatar's placeholder are backgrounds of the
-// row, the icons backgrounds of the texts beside them, the avatar one <img>.
+// element of each row that scrolls in. The row is a grid (no box around the two lines), the fade and
+// the avatar's placeholder are backgrounds of the row, the icons backgrounds of the texts beside
+// them, the avatar one <img>.
 import { __iconNode as targetNode } from 'lucide-react-native/icons/target';
 import { __iconNode as trendingNode } from 'lucide-react-native/icons/trending-up';
 import React, { memo, type SyntheticEvent } from 'react';
@@ -108,15 +109,13 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
         style: styles.avatar,
         testID: 'leader-avatar',
       })}
-      <View style={styles.middle}>
-        <Text style={[styles.name, look.name]} numberOfLines={1}>
-          {entry.username}
-        </Text>
-        <Text style={[styles.meta, look.meta]} numberOfLines={1}>
-          {`${entry.total_kills ?? 0} Kills • `}
-          <Text style={[styles.tierLabel, look.tierLabel]}>{tier.label.toUpperCase()}</Text>
-        </Text>
-      </View>
+      <Text style={[styles.name, look.name]} numberOfLines={1}>
+        {entry.username}
+      </Text>
+      <Text style={[styles.meta, look.meta]} numberOfLines={1}>
+        {`${entry.total_kills ?? 0} Kills • `}
+        <Text style={[styles.tierLabel, look.tierLabel]}>{tier.label.toUpperCase()}</Text>
+      </Text>
       <Text style={[styles.winnings, look.winnings]} numberOfLines={1}>
         {RUPEE}
         {winningsText(entry.total_winnings)}
@@ -125,22 +124,30 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
   );
 });
 
+// react-native-web writes the grid properties through as CSS.
+const grid = (style: Record<string, string | number>) => style as ViewStyle;
+
 const styles = StyleSheet.create({
   row: {
     height: LEADER_ROW_HEIGHT,
     marginHorizontal: space.lg,
     marginBottom: LEADER_ROW_GAP,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: PAD,
+    // Place, the avatar's room, the two lines, winnings: a grid needs no box around the lines.
+    ...grid({
+      display: 'grid',
+      gridTemplateColumns: `${PLACE}px ${AVATAR}px minmax(0, 1fr) auto`,
+      gridTemplateRows: 'auto auto',
+      alignContent: 'center',
+      columnGap: PAD,
+      rowGap: space.xxs,
+    }),
     paddingHorizontal: PAD,
     borderWidth: BORDER,
     borderRadius: radius.xl,
     overflow: 'hidden',
   },
-  // The room after it is the avatar's.
   place: {
-    marginRight: AVATAR + PAD,
+    ...grid({ gridRow: '1 / span 2', alignSelf: 'center' }),
     width: PLACE,
     height: PLACE,
     lineHeight: PLACE,
@@ -162,18 +169,23 @@ const styles = StyleSheet.create({
     animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
     animationDuration: '200ms',
   } as ImageStyle,
-  middle: { flex: 1, minWidth: 0, gap: space.xxs },
   // The tier's icon sits in the right padding, just after the name however long it is.
   name: {
-    alignSelf: 'flex-start',
+    ...grid({ gridColumn: '3', gridRow: '1', alignSelf: 'end', justifySelf: 'start' }),
     maxWidth: '100%',
     paddingRight: NAME_ICON + space.xs,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.heavy,
   },
-  meta: { paddingLeft: META_ICON + space.xxs, fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  meta: {
+    ...grid({ gridColumn: '3', gridRow: '2', alignSelf: 'start' }),
+    paddingLeft: META_ICON + space.xxs,
+    fontSize: fontSize.sm,
+    fontWeight: fontWeight.semibold,
+  },
   tierLabel: { fontWeight: fontWeight.black },
   winnings: {
+    ...grid({ gridColumn: '4', gridRow: '1 / span 2', alignSelf: 'center' }),
     paddingBottom: TREND_ICON + 2,
     textAlign: 'right',
     fontSize: fontSize.lg,

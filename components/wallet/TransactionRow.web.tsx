@@ -1,6 +1,6 @@
 // The web: the same row in as few elements as its content allows, since the browser restyles every
-// element of each row that scrolls in. The row is a grid (no column boxes), the icon is the tile's
-// background picture and the badge one text.
+// element of each row that scrolls in. The row is a grid (no column boxes), the icon tile is the
+// row's background picture and the badge one text.
 import { __iconNode as arrowInNode } from 'lucide-react-native/icons/arrow-down-left';
 import { __iconNode as arrowOutNode } from 'lucide-react-native/icons/arrow-up-right';
 import { __iconNode as trophyNode } from 'lucide-react-native/icons/trophy';
@@ -10,7 +10,7 @@ import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { Transaction } from '../../core/endpoints';
 import { isCredit, signedAmount, statusTone, txDateLine } from '../../core/rules/wallet';
 import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { iconBackground, type IconNode } from '../icons/cssIcon';
+import { type IconNode, svgUrl, tileSvg } from '../icons/cssIcon';
 import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';
@@ -20,11 +20,23 @@ const ICON = 20;
 
 function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode) {
   return StyleSheet.create({
-    row: { borderBottomColor: scheme.hairline },
-    tile: {
-      backgroundColor: alpha(sign, WASH),
-      ...iconBackground(icon, { color: sign, size: ICON, strokeWidth: 2.5, position: 'center' }),
-    },
+    // The icon tile is the row's background picture, in the first column.
+    row: {
+      borderBottomColor: scheme.hairline,
+      backgroundImage: svgUrl(
+        tileSvg(icon, {
+          color: sign,
+          strokeWidth: 2.5,
+          fill: alpha(sign, WASH),
+          size: TILE,
+          radius: radius.md,
+          iconSize: ICON,
+        }),
+      ),
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'left center',
+      backgroundSize: `${TILE}px ${TILE}px`,
+    } as ViewStyle,
     description: { color: scheme.text },
     date: { color: scheme.muted },
     amount: { color: sign },
@@ -68,7 +80,6 @@ export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props
   const dateLine = useMemo(() => txDateLine(tx.created_at), [tx.created_at]);
   return (
     <View style={[styles.row, look.row]} testID={`tx-${tx.id}`}>
-      <View style={[styles.tile, look.tile]} />
       <Text style={[styles.description, look.description]} numberOfLines={1}>
         {tx.description ?? ''}
       </Text>
@@ -95,12 +106,19 @@ const styles = StyleSheet.create({
     }),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  tile: { ...grid({ gridRow: '1 / span 2' }), width: TILE, height: TILE, borderRadius: radius.md },
-  description: { fontSize: fontSize.body, fontWeight: fontWeight.bold, ...grid({ alignSelf: 'end' }) },
-  date: { fontSize: fontSize.xs, ...grid({ alignSelf: 'start' }) },
-  amount: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy, ...grid({ justifySelf: 'end', alignSelf: 'end' }) },
+  description: {
+    ...grid({ gridColumn: '2', gridRow: '1', alignSelf: 'end' }),
+    fontSize: fontSize.body,
+    fontWeight: fontWeight.bold,
+  },
+  date: { ...grid({ gridColumn: '2', gridRow: '2', alignSelf: 'start' }), fontSize: fontSize.xs },
+  amount: {
+    ...grid({ gridColumn: '3', gridRow: '1', justifySelf: 'end', alignSelf: 'end' }),
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.heavy,
+  },
   badge: {
-    ...grid({ justifySelf: 'end', alignSelf: 'start' }),
+    ...grid({ gridColumn: '3', gridRow: '2', justifySelf: 'end', alignSelf: 'start' }),
     paddingHorizontal: space.sm,
     paddingVertical: 3,
     borderRadius: radius.sm,
