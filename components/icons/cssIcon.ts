@@ -4,6 +4,8 @@
 import type { LucideIconNode } from 'lucide-react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { webCss } from '../webCss';
+
 export type IconNode = LucideIconNode[];
 
 interface Look {
@@ -80,14 +82,13 @@ export function iconBackground(node: IconNode, look: Look): ViewStyle {
   const key = `${id}|${color}|${size}|${strokeWidth}|${position}`;
   let style = looks.get(key);
   if (!style) {
-    // react-native-web passes these CSS properties through as written.
     style = StyleSheet.create({
-      i: {
+      i: webCss({
         backgroundImage: iconUrl(node, color, strokeWidth),
         backgroundRepeat: 'no-repeat',
         backgroundSize: `${size}px ${size}px`,
         backgroundPosition: position,
-      } as ViewStyle,
+      }),
     }).i;
     looks.set(key, style);
   }

@@ -5,7 +5,7 @@
 import { __iconNode as targetNode } from 'lucide-react-native/icons/target';
 import { __iconNode as trendingNode } from 'lucide-react-native/icons/trending-up';
 import React, { memo, type SyntheticEvent } from 'react';
-import { type ImageStyle, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { type ImageStyle, StyleSheet, Text, View } from 'react-native';
 // react-native-web's element factory: it turns our style objects and testID into DOM attributes.
 // @ts-expect-error it is exported by react-native-web only
 import { unstable_createElement } from 'react-native';
@@ -17,7 +17,8 @@ import { RUPEE } from '../../core/rules/format';
 import { useTheme } from '../../core/settings';
 import { alpha, fontSize, fontWeight, type Palette, radius, space } from '../../core/theme';
 import { type RankTier, TIERS } from '../../core/tiers';
-import { iconBackground } from '../icons/cssIcon';
+import { iconBackground, svgUrl } from '../icons/cssIcon';
+import { webCss } from '../webCss';
 import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT } from './leaderRowSize';
 
 export { LEADER_ROW_GAP, LEADER_ROW_HEIGHT };
@@ -39,12 +40,12 @@ function rowBack(colors: Palette) {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${AVATAR} ${AVATAR}">` +
     `<rect width="${AVATAR}" height="${AVATAR}" rx="${radius.md}" fill="${colors.inputBg}"/></svg>`;
-  return {
-    backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}"), linear-gradient(to right, ${colors.card}, ${alpha(colors.card, 0.6)})`,
+  return webCss({
+    backgroundImage: `${svgUrl(svg)}, linear-gradient(to right, ${colors.card}, ${alpha(colors.card, 0.6)})`,
     backgroundRepeat: 'no-repeat',
     backgroundSize: `${AVATAR}px ${AVATAR}px, 100% 100%`,
     backgroundPosition: `${AVATAR_X}px center, 0 0`,
-  } as ViewStyle;
+  });
 }
 
 type Look = ReturnType<typeof makeLook>;
@@ -124,16 +125,13 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
   );
 });
 
-// react-native-web writes the grid properties through as CSS.
-const grid = (style: Record<string, string | number>) => style as ViewStyle;
-
 const styles = StyleSheet.create({
   row: {
     height: LEADER_ROW_HEIGHT,
     marginHorizontal: space.lg,
     marginBottom: LEADER_ROW_GAP,
     // Place, the avatar's room, the two lines, winnings: a grid needs no box around the lines.
-    ...grid({
+    ...webCss({
       display: 'grid',
       gridTemplateColumns: `${PLACE}px ${AVATAR}px minmax(0, 1fr) auto`,
       gridTemplateRows: 'auto auto',
@@ -147,7 +145,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   place: {
-    ...grid({ gridRow: '1 / span 2', alignSelf: 'center' }),
+    ...webCss({ gridRow: '1 / span 2', alignSelf: 'center' }),
     width: PLACE,
     height: PLACE,
     lineHeight: PLACE,
@@ -171,21 +169,21 @@ const styles = StyleSheet.create({
   } as ImageStyle,
   // The tier's icon sits in the right padding, just after the name however long it is.
   name: {
-    ...grid({ gridColumn: '3', gridRow: '1', alignSelf: 'end', justifySelf: 'start' }),
+    ...webCss({ gridColumn: '3', gridRow: '1', alignSelf: 'end', justifySelf: 'start' }),
     maxWidth: '100%',
     paddingRight: NAME_ICON + space.xs,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.heavy,
   },
   meta: {
-    ...grid({ gridColumn: '3', gridRow: '2', alignSelf: 'start' }),
+    ...webCss({ gridColumn: '3', gridRow: '2', alignSelf: 'start' }),
     paddingLeft: META_ICON + space.xxs,
     fontSize: fontSize.sm,
     fontWeight: fontWeight.semibold,
   },
   tierLabel: { fontWeight: fontWeight.black },
   winnings: {
-    ...grid({ gridColumn: '4', gridRow: '1 / span 2', alignSelf: 'center' }),
+    ...webCss({ gridColumn: '4', gridRow: '1 / span 2', alignSelf: 'center' }),
     paddingBottom: TREND_ICON + 2,
     textAlign: 'right',
     fontSize: fontSize.lg,

@@ -5,12 +5,13 @@ import { __iconNode as arrowInNode } from 'lucide-react-native/icons/arrow-down-
 import { __iconNode as arrowOutNode } from 'lucide-react-native/icons/arrow-up-right';
 import { __iconNode as trophyNode } from 'lucide-react-native/icons/trophy';
 import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '../../core/endpoints';
 import { isCredit, signedAmount, statusTone, txDateLine } from '../../core/rules/wallet';
 import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { type IconNode, svgUrl, tileSvg } from '../icons/cssIcon';
+import { webCss } from '../webCss';
 import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';
@@ -23,20 +24,22 @@ function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode
     // The icon tile is the row's background picture, in the first column.
     row: {
       borderBottomColor: scheme.hairline,
-      backgroundImage: svgUrl(
-        tileSvg(icon, {
-          color: sign,
-          strokeWidth: 2.5,
-          fill: alpha(sign, WASH),
-          size: TILE,
-          radius: radius.md,
-          iconSize: ICON,
-        }),
-      ),
-      backgroundRepeat: 'no-repeat',
-      backgroundPosition: 'left center',
-      backgroundSize: `${TILE}px ${TILE}px`,
-    } as ViewStyle,
+      ...webCss({
+        backgroundImage: svgUrl(
+          tileSvg(icon, {
+            color: sign,
+            strokeWidth: 2.5,
+            fill: alpha(sign, WASH),
+            size: TILE,
+            radius: radius.md,
+            iconSize: ICON,
+          }),
+        ),
+        backgroundRepeat: 'no-repeat',
+        backgroundPosition: 'left center',
+        backgroundSize: `${TILE}px ${TILE}px`,
+      }),
+    },
     description: { color: scheme.text },
     date: { color: scheme.muted },
     amount: { color: sign },
@@ -90,13 +93,10 @@ export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props
   );
 });
 
-// react-native-web writes the grid properties through as CSS.
-const grid = (style: Record<string, string | number>) => style as ViewStyle;
-
 const styles = StyleSheet.create({
   row: {
     height: TX_ROW_HEIGHT,
-    ...grid({
+    ...webCss({
       display: 'grid',
       gridTemplateColumns: `${TILE}px minmax(0, 1fr) auto`,
       gridTemplateRows: 'auto auto',
@@ -107,18 +107,18 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   description: {
-    ...grid({ gridColumn: '2', gridRow: '1', alignSelf: 'end' }),
+    ...webCss({ gridColumn: '2', gridRow: '1', alignSelf: 'end' }),
     fontSize: fontSize.body,
     fontWeight: fontWeight.bold,
   },
-  date: { ...grid({ gridColumn: '2', gridRow: '2', alignSelf: 'start' }), fontSize: fontSize.xs },
+  date: { ...webCss({ gridColumn: '2', gridRow: '2', alignSelf: 'start' }), fontSize: fontSize.xs },
   amount: {
-    ...grid({ gridColumn: '3', gridRow: '1', justifySelf: 'end', alignSelf: 'end' }),
+    ...webCss({ gridColumn: '3', gridRow: '1', justifySelf: 'end', alignSelf: 'end' }),
     fontSize: fontSize.lg,
     fontWeight: fontWeight.heavy,
   },
   badge: {
-    ...grid({ gridColumn: '3', gridRow: '2', justifySelf: 'end', alignSelf: 'start' }),
+    ...webCss({ gridColumn: '3', gridRow: '2', justifySelf: 'end', alignSelf: 'start' }),
     paddingHorizontal: space.sm,
     paddingVertical: 3,
     borderRadius: radius.sm,
