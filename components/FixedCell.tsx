@@ -4,7 +4,8 @@ import type { CellRendererProps } from '@react-native/virtualized-lists';
 
 /**
  * A list cell for rows of one fixed height given by `getItemLayout`: it drops the layout callback
- * the list attaches to every cell, so the browser measures no row as it mounts.
+ * the list attaches to every cell, so no row is measured as it mounts. (On the web the cell is the
+ * row itself: see FixedCell.web.tsx, and keep its rows free of anything focusable.)
  */
 export function FixedCell<T>({ style, onFocusCapture, children }: CellRendererProps<T>) {
   // The list's focus handler keeps keyboard focus in step with the cells it draws.

@@ -1,9 +1,9 @@
 // The rank tiers as screens draw them: the rules of core/rules/tiers with colours and icons.
-import type { LucideIcon } from 'lucide-react-native';
-import Award from 'lucide-react-native/icons/award';
-import Crown from 'lucide-react-native/icons/crown';
-import Medal from 'lucide-react-native/icons/medal';
-import Trophy from 'lucide-react-native/icons/trophy';
+import type { LucideIcon, LucideIconNode } from 'lucide-react-native';
+import Award, { __iconNode as awardNode } from 'lucide-react-native/icons/award';
+import Crown, { __iconNode as crownNode } from 'lucide-react-native/icons/crown';
+import Medal, { __iconNode as medalNode } from 'lucide-react-native/icons/medal';
+import Trophy, { __iconNode as trophyNode } from 'lucide-react-native/icons/trophy';
 
 import { TIER_RULES, type TierKey, type TierRule, tierOfRank } from './rules/tiers';
 import { alpha, fixed, tierColors } from './theme';
@@ -13,6 +13,8 @@ export type { TierKey };
 export interface RankTier extends TierRule {
   color: string;
   icon: LucideIcon;
+  /** The icon's shapes, for the web's lists that draw it as a background picture. */
+  iconNode: LucideIconNode[];
   glow: string;
   background: string;
   border: string;
@@ -23,6 +25,7 @@ export const TIERS: Readonly<Record<TierKey, RankTier>> = Object.freeze({
     ...TIER_RULES.ELITE,
     color: tierColors.elite,
     icon: Crown,
+    iconNode: crownNode,
     glow: alpha(tierColors.elite, 0.4),
     background: alpha(tierColors.elite, 0.15),
     border: alpha(tierColors.elite, 0.3),
@@ -31,6 +34,7 @@ export const TIERS: Readonly<Record<TierKey, RankTier>> = Object.freeze({
     ...TIER_RULES.GOLD,
     color: tierColors.gold,
     icon: Trophy,
+    iconNode: trophyNode,
     glow: alpha(tierColors.gold, 0.4),
     background: alpha(tierColors.gold, 0.15),
     border: alpha(tierColors.gold, 0.2),
@@ -39,6 +43,7 @@ export const TIERS: Readonly<Record<TierKey, RankTier>> = Object.freeze({
     ...TIER_RULES.SILVER,
     color: tierColors.silver,
     icon: Medal,
+    iconNode: medalNode,
     glow: alpha(tierColors.silver, 0.4),
     background: alpha(tierColors.silver, 0.15),
     border: alpha(tierColors.silver, 0.2),
@@ -47,6 +52,7 @@ export const TIERS: Readonly<Record<TierKey, RankTier>> = Object.freeze({
     ...TIER_RULES.BRONZE,
     color: tierColors.bronze,
     icon: Award,
+    iconNode: awardNode,
     glow: fixed.transparent,
     background: alpha(tierColors.bronze, 0.1),
     border: alpha(tierColors.bronze, 0.2),

@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import Target from 'lucide-react-native/icons/target';
 import TrendingUp from 'lucide-react-native/icons/trending-up';
 import React, { memo } from 'react';
@@ -10,10 +11,9 @@ import { useTheme } from '../../core/settings';
 import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
 import { TIERS } from '../../core/tiers';
 import { FadeInAvatar } from './FadeInAvatar';
-import { RowFade, rowFade } from './RowFade';
+import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT } from './leaderRowSize';
 
-export const LEADER_ROW_HEIGHT = 72;
-export const LEADER_ROW_GAP = space.sm + 2;
+export { LEADER_ROW_GAP, LEADER_ROW_HEIGHT };
 
 /** One player from the fourth place on, in the colours of the tier of that place. */
 export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Leader; place: number }) {
@@ -22,8 +22,14 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
   const Icon = tier.icon;
   const fadeTo = alpha(colors.card, 0.6);
   return (
-    <View style={[styles.row, { borderColor: tier.border }, rowFade(colors.card, fadeTo)]} testID={`leader-${place}`}>
-      <RowFade from={colors.card} to={fadeTo} />
+    <View style={[styles.row, { borderColor: tier.border }]} testID={`leader-${place}`}>
+      <LinearGradient
+        colors={[colors.card, fadeTo]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
       <View style={[styles.place, { backgroundColor: alpha(tier.color, 0x15 / 255) }]}>
         <Text style={[styles.placeText, { color: tier.color }]}>{place}</Text>
       </View>

@@ -1,0 +1,96 @@
+// Icons as CSS backgrounds, for the web's long lists: a row that draws its icons as an <svg> with a
+// shape per stroke brings several elements per icon, and the browser restyles every one of them as
+// rows scroll in. Here an icon is a background picture of an element the row has anyway.
+import type { LucideIconNode } from 'lucide-react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { webCss } from '../webCss';
+
+export type IconNode = LucideIconNode[];
+
+interface Look {
+  color: string;
+  size: number;
+  strokeWidth?: number;
+  /** CSS `background-position`, e.g. "right center". */
+  position?: string;
+}
+
+// XML attribute values: the icon's own data only, but a colour could carry a quote.
+const attr = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+function shapes(node: IconNode): string {
+  return node
+    .map(([tag, props, children]) => {
+      const attrs = Object.entries(props)
+        .filter(([name]) => name !== 'key')
+        .map(([name, value]) => ` ${name}="${attr(String(value))}"`)
+        .join('');
+      return children ? `<${tag}${attrs}>${shapes(children)}</${tag}>` : `<${tag}${attrs}/>`;
+    })
+    .join('');
+}
+
+/** The icon drawn as lucide draws it, as SVG markup. */
+export function iconSvg(node: IconNode, color: string, strokeWidth = 2): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${attr(color)}" ` +
+    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${shapes(node)}</svg>`
+  );
+}
+
+/** A rounded square in `fill` with the icon drawn centred on it at `iconSize`, as SVG markup. */
+export function tileSvg(
+  node: IconNode,
+  look: { color: string; strokeWidth?: number; fill: string; size: number; radius: number; iconSize: number },
+): string {
+  const { color, strokeWidth = 2, fill, size, radius, iconSize } = look;
+  const at = (size - iconSize) / 2;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}">` +
+    `<rect width="${size}" height="${size}" rx="${radius}" fill="${attr(fill)}"/>` +
+    `<g transform="translate(${at} ${at}) scale(${iconSize / 24})" fill="none" stroke="${attr(color)}" ` +
+    `stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${shapes(node)}</g></svg>`
+  );
+}
+
+/** SVG markup as a CSS `url()` of an inline picture: nothing is fetched. */
+export function svgUrl(svg: string): string {
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/** A CSS `url()` of the icon as an inline picture: nothing is fetched. */
+export function iconUrl(node: IconNode, color: string, strokeWidth = 2): string {
+  return svgUrl(iconSvg(node, color, strokeWidth));
+}
+
+const looks = new Map<string, ViewStyle>();
+const ids = new WeakMap<IconNode, number>();
+let nextId = 0;
+
+/**
+ * The style that draws the icon once, unrepeated, as the element's background; one shared class
+ * for each icon and look, so rows add no inline style and no new rule after the first of a kind.
+ */
+export function iconBackground(node: IconNode, look: Look): ViewStyle {
+  let id = ids.get(node);
+  if (id === undefined) {
+    id = nextId++;
+    ids.set(node, id);
+  }
+  const { color, size, strokeWidth = 2, position = 'left center' } = look;
+  const key = `${id}|${color}|${size}|${strokeWidth}|${position}`;
+  let style = looks.get(key);
+  if (!style) {
+    style = StyleSheet.create({
+      i: webCss({
+        backgroundImage: iconUrl(node, color, strokeWidth),
+        backgroundRepeat: 'no-repeat',
+        backgroundSize: `${size}px ${size}px`,
+        backgroundPosition: position,
+      }),
+    }).i;
+    looks.set(key, style);
+  }
+  return style;
+}
