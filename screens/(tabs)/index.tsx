@@ -157,7 +157,7 @@ export default function HomeScreen() {
       }
       // About one screen of cards on the first draw; the list adds the rest after it.
       initialNumToRender={4}
-      windowSize={5}
+      windowSize={3}
       contentContainerStyle={{ paddingBottom: Math.max(BOTTOM_ROOM, tabBarPadding) }}
       overlay={
         <>
