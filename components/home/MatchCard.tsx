@@ -1,7 +1,7 @@
-import Calendar from 'lucide-react-native/icons/calendar';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import Trophy from 'lucide-react-native/icons/trophy';
-import Users from 'lucide-react-native/icons/users';
+import Calendar, { __iconData as calendar } from 'lucide-react-native/icons/calendar';
+import ChevronRight, { __iconData as chevronRight } from 'lucide-react-native/icons/chevron-right';
+import Trophy, { __iconData as trophy } from 'lucide-react-native/icons/trophy';
+import Users, { __iconData as users } from 'lucide-react-native/icons/users';
 import React, { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,6 +12,7 @@ import { isJoined, matchCardLabel, type Tournament } from '../../core/rules/tour
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
 import { FixedGradient } from '../FixedGradient';
+import { FlatIcon } from '../icons/FlatIcon';
 import { useColumnWidth } from '../PhoneColumn';
 import { CardPicture } from './CardPicture';
 import { FillBar } from './FillBar';
@@ -96,19 +97,19 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
             {item.name}
           </Text>
           <View style={styles.metaLine}>
-            <Users size={12} color={colors.textMuted} />
+            <FlatIcon icon={Users} data={users} size={12} color={colors.textMuted} />
             <Text style={[styles.meta, { color: colors.textMuted }]}>
               {`${item.approved_players ?? 0}/${item.max_players ?? 0} Slots`}
             </Text>
             <View style={[styles.metaDot, { backgroundColor: colors.textMuted }]} />
-            <Calendar size={12} color={colors.textMuted} />
+            <FlatIcon icon={Calendar} data={calendar} size={12} color={colors.textMuted} />
             <Text style={[styles.meta, styles.date, { color: colors.textMuted }]} numberOfLines={1}>
               {cardDateLine(item.start_date)}
             </Text>
           </View>
           <FillBar pct={fillPercentage(item)} />
           <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
-            <Trophy size={11} color={fixed.gold} />
+            <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
             <Text style={styles.prizeText} numberOfLines={1}>
               {prizeLine(item.prize_pool)}
             </Text>
@@ -127,11 +128,11 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
             <>
               {chevron ? (
                 <FixedGradient colors={chevron} aspect={1} style={styles.go}>
-                  <ChevronRight size={20} color={fixed.white} strokeWidth={3} />
+                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
                 </FixedGradient>
               ) : (
                 <View style={[styles.go, { backgroundColor: colors.primary }]}>
-                  <ChevronRight size={20} color={fixed.white} strokeWidth={3} />
+                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
                 </View>
               )}
               <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
