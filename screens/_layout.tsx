@@ -153,10 +153,7 @@ function RootLayoutNav() {
     }
     const pending = pendingPath.current;
     pendingPath.current = null;
-    // A start at the home's own address already shows the home tab: replacing it with itself would
-    // only redraw the whole tab group while the home's first answers are on their way.
-    const atHome = firstRoute && (pathRef.current === '/' || pathRef.current === '/index');
-    if (!deepHere && !atHome) router.replace(routes.tabs);
+    if (!deepHere) router.replace(routes.tabs);
     if (pending) router.push(pending as Href);
     const record = userRef.current;
     if (record?.settings) syncFromServer(record.settings);
