@@ -1,6 +1,12 @@
 // On a phone the app fills the screen, so the column is the screen itself. (The web form draws a
 // phone-wide column on wider windows.)
 import React from 'react';
+import { useWindowDimensions } from 'react-native';
+
+/** The width the screens get: the screen's. */
+export function useColumnWidth(): number {
+  return useWindowDimensions().width;
+}
 
 /** Around the whole app, under the stores and inside the navigation. */
 export function PhoneColumn({ children }: { children: React.ReactNode }) {

@@ -30,6 +30,11 @@ function useDocumentTitle() {
   }, [navigation]);
 }
 
+/** The width the screens get: the window's, up to the column's. */
+export function useColumnWidth(): number {
+  return Math.min(useWindowDimensions().width, PHONE_WIDTH);
+}
+
 /** Around the whole app, under the stores and inside the navigation. */
 export function PhoneColumn({ children }: { children: React.ReactNode }) {
   const { colors } = useTheme();

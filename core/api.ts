@@ -2,7 +2,7 @@
 import { Platform } from 'react-native';
 
 import { BASE_URL } from './config';
-import { getToken, removeToken, storage, USER_KEY } from './storage';
+import { getToken, removeToken, storage, tokenAtOnce, USER_KEY } from './storage';
 
 /** What every endpoint answers. Payload keys differ by endpoint. */
 export interface Envelope {
@@ -112,6 +112,16 @@ async function readToken(): Promise<string> {
   }
 }
 
+/** The stored token when the store can tell at once ('' for none), else undefined. */
+function tokenNow(): string | undefined {
+  try {
+    const token = tokenAtOnce();
+    return token === undefined ? undefined : (token ?? '');
+  } catch {
+    return undefined;
+  }
+}
+
 async function clearStoredSignIn(): Promise<void> {
   await storage.removeItem(USER_KEY);
   await removeToken();
@@ -143,8 +153,9 @@ async function send(method: 'GET' | 'POST', path: string, body?: unknown, option
     Object.assign(headers, options?.headers);
   }
 
-  // The request step: the token is read anew for every request.
-  const sentToken = options?.token ?? (await readToken());
+  // The request step: the token is read anew for every request; where the store answers at once,
+  // without waiting, so the request leaves before the task that asked for it goes on to other work.
+  const sentToken = options?.token ?? tokenNow() ?? (await readToken());
   if (sentToken) headers.Authorization = `Bearer ${sentToken}`;
 
   const controller = new AbortController();

@@ -2,7 +2,7 @@
 // on Android and iOS, the ordinary store on web, which has no secure store).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-export { getToken, removeToken, setToken } from './tokenStore';
+export { getToken, removeToken, setToken, tokenAtOnce } from './tokenStore';
 
 export const USER_KEY = 'user';
 

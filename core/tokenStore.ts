@@ -24,6 +24,11 @@ export async function getToken(): Promise<string | null> {
   return SecureStore.getItemAsync(TOKEN_KEY);
 }
 
+/** The secure store answers only asynchronously: there is no token at once (`getToken` reads it). */
+export function tokenAtOnce(): string | null | undefined {
+  return undefined;
+}
+
 export async function setToken(token: string): Promise<void> {
   await migrateLegacyToken();
   await SecureStore.setItemAsync(TOKEN_KEY, token);

@@ -115,6 +115,30 @@ describe('home', () => {
     await page.context().close();
   });
 
+  it('places the feed cards without measuring any of them', async () => {
+    const { page } = await openHome('light');
+    await card(page, 'Room Ready Squad').waitFor();
+    // react-native-web measures every element given a layout callback (a timer and a forced
+    // layout each); cards of one height need none, in their cell or anywhere inside.
+    const measured = await page
+      .locator('[data-testid^="feed-"]')
+      .evaluateAll((cards) =>
+        cards.flatMap((c) =>
+          [c.parentElement, ...c.querySelectorAll('*')]
+            .filter((e) => typeof (e as unknown as Record<string, unknown>)?.__reactLayoutHandler === 'function')
+            .map((e) => `${c.getAttribute('data-testid')}: ${e?.tagName}`),
+        ),
+      );
+    assert.ok((await page.locator('[data-testid^="feed-"]').count()) > 1, 'the feed drew its cards');
+    assert.deepEqual(measured, []);
+    // One height for every card, so the list can place the ones it has not drawn.
+    const heights = await page
+      .locator('[data-testid^="feed-"]')
+      .evaluateAll((cards) => [...new Set(cards.map((c) => (c.parentElement as HTMLElement).offsetHeight))]);
+    assert.equal(heights.length, 1, `cell heights: ${heights.join(', ')}`);
+    await page.context().close();
+  });
+
   it('claims a completed mission and the balance rises after the reload', async () => {
     const { page } = await openHome('light');
     await page.getByTestId('missions-claimable-dot').waitFor();

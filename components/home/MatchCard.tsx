@@ -1,10 +1,9 @@
-import { LinearGradient } from 'expo-linear-gradient';
-import Calendar from 'lucide-react-native/icons/calendar';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
-import Trophy from 'lucide-react-native/icons/trophy';
-import Users from 'lucide-react-native/icons/users';
+import Calendar, { __iconData as calendar } from 'lucide-react-native/icons/calendar';
+import ChevronRight, { __iconData as chevronRight } from 'lucide-react-native/icons/chevron-right';
+import Trophy, { __iconData as trophy } from 'lucide-react-native/icons/trophy';
+import Users, { __iconData as users } from 'lucide-react-native/icons/users';
 import React, { memo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTournamentImage } from '../../core/images';
 import { cardDateLine } from '../../core/rules/dates';
@@ -12,6 +11,10 @@ import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from 
 import { isJoined, matchCardLabel, type Tournament } from '../../core/rules/tournaments';
 import { useTheme } from '../../core/settings';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
+import { FixedGradient } from '../FixedGradient';
+import { FlatIcon } from '../icons/FlatIcon';
+import { useColumnWidth } from '../PhoneColumn';
+import { CardPicture } from './CardPicture';
 import { FillBar } from './FillBar';
 import { GlowFrame } from './GlowFrame';
 
@@ -22,6 +25,20 @@ interface Props {
 }
 
 const PICTURE = 75;
+const GO = 36;
+/** The card's height in the browser, where a list places cells of one height without measuring them. */
+const CARD_HEIGHT = 114;
+const CARD_GAP = space.md;
+const FIXED = Platform.OS === 'web';
+
+/** The feed's `getItemLayout` in the browser (cells after the list's header); on Android cards size to their text. */
+export const matchCardLayout = FIXED
+  ? (_: unknown, index: number) => ({
+      length: CARD_HEIGHT + CARD_GAP,
+      offset: (CARD_HEIGHT + CARD_GAP) * index,
+      index,
+    })
+  : undefined;
 
 /** A match in the home feed. */
 export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
@@ -37,6 +54,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
       ? { color: home.freeBadgeText, backgroundColor: home.freeBadge }
       : { color: colors.success, backgroundColor: alpha(home.fill.low, 0.12) };
   const chevron = free ? home.freeChevron : themeName === 'light' ? home.lightChevron : null;
+  const width = useColumnWidth() - 2 * space.xl;
   return (
     <Pressable
       accessibilityRole="button"
@@ -45,9 +63,14 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
       onPress={() => onOpen(item.id)}
       style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
     >
-      <GlowFrame colors={free ? home.freeFrame : home.frame} radius={radius.xl} style={styles.card}>
+      <GlowFrame
+        colors={free ? home.freeFrame : home.frame}
+        radius={radius.xl}
+        style={styles.card}
+        size={FIXED ? { width, height: CARD_HEIGHT } : undefined}
+      >
         <View>
-          <Image source={{ uri: getTournamentImage(item) }} style={styles.picture} resizeMode="cover" />
+          <CardPicture uri={getTournamentImage(item)} style={styles.picture} />
           {/* The game is in the line beside it too; readers hear it once. */}
           <View
             style={[styles.picTag, { backgroundColor: home.picTag }]}
@@ -74,19 +97,19 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
             {item.name}
           </Text>
           <View style={styles.metaLine}>
-            <Users size={12} color={colors.textMuted} />
+            <FlatIcon icon={Users} data={users} size={12} color={colors.textMuted} />
             <Text style={[styles.meta, { color: colors.textMuted }]}>
               {`${item.approved_players ?? 0}/${item.max_players ?? 0} Slots`}
             </Text>
             <View style={[styles.metaDot, { backgroundColor: colors.textMuted }]} />
-            <Calendar size={12} color={colors.textMuted} />
+            <FlatIcon icon={Calendar} data={calendar} size={12} color={colors.textMuted} />
             <Text style={[styles.meta, styles.date, { color: colors.textMuted }]} numberOfLines={1}>
               {cardDateLine(item.start_date)}
             </Text>
           </View>
           <FillBar pct={fillPercentage(item)} />
           <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
-            <Trophy size={11} color={fixed.gold} />
+            <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
             <Text style={styles.prizeText} numberOfLines={1}>
               {prizeLine(item.prize_pool)}
             </Text>
@@ -104,12 +127,12 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
           ) : (
             <>
               {chevron ? (
-                <LinearGradient colors={chevron} style={styles.go}>
-                  <ChevronRight size={20} color={fixed.white} strokeWidth={3} />
-                </LinearGradient>
+                <FixedGradient colors={chevron} aspect={1} style={styles.go}>
+                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
+                </FixedGradient>
               ) : (
                 <View style={[styles.go, { backgroundColor: colors.primary }]}>
-                  <ChevronRight size={20} color={fixed.white} strokeWidth={3} />
+                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
                 </View>
               )}
               <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
@@ -124,7 +147,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
 });
 
 const styles = StyleSheet.create({
-  outer: { marginHorizontal: space.xl, marginBottom: space.md },
+  outer: { marginHorizontal: space.xl, marginBottom: CARD_GAP },
   pressed: { opacity: 0.85 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, backgroundColor: fixed.slateDark },
@@ -165,7 +188,7 @@ const styles = StyleSheet.create({
   },
   prizeText: { color: fixed.gold, fontSize: fontSize.xxs, fontWeight: fontWeight.black },
   right: { alignItems: 'center', gap: 4, minWidth: 44 },
-  go: { width: 36, height: 36, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  go: { width: GO, height: GO, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   join: { fontSize: 9, fontWeight: fontWeight.black, letterSpacing: 0.5, textTransform: 'uppercase' },
   fullBadge: { fontSize: fontSize.xxs },
   fullText: { fontSize: 9, fontWeight: fontWeight.bold },

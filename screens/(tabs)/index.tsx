@@ -6,9 +6,10 @@ import { showAlert } from '../../components/alert';
 import { AnnouncementBar } from '../../components/home/AnnouncementBar';
 import { FeedControls } from '../../components/home/FeedControls';
 import { Header, HEADER_REFRESH_SPOT } from '../../components/home/Header';
-import { MatchCard } from '../../components/home/MatchCard';
+import { MatchCard, matchCardLayout } from '../../components/home/MatchCard';
 import { FilterSheet, MissionsSheet } from '../../components/home/sheets';
 import { ProfileWalletCard } from '../../components/home/ProfileWalletCard';
+import { FixedCell } from '../../components/FixedCell';
 import { ListScreen } from '../../components/Screen';
 import { useOnView } from '../../components/useOnView';
 import { useTabBarPadding } from '../../components/tabBar';
@@ -138,6 +139,9 @@ export default function HomeScreen() {
       }}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <MatchCard item={item} onOpen={openMatch} />}
+      // Cards of one height in the browser: placed without measuring each one.
+      getItemLayout={matchCardLayout}
+      CellRendererComponent={matchCardLayout ? FixedCell : undefined}
       ListHeaderComponent={header}
       ListEmptyComponent={
         home.loading ? (
@@ -153,7 +157,7 @@ export default function HomeScreen() {
       }
       // About one screen of cards on the first draw; the list adds the rest after it.
       initialNumToRender={4}
-      windowSize={5}
+      windowSize={3}
       contentContainerStyle={{ paddingBottom: Math.max(BOTTOM_ROOM, tabBarPadding) }}
       overlay={
         <>

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import { api, describeFailure, http, joinUrl, RequestFailure } from '../../core/api';
 import { BASE_URL } from '../../core/config';
 import { getToken, setToken } from '../../core/storage';
+import * as tokenStore from '../../core/tokenStore';
 import { resetTokenMigrationForTests } from '../../core/tokenStore';
 import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
 
@@ -54,6 +55,30 @@ describe('request step', () => {
     await setToken('tok-2');
     await api.get('user.php?action=profile');
     expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+  });
+
+  describe('a store that answers at once (the web)', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      ['a stored token', 'tok-now', 'Bearer tok-now'],
+      ['no token', null, undefined],
+    ])('with %s the request leaves before the caller goes on', async (_, stored, header) => {
+      jest.spyOn(tokenStore, 'tokenAtOnce').mockReturnValue(stored);
+      const answer = api.get('user.php?action=profile');
+      // Nothing awaited yet: the request is already on the wire.
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests.map((r) => r.headers.Authorization)).toEqual([header]);
+      await answer;
+    });
+
+    it('reads the token anew for each request', async () => {
+      const now = jest.spyOn(tokenStore, 'tokenAtOnce').mockReturnValue('tok-1');
+      await api.get('user.php?action=profile');
+      now.mockReturnValue('tok-2');
+      await api.get('user.php?action=profile');
+      expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
+    });
   });
 
   it('keeps the token in the secure store and moves a legacy one over once', async () => {
