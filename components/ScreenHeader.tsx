@@ -8,8 +8,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../core/settings';
-import { backWash, fontSize, fontWeight, type Palette, radius, space, webFontStack } from '../core/theme';
+import { backWash, fontSize, fontWeight, type Palette, radius, space, useTheme, webFontStack } from '@/core/theme';
 import { whilePressed } from './pressed';
 
 type BackLook = 'round' | 'square' | 'chevron';

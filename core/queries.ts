@@ -17,14 +17,14 @@ import {
   type ReferralStats,
   type Wallet,
 } from './endpoints';
-import { loadFailureText } from './rules/loadFailure';
+import { loadFailureText } from '@/core/rules/loadFailure';
 import {
   afterJoinInList,
   ALL_MATCHES,
   type ListQuery,
   type ParticipantGroup,
   type Tournament,
-} from './rules/tournaments';
+} from '@/core/rules/tournaments';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({

@@ -16,28 +16,28 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost, showAlert } from '../components/alert';
-import { MaintenanceModal } from '../components/MaintenanceModal';
-import { PhoneColumn } from '../components/PhoneColumn';
-import { stackHeader } from '../components/ScreenHeader';
-import { UpdateModal } from '../components/UpdateModal';
-import { logFailure } from '../core/api';
-import { AuthProvider, useAuth } from '../core/auth';
-import { CURRENT_APP_VERSION } from '../core/config';
-import { CONFIG_POLL_MS, isDeepPath, maintenanceOn, updateWanted } from '../core/rules/gates';
-import { linkedMatchPath } from '../core/rules/links';
-import { call, endpoints } from '../core/endpoints';
-import { deviceIntegrityOk } from '../core/integrity';
-import { setForegroundNotificationPolicy } from '../core/notificationPolicy';
-import { useNotificationTaps } from '../core/notificationTaps';
-import { createQueryClient } from '../core/queries';
-import { registerForPushNotificationsAsync, syncPushToken } from '../core/push';
-import { SettingsProvider, useSettings, useTheme } from '../core/settings';
-import { fontSize, fontWeight, gate, space } from '../core/theme';
-import { routes } from '../core/routes';
-import { TabsOpenContext } from '../core/routingGate';
+import { AlertHost, showAlert } from '@/components/alert';
+import { MaintenanceModal } from '@/components/MaintenanceModal';
+import { PhoneColumn } from '@/components/PhoneColumn';
+import { stackHeader } from '@/components/ScreenHeader';
+import { UpdateModal } from '@/components/UpdateModal';
+import { logFailure } from '@/core/api';
+import { AuthProvider, useAuth } from '@/core/auth';
+import { CURRENT_APP_VERSION } from '@/core/config';
+import { CONFIG_POLL_MS, isDeepPath, maintenanceOn, updateWanted } from '@/core/rules/gates';
+import { linkedMatchPath } from '@/core/rules/links';
+import { call, endpoints } from '@/core/endpoints';
+import { deviceIntegrityOk } from '@/core/integrity';
+import { setForegroundNotificationPolicy } from '@/core/notificationPolicy';
+import { useNotificationTaps } from '@/core/notificationTaps';
+import { createQueryClient } from '@/core/queries';
+import { registerForPushNotificationsAsync, syncPushToken } from '@/core/push';
+import { SettingsProvider, useSettings } from '@/core/settings';
+import { fontSize, fontWeight, gate, space, useTheme } from '@/core/theme';
+import { routes } from '@/core/routes';
+import { TabsOpenContext } from '@/core/routingGate';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 // A deep address opens over the tab group, so back leads home.
 export const unstable_settings = { initialRouteName: '(tabs)' };

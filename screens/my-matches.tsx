@@ -5,24 +5,23 @@ import Swords from 'lucide-react-native/icons/swords';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { whilePressed } from '../components/pressed';
-import { ListScreen } from '../components/Screen';
-import { stackHeader } from '../components/ScreenHeader';
-import { StatusBadge } from '../components/StatusBadge';
-import { cardDateLine } from '../core/rules/dates';
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, fontWeight, type Palette, radius, space, toneColor } from '../core/theme';
+import { whilePressed } from '@/components/pressed';
+import { ListScreen } from '@/components/Screen';
+import { stackHeader } from '@/components/ScreenHeader';
+import { StatusBadge } from '@/components/StatusBadge';
+import { cardDateLine } from '@/core/rules/dates';
+import { alpha, fixed, fontSize, fontWeight, type Palette, radius, space, toneColor, useTheme } from '@/core/theme';
 import {
   matchCardLabel,
   modeLine,
   myMatchBorderTone,
   myMatchStatusTone,
   type Tournament,
-} from '../core/rules/tournaments';
-import { useMyMatches } from '../core/queries';
-import { matchHref, routes } from '../core/routes';
+} from '@/core/rules/tournaments';
+import { useMyMatches } from '@/core/queries';
+import { matchHref, routes } from '@/core/routes';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette; onPress: () => void }) {
   const statusColor = toneColor(myMatchStatusTone(item.status), colors.primary);

@@ -3,15 +3,14 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { NotificationCard } from '../components/home/NotificationCard';
-import { NotificationsHeader } from '../components/home/NotificationsHeader';
-import { whilePressed } from '../components/pressed';
-import { ListScreen, Screen } from '../components/Screen';
-import { useNotifications } from '../core/queries';
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+import { NotificationCard } from '@/components/home/NotificationCard';
+import { NotificationsHeader } from '@/components/home/NotificationsHeader';
+import { whilePressed } from '@/components/pressed';
+import { ListScreen, Screen } from '@/components/Screen';
+import { useNotifications } from '@/core/queries';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function NotificationsScreen() {
   const { colors } = useTheme();

@@ -2,15 +2,14 @@ import { Stack } from 'expo-router';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { REFUND_CARDS, REFUND_NOTE, REFUND_SUBTITLE } from '../components/profile/refundText';
-import { PolicyCard } from '../components/profile/PolicyCard';
-import { ScrollScreen } from '../components/Screen';
-import { policyHeader } from '../components/profile/policyHeader';
-import { useTheme } from '../core/settings';
-import { fontSize, fontWeight, space } from '../core/theme';
-import { sectionHeading } from '../components/headings';
+import { REFUND_CARDS, REFUND_NOTE, REFUND_SUBTITLE } from '@/components/profile/refundText';
+import { PolicyCard } from '@/components/profile/PolicyCard';
+import { ScrollScreen } from '@/components/Screen';
+import { policyHeader } from '@/components/profile/policyHeader';
+import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { sectionHeading } from '@/components/headings';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function RefundPolicyScreen() {
   const { colors } = useTheme();

@@ -2,14 +2,13 @@ import { Stack } from 'expo-router';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TERMS_OPENING, TERMS_POINTS, TERMS_UPDATED, pointNumber } from '../components/profile/termsText';
-import { ScrollScreen } from '../components/Screen';
-import { policyHeader } from '../components/profile/policyHeader';
-import { useTheme } from '../core/settings';
-import { fontSize, fontWeight, space } from '../core/theme';
-import { sectionHeading } from '../components/headings';
+import { TERMS_OPENING, TERMS_POINTS, TERMS_UPDATED, pointNumber } from '@/components/profile/termsText';
+import { ScrollScreen } from '@/components/Screen';
+import { policyHeader } from '@/components/profile/policyHeader';
+import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { sectionHeading } from '@/components/headings';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function TermsScreen() {
   const { colors } = useTheme();

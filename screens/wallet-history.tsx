@@ -6,19 +6,19 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FixedCell } from '../components/FixedCell';
-import { whilePressed } from '../components/pressed';
-import { Screen } from '../components/Screen';
-import { BackButton } from '../components/ScreenHeader';
-import { CalendarSheet } from '../components/wallet/CalendarSheet';
-import { LOG_ROW_SCHEME, TransactionRow, txRowLayout } from '../components/wallet/TransactionRow';
-import type { Transaction } from '../core/endpoints';
-import { useWalletHistory } from '../core/queries';
-import { showingLabel } from '../core/rules/calendar';
-import { indexByDay, shownTransactions } from '../core/rules/wallet';
-import { alpha, fontSize, fontWeight, radius, space, walletLog } from '../core/theme';
+import { FixedCell } from '@/components/FixedCell';
+import { whilePressed } from '@/components/pressed';
+import { Screen } from '@/components/Screen';
+import { BackButton } from '@/components/ScreenHeader';
+import { CalendarSheet } from '@/components/wallet/CalendarSheet';
+import { LOG_ROW_SCHEME, TransactionRow, txRowLayout } from '@/components/wallet/TransactionRow';
+import type { Transaction } from '@/core/endpoints';
+import { useWalletHistory } from '@/core/queries';
+import { showingLabel } from '@/core/rules/calendar';
+import { indexByDay, shownTransactions } from '@/core/rules/wallet';
+import { alpha, fontSize, fontWeight, radius, space, walletLog } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const LOG_LAYOUT = txRowLayout();
 

@@ -2,8 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { GLOW_HALF_MS, PulseGlow } from '../Pulse';
+import { useTheme } from '@/core/theme';
+import { GLOW_HALF_MS, PulseGlow } from '@/components/Pulse';
 
 interface Props {
   colors: readonly [string, string, ...string[]];

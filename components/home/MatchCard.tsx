@@ -6,12 +6,11 @@ import Users from 'lucide-react-native/icons/users';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getTournamentImage } from '../../core/images';
-import { cardDateLine } from '../../core/rules/dates';
-import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from '../../core/rules/feed';
-import { isJoined, matchCardLabel, type Tournament } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
+import { getTournamentImage } from '@/core/images';
+import { cardDateLine } from '@/core/rules/dates';
+import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from '@/core/rules/feed';
+import { isJoined, matchCardLabel, type Tournament } from '@/core/rules/tournaments';
+import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
 import { FillBar } from './FillBar';
 import { GlowFrame } from './GlowFrame';
 

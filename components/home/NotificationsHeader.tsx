@@ -2,9 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, radius, space } from '../../core/theme';
-import { BackButton } from '../ScreenHeader';
+import { fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { BackButton } from '@/components/ScreenHeader';
 
 /** The notifications page's band: back, the title over its subtitle, and room to keep them centred. */
 export function NotificationsHeader() {

@@ -1,5 +1,5 @@
-import { stackHeader } from '../ScreenHeader';
-import type { Palette } from '../../core/theme';
+import { stackHeader } from '@/components/ScreenHeader';
+import type { Palette } from '@/core/theme';
 
 /** The navigator's header of the policy screens: back arrow and title both in the primary colour. */
 export function policyHeader(colors: Palette, title: string) {

@@ -4,8 +4,7 @@ import Users from 'lucide-react-native/icons/users';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 /** Invited and successful referrals, side by side. */
 export function ReferralTiles({ total, completed }: { total: string | number; completed: string | number }) {

@@ -5,11 +5,10 @@ import User from 'lucide-react-native/icons/user';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MatchHistory } from '../../core/endpoints';
-import { rupeesWhole } from '../../core/rules/format';
-import { cardDate, historyCardLabel, isWinner, parsePlayerStats } from '../../core/rules/stats';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import type { MatchHistory } from '@/core/endpoints';
+import { rupeesWhole } from '@/core/rules/format';
+import { cardDate, historyCardLabel, isWinner, parsePlayerStats } from '@/core/rules/stats';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 interface Props {
   item: MatchHistory;

@@ -4,7 +4,7 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Transaction } from '../../core/endpoints';
+import type { Transaction } from '@/core/endpoints';
 import {
   isCredit,
   logStatusLabel,
@@ -13,9 +13,9 @@ import {
   txDateLine,
   type TxTone,
   walletStatusLabel,
-} from '../../core/rules/wallet';
-import { alpha, fontSize, fontWeight, type Palette, radius, space, walletLog } from '../../core/theme';
-import { StatusBadge } from '../StatusBadge';
+} from '@/core/rules/wallet';
+import { alpha, fontSize, fontWeight, type Palette, radius, space, walletLog } from '@/core/theme';
+import { StatusBadge } from '@/components/StatusBadge';
 
 /** The colours a row is drawn in: the palette's on the wallet tab, the log's own on the log. */
 export interface RowScheme {

@@ -3,17 +3,16 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MatchesTop } from '../../components/matches/MatchesTop';
-import { TournamentCard } from '../../components/matches/TournamentCard';
-import { ListScreen } from '../../components/Screen';
-import { useOnView } from '../../components/useOnView';
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, space } from '../../core/theme';
-import type { Tournament } from '../../core/rules/tournaments';
-import { useTournaments } from '../../core/queries';
-import { matchHref } from '../../core/routes';
+import { MatchesTop } from '@/components/matches/MatchesTop';
+import { TournamentCard } from '@/components/matches/TournamentCard';
+import { ListScreen } from '@/components/Screen';
+import { useOnView } from '@/components/useOnView';
+import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import type { Tournament } from '@/core/rules/tournaments';
+import { useTournaments } from '@/core/queries';
+import { matchHref } from '@/core/routes';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 function textParam(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -3,26 +3,26 @@ import History from 'lucide-react-native/icons/history';
 import React, { useMemo } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../../components/alert';
-import { FixedCell } from '../../components/FixedCell';
-import { usePullToRefresh } from '../../components/PullToRefresh';
-import { Screen } from '../../components/Screen';
-import { useAction } from '../../components/useAction';
-import { BalanceHeader } from '../../components/wallet/BalanceHeader';
-import { useHeaderFollow } from '../../components/wallet/headerFollow';
-import { paletteRowScheme, TransactionRow, txRowLayout } from '../../components/wallet/TransactionRow';
-import { useDepositSheet, useWithdrawSheet } from '../../components/wallet/useMoneySheets';
-import { LIST_HEAD_HEIGHT, WalletListHead } from '../../components/wallet/WalletListHead';
-import { DepositSheet, WithdrawSheet } from '../../components/wallet/sheets';
-import { useAuth } from '../../core/auth';
-import { call, type Transaction, endpoints } from '../../core/endpoints';
-import { usePaymentConfig, useWallet } from '../../core/queries';
-import { routes } from '../../core/routes';
-import { balanceMoved, HEADER_HEIGHT, walletFigures } from '../../core/rules/wallet';
-import { useGlobalConfig, useTheme } from '../../core/settings';
-import { fontSize, space } from '../../core/theme';
+import { showAlert } from '@/components/alert';
+import { FixedCell } from '@/components/FixedCell';
+import { usePullToRefresh } from '@/components/PullToRefresh';
+import { Screen } from '@/components/Screen';
+import { useAction } from '@/components/useAction';
+import { BalanceHeader } from '@/components/wallet/BalanceHeader';
+import { useHeaderFollow } from '@/components/wallet/headerFollow';
+import { paletteRowScheme, TransactionRow, txRowLayout } from '@/components/wallet/TransactionRow';
+import { useDepositSheet, useWithdrawSheet } from '@/components/wallet/useMoneySheets';
+import { LIST_HEAD_HEIGHT, WalletListHead } from '@/components/wallet/WalletListHead';
+import { DepositSheet, WithdrawSheet } from '@/components/wallet/sheets';
+import { useAuth } from '@/core/auth';
+import { call, type Transaction, endpoints } from '@/core/endpoints';
+import { usePaymentConfig, useWallet } from '@/core/queries';
+import { routes } from '@/core/routes';
+import { balanceMoved, HEADER_HEIGHT, walletFigures } from '@/core/rules/wallet';
+import { useGlobalConfig } from '@/core/settings';
+import { fontSize, space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 /** Blank room under the last row, clear of the tab bar. */
 const LIST_FOOT = 120;

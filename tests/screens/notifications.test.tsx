@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { setToken } from '../../core/storage';
-import NotificationsScreen from '../../screens/notifications';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, pressTryAgain } from '../loadError';
+import { setToken } from '@/core/storage';
+import NotificationsScreen from '@/screens/notifications';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, pressTryAgain } from '@/tests/loadError';
 
 let server: FakeHttp;
 let answer: () => FakeAnswer;

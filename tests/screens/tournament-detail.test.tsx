@@ -5,11 +5,11 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import React, { useEffect } from 'react';
 import { Alert, FlatList, RefreshControl, Text } from 'react-native';
 
-import { type GlobalConfig, useGlobalConfig } from '../../core/settings';
-import TournamentDetailScreen from '../../screens/tournament/[id]';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { TestStores } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { type GlobalConfig, useGlobalConfig } from '@/core/settings';
+import TournamentDetailScreen from '@/screens/tournament/[id]';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { TestStores } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

@@ -5,14 +5,14 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import React, { useEffect } from 'react';
 import { Alert, Linking, RefreshControl, Text } from 'react-native';
 
-import { QR_SERVICE_HOST } from '../../core/config';
-import { qrImageUrl, upiLink } from '../../core/rules/upi';
-import { type GlobalConfig, useGlobalConfig } from '../../core/settings';
-import { themes } from '../../core/theme';
-import WalletScreen from '../../screens/(tabs)/wallet';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { TestStores } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { QR_SERVICE_HOST } from '@/core/config';
+import { qrImageUrl, upiLink } from '@/core/rules/upi';
+import { type GlobalConfig, useGlobalConfig } from '@/core/settings';
+import { themes } from '@/core/theme';
+import WalletScreen from '@/screens/(tabs)/wallet';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { TestStores } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

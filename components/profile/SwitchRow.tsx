@@ -2,8 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import React from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 interface Props {
   icon: LucideIcon;
@@ -15,7 +14,7 @@ interface Props {
 }
 
 /** A switch row: only the switch takes a tap, the row itself does not. */
-export function ListItem({ icon: Icon, title, description, value, onValueChange, testID }: Props) {
+export function SwitchRow({ icon: Icon, title, description, value, onValueChange, testID }: Props) {
   const { colors } = useTheme();
   return (
     <View style={styles.row}>

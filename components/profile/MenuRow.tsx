@@ -3,9 +3,8 @@ import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 interface Props {
   icon: LucideIcon;
@@ -18,7 +17,7 @@ interface Props {
 }
 
 /** One menu row: tinted icon, title, optional subtitle, chevron. */
-export function MenuItem({ icon: Icon, title, subtitle, onPress, color, testID }: Props) {
+export function MenuRow({ icon: Icon, title, subtitle, onPress, color, testID }: Props) {
   const { colors } = useTheme();
   const tint = color ?? colors.primary;
   return (
