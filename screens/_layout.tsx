@@ -30,7 +30,7 @@ import { call, endpoints } from '@/core/endpoints';
 import { deviceIntegrityOk } from '@/core/integrity';
 import { setForegroundNotificationPolicy } from '@/core/notificationPolicy';
 import { useNotificationTaps } from '@/core/notificationTaps';
-import { createQueryClient } from '@/core/queries';
+import { createQueryClient } from '@/core/queries/client';
 import { registerForPushNotificationsAsync, syncPushToken } from '@/core/push';
 import { SettingsProvider, useSettings } from '@/core/settings';
 import { fontSize, fontWeight, gate, space, useTheme } from '@/core/theme';
