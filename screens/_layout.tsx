@@ -17,7 +17,7 @@ import { AuthProvider } from '@/core/auth';
 import { useConfigPoll } from '@/core/configPoll';
 import { useIntegrityCheck } from '@/core/integrityCheck';
 import { setForegroundNotificationPolicy } from '@/core/notificationPolicy';
-import { createQueryClient } from '@/core/queries';
+import { createQueryClient } from '@/core/queries/client';
 import { maintenanceOn } from '@/core/rules/gates';
 import { TabsOpenContext } from '@/core/routingGate';
 import { useRoutingStep } from '@/core/routingStep';

@@ -18,7 +18,7 @@ import {
   myMatchStatusTone,
   type Tournament,
 } from '@/core/rules/tournaments';
-import { useMyMatches } from '@/core/queries';
+import { useMyMatches } from '@/core/queries/matches';
 import { matchHref, routes } from '@/core/routes';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';

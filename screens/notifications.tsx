@@ -7,7 +7,7 @@ import { NotificationCard } from '@/components/home/NotificationCard';
 import { NotificationsHeader } from '@/components/home/NotificationsHeader';
 import { whilePressed } from '@/components/pressed';
 import { ListScreen, Screen } from '@/components/Screen';
-import { useNotifications } from '@/core/queries';
+import { useNotifications } from '@/core/queries/home';
 import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';

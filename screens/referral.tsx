@@ -16,7 +16,7 @@ import { useAuth } from '@/core/auth';
 import { SITE_ORIGIN } from '@/core/config';
 import type { Referral } from '@/core/endpoints';
 import { COPIED_ALERT, referralLink, shareMessage, summaryFigure } from '@/core/rules/referral';
-import { useReferrals } from '@/core/queries';
+import { useReferrals } from '@/core/queries/progress';
 import { alpha, fixed, fontSize, fontWeight, space } from '@/core/theme';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';

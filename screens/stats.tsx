@@ -9,7 +9,7 @@ import { ListScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import type { MatchHistory } from '@/core/endpoints';
 import { nextSort, type SortKey, statsView, type TimeFilter } from '@/core/rules/stats';
-import { useMatchHistory } from '@/core/queries';
+import { useMatchHistory } from '@/core/queries/progress';
 import { matchHref } from '@/core/routes';
 import { space } from '@/core/theme';
 

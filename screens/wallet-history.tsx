@@ -13,7 +13,7 @@ import { BackButton } from '@/components/ScreenHeader';
 import { CalendarSheet } from '@/components/wallet/CalendarSheet';
 import { LOG_ROW_SCHEME, TransactionRow, txRowLayout } from '@/components/wallet/TransactionRow';
 import type { Transaction } from '@/core/endpoints';
-import { useWalletHistory } from '@/core/queries';
+import { useWalletHistory } from '@/core/queries/wallet';
 import { showingLabel } from '@/core/rules/calendar';
 import { indexByDay, shownTransactions } from '@/core/rules/wallet';
 import { alpha, fontSize, fontWeight, radius, space, walletLog } from '@/core/theme';

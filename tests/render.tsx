@@ -7,7 +7,7 @@ import React, { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '@/core/auth';
-import { createQueryClient } from '@/core/queries';
+import { createQueryClient } from '@/core/queries/client';
 import { SettingsProvider } from '@/core/settings';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -13,7 +13,7 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { navigatorFont, stackHeader } from '@/components/ScreenHeader';
 import { useTabBarHeight } from '@/components/tabBar';
-import { useTournamentsAhead } from '@/core/queries';
+import { useTournamentsAhead } from '@/core/queries/matches';
 import { alpha, fixed, fontSize, fontWeight, useTheme } from '@/core/theme';
 import { useTabsOpen } from '@/core/routingGate';
 

@@ -16,7 +16,7 @@ import { useAction } from '@/components/useAction';
 import { logFailure } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { call, endpoints, type Mission } from '@/core/endpoints';
-import { useHomeAnnouncements, useHomeData } from '@/core/queries';
+import { useHomeAnnouncements, useHomeData } from '@/core/queries/home';
 import { matchHref, routes } from '@/core/routes';
 import { type FeedStatus, feedView, type ModeFilter, type SortOrder } from '@/core/rules/feed';
 import { anyClaimable } from '@/core/rules/missions';

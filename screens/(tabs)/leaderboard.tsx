@@ -10,7 +10,7 @@ import { ListScreen } from '@/components/Screen';
 import { useOnView } from '@/components/useOnView';
 import type { Leader } from '@/core/endpoints';
 import { podiumOrder } from '@/core/rules/progress';
-import { useLeaderboard } from '@/core/queries';
+import { useLeaderboard } from '@/core/queries/progress';
 import { alpha, fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
 import { sectionHeading } from '@/components/headings';
 

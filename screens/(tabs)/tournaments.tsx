@@ -9,7 +9,7 @@ import { ListScreen } from '@/components/Screen';
 import { useOnView } from '@/components/useOnView';
 import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
 import type { Tournament } from '@/core/rules/tournaments';
-import { useTournaments } from '@/core/queries';
+import { useTournaments } from '@/core/queries/matches';
 import { matchHref } from '@/core/routes';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';

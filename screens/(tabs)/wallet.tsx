@@ -16,7 +16,7 @@ import { LIST_HEAD_HEIGHT, WalletListHead } from '@/components/wallet/WalletList
 import { DepositSheet, WithdrawSheet } from '@/components/wallet/sheets';
 import { useAuth } from '@/core/auth';
 import { call, type Transaction, endpoints } from '@/core/endpoints';
-import { usePaymentConfig, useWallet } from '@/core/queries';
+import { usePaymentConfig, useWallet } from '@/core/queries/wallet';
 import { routes } from '@/core/routes';
 import { balanceMoved, HEADER_HEIGHT, walletFigures } from '@/core/rules/wallet';
 import { useGlobalConfig } from '@/core/settings';

@@ -21,7 +21,7 @@ import { getTeamSize, type SeatSelection, toggleSeat } from '@/core/rules/seats'
 import { useGlobalConfig } from '@/core/settings';
 import { useTheme } from '@/core/theme';
 import { afterJoin, footerState, isJoined, joinBody, joinProblem } from '@/core/rules/tournaments';
-import { useAfterJoin, useParticipants, useTournament } from '@/core/queries';
+import { useAfterJoin, useParticipants, useTournament } from '@/core/queries/matches';
 import { routes } from '@/core/routes';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';
