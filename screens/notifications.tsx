@@ -3,10 +3,10 @@ import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { NotificationCard } from '@/components/home/NotificationCard';
-import { NotificationsHeader } from '@/components/home/NotificationsHeader';
 import { EmptyState } from '@/components/EmptyState';
+import { NotificationCard } from '@/components/home/NotificationCard';
 import { ListScreen, Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
 import { useNotifications } from '@/core/queries';
 import { space, useTheme } from '@/core/theme';
 
@@ -15,7 +15,7 @@ export { ErrorBoundary } from '@/components/ErrorBoundary';
 export default function NotificationsScreen() {
   const { colors } = useTheme();
   const notifications = useNotifications();
-  const header = <NotificationsHeader />;
+  const header = <ScreenHeader title="News & Updates" subtitle="Admin Announcements" surface="card" />;
 
   // Every load, a reload too, shows the spinner in place of the list.
   if (notifications.loading || notifications.refreshing) {
