@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
+import { EmptyState } from '@/components/EmptyState';
 import { AnnouncementBar } from '@/components/home/AnnouncementBar';
 import { FeedControls } from '@/components/home/FeedControls';
 import { Header, HEADER_REFRESH_SPOT } from '@/components/home/Header';
@@ -21,7 +22,7 @@ import { matchHref, routes } from '@/core/routes';
 import { type FeedStatus, feedView, type ModeFilter, type SortOrder } from '@/core/rules/feed';
 import { anyClaimable } from '@/core/rules/missions';
 import type { Tournament } from '@/core/rules/tournaments';
-import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { space, useTheme } from '@/core/theme';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';
 
@@ -142,12 +143,11 @@ export default function HomeScreen() {
         home.loading ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="feed-loading" />
         ) : (
-          <View style={styles.empty}>
-            <Text style={[styles.emptyTitle, { color: colors.text }]}>No Matches Found</Text>
-            <Text style={[styles.emptyText, { color: colors.textMuted }]}>
-              Please check back later for new matches.
-            </Text>
-          </View>
+          <EmptyState
+            style={styles.empty}
+            title="No Matches Found"
+            message="Please check back later for new matches."
+          />
         )
       }
       // About one screen of cards on the first draw; the list adds the rest after it.
@@ -181,7 +181,5 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   walletCard: { paddingHorizontal: space.xl, marginTop: space.lg },
   spinner: { marginTop: 60 },
-  empty: { alignItems: 'center', paddingVertical: 50, paddingHorizontal: space.xl, gap: space.sm },
-  emptyTitle: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  emptyText: { fontSize: fontSize.body, textAlign: 'center' },
+  empty: { paddingVertical: 50, paddingHorizontal: space.xl, gap: space.sm },
 });

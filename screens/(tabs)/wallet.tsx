@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import History from 'lucide-react-native/icons/history';
 import React, { useMemo } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
+import { EmptyState } from '@/components/EmptyState';
 import { FixedCell } from '@/components/FixedCell';
 import { usePullToRefresh } from '@/components/PullToRefresh';
 import { Screen } from '@/components/Screen';
@@ -117,10 +118,12 @@ export default function WalletScreen() {
               />
             }
             ListEmptyComponent={
-              <View style={styles.empty}>
-                <History size={56} color={colors.textMuted} />
-                <Text style={[styles.emptyText, { color: colors.textMuted }]}>No transactions</Text>
-              </View>
+              <EmptyState
+                style={styles.empty}
+                icon={History}
+                message="No transactions"
+                messageStyle={styles.emptyText}
+              />
             }
             ListFooterComponent={<View style={styles.foot} />}
             testID="wallet-list"
@@ -135,7 +138,7 @@ export default function WalletScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingTop: HEADER_HEIGHT, paddingHorizontal: space.lg },
-  empty: { alignItems: 'center', gap: space.md, paddingVertical: 48, opacity: 0.6 },
+  empty: { gap: space.md, paddingVertical: 48, opacity: 0.6 },
   emptyText: { fontSize: fontSize.lg },
   foot: { height: LIST_FOOT },
 });

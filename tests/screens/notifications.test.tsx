@@ -50,7 +50,8 @@ describe('NotificationsScreen', () => {
     answer = () => new Promise((r) => (release = () => r(ok({ data: items }))));
     open();
     expect(await screen.findByTestId('notifications-loading')).toBeTruthy();
-    expect(screen.getByText('News & Updates')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'News & Updates' })).toBeTruthy();
+    expect(screen.getByText('Admin Announcements')).toBeTruthy();
     await act(async () => release());
     await screen.findByText('Room IDs');
     expect(screen.queryByTestId('notifications-loading')).toBeNull();
