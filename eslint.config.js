@@ -7,6 +7,7 @@ const prettier = require('eslint-config-prettier');
 // resolved file, so `../push` from core/rules/ counts as core/ however the path is spelt.
 // tests/ and e2e/ are no zone's target: they may import anything.
 const APP = ['./core', './components', './screens'];
+const AREAS = ['home', 'matches', 'profile', 'progress', 'wallet'];
 const zones = [
   {
     target: './core',
@@ -32,6 +33,12 @@ const zones = [
     from: ['./components', './screens'],
     message: 'The server imports only core/rules/ from the app.',
   },
+  // Areas of components/ never import each other: a block two areas need moves to the root.
+  ...AREAS.map((area) => ({
+    target: `./components/${area}`,
+    from: AREAS.filter((other) => other !== area).map((other) => `./components/${other}`),
+    message: 'Areas of components/ never import each other: move the shared block to components/.',
+  })),
 ];
 
 module.exports = defineConfig([

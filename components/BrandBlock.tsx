@@ -2,8 +2,7 @@ import ShieldCheck from 'lucide-react-native/icons/shield-check';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 import { screenTitle } from './headings';
 
 /** The shield, the product name and a tagline, at the top of the account screens. */

@@ -5,8 +5,8 @@ import TriangleAlert from 'lucide-react-native/icons/triangle-alert';
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '../core/api';
-import { fontSize, fontWeight, gate, radius, space } from '../core/theme';
+import { logFailure } from '@/core/api';
+import { fontSize, fontWeight, gate, radius, space } from '@/core/theme';
 import { whilePressed } from './pressed';
 
 export function ErrorBoundary({ error, retry }: ErrorBoundaryProps) {

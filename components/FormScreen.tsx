@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { space } from '../core/theme';
+import { space } from '@/core/theme';
 import { ScrollScreen } from './Screen';
 
 /** The account screens' page: one scrolling column that moves up with the keyboard. */

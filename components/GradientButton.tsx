@@ -3,7 +3,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { fixed, fontSize, fontWeight, gradients, radius } from '../core/theme';
+import { fixed, fontSize, fontWeight, gradients, radius } from '@/core/theme';
 import { whilePressed } from './pressed';
 
 interface Props {

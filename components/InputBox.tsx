@@ -2,8 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import React, { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, radius, space } from '../core/theme';
+import { alpha, fixed, fontSize, radius, space, useTheme } from '@/core/theme';
 
 interface Props extends Omit<TextInputProps, 'style'> {
   /** The icon at the left, or `leading` for a mark of another kind (the rupee sign of an amount). */

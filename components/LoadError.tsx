@@ -4,8 +4,7 @@ import CloudOff from 'lucide-react-native/icons/cloud-off';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 import { whilePressed } from './pressed';
 
 interface Props {

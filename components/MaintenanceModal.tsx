@@ -3,7 +3,7 @@ import Hammer from 'lucide-react-native/icons/hammer';
 import React from 'react';
 import { Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
+import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '@/core/theme';
 import { useHoldHistory } from './holdHistory';
 import { ModalColumn } from './PhoneColumn';
 import { useCover } from './topLayer';

@@ -5,7 +5,7 @@ import { useNavigationContainerRef } from 'expo-router';
 import React, { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../core/settings';
+import { useTheme } from '@/core/theme';
 import { pageTitle } from './pageTitle';
 
 /** The column's width, about that of a large phone. */

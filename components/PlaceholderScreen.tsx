@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '../core/settings';
-import { fontSize, fontWeight, space } from '../core/theme';
+import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
 import { Screen } from './Screen';
 
 /** Stands in for a screen that is still to be built, so navigation works end to end. */

@@ -2,7 +2,7 @@
 import React from 'react';
 import { RefreshControl } from 'react-native';
 
-import { useTheme } from '../core/settings';
+import { useTheme } from '@/core/theme';
 import type { PullOptions, PullToRefresh, Refreshable } from './refreshable';
 
 const keep = (body: React.ReactElement) => body;

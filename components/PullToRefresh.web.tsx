@@ -5,8 +5,7 @@ import RotateCw from 'lucide-react-native/icons/rotate-cw';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, type GestureResponderEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { useTheme } from '../core/settings';
-import { alpha, fixed, space } from '../core/theme';
+import { alpha, fixed, space, useTheme } from '@/core/theme';
 import {
   type PullHandlers,
   type PullOptions,

@@ -2,7 +2,7 @@ import type { LucideIcon } from 'lucide-react-native';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTheme } from '../core/settings';
+import { useTheme } from '@/core/theme';
 import { whilePressed } from './pressed';
 
 /** The round back and close buttons in the headers of sheets. */

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../core/settings';
+import { useTheme } from '@/core/theme';
 import { LoadError } from './LoadError';
 import { usePullToRefresh } from './PullToRefresh';
 import type { PullHandlers, PullOptions, Refreshable } from './refreshable';

@@ -8,8 +8,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../core/settings';
-import { backWash, fontSize, fontWeight, type Palette, radius, space, webFontStack } from '../core/theme';
+import { backWash, fontSize, fontWeight, type Palette, radius, space, useTheme, webFontStack } from '@/core/theme';
 import { whilePressed } from './pressed';
 
 type BackLook = 'round' | 'square' | 'chevron';
@@ -99,31 +98,57 @@ export function stackHeader(colors: Palette, options: StackHeaderOptions = {}) {
 
 interface BandProps {
   title: string;
+  /** A small line in capitals under the title. */
+  subtitle?: string;
+  /** `secondary`: the secondary colour under a border, with the round back button; `card`: the card
+   * colour under a hairline, with the square one. */
+  surface?: 'secondary' | 'card';
   /** Defaults to one step back in the stack. */
   onBack?: () => void;
 }
 
 /** The band at the top of a stack screen: back button, centred title, and a spacer that keeps it centred. */
-export function ScreenHeader({ title, onBack }: BandProps) {
+export function ScreenHeader({ title, subtitle, surface = 'secondary', onBack }: BandProps) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const card = surface === 'card';
+  const heading = (
+    <Text
+      style={[styles.title, card && styles.cardTitle, !subtitle && styles.fill, { color: colors.text }]}
+      numberOfLines={1}
+      accessibilityRole="header"
+    >
+      {title}
+    </Text>
+  );
   return (
     <View
       style={[
         styles.band,
-        { backgroundColor: colors.secondary, borderBottomColor: colors.border, paddingTop: insets.top + space.md },
+        card ? styles.cardBand : styles.secondaryBand,
+        {
+          backgroundColor: card ? colors.card : colors.secondary,
+          borderBottomColor: colors.border,
+          paddingTop: insets.top + space.md,
+        },
       ]}
     >
-      <BackButton look="round" testID="header-back" onPress={onBack} />
-      <Text style={[styles.title, { color: colors.text }]} numberOfLines={1} accessibilityRole="header">
-        {title}
-      </Text>
-      <View style={styles.spacer} />
+      <BackButton look={card ? 'square' : 'round'} testID="header-back" onPress={onBack} />
+      {subtitle ? (
+        <View style={styles.titles}>
+          {heading}
+          <Text style={[styles.subtitle, { color: colors.textMuted }]}>{subtitle}</Text>
+        </View>
+      ) : (
+        heading
+      )}
+      <View style={card ? styles.squareSpacer : styles.roundSpacer} />
     </View>
   );
 }
 
 const ROUND = 40;
+const SQUARE = 44;
 
 const styles = StyleSheet.create({
   band: {
@@ -131,10 +156,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: space.lg,
     paddingBottom: space.lg,
-    borderBottomWidth: 1,
     borderBottomLeftRadius: radius.xxxl,
     borderBottomRightRadius: radius.xxxl,
   },
+  secondaryBand: { borderBottomWidth: 1 },
+  cardBand: { borderBottomWidth: StyleSheet.hairlineWidth },
   round: {
     width: ROUND,
     height: ROUND,
@@ -144,14 +170,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   square: {
-    width: 44,
-    height: 44,
+    width: SQUARE,
+    height: SQUARE,
     borderRadius: radius.md,
     backgroundColor: backWash,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chevron: { paddingHorizontal: space.md, paddingVertical: space.xxs },
-  title: { flex: 1, textAlign: 'center', fontSize: fontSize.title, fontWeight: fontWeight.heavy },
-  spacer: { width: ROUND },
+  title: { textAlign: 'center', fontSize: fontSize.title, fontWeight: fontWeight.heavy },
+  cardTitle: { fontWeight: fontWeight.black },
+  fill: { flex: 1 },
+  titles: { flex: 1, alignItems: 'center', gap: 2 },
+  subtitle: { fontSize: fontSize.xxs, fontWeight: fontWeight.heavy, letterSpacing: 1.5, textTransform: 'uppercase' },
+  roundSpacer: { width: ROUND },
+  squareSpacer: { width: SQUARE },
 });

@@ -17,8 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTheme } from '../core/settings';
-import { fontSize, fontWeight, radius, sheetBackdrop, space } from '../core/theme';
+import { fontSize, fontWeight, radius, sheetBackdrop, space, useTheme } from '@/core/theme';
 import { ModalColumn } from './PhoneColumn';
 import { useReturnFocus } from './returnFocus';
 import { RoundButton } from './RoundButton';

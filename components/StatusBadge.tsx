@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+import { alpha, fixed, fontSize, fontWeight, radius, space } from '@/core/theme';
 
 interface Props {
   /** Drawn in capitals. */

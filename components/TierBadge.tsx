@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { fontWeight, radius, space } from '../core/theme';
-import type { RankTier } from '../core/tiers';
+import { fontWeight, radius, space } from '@/core/theme';
+import type { RankTier } from '@/core/tierLooks';
 
 interface Props {
   tier: RankTier;

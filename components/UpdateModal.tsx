@@ -3,10 +3,10 @@ import Download from 'lucide-react-native/icons/download';
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '../core/api';
-import { CURRENT_APP_VERSION } from '../core/config';
-import { openOutsideLink } from '../core/links';
-import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '../core/theme';
+import { logFailure } from '@/core/api';
+import { CURRENT_APP_VERSION } from '@/core/config';
+import { openOutsideLink } from '@/core/openLink';
+import { alpha, fixed, fontSize, fontWeight, gate, radius, space } from '@/core/theme';
 import { ModalColumn } from './PhoneColumn';
 import { whilePressed } from './pressed';
 import { onModalRequestClose, useLayer } from './topLayer';

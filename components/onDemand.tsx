@@ -2,7 +2,7 @@
 // the first bundle leaves it out. Android imports its sheets directly (`sheets.ts` beside them).
 import React, { Component, type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 
-import { logFailure } from '../core/api';
+import { logFailure } from '@/core/api';
 import { showAlert } from './alert';
 
 interface Sheetlike {

@@ -2,9 +2,9 @@
 // then the alert for the outcome. A second tap while the request runs is ignored.
 import { useCallback, useRef, useState } from 'react';
 
-import type { RequestFailure } from '../core/api';
-import type { Result } from '../core/endpoints';
-import type { AlertText } from '../core/rules/alerts';
+import type { RequestFailure } from '@/core/api';
+import type { Result } from '@/core/endpoints';
+import type { AlertText } from '@/core/rules/alerts';
 import { showAlert } from './alert';
 
 export interface ActionPlan<T> {

@@ -2,9 +2,15 @@
 // its successful answer is checked against. Screens reach the server only through `call`.
 
 import { api, errorText, isSuccess, type PostOptions, RequestFailure } from './api';
-import type { GlobalConfig } from './rules/gates';
+import type { GlobalConfig } from '@/core/rules/gates';
 import * as v from './schema';
-import { firstPage, LIST_PAGE_SIZE, type ListQuery, type ParticipantGroup, type Tournament } from './rules/tournaments';
+import {
+  firstPage,
+  LIST_PAGE_SIZE,
+  type ListQuery,
+  type ParticipantGroup,
+  type Tournament,
+} from '@/core/rules/tournaments';
 
 // ---- value forms the server sends ----
 

@@ -1,6 +1,6 @@
 import { DEFAULT_AVATAR_URL, SITE_ORIGIN } from './config';
-import { tournamentImageUrl } from './rules/feed';
-import type { Tournament } from './rules/tournaments';
+import { tournamentImageUrl } from '@/core/rules/feed';
+import type { Tournament } from '@/core/rules/tournaments';
 
 /** An avatar value from the server (bare file name or absolute URL) as an image URL. */
 export function resolveAvatarUrl(

@@ -4,7 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { useEffect, useRef } from 'react';
 
 import { SITE_ORIGIN } from './config';
-import { notificationMatchPath } from './rules/links';
+import { notificationMatchPath } from '@/core/rules/links';
 
 // Per process: a shell that mounts again must not reopen a tap it has already followed.
 const followed = new Set<string>();

@@ -2,7 +2,7 @@
 // one against the files in screens/ once expo-router's typed routes are generated.
 import type { Href } from 'expo-router';
 
-import type { STATUS_TABS } from './rules/tournaments';
+import type { STATUS_TABS } from '@/core/rules/tournaments';
 
 /** Screens reached without parameters. */
 export const routes = {

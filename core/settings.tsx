@@ -4,8 +4,8 @@ import { logFailure } from './api';
 import { call, endpoints } from './endpoints';
 import { tapFeedback } from './haptics';
 import { storage } from './storage';
-import type { GlobalConfig } from './rules/gates';
-import { type Palette, type ThemeName, themes } from './theme';
+import type { GlobalConfig } from '@/core/rules/gates';
+import { ThemeProvider, type ThemeState, useTheme } from './theme';
 
 export interface PreferenceFlags {
   sounds: boolean;
@@ -36,7 +36,6 @@ export const DEFAULT_GLOBAL_CONFIG: GlobalConfig = {
   force_update: false,
 };
 
-export const THEME_KEY = 'app_theme';
 export const SETTINGS_KEY = 'app_settings';
 
 /** Keys of `incoming` win; the others keep their values. */
@@ -44,19 +43,9 @@ export function mergeFlags(current: PreferenceFlags, incoming: Record<string, un
   return { ...current, ...incoming } as PreferenceFlags;
 }
 
-export function nextThemeName(current: ThemeName): ThemeName {
-  return current === 'dark' ? 'light' : 'dark';
-}
-
 /** Same switches, compared as JSON: a quiet poll must not replace the record. */
 export function sameConfig(a: GlobalConfig, b: GlobalConfig): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
-}
-
-interface ThemeState {
-  themeName: ThemeName;
-  colors: Palette;
-  toggleTheme: () => void;
 }
 
 interface FlagsState {
@@ -72,19 +61,18 @@ interface ConfigState {
   setGlobalConfig: (config: GlobalConfig) => void;
 }
 
-type SettingsState = ThemeState & FlagsState & ConfigState;
+type SettingsState = Omit<ThemeState, 'loading'> & FlagsState & ConfigState;
 
 /** Where a changed flag is also written: the cached user record, so a start merges the latest choice. */
 type SettingEcho = (key: string, value: unknown) => Promise<void>;
 
-// Three contexts, so a palette change, a flag change and a new config each redraw only their readers.
-const ThemeContext = createContext<ThemeState | null>(null);
+// Separate contexts (the palette's in core/theme.tsx), so a palette change, a flag change and a new
+// config each redraw only their readers.
 const FlagsContext = createContext<FlagsState | null>(null);
 const ConfigContext = createContext<ConfigState | null>(null);
 const EchoContext = createContext<React.MutableRefObject<SettingEcho | null> | null>(null);
 
 export function SettingsProvider({ children }: { children: React.ReactNode }) {
-  const [themeName, setThemeName] = useState<ThemeName>('light');
   const [settings, setSettings] = useState<PreferenceFlags>(DEFAULT_FLAGS);
   const [globalConfig, replaceGlobalConfig] = useState<GlobalConfig>(DEFAULT_GLOBAL_CONFIG);
   const [loading, setLoading] = useState(true);
@@ -103,10 +91,8 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     let alive = true;
     const loadSettings = async () => {
       try {
-        const theme = await storage.getItem(THEME_KEY);
         const flags = await storage.getItem(SETTINGS_KEY);
         if (!alive) return;
-        if (theme === 'dark' || theme === 'light') setThemeName(theme);
         if (flags) {
           const parsed = JSON.parse(flags) as Record<string, unknown>;
           applyFlags(mergeFlags(flagsRef.current, parsed));
@@ -144,14 +130,6 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     [applyFlags],
   );
 
-  const toggleTheme = useCallback(() => {
-    setThemeName((cur) => {
-      const next = nextThemeName(cur);
-      storage.setItem(THEME_KEY, next).catch((err) => logFailure('Failed to save theme', err));
-      return next;
-    });
-  }, []);
-
   const syncFromServer = useCallback(
     (record?: Record<string, unknown> | unknown[] | null) => {
       // An empty record can arrive as an empty list.
@@ -169,20 +147,19 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     }
   }, []);
 
-  const theme = useMemo(() => ({ themeName, colors: themes[themeName], toggleTheme }), [themeName, toggleTheme]);
   const flags = useMemo(
     () => ({ settings, loading, updateSetting, syncFromServer, playSound }),
     [settings, loading, updateSetting, syncFromServer, playSound],
   );
   const config = useMemo(() => ({ globalConfig, setGlobalConfig }), [globalConfig, setGlobalConfig]);
   return (
-    <ThemeContext.Provider value={theme}>
+    <ThemeProvider>
       <FlagsContext.Provider value={flags}>
         <ConfigContext.Provider value={config}>
           <EchoContext.Provider value={echoRef}>{children}</EchoContext.Provider>
         </ConfigContext.Provider>
       </FlagsContext.Provider>
-    </ThemeContext.Provider>
+    </ThemeProvider>
   );
 }
 
@@ -206,11 +183,6 @@ export function useSettingEcho(echo: SettingEcho): void {
   }, [ref, echo]);
 }
 
-/** The active palette and the theme switch. */
-export function useTheme(): ThemeState {
-  return required(useContext(ThemeContext), 'useTheme');
-}
-
 /** The server's switches as last polled. */
 export function useGlobalConfig(): ConfigState {
   return required(useContext(ConfigContext), 'useGlobalConfig');
@@ -218,8 +190,9 @@ export function useGlobalConfig(): ConfigState {
 
 /** The whole settings store; prefer `useTheme` or `useGlobalConfig` where a screen needs only one. */
 export function useSettings(): SettingsState {
-  const theme = useTheme();
+  const { themeName, colors, toggleTheme, loading: themeLoading } = useTheme();
   const flags = required(useContext(FlagsContext), 'useSettings');
   const config = useGlobalConfig();
-  return { ...theme, ...flags, ...config };
+  // Loading until both the stored palette and the stored flags are in.
+  return { themeName, colors, toggleTheme, ...flags, ...config, loading: flags.loading || themeLoading };
 }

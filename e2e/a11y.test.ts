@@ -11,7 +11,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { contrastRatio as contrast } from '../core/rules/contrast';
-import { fixed, home, policyColors, themes, tierColors, wallet } from '../core/theme';
+import { fixed, home, policyColors, themes, tierColors, wallet } from '../core/tokens';
 import { appSuite, openPage, pushRoute, signIn } from './harness';
 
 const suite = appSuite();

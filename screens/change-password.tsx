@@ -5,18 +5,17 @@ import type { LucideIcon } from 'lucide-react-native';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../components/alert';
-import { GradientButton } from '../components/GradientButton';
-import { InputBox } from '../components/InputBox';
-import { useAction } from '../components/useAction';
-import { ScrollScreen } from '../components/Screen';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { call, endpoints } from '../core/endpoints';
-import { changePasswordProblem } from '../core/rules/accounts';
-import { useTheme } from '../core/settings';
-import { alpha, fontSize, fontWeight, space } from '../core/theme';
+import { showAlert } from '@/components/alert';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
+import { useAction } from '@/components/useAction';
+import { ScrollScreen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { call, endpoints } from '@/core/endpoints';
+import { changePasswordProblem } from '@/core/rules/accounts';
+import { alpha, fontSize, fontWeight, space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function ChangePasswordScreen() {
   const router = useRouter();

@@ -7,28 +7,27 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../components/alert';
-import { GradientButton } from '../components/GradientButton';
-import { InputBox } from '../components/InputBox';
-import { AvatarEditor } from '../components/profile/AvatarEditor';
-import { avatarForm } from '../components/profile/avatarForm';
-import type { PickedImage } from '../components/profile/pickedImage';
-import { pickSquareImage } from '../components/profile/pickImage';
-import { PresetRow } from '../components/profile/PresetRow';
-import { ScrollScreen } from '../components/Screen';
-import { BackButton } from '../components/ScreenHeader';
-import { useAction } from '../components/useAction';
-import { logFailure, RequestFailure } from '../core/api';
-import { useAuth } from '../core/auth';
-import { SITE_ORIGIN } from '../core/config';
-import { call, endpoints, type Result } from '../core/endpoints';
-import { resolveAvatarUrl } from '../core/images';
-import { editProfileProblem } from '../core/rules/accounts';
-import { currentPreset } from '../core/rules/profile';
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, fontWeight, space } from '../core/theme';
+import { showAlert } from '@/components/alert';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
+import { AvatarEditor } from '@/components/profile/AvatarEditor';
+import { avatarForm } from '@/components/profile/avatarForm';
+import type { PickedImage } from '@/components/profile/pickedImage';
+import { pickSquareImage } from '@/components/profile/pickImage';
+import { PresetRow } from '@/components/profile/PresetRow';
+import { ScrollScreen } from '@/components/Screen';
+import { BackButton } from '@/components/ScreenHeader';
+import { useAction } from '@/components/useAction';
+import { logFailure, RequestFailure } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { SITE_ORIGIN } from '@/core/config';
+import { call, endpoints, type Result } from '@/core/endpoints';
+import { resolveAvatarUrl } from '@/core/images';
+import { editProfileProblem } from '@/core/rules/accounts';
+import { currentPreset } from '@/core/rules/profile';
+import { alpha, fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const UPLOAD_HEADERS = { headers: { 'Content-Type': 'multipart/form-data' } };
 

@@ -7,13 +7,13 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../components/alert';
-import { FormScreen } from '../components/FormScreen';
-import { GradientButton } from '../components/GradientButton';
-import { InputBox } from '../components/InputBox';
-import { BackButton } from '../components/ScreenHeader';
-import { useAction } from '../components/useAction';
-import { call, type Endpoint, endpoints } from '../core/endpoints';
+import { showAlert } from '@/components/alert';
+import { FormScreen } from '@/components/FormScreen';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
+import { BackButton } from '@/components/ScreenHeader';
+import { useAction } from '@/components/useAction';
+import { call, type Endpoint, endpoints } from '@/core/endpoints';
 import {
   type FormProblem,
   limitCode,
@@ -21,13 +21,12 @@ import {
   OTP_LENGTH,
   otpProblem,
   recoveryEmailProblem,
-} from '../core/rules/accounts';
-import { useTheme } from '../core/settings';
-import { fontSize, fontWeight, space } from '../core/theme';
-import { routes } from '../core/routes';
-import { screenTitle } from '../components/headings';
+} from '@/core/rules/accounts';
+import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { routes } from '@/core/routes';
+import { screenTitle } from '@/components/headings';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 type Stage = 1 | 2 | 3;
 

@@ -5,16 +5,15 @@ import Send from 'lucide-react-native/icons/send';
 import React from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { whilePressed } from '../components/pressed';
-import { GroupCard, SectionLabel } from '../components/profile/GroupCard';
-import { MenuItem } from '../components/profile/MenuItem';
-import { ScrollScreen } from '../components/Screen';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '../core/config';
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+import { whilePressed } from '@/components/pressed';
+import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
+import { MenuRow } from '@/components/profile/MenuRow';
+import { ScrollScreen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '@/core/config';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 /** Handed to the system; whether an app opened it is not followed up. */
 function open(url: string) {
@@ -42,7 +41,7 @@ export default function HelpScreen() {
       </Pressable>
       <SectionLabel title="Resources" />
       <GroupCard>
-        <MenuItem
+        <MenuRow
           icon={FileText}
           title="FAQ & Guidelines"
           subtitle="Read our matchmaking rules"
@@ -51,7 +50,7 @@ export default function HelpScreen() {
           onPress={() => undefined}
           testID="help-faq"
         />
-        <MenuItem
+        <MenuRow
           icon={Mail}
           title="Email Support"
           subtitle={SUPPORT_EMAIL}
@@ -59,7 +58,7 @@ export default function HelpScreen() {
           onPress={() => open(`mailto:${SUPPORT_EMAIL}`)}
           testID="help-email"
         />
-        <MenuItem
+        <MenuRow
           icon={Send}
           title="Telegram ID"
           subtitle={SUPPORT_CHAT_HANDLE}

@@ -5,19 +5,18 @@ import User from 'lucide-react-native/icons/user';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BrandBlock } from '../components/BrandBlock';
-import { FormScreen } from '../components/FormScreen';
-import { GradientButton } from '../components/GradientButton';
-import { InputBox } from '../components/InputBox';
-import { whilePressed } from '../components/pressed';
-import { useAction } from '../components/useAction';
-import { signInOutcome, useAuth } from '../core/auth';
-import { loginFieldsFilled } from '../core/rules/accounts';
-import { useTheme } from '../core/settings';
-import { fixed, fontSize, fontWeight, space } from '../core/theme';
-import { routes } from '../core/routes';
+import { BrandBlock } from '@/components/BrandBlock';
+import { FormScreen } from '@/components/FormScreen';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
+import { whilePressed } from '@/components/pressed';
+import { useAction } from '@/components/useAction';
+import { signInOutcome, useAuth } from '@/core/auth';
+import { loginFieldsFilled } from '@/core/rules/accounts';
+import { fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { routes } from '@/core/routes';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function LoginScreen() {
   const router = useRouter();

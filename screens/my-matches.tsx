@@ -5,24 +5,23 @@ import Swords from 'lucide-react-native/icons/swords';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { whilePressed } from '../components/pressed';
-import { ListScreen } from '../components/Screen';
-import { stackHeader } from '../components/ScreenHeader';
-import { StatusBadge } from '../components/StatusBadge';
-import { cardDateLine } from '../core/rules/dates';
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, fontWeight, type Palette, radius, space, toneColor } from '../core/theme';
+import { EmptyState } from '@/components/EmptyState';
+import { ListScreen } from '@/components/Screen';
+import { stackHeader } from '@/components/ScreenHeader';
+import { StatusBadge } from '@/components/StatusBadge';
+import { cardDateLine } from '@/core/rules/dates';
+import { fontSize, fontWeight, type Palette, space, toneColor, useTheme } from '@/core/theme';
 import {
   matchCardLabel,
   modeLine,
   myMatchBorderTone,
   myMatchStatusTone,
   type Tournament,
-} from '../core/rules/tournaments';
-import { useMyMatches } from '../core/queries';
-import { matchHref, routes } from '../core/routes';
+} from '@/core/rules/tournaments';
+import { useMyMatches } from '@/core/queries/matches';
+import { matchHref, routes } from '@/core/routes';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette; onPress: () => void }) {
   const statusColor = toneColor(myMatchStatusTone(item.status), colors.primary);
@@ -78,21 +77,16 @@ export default function MyMatchesScreen() {
         <MatchRow item={item} colors={colors} onPress={() => router.push(matchHref(item.id))} />
       )}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <View style={[styles.emptyIcon, { backgroundColor: alpha(colors.primary, 0.1) }]}>
-            <Swords size={40} color={colors.primary} />
-          </View>
-          <Text style={[styles.emptyTitle, { color: colors.text }]}>No Matches Joined</Text>
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>Join a tournament to see it here</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="BROWSE ARENA"
-            onPress={() => router.push(routes.home)}
-            style={whilePressed([styles.browse, { backgroundColor: colors.primary }], 'sink')}
-          >
-            <Text style={styles.browseText}>BROWSE ARENA</Text>
-          </Pressable>
-        </View>
+        <EmptyState
+          fill
+          icon={Swords}
+          iconSize={40}
+          disc
+          title="No Matches Joined"
+          titleStyle={styles.emptyTitle}
+          message="Join a tournament to see it here"
+          action={{ label: 'BROWSE ARENA', look: 'caps', onPress: () => router.push(routes.home) }}
+        />
       }
     />
   );
@@ -116,17 +110,5 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.title, fontWeight: fontWeight.black },
   dateLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   date: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingVertical: 60 },
-  emptyIcon: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: space.sm,
-  },
-  emptyTitle: { fontSize: 20, fontWeight: fontWeight.black },
-  emptyText: { fontSize: fontSize.body },
-  browse: { marginTop: space.md, paddingHorizontal: 28, paddingVertical: 14, borderRadius: radius.lg },
-  browseText: { color: fixed.white, fontWeight: fontWeight.black, letterSpacing: 1.5 },
+  emptyTitle: { fontSize: 20 },
 });

@@ -4,14 +4,14 @@ import Smartphone from 'lucide-react-native/icons/smartphone';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { GroupCard, SectionLabel } from '../components/profile/GroupCard';
-import { ListItem } from '../components/profile/ListItem';
-import { ScrollScreen } from '../components/Screen';
-import { ScreenHeader } from '../components/ScreenHeader';
-import { useSettings } from '../core/settings';
-import { space } from '../core/theme';
+import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
+import { SwitchRow } from '@/components/profile/SwitchRow';
+import { ScrollScreen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useSettings } from '@/core/settings';
+import { space } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function NotificationSettingsScreen() {
   const { settings, updateSetting } = useSettings();
@@ -21,7 +21,7 @@ export default function NotificationSettingsScreen() {
     title: string,
     description: string,
   ) => (
-    <ListItem
+    <SwitchRow
       icon={icon}
       title={title}
       description={description}

@@ -1,22 +1,21 @@
 import Bell from 'lucide-react-native/icons/bell';
 import RefreshCw from 'lucide-react-native/icons/refresh-cw';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { NotificationCard } from '../components/home/NotificationCard';
-import { NotificationsHeader } from '../components/home/NotificationsHeader';
-import { whilePressed } from '../components/pressed';
-import { ListScreen, Screen } from '../components/Screen';
-import { useNotifications } from '../core/queries';
-import { useTheme } from '../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../core/theme';
+import { EmptyState } from '@/components/EmptyState';
+import { NotificationCard } from '@/components/home/NotificationCard';
+import { ListScreen, Screen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import { useNotifications } from '@/core/queries/home';
+import { space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function NotificationsScreen() {
   const { colors } = useTheme();
   const notifications = useNotifications();
-  const header = <NotificationsHeader />;
+  const header = <ScreenHeader title="News & Updates" subtitle="Admin Announcements" surface="card" />;
 
   // Every load, a reload too, shows the spinner in place of the list.
   if (notifications.loading || notifications.refreshing) {
@@ -32,22 +31,16 @@ export default function NotificationsScreen() {
   if (notifications.data.length === 0) {
     return (
       <Screen top={header}>
-        <View style={styles.empty}>
-          <View style={[styles.emptyIcon, { backgroundColor: alpha(colors.primary, 0.12) }]}>
-            <Bell size={36} color={colors.primary} />
-          </View>
-          <Text style={[styles.emptyTitle, { color: colors.text }]}>No messages yet</Text>
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>Stay tuned for match updates and news</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Check Again"
-            onPress={notifications.refresh}
-            style={whilePressed([styles.again, { backgroundColor: colors.primary }], 'sink')}
-          >
-            <RefreshCw size={16} color={fixed.white} />
-            <Text style={styles.againText}>Check Again</Text>
-          </Pressable>
-        </View>
+        <EmptyState
+          fill
+          style={styles.empty}
+          icon={Bell}
+          iconSize={36}
+          disc
+          title="No messages yet"
+          message="Stay tuned for match updates and news"
+          action={{ label: 'Check Again', icon: RefreshCw, onPress: notifications.refresh }}
+        />
       </Screen>
     );
   }
@@ -67,25 +60,5 @@ export default function NotificationsScreen() {
 const styles = StyleSheet.create({
   spinner: { flex: 1 },
   list: { padding: space.lg, gap: space.md },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: space.xxl },
-  emptyIcon: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: space.sm,
-  },
-  emptyTitle: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  emptyText: { fontSize: fontSize.body, textAlign: 'center' },
-  again: {
-    marginTop: space.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    paddingHorizontal: space.xxl,
-    paddingVertical: space.md,
-    borderRadius: radius.lg,
-  },
-  againText: { color: fixed.white, fontSize: fontSize.body, fontWeight: fontWeight.black },
+  empty: { paddingHorizontal: space.xxl },
 });

@@ -4,17 +4,16 @@ import TrendingUp from 'lucide-react-native/icons/trending-up';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { RankHero } from '../components/progress/RankHero';
-import { TierCard } from '../components/progress/TierCard';
-import { ScrollScreen } from '../components/Screen';
-import { stackHeader } from '../components/ScreenHeader';
-import { useAuth } from '../core/auth';
-import { rankProgress, tierCards } from '../core/rules/progress';
-import { useTheme } from '../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../core/theme';
-import { TIERS } from '../core/tiers';
+import { RankHero } from '@/components/progress/RankHero';
+import { TierCard } from '@/components/progress/TierCard';
+import { ScrollScreen } from '@/components/Screen';
+import { stackHeader } from '@/components/ScreenHeader';
+import { useAuth } from '@/core/auth';
+import { rankProgress, tierCards } from '@/core/rules/progress';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { TIERS } from '@/core/tierLooks';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function RankProgressScreen() {
   const { colors } = useTheme();

@@ -2,24 +2,24 @@ import React, { useCallback } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '../components/alert';
-import { copyText } from '../components/clipboard';
-import { CodeCard } from '../components/progress/CodeCard';
-import { ReferralEntry } from '../components/progress/ReferralEntry';
-import { ReferralHero } from '../components/progress/ReferralHero';
-import { NoReferrals, ReferralRules, ReferralsHeading, ReferralTiles } from '../components/progress/ReferralSections';
-import { shareWithLink } from '../components/progress/share';
-import { ListScreen } from '../components/Screen';
-import { BackButton, ScreenHeader } from '../components/ScreenHeader';
-import { logFailure } from '../core/api';
-import { useAuth } from '../core/auth';
-import { SITE_ORIGIN } from '../core/config';
-import type { Referral } from '../core/endpoints';
-import { COPIED_ALERT, referralLink, shareMessage, summaryFigure } from '../core/rules/referral';
-import { useReferrals } from '../core/queries';
-import { alpha, fixed, fontSize, fontWeight, space } from '../core/theme';
+import { showAlert } from '@/components/alert';
+import { copyText } from '@/components/clipboard';
+import { CodeCard } from '@/components/progress/CodeCard';
+import { ReferralEntry } from '@/components/progress/ReferralEntry';
+import { ReferralHero } from '@/components/progress/ReferralHero';
+import { NoReferrals, ReferralRules, ReferralsHeading, ReferralTiles } from '@/components/progress/ReferralSections';
+import { shareWithLink } from '@/components/progress/share';
+import { ListScreen } from '@/components/Screen';
+import { BackButton, ScreenHeader } from '@/components/ScreenHeader';
+import { logFailure } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { SITE_ORIGIN } from '@/core/config';
+import type { Referral } from '@/core/endpoints';
+import { COPIED_ALERT, referralLink, shareMessage, summaryFigure } from '@/core/rules/referral';
+import { useReferrals } from '@/core/queries/progress';
+import { alpha, fixed, fontSize, fontWeight, space } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const HEADER_HEIGHT = 56;
 

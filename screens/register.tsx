@@ -7,20 +7,19 @@ import User from 'lucide-react-native/icons/user';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BrandBlock } from '../components/BrandBlock';
-import { FormScreen } from '../components/FormScreen';
-import { GradientButton } from '../components/GradientButton';
-import { InputBox } from '../components/InputBox';
-import { whilePressed } from '../components/pressed';
-import { useAction } from '../components/useAction';
-import { signInOutcome, useAuth } from '../core/auth';
-import { useTheme } from '../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../core/theme';
-import { registrationProblem } from '../core/rules/accounts';
-import { routes } from '../core/routes';
-import { checkboxKeys } from '../components/checkboxKeys';
+import { BrandBlock } from '@/components/BrandBlock';
+import { FormScreen } from '@/components/FormScreen';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
+import { whilePressed } from '@/components/pressed';
+import { useAction } from '@/components/useAction';
+import { signInOutcome, useAuth } from '@/core/auth';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { registrationProblem } from '@/core/rules/accounts';
+import { routes } from '@/core/routes';
+import { checkboxKeys } from '@/components/checkboxKeys';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function RegisterScreen() {
   const router = useRouter();

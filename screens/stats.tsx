@@ -2,18 +2,18 @@ import { useRouter } from 'expo-router';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, View } from 'react-native';
 
-import { StatsDashboard } from '../components/progress/StatsDashboard';
-import { ResultLine, TimeFilterPills } from '../components/progress/StatsControls';
-import { NoRecords, StatsMatchCard } from '../components/progress/StatsMatchCard';
-import { ListScreen } from '../components/Screen';
-import { ScreenHeader } from '../components/ScreenHeader';
-import type { MatchHistory } from '../core/endpoints';
-import { nextSort, type SortKey, statsView, type TimeFilter } from '../core/rules/stats';
-import { useMatchHistory } from '../core/queries';
-import { matchHref } from '../core/routes';
-import { space } from '../core/theme';
+import { StatsDashboard } from '@/components/progress/StatsDashboard';
+import { ResultLine, TimeFilterPills } from '@/components/progress/StatsControls';
+import { NoRecords, StatsMatchCard } from '@/components/progress/StatsMatchCard';
+import { ListScreen } from '@/components/Screen';
+import { ScreenHeader } from '@/components/ScreenHeader';
+import type { MatchHistory } from '@/core/endpoints';
+import { nextSort, type SortKey, statsView, type TimeFilter } from '@/core/rules/stats';
+import { useMatchHistory } from '@/core/queries/progress';
+import { matchHref } from '@/core/routes';
+import { space } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function PlayerStatsScreen() {
   const router = useRouter();

@@ -6,19 +6,20 @@ import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FixedCell } from '../components/FixedCell';
-import { whilePressed } from '../components/pressed';
-import { Screen } from '../components/Screen';
-import { BackButton } from '../components/ScreenHeader';
-import { CalendarSheet } from '../components/wallet/CalendarSheet';
-import { LOG_ROW_SCHEME, TransactionRow, txRowLayout } from '../components/wallet/TransactionRow';
-import type { Transaction } from '../core/endpoints';
-import { useWalletHistory } from '../core/queries';
-import { showingLabel } from '../core/rules/calendar';
-import { indexByDay, shownTransactions } from '../core/rules/wallet';
-import { alpha, fontSize, fontWeight, radius, space, walletLog } from '../core/theme';
+import { EmptyState } from '@/components/EmptyState';
+import { FixedCell } from '@/components/FixedCell';
+import { whilePressed } from '@/components/pressed';
+import { Screen } from '@/components/Screen';
+import { BackButton } from '@/components/ScreenHeader';
+import { CalendarSheet } from '@/components/wallet/CalendarSheet';
+import { LOG_ROW_SCHEME, TransactionRow, txRowLayout } from '@/components/wallet/TransactionRow';
+import type { Transaction } from '@/core/endpoints';
+import { useWalletHistory } from '@/core/queries/wallet';
+import { showingLabel } from '@/core/rules/calendar';
+import { indexByDay, shownTransactions } from '@/core/rules/wallet';
+import { alpha, fontSize, fontWeight, radius, space, walletLog } from '@/core/theme';
 
-export { ErrorBoundary } from '../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const LOG_LAYOUT = txRowLayout();
 
@@ -105,10 +106,14 @@ export default function WalletHistoryScreen() {
         windowSize={5}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 40 }]}
         ListEmptyComponent={
-          <View style={styles.empty}>
-            <History size={56} color={walletLog.muted} />
-            <Text style={styles.emptyText}>No History Found</Text>
-          </View>
+          <EmptyState
+            fill
+            style={styles.empty}
+            icon={History}
+            message="No History Found"
+            messageStyle={styles.emptyText}
+            scheme={walletLog}
+          />
         }
         // Rows hold no controls, so the list itself takes the keyboard focus for scrolling.
         focusable
@@ -152,6 +157,6 @@ const styles = StyleSheet.create({
   },
   clearText: { color: walletLog.danger, fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   list: { paddingHorizontal: space.lg, flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, paddingVertical: 60 },
-  emptyText: { color: walletLog.muted, fontSize: fontSize.lg },
+  empty: { gap: space.md },
+  emptyText: { fontSize: fontSize.lg },
 });

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 
-import { fixed } from '../core/theme';
+import { fixed } from '../core/tokens';
 
 const ROOT = path.resolve(__dirname, '..');
 

@@ -9,7 +9,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { CURRENT_APP_VERSION } from '../core/config';
+import { CURRENT_APP_VERSION } from '@/core/config';
 
 const ROOT = path.resolve(__dirname, '..');
 const NOT_USED = [

@@ -1,7 +1,7 @@
 // One fake HTTP layer for every test: routes answer at the client's transport, so the real
 // request and response steps of the API client run.
-import { BASE_URL } from '../core/config';
-import { http, type WireAnswer, type WireRequest } from '../core/api';
+import { BASE_URL } from '@/core/config';
+import { http, type WireAnswer, type WireRequest } from '@/core/api';
 
 export interface FakeRequest {
   method: string;

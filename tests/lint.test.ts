@@ -28,7 +28,7 @@ describe('walls', () => {
     ['core/planted.ts', '../screens/login', PATHS],
     ['core/rules/planted.ts', '../../components/alert', PATHS],
     ['core/rules/planted.ts', '../api', PATHS],
-    ['core/rules/planted.ts', '../tiers', PATHS],
+    ['core/rules/planted.ts', '../tierLooks', PATHS],
     ['core/rules/planted.ts', '../../package.json', PATHS],
     ['core/rules/planted.ts', 'react', PACKAGES],
     ['core/rules/planted.ts', 'react-native', PACKAGES],
@@ -44,9 +44,16 @@ describe('walls', () => {
     ['components/planted.tsx', '../server/matches', PATHS],
     ['screens/planted.tsx', '../server/db', PATHS],
     ['server/planted.ts', '../core/api', PATHS],
-    ['server/routes/planted.ts', '../../core/tiers', PATHS],
+    ['server/routes/planted.ts', '../../core/tierLooks', PATHS],
     ['server/planted.ts', '../components/alert', PATHS],
     ['server/planted.ts', '../screens/login', PATHS],
+    ['components/home/planted.tsx', '../wallet/TransactionRow', PATHS],
+    ['components/wallet/planted.tsx', '@/components/home/MatchCard', PATHS],
+    ['components/progress/planted.tsx', '@/components/profile/FadeInImage', PATHS],
+    ['components/matches/planted.tsx', '../progress/share', PATHS],
+    ['core/planted.ts', '@/components/alert', PATHS],
+    ['core/rules/planted.ts', '@/core/api', PATHS],
+    ['server/planted.ts', '@/core/api', PATHS],
   ])('%s may not import %s (%s)', async (file, source, rule) => {
     const messages = await lintImport(file, source);
     expect(messages.map((m) => m.ruleId)).toContain(rule);
@@ -66,6 +73,10 @@ describe('walls', () => {
     ['tests/planted.test.ts', '../server/db'],
     ['tests/planted.test.ts', '../screens/login'],
     ['e2e/planted.ts', '../server/db'],
+    ['components/home/planted.tsx', '@/components/Sheet'],
+    ['components/home/planted.tsx', './MatchCard'],
+    ['screens/planted.tsx', '@/components/wallet/TransactionRow'],
+    ['tests/planted.test.ts', '@/components/home/MatchCard'],
   ])('%s may import %s', async (file, source) => {
     expect(await lintImport(file, source)).toEqual([]);
   });

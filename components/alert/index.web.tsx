@@ -3,11 +3,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { dialogColors, type DialogColors, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { ModalColumn } from '../PhoneColumn';
-import { useReturnFocus } from '../returnFocus';
-import { onModalRequestClose, useLayer } from '../topLayer';
+import { dialogColors, type DialogColors, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { ModalColumn } from '@/components/PhoneColumn';
+import { useReturnFocus } from '@/components/returnFocus';
+import { onModalRequestClose, useLayer } from '@/components/topLayer';
 import type { AlertButton, AlertRequest } from './types';
 
 export type { AlertButton } from './types';

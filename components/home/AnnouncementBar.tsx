@@ -3,10 +3,9 @@ import Megaphone from 'lucide-react-native/icons/megaphone';
 import React, { useState } from 'react';
 import { type LayoutChangeEvent, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type AnnouncementRecord, tickerCopy, tickerDuration, tickerText } from '../../core/rules/announcements';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
-import { LoopSlide } from '../Pulse';
+import { type AnnouncementRecord, tickerCopy, tickerDuration, tickerText } from '@/core/rules/announcements';
+import { fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
+import { LoopSlide } from '@/components/Pulse';
 
 /** The one-line strip under the header where the announcements scroll by without end. */
 export function AnnouncementBar({ announcements }: { announcements: readonly AnnouncementRecord[] }) {

@@ -3,10 +3,9 @@ import Funnel from 'lucide-react-native/icons/funnel';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FEED_TABS, type FeedStatus, MODE_PILLS, type ModeFilter } from '../../core/rules/feed';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import { FEED_TABS, type FeedStatus, MODE_PILLS, type ModeFilter } from '@/core/rules/feed';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 interface Props {
   status: FeedStatus;

@@ -1,9 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Text, View } from 'react-native';
 
-import { FILL_STOPS, fillColor } from '../../core/rules/feed';
-import { useTheme } from '../../core/settings';
-import { home } from '../../core/theme';
+import { FILL_STOPS, fillColor } from '@/core/rules/feed';
+import { home, useTheme } from '@/core/theme';
 import { fillBarStyles as styles } from './fillBarStyles';
 
 const FILL_COLORS = [home.fill.low, home.fill.low, home.fill.mid, home.fill.high];

@@ -3,9 +3,8 @@
 import React, { useLayoutEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
 
-import { fillColor } from '../../core/rules/feed';
-import { useTheme } from '../../core/settings';
-import { home } from '../../core/theme';
+import { fillColor } from '@/core/rules/feed';
+import { home, useTheme } from '@/core/theme';
 import { fillBarStyles as styles } from './fillBarStyles';
 
 const GROW_MS = 800;

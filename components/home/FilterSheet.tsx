@@ -5,11 +5,11 @@ import Search from 'lucide-react-native/icons/search';
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { SORT_BUTTONS, type SortOrder } from '../../core/rules/feed';
-import { fixed, fontSize, fontWeight, gradients, home, radius, space } from '../../core/theme';
-import { GradientButton } from '../GradientButton';
-import { whilePressed } from '../pressed';
-import { Sheet } from '../Sheet';
+import { SORT_BUTTONS, type SortOrder } from '@/core/rules/feed';
+import { fixed, fontSize, fontWeight, gradients, home, radius, space } from '@/core/theme';
+import { GradientButton } from '@/components/GradientButton';
+import { whilePressed } from '@/components/pressed';
+import { Sheet } from '@/components/Sheet';
 
 interface Props {
   visible: boolean;

@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { FixedGradient } from '../FixedGradient';
-import { GLOW_HALF_MS, PulseGlow } from '../Pulse';
+import { useTheme } from '@/core/theme';
+import { FixedGradient } from '@/components/FixedGradient';
+import { GLOW_HALF_MS, PulseGlow } from '@/components/Pulse';
 
 interface Props {
   colors: readonly [string, string, ...string[]];

@@ -5,11 +5,10 @@ import Target from 'lucide-react-native/icons/target';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
-import { PulseScale, SCALE_HALF_MS } from '../Pulse';
-import { REFRESH_BUTTON_SIZE } from '../refreshable';
+import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
+import { PulseScale, SCALE_HALF_MS } from '@/components/Pulse';
+import { REFRESH_BUTTON_SIZE } from '@/components/refreshable';
 
 interface Props {
   /** A mission waits to be claimed: the green dot on the missions button. */

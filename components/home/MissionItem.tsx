@@ -5,8 +5,8 @@ import Target from 'lucide-react-native/icons/target';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Mission } from '../../core/endpoints';
-import { openOutsideLink } from '../../core/links';
+import type { Mission } from '@/core/endpoints';
+import { openOutsideLink } from '@/core/openLink';
 import {
   countdownStep,
   FOLLOW_WAIT_SECONDS,
@@ -16,11 +16,10 @@ import {
   progressShare,
   progressText,
   rewardRupees,
-} from '../../core/rules/missions';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
-import { showAlert } from '../alert';
-import { whilePressed } from '../pressed';
+} from '@/core/rules/missions';
+import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
+import { showAlert } from '@/components/alert';
+import { whilePressed } from '@/components/pressed';
 import { GlowFrame } from './GlowFrame';
 
 interface Props {

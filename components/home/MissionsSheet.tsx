@@ -2,11 +2,10 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Mission } from '../../core/endpoints';
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, space } from '../../core/theme';
-import { RoundButton } from '../RoundButton';
-import { Sheet } from '../Sheet';
+import type { Mission } from '@/core/endpoints';
+import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { RoundButton } from '@/components/RoundButton';
+import { Sheet } from '@/components/Sheet';
 import { MissionItem } from './MissionItem';
 
 interface Props {

@@ -5,11 +5,10 @@ import Info from 'lucide-react-native/icons/info';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Announcement } from '../../core/endpoints';
-import { isPinned } from '../../core/rules/announcements';
-import { localDate } from '../../core/rules/dates';
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, home, radius, space } from '../../core/theme';
+import type { Announcement } from '@/core/endpoints';
+import { isPinned } from '@/core/rules/announcements';
+import { localDate } from '@/core/rules/dates';
+import { alpha, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
 
 /** One announcement of the notifications page; a pinned one is marked, never moved. */
 export const NotificationCard = memo(function NotificationCard({ item }: { item: Announcement }) {

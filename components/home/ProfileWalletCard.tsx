@@ -3,14 +3,13 @@ import Wallet from 'lucide-react-native/icons/wallet';
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../core/endpoints';
-import { resolveAvatarUrl } from '../../core/images';
-import { rupeesInr } from '../../core/rules/format';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, home, radius, space } from '../../core/theme';
-import { getTierInfo } from '../../core/tiers';
-import { whilePressed } from '../pressed';
-import { TierBadge } from '../TierBadge';
+import type { User } from '@/core/endpoints';
+import { resolveAvatarUrl } from '@/core/images';
+import { rupeesInr } from '@/core/rules/format';
+import { fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
+import { getTierInfo } from '@/core/tierLooks';
+import { whilePressed } from '@/components/pressed';
+import { TierBadge } from '@/components/TierBadge';
 import { GlowFrame } from './GlowFrame';
 
 interface Props {

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { fontWeight } from '../../core/theme';
+import { fontWeight } from '@/core/theme';
 
 // One look for the slots bar on every platform; only how it grows differs.
 export const fillBarStyles = StyleSheet.create({

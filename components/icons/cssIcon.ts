@@ -4,7 +4,7 @@
 import type { LucideIconNode } from 'lucide-react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { webCss } from '../webCss';
+import { webCss } from '@/components/webCss';
 
 export type IconNode = LucideIconNode[];
 

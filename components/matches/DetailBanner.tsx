@@ -2,11 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { getImageUrl } from '../../core/images';
-import { detailStatusTone, modeLine, type Tournament } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, gradients, space, toneColor } from '../../core/theme';
-import { StatusBadge } from '../StatusBadge';
+import { getImageUrl } from '@/core/images';
+import { detailStatusTone, modeLine, type Tournament } from '@/core/rules/tournaments';
+import { fixed, fontSize, fontWeight, gradients, space, toneColor, useTheme } from '@/core/theme';
+import { StatusBadge } from '@/components/StatusBadge';
 
 /** The match's picture (or a plain gradient) fading into the page, with its status, name and mode. */
 export function DetailBanner({ match }: { match: Tournament }) {

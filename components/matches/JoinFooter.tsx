@@ -3,10 +3,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { FooterState } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import type { FooterState } from '@/core/rules/tournaments';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 /** Room the detail page leaves under its last card for the footer (about its height on a phone without an inset). */
 export const JOIN_FOOTER_CLEARANCE = 110;

@@ -2,15 +2,14 @@ import User from 'lucide-react-native/icons/user';
 import React, { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getSlotCount, getTeamSize, type SeatRowData, seatRows } from '../../core/rules/seats';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { GradientButton } from '../GradientButton';
-import { InputBox } from '../InputBox';
+import { getSlotCount, getTeamSize, type SeatRowData, seatRows } from '@/core/rules/seats';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
 import { SeatRow } from './SeatGrid';
-import { whilePressed } from '../pressed';
-import { Sheet } from '../Sheet';
-import { checkboxKeys } from '../checkboxKeys';
+import { whilePressed } from '@/components/pressed';
+import { Sheet } from '@/components/Sheet';
+import { checkboxKeys } from '@/components/checkboxKeys';
 
 interface Props {
   visible: boolean;

@@ -3,11 +3,10 @@ import Search from 'lucide-react-native/icons/search';
 import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { STATUS_TABS } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, space } from '../../core/theme';
-import { InputBox } from '../InputBox';
-import { whilePressed } from '../pressed';
+import { STATUS_TABS } from '@/core/rules/tournaments';
+import { alpha, fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { InputBox } from '@/components/InputBox';
+import { whilePressed } from '@/components/pressed';
 
 interface Props {
   search: string;

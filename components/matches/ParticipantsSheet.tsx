@@ -1,10 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { participantRows, type ParticipantGroup } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { Sheet } from '../Sheet';
+import { participantRows, type ParticipantGroup } from '@/core/rules/tournaments';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { Sheet } from '@/components/Sheet';
 
 interface Props {
   visible: boolean;

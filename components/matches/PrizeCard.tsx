@@ -5,10 +5,9 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { feeText, prizeText, type Tournament } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, space } from '../../core/theme';
-import { DetailCard } from './DetailCard';
+import { feeText, prizeText, type Tournament } from '@/core/rules/tournaments';
+import { fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { DetailSection } from './DetailSection';
 
 /** Total prize, per-kill prize and entry fee, overlapping the foot of the banner. */
 export function PrizeCard({ match }: { match: Tournament }) {
@@ -19,7 +18,7 @@ export function PrizeCard({ match }: { match: Tournament }) {
     { icon: Sparkles, tint: colors.success, value: feeText(match.entry_fee), label: 'ENTRY FEE' },
   ];
   return (
-    <DetailCard style={styles.card}>
+    <DetailSection style={styles.card}>
       {cells.map((c, i) => (
         <View key={c.label} style={[styles.cell, i > 0 && { borderLeftWidth: 1, borderColor: colors.border }]}>
           <c.icon size={22} color={c.tint} />
@@ -29,7 +28,7 @@ export function PrizeCard({ match }: { match: Tournament }) {
           <Text style={[styles.label, { color: colors.textMuted }]}>{c.label}</Text>
         </View>
       ))}
-    </DetailCard>
+    </DetailSection>
   );
 }
 

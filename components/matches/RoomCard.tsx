@@ -3,11 +3,10 @@ import KeyRound from 'lucide-react-native/icons/key-round';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { roomText } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
-import { DetailCard, detailText } from './DetailCard';
+import { roomText } from '@/core/rules/tournaments';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
+import { DetailSection, detailText } from './DetailSection';
 
 interface RowProps {
   label: string;
@@ -54,14 +53,14 @@ interface CardProps {
 export function RoomCard({ roomId, roomPassword, onCopyRoomId, onCopyPassword }: CardProps) {
   const { colors } = useTheme();
   return (
-    <DetailCard>
+    <DetailSection>
       <View style={styles.head}>
         <KeyRound size={18} color={colors.primary} />
         <Text style={[detailText.cardTitle, { color: colors.text }]}>Room ID & Password</Text>
       </View>
       <RoomRow label="ROOM ID" value={roomId} testID="copy-room-id" onCopy={onCopyRoomId} />
       <RoomRow label="PASSWORD" value={roomPassword} testID="copy-password" onCopy={onCopyPassword} />
-    </DetailCard>
+    </DetailSection>
   );
 }
 

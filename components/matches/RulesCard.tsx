@@ -1,18 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { fontSize } from '../../core/theme';
-import { DetailCard, SectionTitle } from './DetailCard';
+import { fontSize, useTheme } from '@/core/theme';
+import { DetailSection, SectionTitle } from './DetailSection';
 
 /** The organisers' rules for the match, as written. */
 export function RulesCard({ text }: { text: string }) {
   const { colors } = useTheme();
   return (
-    <DetailCard>
+    <DetailSection>
       <SectionTitle>ARENA RULES</SectionTitle>
       <Text style={[styles.rules, { color: colors.textMuted }]}>{text}</Text>
-    </DetailCard>
+    </DetailSection>
   );
 }
 

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SeatRowData } from '../../core/rules/seats';
-import { alpha, fixed, fontSize, fontWeight, radius, space, type Palette } from '../../core/theme';
-import { pressedLook } from '../pressed';
+import type { SeatRowData } from '@/core/rules/seats';
+import { alpha, fixed, fontSize, fontWeight, radius, space, type Palette } from '@/core/theme';
+import { pressedLook } from '@/components/pressed';
 
 interface RowProps {
   row: SeatRowData;

@@ -4,9 +4,8 @@ import Users from 'lucide-react-native/icons/users';
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardDateLine } from '../../core/rules/dates';
-import { getImageUrl } from '../../core/images';
-import { useTheme } from '../../core/settings';
+import { cardDateLine } from '@/core/rules/dates';
+import { getImageUrl } from '@/core/images';
 import {
   feeText,
   listStatusTone,
@@ -14,9 +13,9 @@ import {
   modeLine,
   prizeText,
   type Tournament,
-} from '../../core/rules/tournaments';
-import { fixed, fontSize, fontWeight, radius, space, toneColor } from '../../core/theme';
-import { StatusBadge } from '../StatusBadge';
+} from '@/core/rules/tournaments';
+import { fixed, fontSize, fontWeight, radius, space, toneColor, useTheme } from '@/core/theme';
+import { StatusBadge } from '@/components/StatusBadge';
 
 interface Props {
   item: Tournament;

@@ -2,9 +2,8 @@ import Camera from 'lucide-react-native/icons/camera';
 import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import { fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 const SIZE = 120;
 const CAMERA = 38;

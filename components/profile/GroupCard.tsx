@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, radius, space } from '../../core/theme';
-import { sectionHeading } from '../headings';
+import { fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { sectionHeading } from '@/components/headings';
 
 /** A muted section title in capitals over a card. */
 export function SectionLabel({ title }: { title: string }) {

@@ -5,10 +5,9 @@ import ShieldAlert from 'lucide-react-native/icons/shield-alert';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, policyColors, radius, space } from '../../core/theme';
+import { fontSize, fontWeight, policyColors, radius, space, useTheme } from '@/core/theme';
 import type { PolicyCardText, PolicyKind } from './refundText';
-import { sectionHeading } from '../headings';
+import { sectionHeading } from '@/components/headings';
 
 const ICONS: Record<PolicyKind, LucideIcon> = {
   refund: CircleCheck,

@@ -3,11 +3,10 @@ import Sparkles from 'lucide-react-native/icons/sparkles';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { type PresetAvatar, PRESET_AVATARS, presetUrl } from '../../core/rules/profile';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
-import { sectionHeading } from '../headings';
+import { type PresetAvatar, PRESET_AVATARS, presetUrl } from '@/core/rules/profile';
+import { fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
+import { sectionHeading } from '@/components/headings';
 
 const SIZE = 68;
 

@@ -5,10 +5,9 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../core/auth';
-import { balanceFigure, countFigure, winningsFigure } from '../../core/rules/profile';
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, radius, space } from '../../core/theme';
+import type { User } from '@/core/auth';
+import { balanceFigure, countFigure, winningsFigure } from '@/core/rules/profile';
+import { fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 function StatBox({
   icon: Icon,

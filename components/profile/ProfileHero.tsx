@@ -2,16 +2,15 @@ import Shield from 'lucide-react-native/icons/shield';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { User } from '../../core/auth';
-import { resolveAvatarUrl } from '../../core/images';
-import { displayName, initials, rankNumber, roleLabel } from '../../core/rules/profile';
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { getTierInfo } from '../../core/tiers';
-import { whilePressed } from '../pressed';
-import { TierBadge } from '../TierBadge';
+import type { User } from '@/core/auth';
+import { resolveAvatarUrl } from '@/core/images';
+import { displayName, initials, rankNumber, roleLabel } from '@/core/rules/profile';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { getTierInfo } from '@/core/tierLooks';
+import { whilePressed } from '@/components/pressed';
+import { TierBadge } from '@/components/TierBadge';
 import { FadeInImage } from './FadeInImage';
-import { screenTitle } from '../headings';
+import { screenTitle } from '@/components/headings';
 
 const RING = 104;
 

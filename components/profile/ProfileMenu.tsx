@@ -12,9 +12,9 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import User from 'lucide-react-native/icons/user';
 import React from 'react';
 
-import { routes } from '../../core/routes';
+import { routes } from '@/core/routes';
 import { GroupCard, SectionLabel } from './GroupCard';
-import { MenuItem } from './MenuItem';
+import { MenuRow } from './MenuRow';
 
 type Route = (typeof routes)[keyof typeof routes];
 
@@ -52,7 +52,7 @@ interface Props {
 /** The profile tab's two menu cards. */
 export function ProfileMenu({ partner, onOpen, onPartnerDashboard }: Props) {
   const row = (e: Entry) => (
-    <MenuItem
+    <MenuRow
       key={e.title}
       icon={e.icon}
       title={e.title}
@@ -67,7 +67,7 @@ export function ProfileMenu({ partner, onOpen, onPartnerDashboard }: Props) {
       <GroupCard testID="menu-account">
         {ACCOUNT.map(row)}
         {partner ? (
-          <MenuItem
+          <MenuRow
             icon={ShieldCheck}
             title="Partner Dashboard"
             subtitle="Manage your influencer earnings"

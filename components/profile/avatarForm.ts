@@ -1,5 +1,5 @@
 // Android and iOS: the picked file goes by its local address; the platform reads it when sending.
-import { avatarPartName } from '../../core/rules/profile';
+import { avatarPartName } from '@/core/rules/profile';
 import type { PickedImage } from './pickedImage';
 
 export async function avatarForm(asset: PickedImage): Promise<FormData> {

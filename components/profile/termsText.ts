@@ -1,6 +1,6 @@
 // The fixed wording of the terms. The operator's name and court are the deployment's own and come
 // from the build settings. The refund policy has its own module, so each screen's chunk holds only its text.
-import { OPERATOR_COURT, OPERATOR_NAME } from '../../core/config';
+import { OPERATOR_COURT, OPERATOR_NAME } from '@/core/config';
 
 export const TERMS_UPDATED = 'Last Updated: 23-04-2026';
 

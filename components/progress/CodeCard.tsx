@@ -3,10 +3,9 @@ import Share2 from 'lucide-react-native/icons/share-2';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { GradientButton } from '../GradientButton';
-import { whilePressed } from '../pressed';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { GradientButton } from '@/components/GradientButton';
+import { whilePressed } from '@/components/pressed';
 
 interface Props {
   code: string;

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { Animated, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { resolveAvatarUrl } from '../../core/images';
-import { useTheme } from '../../core/settings';
+import { resolveAvatarUrl } from '@/core/images';
+import { useTheme } from '@/core/theme';
 
 const FADE_MS = 200;
 

@@ -3,8 +3,8 @@
 import React, { useState } from 'react';
 import { Image, type ImageStyle, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { resolveAvatarUrl } from '../../core/images';
-import { useTheme } from '../../core/settings';
+import { resolveAvatarUrl } from '@/core/images';
+import { useTheme } from '@/core/theme';
 
 interface Props {
   avatar: string | null | undefined;

@@ -4,12 +4,11 @@ import TrendingUp from 'lucide-react-native/icons/trending-up';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Leader } from '../../core/endpoints';
-import { tierOfPlace, winningsText } from '../../core/rules/progress';
-import { RUPEE } from '../../core/rules/format';
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { TIERS } from '../../core/tiers';
+import type { Leader } from '@/core/endpoints';
+import { tierOfPlace, winningsText } from '@/core/rules/progress';
+import { RUPEE } from '@/core/rules/format';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { TIERS } from '@/core/tierLooks';
 import { FadeInAvatar } from './FadeInAvatar';
 import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT } from './leaderRowSize';
 

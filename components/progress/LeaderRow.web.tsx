@@ -10,15 +10,14 @@ import { type ImageStyle, StyleSheet, Text, View } from 'react-native';
 // @ts-expect-error it is exported by react-native-web only
 import { unstable_createElement } from 'react-native';
 
-import type { Leader } from '../../core/endpoints';
-import { resolveAvatarUrl } from '../../core/images';
-import { tierOfPlace, winningsText } from '../../core/rules/progress';
-import { RUPEE } from '../../core/rules/format';
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, type Palette, radius, space } from '../../core/theme';
-import { type RankTier, TIERS } from '../../core/tiers';
-import { iconBackground, svgUrl } from '../icons/cssIcon';
-import { webCss } from '../webCss';
+import type { Leader } from '@/core/endpoints';
+import { resolveAvatarUrl } from '@/core/images';
+import { tierOfPlace, winningsText } from '@/core/rules/progress';
+import { RUPEE } from '@/core/rules/format';
+import { alpha, fontSize, fontWeight, type Palette, radius, space, useTheme } from '@/core/theme';
+import { type RankTier, TIERS } from '@/core/tierLooks';
+import { iconBackground, svgUrl } from '@/components/icons/cssIcon';
+import { webCss } from '@/components/webCss';
 import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT } from './leaderRowSize';
 
 export { LEADER_ROW_GAP, LEADER_ROW_HEIGHT };

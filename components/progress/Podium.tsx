@@ -2,12 +2,11 @@ import Sparkle from 'lucide-react-native/icons/sparkle';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Leader } from '../../core/endpoints';
-import { type PodiumSpot, tierOfPlace, winningsText } from '../../core/rules/progress';
-import { RUPEE } from '../../core/rules/format';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { TIERS } from '../../core/tiers';
+import type { Leader } from '@/core/endpoints';
+import { type PodiumSpot, tierOfPlace, winningsText } from '@/core/rules/progress';
+import { RUPEE } from '@/core/rules/format';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { TIERS } from '@/core/tierLooks';
 import { FadeInAvatar } from './FadeInAvatar';
 
 const HEIGHT: Record<1 | 2 | 3, number> = { 1: 170, 2: 140, 3: 130 };

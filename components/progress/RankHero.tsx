@@ -2,12 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { resolveAvatarUrl } from '../../core/images';
-import { progressLine, type RankProgress } from '../../core/rules/progress';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { TIERS } from '../../core/tiers';
-import { sectionHeading } from '../headings';
+import { resolveAvatarUrl } from '@/core/images';
+import { progressLine, type RankProgress } from '@/core/rules/progress';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { TIERS } from '@/core/tierLooks';
+import { sectionHeading } from '@/components/headings';
 
 const CIRCLE = 120;
 

@@ -4,11 +4,10 @@ import Clock from 'lucide-react-native/icons/clock';
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Referral } from '../../core/endpoints';
-import { localDate } from '../../core/rules/dates';
-import { referralSteps, rewardCredited } from '../../core/rules/referral';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import type { Referral } from '@/core/endpoints';
+import { localDate } from '@/core/rules/dates';
+import { referralSteps, rewardCredited } from '@/core/rules/referral';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 /** A dot and a label: done in the success colour with a check, pending muted and empty. */
 export function StatusStep({ done, label }: { done: boolean; label: string }) {

@@ -4,9 +4,8 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { RUPEE } from '../../core/rules/format';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { RUPEE } from '@/core/rules/format';
 
 /** The band at the top: the offer and what the player has earned so far. */
 export function ReferralHero({ earnings, topInset }: { earnings: string | number; topInset: number }) {

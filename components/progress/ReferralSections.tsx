@@ -4,8 +4,8 @@ import Users from 'lucide-react-native/icons/users';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { EmptyState } from '@/components/EmptyState';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 /** Invited and successful referrals, side by side. */
 export function ReferralTiles({ total, completed }: { total: string | number; completed: string | number }) {
@@ -40,12 +40,16 @@ export function ReferralsHeading() {
 }
 
 export function NoReferrals() {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.empty, { borderColor: colors.border }]} testID="referrals-empty">
-      <Users size={36} color={colors.textMuted} />
-      <Text style={[styles.emptyText, { color: colors.textMuted }]}>No referrals yet. Start inviting!</Text>
-    </View>
+    <EmptyState
+      framed
+      style={styles.empty}
+      icon={Users}
+      iconSize={36}
+      message="No referrals yet. Start inviting!"
+      messageStyle={styles.emptyText}
+      testID="referrals-empty"
+    />
   );
 }
 
@@ -87,16 +91,8 @@ const styles = StyleSheet.create({
   tileLabel: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   heading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headingText: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  empty: {
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderRadius: radius.xl,
-    padding: space.xxl,
-    marginBottom: space.md,
-  },
-  emptyText: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  empty: { marginBottom: space.md },
+  emptyText: { fontWeight: fontWeight.semibold },
   rules: { borderWidth: 1, borderRadius: radius.xl, padding: space.lg, gap: space.sm, marginTop: space.sm },
   rulesTitle: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginBottom: space.xxs },
   rulesTitleText: { fontSize: fontSize.lg, fontWeight: fontWeight.black },

@@ -2,10 +2,9 @@ import Filter from 'lucide-react-native/icons/filter';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { keyLabel, type SortKey, TIME_FILTERS, type TimeFilter } from '../../core/rules/stats';
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import { keyLabel, type SortKey, TIME_FILTERS, type TimeFilter } from '@/core/rules/stats';
+import { fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 /** "Quick Filters": one pill per time filter. */
 export function TimeFilterPills({ value, onChange }: { value: TimeFilter; onChange: (f: TimeFilter) => void }) {

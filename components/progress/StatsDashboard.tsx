@@ -6,10 +6,9 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rupeesWhole } from '../../core/rules/format';
-import type { Totals } from '../../core/rules/stats';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { rupeesWhole } from '@/core/rules/format';
+import type { Totals } from '@/core/rules/stats';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 interface Tile {
   icon: LucideIcon;

@@ -5,11 +5,11 @@ import User from 'lucide-react-native/icons/user';
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MatchHistory } from '../../core/endpoints';
-import { rupeesWhole } from '../../core/rules/format';
-import { cardDate, historyCardLabel, isWinner, parsePlayerStats } from '../../core/rules/stats';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { EmptyState } from '@/components/EmptyState';
+import type { MatchHistory } from '@/core/endpoints';
+import { rupeesWhole } from '@/core/rules/format';
+import { cardDate, historyCardLabel, isWinner, parsePlayerStats } from '@/core/rules/stats';
+import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 interface Props {
   item: MatchHistory;
@@ -97,15 +97,17 @@ export const StatsMatchCard = memo(function StatsMatchCard({ item, onOpen, testI
 
 /** The dashed card shown when the filter leaves nothing. */
 export function NoRecords() {
-  const { colors } = useTheme();
   return (
-    <View style={[styles.empty, { borderColor: colors.border }]} testID="stats-empty">
-      <BarChart size={40} color={colors.textMuted} />
-      <Text style={[styles.emptyTitle, { color: colors.text }]}>No records found</Text>
-      <Text style={[styles.emptyText, { color: colors.textMuted }]}>
-        Participate in tournaments to see your stats here.
-      </Text>
-    </View>
+    <EmptyState
+      framed
+      style={styles.empty}
+      icon={BarChart}
+      iconSize={40}
+      title="No records found"
+      message="Participate in tournaments to see your stats here."
+      messageStyle={styles.emptyText}
+      testID="stats-empty"
+    />
   );
 }
 
@@ -159,14 +161,6 @@ const styles = StyleSheet.create({
   figure: { flexDirection: 'row', alignItems: 'center', gap: space.xxs },
   figureValue: { fontSize: fontSize.body, fontWeight: fontWeight.black },
   figureLabel: { fontSize: fontSize.xs, fontWeight: fontWeight.semibold },
-  empty: {
-    alignItems: 'center',
-    gap: space.sm,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderRadius: radius.xl,
-    padding: space.xxxl,
-  },
-  emptyTitle: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  emptyText: { fontSize: fontSize.md, textAlign: 'center' },
+  empty: { padding: space.xxxl },
+  emptyText: { fontSize: fontSize.md },
 });

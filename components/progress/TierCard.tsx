@@ -4,8 +4,8 @@ import Zap from 'lucide-react-native/icons/zap';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { alpha, fixed, fontSize, fontWeight, type Palette, radius, space } from '../../core/theme';
-import type { RankTier } from '../../core/tiers';
+import { alpha, fixed, fontSize, fontWeight, type Palette, radius, space } from '@/core/theme';
+import type { RankTier } from '@/core/tierLooks';
 
 interface Props {
   tier: RankTier;

@@ -1,9 +1,9 @@
 // The web: the browser's own share sheet where it has one; elsewhere the link goes to the
 // clipboard, so the player still has something to paste.
 
-import { LINK_COPIED_ALERT } from '../../core/rules/referral';
-import { showAlert } from '../alert';
-import { copyText } from '../clipboard';
+import { LINK_COPIED_ALERT } from '@/core/rules/referral';
+import { showAlert } from '@/components/alert';
+import { copyText } from '@/components/clipboard';
 
 /** Opens the share sheet, or copies the link; dismissing the sheet is no failure. */
 export async function shareWithLink(message: string, url: string): Promise<void> {

@@ -10,10 +10,9 @@ import React from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { rupeesInr, rupeesWhole } from '../../core/rules/format';
-import { HEADER_HEIGHT, HEADER_MOTION, type Motion, type WalletFigures } from '../../core/rules/wallet';
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, radius, space, wallet } from '../../core/theme';
+import { rupeesInr, rupeesWhole } from '@/core/rules/format';
+import { HEADER_HEIGHT, HEADER_MOTION, type Motion, type WalletFigures } from '@/core/rules/wallet';
+import { fontSize, fontWeight, radius, space, useTheme, wallet } from '@/core/theme';
 import type { HeaderParts } from './headerFollow';
 
 /** Devices that report no status bar height still leave this much room above the title. */

@@ -2,12 +2,12 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fixed, fontSize, fontWeight, space, walletLog } from '../../core/theme';
-import { GradientButton } from '../GradientButton';
-import { whilePressed } from '../pressed';
-import { Sheet } from '../Sheet';
+import { fixed, fontSize, fontWeight, space, walletLog } from '@/core/theme';
+import { GradientButton } from '@/components/GradientButton';
+import { whilePressed } from '@/components/pressed';
+import { Sheet } from '@/components/Sheet';
 import { EsportsCalendar } from './EsportsCalendar';
-import { sectionHeading } from '../headings';
+import { sectionHeading } from '@/components/headings';
 
 interface Props {
   visible: boolean;

@@ -5,18 +5,17 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { QR_SERVICE_HOST } from '../../core/config';
-import type { PaymentConfig } from '../../core/endpoints';
-import { RUPEE } from '../../core/rules/format';
-import { qrBlock, QUICK_AMOUNTS, UTR_LENGTH, utrComplete } from '../../core/rules/upi';
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, gradients, radius, space, wallet } from '../../core/theme';
-import { GradientButton } from '../GradientButton';
-import { InputBox } from '../InputBox';
-import { whilePressed } from '../pressed';
-import { RoundButton } from '../RoundButton';
-import { Sheet } from '../Sheet';
-import { sectionHeading } from '../headings';
+import { QR_SERVICE_HOST } from '@/core/config';
+import type { PaymentConfig } from '@/core/endpoints';
+import { RUPEE } from '@/core/rules/format';
+import { qrBlock, QUICK_AMOUNTS, UTR_LENGTH, utrComplete } from '@/core/rules/upi';
+import { alpha, fontSize, fontWeight, gradients, radius, space, useTheme, wallet } from '@/core/theme';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
+import { whilePressed } from '@/components/pressed';
+import { RoundButton } from '@/components/RoundButton';
+import { Sheet } from '@/components/Sheet';
+import { sectionHeading } from '@/components/headings';
 
 export type DepositStep = 'amount' | 'payment';
 

@@ -12,9 +12,9 @@ import {
   monthTitle,
   openingMonth,
   WEEKDAYS,
-} from '../../core/rules/calendar';
-import { fontSize, fontWeight, radius, space, walletLog } from '../../core/theme';
-import { whilePressed } from '../pressed';
+} from '@/core/rules/calendar';
+import { fontSize, fontWeight, radius, space, walletLog } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 interface Props {
   selectedDate: string | null;

@@ -4,10 +4,10 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Transaction } from '../../core/endpoints';
-import { isCredit, signedAmount, statusTone, txDateLine } from '../../core/rules/wallet';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { StatusBadge } from '../StatusBadge';
+import type { Transaction } from '@/core/endpoints';
+import { isCredit, signedAmount, statusTone, txDateLine } from '@/core/rules/wallet';
+import { alpha, fontSize, fontWeight, radius, space } from '@/core/theme';
+import { StatusBadge } from '@/components/StatusBadge';
 import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';

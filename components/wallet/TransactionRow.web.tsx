@@ -7,11 +7,11 @@ import { __iconNode as trophyNode } from 'lucide-react-native/icons/trophy';
 import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Transaction } from '../../core/endpoints';
-import { isCredit, signedAmount, statusTone, txDateLine } from '../../core/rules/wallet';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { type IconNode, svgUrl, tileSvg } from '../icons/cssIcon';
-import { webCss } from '../webCss';
+import type { Transaction } from '@/core/endpoints';
+import { isCredit, signedAmount, statusTone, txDateLine } from '@/core/rules/wallet';
+import { alpha, fontSize, fontWeight, radius, space } from '@/core/theme';
+import { type IconNode, svgUrl, tileSvg } from '@/components/icons/cssIcon';
+import { webCss } from '@/components/webCss';
 import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';

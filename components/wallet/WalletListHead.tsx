@@ -4,9 +4,8 @@ import Plus from 'lucide-react-native/icons/plus';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { fixed, fontSize, fontWeight, radius, space, wallet } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import { fixed, fontSize, fontWeight, radius, space, useTheme, wallet } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 function ActionButton({
   label,

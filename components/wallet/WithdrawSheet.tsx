@@ -3,15 +3,14 @@ import X from 'lucide-react-native/icons/x';
 import React from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RUPEE } from '../../core/rules/format';
-import { heldBalanceLine } from '../../core/rules/wallet';
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, space, wallet } from '../../core/theme';
-import { GradientButton } from '../GradientButton';
-import { InputBox } from '../InputBox';
-import { RoundButton } from '../RoundButton';
-import { Sheet } from '../Sheet';
-import { sectionHeading } from '../headings';
+import { RUPEE } from '@/core/rules/format';
+import { heldBalanceLine } from '@/core/rules/wallet';
+import { fontSize, fontWeight, space, useTheme, wallet } from '@/core/theme';
+import { GradientButton } from '@/components/GradientButton';
+import { InputBox } from '@/components/InputBox';
+import { RoundButton } from '@/components/RoundButton';
+import { Sheet } from '@/components/Sheet';
+import { sectionHeading } from '@/components/headings';
 
 interface Props {
   visible: boolean;

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Animated } from 'react-native';
 
-import { HEADER_MOTION, type Motion } from '../../core/rules/wallet';
+import { HEADER_MOTION, type Motion } from '@/core/rules/wallet';
 import type { HeaderFollow, HeaderParts } from './headerFollowTypes';
 
 export type { HeaderFollow, HeaderParts } from './headerFollowTypes';

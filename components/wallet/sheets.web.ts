@@ -1,4 +1,4 @@
-import { sheetOnDemand } from '../onDemand';
+import { sheetOnDemand } from '@/components/onDemand';
 
 export const DepositSheet = sheetOnDemand(() => import('./DepositSheet').then((m) => m.DepositSheet));
 export const WithdrawSheet = sheetOnDemand(() => import('./WithdrawSheet').then((m) => m.WithdrawSheet));

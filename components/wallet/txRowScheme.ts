@@ -1,5 +1,5 @@
-import { logStatusLabel, type TxTone, walletStatusLabel } from '../../core/rules/wallet';
-import { type Palette, walletLog } from '../../core/theme';
+import { logStatusLabel, type TxTone, walletStatusLabel } from '@/core/rules/wallet';
+import { type Palette, walletLog } from '@/core/theme';
 
 /** The colours a row is drawn in: the palette's on the wallet tab, the log's own on the log. */
 export interface RowScheme {

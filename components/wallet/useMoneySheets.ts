@@ -3,12 +3,12 @@
 import { useState } from 'react';
 import { Linking } from 'react-native';
 
-import { SUPPORT_CHAT_URL } from '../../core/config';
-import { call, endpoints, type PaymentConfig } from '../../core/endpoints';
-import { continueProblem, depositProblem, openUpiProblem, upiLink, withdrawProblem } from '../../core/rules/upi';
-import { showAlert } from '../alert';
-import { copyText } from '../clipboard';
-import type { useAction } from '../useAction';
+import { SUPPORT_CHAT_URL } from '@/core/config';
+import { call, endpoints, type PaymentConfig } from '@/core/endpoints';
+import { continueProblem, depositProblem, openUpiProblem, upiLink, withdrawProblem } from '@/core/rules/upi';
+import { showAlert } from '@/components/alert';
+import { copyText } from '@/components/clipboard';
+import type { useAction } from '@/components/useAction';
 import type { DepositStep } from './DepositSheet';
 import { openUpiLink } from './openUpiLink';
 

@@ -11,14 +11,13 @@ import Wallet from 'lucide-react-native/icons/wallet';
 import React, { memo } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { navigatorFont, stackHeader } from '../../components/ScreenHeader';
-import { useTabBarHeight } from '../../components/tabBar';
-import { useTournamentsAhead } from '../../core/queries';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight } from '../../core/theme';
-import { useTabsOpen } from '../../core/routingGate';
+import { navigatorFont, stackHeader } from '@/components/ScreenHeader';
+import { useTabBarHeight } from '@/components/tabBar';
+import { useTournamentsAhead } from '@/core/queries/matches';
+import { alpha, fixed, fontSize, fontWeight, useTheme } from '@/core/theme';
+import { useTabsOpen } from '@/core/routingGate';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 // Memoised: a tab switch redraws only the two icons whose focus changed.
 const TabIcon = memo(function TabIcon({

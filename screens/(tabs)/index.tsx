@@ -1,31 +1,31 @@
 import { useRouter } from 'expo-router';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../components/alert';
-import { AnnouncementBar } from '../../components/home/AnnouncementBar';
-import { FeedControls } from '../../components/home/FeedControls';
-import { Header, HEADER_REFRESH_SPOT } from '../../components/home/Header';
-import { MatchCard, matchCardLayout } from '../../components/home/MatchCard';
-import { FilterSheet, MissionsSheet } from '../../components/home/sheets';
-import { ProfileWalletCard } from '../../components/home/ProfileWalletCard';
-import { FixedCell } from '../../components/FixedCell';
-import { ListScreen } from '../../components/Screen';
-import { useOnView } from '../../components/useOnView';
-import { useTabBarPadding } from '../../components/tabBar';
-import { useAction } from '../../components/useAction';
-import { logFailure } from '../../core/api';
-import { useAuth } from '../../core/auth';
-import { call, endpoints, type Mission } from '../../core/endpoints';
-import { useHomeAnnouncements, useHomeData } from '../../core/queries';
-import { matchHref, routes } from '../../core/routes';
-import { type FeedStatus, feedView, type ModeFilter, type SortOrder } from '../../core/rules/feed';
-import { anyClaimable } from '../../core/rules/missions';
-import type { Tournament } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, space } from '../../core/theme';
+import { showAlert } from '@/components/alert';
+import { EmptyState } from '@/components/EmptyState';
+import { AnnouncementBar } from '@/components/home/AnnouncementBar';
+import { FeedControls } from '@/components/home/FeedControls';
+import { Header, HEADER_REFRESH_SPOT } from '@/components/home/Header';
+import { MatchCard, matchCardLayout } from '@/components/home/MatchCard';
+import { FilterSheet, MissionsSheet } from '@/components/home/sheets';
+import { ProfileWalletCard } from '@/components/home/ProfileWalletCard';
+import { FixedCell } from '@/components/FixedCell';
+import { ListScreen } from '@/components/Screen';
+import { useOnView } from '@/components/useOnView';
+import { useTabBarPadding } from '@/components/tabBar';
+import { useAction } from '@/components/useAction';
+import { logFailure } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { call, endpoints, type Mission } from '@/core/endpoints';
+import { useHomeAnnouncements, useHomeData } from '@/core/queries/home';
+import { matchHref, routes } from '@/core/routes';
+import { type FeedStatus, feedView, type ModeFilter, type SortOrder } from '@/core/rules/feed';
+import { anyClaimable } from '@/core/rules/missions';
+import type { Tournament } from '@/core/rules/tournaments';
+import { space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const BOTTOM_ROOM = 150;
 const HOME_PULL = { button: HEADER_REFRESH_SPOT };
@@ -147,12 +147,11 @@ export default function HomeScreen() {
         home.loading ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="feed-loading" />
         ) : (
-          <View style={styles.empty}>
-            <Text style={[styles.emptyTitle, { color: colors.text }]}>No Matches Found</Text>
-            <Text style={[styles.emptyText, { color: colors.textMuted }]}>
-              Please check back later for new matches.
-            </Text>
-          </View>
+          <EmptyState
+            style={styles.empty}
+            title="No Matches Found"
+            message="Please check back later for new matches."
+          />
         )
       }
       // About one screen of cards on the first draw; the list adds the rest after it.
@@ -186,7 +185,5 @@ export default function HomeScreen() {
 const styles = StyleSheet.create({
   walletCard: { paddingHorizontal: space.xl, marginTop: space.lg },
   spinner: { marginTop: 60 },
-  empty: { alignItems: 'center', paddingVertical: 50, paddingHorizontal: space.xl, gap: space.sm },
-  emptyTitle: { fontSize: fontSize.title, fontWeight: fontWeight.black },
-  emptyText: { fontSize: fontSize.body, textAlign: 'center' },
+  empty: { paddingVertical: 50, paddingHorizontal: space.xl, gap: space.sm },
 });

@@ -3,19 +3,18 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useMemo, useState } from 'react';
 import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
-import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT, LeaderRow } from '../../components/progress/LeaderRow';
-import { Podium } from '../../components/progress/Podium';
-import { FixedCell } from '../../components/FixedCell';
-import { ListScreen } from '../../components/Screen';
-import { useOnView } from '../../components/useOnView';
-import type { Leader } from '../../core/endpoints';
-import { podiumOrder } from '../../core/rules/progress';
-import { useLeaderboard } from '../../core/queries';
-import { useTheme } from '../../core/settings';
-import { alpha, fixed, fontSize, fontWeight, space } from '../../core/theme';
-import { sectionHeading } from '../../components/headings';
+import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT, LeaderRow } from '@/components/progress/LeaderRow';
+import { Podium } from '@/components/progress/Podium';
+import { FixedCell } from '@/components/FixedCell';
+import { ListScreen } from '@/components/Screen';
+import { useOnView } from '@/components/useOnView';
+import type { Leader } from '@/core/endpoints';
+import { podiumOrder } from '@/core/rules/progress';
+import { useLeaderboard } from '@/core/queries/progress';
+import { alpha, fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
+import { sectionHeading } from '@/components/headings';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 // Rows start at the fourth place: the first three stand on the podium.
 const renderLeader: ListRenderItem<Leader> = ({ item, index }) => <LeaderRow entry={item} place={index + 4} />;

@@ -3,22 +3,21 @@ import LogOut from 'lucide-react-native/icons/log-out';
 import React, { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { showAlert } from '../../components/alert';
-import { whilePressed } from '../../components/pressed';
-import { ProfileFigures } from '../../components/profile/ProfileFigures';
-import { ProfileHero } from '../../components/profile/ProfileHero';
-import { ProfileMenu } from '../../components/profile/ProfileMenu';
-import { ScrollScreen } from '../../components/Screen';
-import { logFailure } from '../../core/api';
-import { useAuth } from '../../core/auth';
-import { openBrowserPage } from '../../core/browserPage';
-import { SITE_ORIGIN } from '../../core/config';
-import { isPartner, PARTNER_PAGE } from '../../core/rules/profile';
-import { routes } from '../../core/routes';
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
+import { showAlert } from '@/components/alert';
+import { whilePressed } from '@/components/pressed';
+import { ProfileFigures } from '@/components/profile/ProfileFigures';
+import { ProfileHero } from '@/components/profile/ProfileHero';
+import { ProfileMenu } from '@/components/profile/ProfileMenu';
+import { ScrollScreen } from '@/components/Screen';
+import { logFailure } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { openBrowserPage } from '@/core/browserPage';
+import { SITE_ORIGIN } from '@/core/config';
+import { isPartner, PARTNER_PAGE } from '@/core/rules/profile';
+import { routes } from '@/core/routes';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 export default function ProfileScreen() {
   const router = useRouter();

@@ -1,19 +1,19 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { MatchesTop } from '../../components/matches/MatchesTop';
-import { TournamentCard } from '../../components/matches/TournamentCard';
-import { ListScreen } from '../../components/Screen';
-import { useOnView } from '../../components/useOnView';
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, space } from '../../core/theme';
-import type { Tournament } from '../../core/rules/tournaments';
-import { useTournaments } from '../../core/queries';
-import { matchHref } from '../../core/routes';
+import { MatchesTop } from '@/components/matches/MatchesTop';
+import { TournamentCard } from '@/components/matches/TournamentCard';
+import { EmptyState } from '@/components/EmptyState';
+import { ListScreen } from '@/components/Screen';
+import { useOnView } from '@/components/useOnView';
+import { fontWeight, space } from '@/core/theme';
+import type { Tournament } from '@/core/rules/tournaments';
+import { useTournaments } from '@/core/queries/matches';
+import { matchHref } from '@/core/routes';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 function textParam(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -21,7 +21,6 @@ function textParam(value: string | string[] | undefined): string | undefined {
 
 export default function TournamentsScreen() {
   const router = useRouter();
-  const { colors } = useTheme();
   const params = useLocalSearchParams<{ status?: string; mode?: string }>();
   const statusParam = textParam(params.status);
   const modeParam = textParam(params.mode);
@@ -67,11 +66,15 @@ export default function TournamentsScreen() {
       maxToRenderPerBatch={4}
       windowSize={5}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Trophy size={64} color={colors.textMuted} strokeWidth={1.5} />
-          <Text style={[styles.emptyTitle, { color: colors.text }]}>No matches available</Text>
-          <Text style={[styles.emptyText, { color: colors.textMuted }]}>Check back later for new arenas</Text>
-        </View>
+        <EmptyState
+          fill
+          icon={Trophy}
+          iconSize={64}
+          iconStrokeWidth={1.5}
+          title="No matches available"
+          titleStyle={styles.emptyTitle}
+          message="Check back later for new arenas"
+        />
       }
     />
   );
@@ -80,7 +83,5 @@ export default function TournamentsScreen() {
 const styles = StyleSheet.create({
   // The bottom padding comes from the frame, clear of the tab bar.
   list: { padding: space.xl, flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 60, gap: 10 },
-  emptyTitle: { fontSize: fontSize.title, fontWeight: fontWeight.heavy, marginTop: space.sm },
-  emptyText: { fontSize: fontSize.body },
+  emptyTitle: { fontWeight: fontWeight.heavy, marginTop: space.sm },
 });

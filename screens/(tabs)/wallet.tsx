@@ -1,28 +1,29 @@
 import { useRouter } from 'expo-router';
 import History from 'lucide-react-native/icons/history';
 import React, { useMemo } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { showAlert } from '../../components/alert';
-import { FixedCell } from '../../components/FixedCell';
-import { usePullToRefresh } from '../../components/PullToRefresh';
-import { Screen } from '../../components/Screen';
-import { useAction } from '../../components/useAction';
-import { BalanceHeader } from '../../components/wallet/BalanceHeader';
-import { useHeaderFollow } from '../../components/wallet/headerFollow';
-import { paletteRowScheme, TransactionRow, txRowLayout } from '../../components/wallet/TransactionRow';
-import { useDepositSheet, useWithdrawSheet } from '../../components/wallet/useMoneySheets';
-import { LIST_HEAD_HEIGHT, WalletListHead } from '../../components/wallet/WalletListHead';
-import { DepositSheet, WithdrawSheet } from '../../components/wallet/sheets';
-import { useAuth } from '../../core/auth';
-import { call, type Transaction, endpoints } from '../../core/endpoints';
-import { usePaymentConfig, useWallet } from '../../core/queries';
-import { routes } from '../../core/routes';
-import { balanceMoved, HEADER_HEIGHT, walletFigures } from '../../core/rules/wallet';
-import { useGlobalConfig, useTheme } from '../../core/settings';
-import { fontSize, space } from '../../core/theme';
+import { showAlert } from '@/components/alert';
+import { EmptyState } from '@/components/EmptyState';
+import { FixedCell } from '@/components/FixedCell';
+import { usePullToRefresh } from '@/components/PullToRefresh';
+import { Screen } from '@/components/Screen';
+import { useAction } from '@/components/useAction';
+import { BalanceHeader } from '@/components/wallet/BalanceHeader';
+import { useHeaderFollow } from '@/components/wallet/headerFollow';
+import { paletteRowScheme, TransactionRow, txRowLayout } from '@/components/wallet/TransactionRow';
+import { useDepositSheet, useWithdrawSheet } from '@/components/wallet/useMoneySheets';
+import { LIST_HEAD_HEIGHT, WalletListHead } from '@/components/wallet/WalletListHead';
+import { DepositSheet, WithdrawSheet } from '@/components/wallet/sheets';
+import { useAuth } from '@/core/auth';
+import { call, type Transaction, endpoints } from '@/core/endpoints';
+import { usePaymentConfig, useWallet } from '@/core/queries/wallet';
+import { routes } from '@/core/routes';
+import { balanceMoved, HEADER_HEIGHT, walletFigures } from '@/core/rules/wallet';
+import { useGlobalConfig } from '@/core/settings';
+import { fontSize, space, useTheme } from '@/core/theme';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 /** Blank room under the last row, clear of the tab bar. */
 const LIST_FOOT = 120;
@@ -117,10 +118,12 @@ export default function WalletScreen() {
               />
             }
             ListEmptyComponent={
-              <View style={styles.empty}>
-                <History size={56} color={colors.textMuted} />
-                <Text style={[styles.emptyText, { color: colors.textMuted }]}>No transactions</Text>
-              </View>
+              <EmptyState
+                style={styles.empty}
+                icon={History}
+                message="No transactions"
+                messageStyle={styles.emptyText}
+              />
             }
             ListFooterComponent={<View style={styles.foot} />}
             testID="wallet-list"
@@ -135,7 +138,7 @@ export default function WalletScreen() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingTop: HEADER_HEIGHT, paddingHorizontal: space.lg },
-  empty: { alignItems: 'center', gap: space.md, paddingVertical: 48, opacity: 0.6 },
+  empty: { gap: space.md, paddingVertical: 48, opacity: 0.6 },
   emptyText: { fontSize: fontSize.lg },
   foot: { height: LIST_FOOT },
 });

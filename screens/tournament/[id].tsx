@@ -1,29 +1,30 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
 import React, { useState } from 'react';
 
-import { showAlert } from '../../components/alert';
-import { copyText } from '../../components/clipboard';
-import { DetailBanner } from '../../components/matches/DetailBanner';
-import { DetailsCard } from '../../components/matches/DetailsCard';
-import { JOIN_FOOTER_CLEARANCE, JoinFooter } from '../../components/matches/JoinFooter';
-import { JoinSheet } from '../../components/matches/JoinSheet';
-import { ParticipantsSheet } from '../../components/matches/ParticipantsSheet';
-import { PrizeCard } from '../../components/matches/PrizeCard';
-import { RoomCard } from '../../components/matches/RoomCard';
-import { RulesCard } from '../../components/matches/RulesCard';
-import { Screen, ScrollScreen } from '../../components/Screen';
-import { stackHeader } from '../../components/ScreenHeader';
-import { useAction } from '../../components/useAction';
-import { logFailure } from '../../core/api';
-import { useAuth } from '../../core/auth';
-import { call, endpoints } from '../../core/endpoints';
-import { getTeamSize, type SeatSelection, toggleSeat } from '../../core/rules/seats';
-import { useGlobalConfig, useTheme } from '../../core/settings';
-import { afterJoin, footerState, isJoined, joinBody, joinProblem } from '../../core/rules/tournaments';
-import { useAfterJoin, useParticipants, useTournament } from '../../core/queries';
-import { routes } from '../../core/routes';
+import { showAlert } from '@/components/alert';
+import { copyText } from '@/components/clipboard';
+import { DetailBanner } from '@/components/matches/DetailBanner';
+import { MatchFactsCard } from '@/components/matches/MatchFactsCard';
+import { JOIN_FOOTER_CLEARANCE, JoinFooter } from '@/components/matches/JoinFooter';
+import { JoinSheet } from '@/components/matches/JoinSheet';
+import { ParticipantsSheet } from '@/components/matches/ParticipantsSheet';
+import { PrizeCard } from '@/components/matches/PrizeCard';
+import { RoomCard } from '@/components/matches/RoomCard';
+import { RulesCard } from '@/components/matches/RulesCard';
+import { Screen, ScrollScreen } from '@/components/Screen';
+import { stackHeader } from '@/components/ScreenHeader';
+import { useAction } from '@/components/useAction';
+import { logFailure } from '@/core/api';
+import { useAuth } from '@/core/auth';
+import { call, endpoints } from '@/core/endpoints';
+import { getTeamSize, type SeatSelection, toggleSeat } from '@/core/rules/seats';
+import { useGlobalConfig } from '@/core/settings';
+import { useTheme } from '@/core/theme';
+import { afterJoin, footerState, isJoined, joinBody, joinProblem } from '@/core/rules/tournaments';
+import { useAfterJoin, useParticipants, useTournament } from '@/core/queries/matches';
+import { routes } from '@/core/routes';
 
-export { ErrorBoundary } from '../../components/ErrorBoundary';
+export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const EMPTY_FORM: SeatSelection = { seats: [], names: [''] };
 
@@ -156,7 +157,7 @@ export default function TournamentDetailScreen() {
           onCopyPassword={() => copy(roomPassword, 'Password Copied!')}
         />
       ) : null}
-      <DetailsCard match={match} onViewPlayers={fetchParticipants} />
+      <MatchFactsCard match={match} onViewPlayers={fetchParticipants} />
       {match.description ? <RulesCard text={match.description} /> : null}
     </ScrollScreen>
   );

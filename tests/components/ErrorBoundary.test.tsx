@@ -5,7 +5,7 @@ import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ErrorBoundary } from '../../components/ErrorBoundary';
+import { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const SCREENS = path.resolve(__dirname, '../../screens');
 

@@ -1,7 +1,7 @@
 // The browser's gradient of a box of known shape must point as expo-linear-gradient's measured one does.
 import { getLinearGradientBackgroundImage } from 'expo-linear-gradient/build/NativeLinearGradient.web';
 
-import { gradientAngle } from '../../components/FixedGradient.web';
+import { gradientAngle } from '@/components/FixedGradient.web';
 
 const angleOf = (css: string) => Number(/linear-gradient\(([-\d.]+)deg/.exec(css)?.[1]);
 

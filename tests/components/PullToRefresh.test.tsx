@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { PULL_THRESHOLD, usePullToRefresh } from '../../components/PullToRefresh.web';
-import type { Refreshable } from '../../components/refreshable';
-import { SettingsProvider } from '../../core/settings';
+import { PULL_THRESHOLD, usePullToRefresh } from '@/components/PullToRefresh.web';
+import type { Refreshable } from '@/components/refreshable';
+import { SettingsProvider } from '@/core/settings';
 
 function List({ refreshable }: { refreshable: Refreshable }) {
   const pull = usePullToRefresh(refreshable);

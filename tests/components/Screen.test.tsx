@@ -3,10 +3,10 @@ import React from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ListScreen, type LoadableList, ScrollScreen } from '../../components/Screen';
-import { TAB_BAR_BASE_HEIGHT, TAB_BAR_GAP } from '../../components/tabBar';
-import { SettingsProvider } from '../../core/settings';
-import { themes } from '../../core/theme';
+import { ListScreen, type LoadableList, ScrollScreen } from '@/components/Screen';
+import { TAB_BAR_BASE_HEIGHT, TAB_BAR_GAP } from '@/components/tabBar';
+import { SettingsProvider } from '@/core/settings';
+import { themes } from '@/core/theme';
 
 const insets = { top: 47, left: 0, right: 0, bottom: 34 };
 

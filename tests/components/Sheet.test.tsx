@@ -3,8 +3,8 @@ import React from 'react';
 import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Sheet } from '../../components/Sheet';
-import { SettingsProvider } from '../../core/settings';
+import { Sheet } from '@/components/Sheet';
+import { SettingsProvider } from '@/core/settings';
 
 function renderSheet(props: Omit<Partial<React.ComponentProps<typeof Sheet>>, 'title' | 'label'> = {}) {
   const onClose = jest.fn();

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import { showAlert } from '../../components/alert';
+import { showAlert } from '@/components/alert';
 
 describe('the native alert and the back key', () => {
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

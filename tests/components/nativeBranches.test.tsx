@@ -6,17 +6,17 @@ import React from 'react';
 import { Animated, KeyboardAvoidingView, Modal, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MaintenanceModal } from '../../components/MaintenanceModal';
-import { FillBar } from '../../components/home/FillBar';
-import { FadeInImage } from '../../components/profile/FadeInImage';
-import { FadeInAvatar } from '../../components/progress/FadeInAvatar';
-import { PulseGlow, PulseScale } from '../../components/Pulse';
-import { Screen } from '../../components/Screen';
-import { stackHeader } from '../../components/ScreenHeader';
-import { SeatRow } from '../../components/matches/SeatGrid';
-import { Sheet } from '../../components/Sheet';
-import { SettingsProvider } from '../../core/settings';
-import { themes } from '../../core/theme';
+import { MaintenanceModal } from '@/components/MaintenanceModal';
+import { FillBar } from '@/components/home/FillBar';
+import { FadeInImage } from '@/components/profile/FadeInImage';
+import { FadeInAvatar } from '@/components/progress/FadeInAvatar';
+import { PulseGlow, PulseScale } from '@/components/Pulse';
+import { Screen } from '@/components/Screen';
+import { stackHeader } from '@/components/ScreenHeader';
+import { SeatRow } from '@/components/matches/SeatGrid';
+import { Sheet } from '@/components/Sheet';
+import { SettingsProvider } from '@/core/settings';
+import { themes } from '@/core/theme';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 async function inStores(node: React.ReactNode) {

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import { sheetOnDemand } from '../../components/onDemand';
+import { sheetOnDemand } from '@/components/onDemand';
 
 type Props = { visible: boolean; onClose: () => void };
 const Real = ({ visible }: Props) => <Text>{visible ? 'sheet open' : 'sheet closed'}</Text>;

@@ -1,4 +1,4 @@
-import { pageTitle } from '../../components/pageTitle';
+import { pageTitle } from '@/components/pageTitle';
 
 describe('the browser tab title', () => {
   it.each([

@@ -5,11 +5,11 @@ import React, { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Modal, Platform, Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MaintenanceModal } from '../../components/MaintenanceModal';
-import { Sheet } from '../../components/Sheet';
-import { closeTopLayer } from '../../components/topLayer';
-import { UpdateModal } from '../../components/UpdateModal';
-import { SettingsProvider } from '../../core/settings';
+import { MaintenanceModal } from '@/components/MaintenanceModal';
+import { Sheet } from '@/components/Sheet';
+import { closeTopLayer } from '@/components/topLayer';
+import { UpdateModal } from '@/components/UpdateModal';
+import { SettingsProvider } from '@/core/settings';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { useOnView } from '../../components/useOnView';
+import { useOnView } from '@/components/useOnView';
 
 type Listener = () => void;
 

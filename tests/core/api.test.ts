@@ -3,12 +3,12 @@ import * as SecureStore from 'expo-secure-store';
 
 import { Platform } from 'react-native';
 
-import { api, describeFailure, http, joinUrl, RequestFailure } from '../../core/api';
-import { BASE_URL } from '../../core/config';
-import { getToken, setToken } from '../../core/storage';
-import * as tokenStore from '../../core/tokenStore';
-import { resetTokenMigrationForTests } from '../../core/tokenStore';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { api, describeFailure, http, joinUrl, RequestFailure } from '@/core/api';
+import { BASE_URL } from '@/core/config';
+import { getToken, setToken } from '@/core/storage';
+import * as tokenStore from '@/core/tokenStore';
+import { resetTokenMigrationForTests } from '@/core/tokenStore';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 

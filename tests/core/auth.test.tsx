@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { AuthProvider, useAuth } from '../../core/auth';
-import { getToken, setToken } from '../../core/storage';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
+import { AuthProvider, useAuth } from '@/core/auth';
+import { getToken, setToken } from '@/core/storage';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 const wrapper = ({ children }: { children: React.ReactNode }) => <AuthProvider>{children}</AuthProvider>;

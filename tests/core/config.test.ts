@@ -1,6 +1,6 @@
-import { checkOrigin } from '../../core/config';
-import { isDeepPath, updateWanted } from '../../core/rules/gates';
-import { resolveAvatarUrl } from '../../core/images';
+import { checkOrigin } from '@/core/config';
+import { isDeepPath, updateWanted } from '@/core/rules/gates';
+import { resolveAvatarUrl } from '@/core/images';
 
 describe('checkOrigin', () => {
   it.each([
@@ -77,7 +77,7 @@ describe('the default avatar', () => {
     try {
       let url = '';
       jest.isolateModules(() => {
-        url = jest.requireActual<typeof import('../../core/config')>('../../core/config').DEFAULT_AVATAR_URL;
+        url = jest.requireActual<typeof import('@/core/config')>('@/core/config').DEFAULT_AVATAR_URL;
       });
       return url;
     } finally {

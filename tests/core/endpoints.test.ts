@@ -1,7 +1,7 @@
-import type { RequestFailure } from '../../core/api';
+import type { RequestFailure } from '@/core/api';
 import * as fc from 'fast-check';
-import { call, endpoints, serverError } from '../../core/endpoints';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { call, endpoints, serverError } from '@/core/endpoints';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 const listPath = endpoints.tournaments.path;
 

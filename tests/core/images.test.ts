@@ -1,4 +1,4 @@
-import { getImageUrl, resolveAvatarUrl } from '../../core/images';
+import { getImageUrl, resolveAvatarUrl } from '@/core/images';
 
 const ORIGIN = 'https://arena.test';
 

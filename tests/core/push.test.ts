@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { Alert, Platform } from 'react-native';
 
-import { registerForPushNotificationsAsync, syncPushToken } from '../../core/push';
-import { setToken } from '../../core/storage';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { registerForPushNotificationsAsync, syncPushToken } from '@/core/push';
+import { setToken } from '@/core/storage';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 // A getter, so the module under test sees each test's answer.
 const device = { isDevice: true };

@@ -8,7 +8,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { matchesHref, matchHref, routes } from '../../core/routes';
+import { matchesHref, matchHref, routes } from '@/core/routes';
 
 const SCREENS = path.resolve(__dirname, '../../screens');
 

@@ -1,4 +1,4 @@
-import * as v from '../../core/schema';
+import * as v from '@/core/schema';
 
 const match = v.looseObject({
   id: v.union(v.number(), v.string()),

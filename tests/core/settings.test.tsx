@@ -3,9 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
 
-import { DEFAULT_FLAGS, mergeFlags, SettingsProvider, useSettings } from '../../core/settings';
-import { themes } from '../../core/theme';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { DEFAULT_FLAGS, mergeFlags, SettingsProvider, useSettings } from '@/core/settings';
+import { themes } from '@/core/theme';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,8 +1,8 @@
 import { processColor } from 'react-native';
 
-import { detailStatusTone, listStatusTone, myMatchStatusTone } from '../../core/rules/tournaments';
-import { contrastRatio as contrast } from '../../core/rules/contrast';
-import { alpha, dialogColors, themes, toneColor } from '../../core/theme';
+import { detailStatusTone, listStatusTone, myMatchStatusTone } from '@/core/rules/tournaments';
+import { contrastRatio as contrast } from '@/core/rules/contrast';
+import { alpha, dialogColors, themes, toneColor } from '@/core/theme';
 
 describe('alpha', () => {
   it.each([

@@ -6,14 +6,14 @@ import * as Notifications from 'expo-notifications';
 import React, { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Pressable, Text } from 'react-native';
 
-import { Sheet } from '../../components/Sheet';
-import { useAuth } from '../../core/auth';
-import { setToken } from '../../core/storage';
-import TabLayout from '../../screens/(tabs)/_layout';
-import RootLayout, { unstable_settings } from '../../screens/_layout';
-import WalletScreen from '../../screens/(tabs)/wallet';
-import { redirectSystemPath } from '../../screens/+native-intent';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { Sheet } from '@/components/Sheet';
+import { useAuth } from '@/core/auth';
+import { setToken } from '@/core/storage';
+import TabLayout from '@/screens/(tabs)/_layout';
+import RootLayout, { unstable_settings } from '@/screens/_layout';
+import WalletScreen from '@/screens/(tabs)/wallet';
+import { redirectSystemPath } from '@/screens/+native-intent';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 const player = { id: 1, username: 'ace', email: 'a@x.test' };

@@ -3,10 +3,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { getToken, setToken } from '../../core/storage';
-import ChangePasswordScreen from '../../screens/change-password';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
+import { getToken, setToken } from '@/core/storage';
+import ChangePasswordScreen from '@/screens/change-password';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');

@@ -5,10 +5,11 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import React, { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { useGlobalConfig, useTheme } from '../../core/settings';
-import { setToken } from '../../core/storage';
-import RootLayout from '../../screens/_layout';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { useGlobalConfig } from '@/core/settings';
+import { useTheme } from '@/core/theme';
+import { setToken } from '@/core/storage';
+import RootLayout from '@/screens/_layout';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 let config: () => FakeAnswer;

@@ -5,11 +5,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import React from 'react';
 import { Alert, Text } from 'react-native';
 
-import { SITE_ORIGIN } from '../../core/config';
-import { setToken } from '../../core/storage';
-import EditProfileScreen from '../../screens/edit-profile';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
+import { SITE_ORIGIN } from '@/core/config';
+import { setToken } from '@/core/storage';
+import EditProfileScreen from '@/screens/edit-profile';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),

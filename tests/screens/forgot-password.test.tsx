@@ -2,9 +2,9 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import ForgotPasswordScreen from '../../screens/forgot-password';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
+import ForgotPasswordScreen from '@/screens/forgot-password';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');

@@ -4,12 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 
-import { setToken } from '../../core/storage';
-import HomeScreen from '../../screens/(tabs)/index';
-import NotificationsScreen from '../../screens/notifications';
-import type { FakeHttp } from '../fakeHttp';
-import { anyJson, neverBreaks, oddBody, oddRecord } from '../oddAnswers';
-import { renderScreens } from '../render';
+import { setToken } from '@/core/storage';
+import HomeScreen from '@/screens/(tabs)/index';
+import NotificationsScreen from '@/screens/notifications';
+import type { FakeHttp } from '@/tests/fakeHttp';
+import { anyJson, neverBreaks, oddBody, oddRecord } from '@/tests/oddAnswers';
+import { renderScreens } from '@/tests/render';
 
 const MATCH_FIELDS = [
   'id',

@@ -4,11 +4,11 @@ import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { Alert, Linking, RefreshControl, Text } from 'react-native';
 
-import { setToken } from '../../core/storage';
-import HomeScreen from '../../screens/(tabs)/index';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { setToken } from '@/core/storage';
+import HomeScreen from '@/screens/(tabs)/index';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');

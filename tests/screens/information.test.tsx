@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Linking, StyleSheet } from 'react-native';
 
-import { OPERATOR_COURT, OPERATOR_NAME, SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '../../core/config';
-import { themes } from '../../core/theme';
-import HelpScreen from '../../screens/help';
-import RefundPolicyScreen from '../../screens/refund-policy';
-import TermsScreen from '../../screens/terms';
-import { renderScreens } from '../render';
+import { OPERATOR_COURT, OPERATOR_NAME, SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '@/core/config';
+import { themes } from '@/core/theme';
+import HelpScreen from '@/screens/help';
+import RefundPolicyScreen from '@/screens/refund-policy';
+import TermsScreen from '@/screens/terms';
+import { renderScreens } from '@/tests/render';
 
 const routes = { help: HelpScreen, terms: TermsScreen, 'refund-policy': RefundPolicyScreen };
 let openSpy: jest.SpyInstance;

@@ -6,12 +6,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { setToken } from '../../core/storage';
-import HomeScreen from '../../screens/(tabs)/index';
-import TournamentsScreen from '../../screens/(tabs)/tournaments';
-import TournamentDetailScreen from '../../screens/tournament/[id]';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
-import { renderScreens } from '../render';
+import { setToken } from '@/core/storage';
+import HomeScreen from '@/screens/(tabs)/index';
+import TournamentsScreen from '@/screens/(tabs)/tournaments';
+import TournamentDetailScreen from '@/screens/tournament/[id]';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 let server: FakeHttp;
 const FEED = 'tournaments.php?action=list&status=ongoing,upcoming,completed&per_page=40';

@@ -4,11 +4,11 @@ import * as fc from 'fast-check';
 import { RefreshControl, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { tierColors } from '../../core/theme';
-import LeaderboardScreen from '../../screens/(tabs)/leaderboard';
-import { type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { tierColors } from '@/core/theme';
+import LeaderboardScreen from '@/screens/(tabs)/leaderboard';
+import { type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 let server: FakeHttp;
 const BOARD = 'GET user.php?action=leaderboard';

@@ -4,11 +4,11 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import React from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { themes } from '../../core/theme';
-import MyMatchesScreen from '../../screens/my-matches';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, pressTryAgain } from '../loadError';
+import { themes } from '@/core/theme';
+import MyMatchesScreen from '@/screens/my-matches';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, pressTryAgain } from '@/tests/loadError';
 
 let server: FakeHttp;
 

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
-import { setToken } from '../../core/storage';
-import NotificationsScreen from '../../screens/notifications';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, pressTryAgain } from '../loadError';
+import { setToken } from '@/core/storage';
+import NotificationsScreen from '@/screens/notifications';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, pressTryAgain } from '@/tests/loadError';
 
 let server: FakeHttp;
 let answer: () => FakeAnswer;
@@ -50,7 +50,8 @@ describe('NotificationsScreen', () => {
     answer = () => new Promise((r) => (release = () => r(ok({ data: items }))));
     open();
     expect(await screen.findByTestId('notifications-loading')).toBeTruthy();
-    expect(screen.getByText('News & Updates')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'News & Updates' })).toBeTruthy();
+    expect(screen.getByText('Admin Announcements')).toBeTruthy();
     await act(async () => release());
     await screen.findByText('Room IDs');
     expect(screen.queryByTestId('notifications-loading')).toBeNull();

@@ -5,13 +5,13 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 import { Alert } from 'react-native';
 
-import TournamentsScreen from '../../screens/(tabs)/tournaments';
-import LoginScreen from '../../screens/login';
-import MyMatchesScreen from '../../screens/my-matches';
-import TournamentDetailScreen from '../../screens/tournament/[id]';
-import type { FakeHttp } from '../fakeHttp';
-import { anyJson, neverBreaks, oddBody, oddRecord } from '../oddAnswers';
-import { renderScreens } from '../render';
+import TournamentsScreen from '@/screens/(tabs)/tournaments';
+import LoginScreen from '@/screens/login';
+import MyMatchesScreen from '@/screens/my-matches';
+import TournamentDetailScreen from '@/screens/tournament/[id]';
+import type { FakeHttp } from '@/tests/fakeHttp';
+import { anyJson, neverBreaks, oddBody, oddRecord } from '@/tests/oddAnswers';
+import { renderScreens } from '@/tests/render';
 
 const MATCH_FIELDS = [
   'id',

@@ -6,10 +6,10 @@ import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-li
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { setToken } from '../../core/storage';
-import { useSettings } from '../../core/settings';
-import RootLayout from '../../screens/_layout';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { setToken } from '@/core/storage';
+import { useSettings } from '@/core/settings';
+import RootLayout from '@/screens/_layout';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 const player = {

@@ -5,11 +5,11 @@ import * as fc from 'fast-check';
 import React from 'react';
 import { Alert, RefreshControl, Text } from 'react-native';
 
-import { SITE_ORIGIN } from '../../core/config';
-import { getToken, setToken } from '../../core/storage';
-import ProfileScreen from '../../screens/(tabs)/profile';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
-import { renderScreens } from '../render';
+import { SITE_ORIGIN } from '@/core/config';
+import { getToken, setToken } from '@/core/storage';
+import ProfileScreen from '@/screens/(tabs)/profile';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 

@@ -7,10 +7,10 @@ import * as Notifications from 'expo-notifications';
 import React from 'react';
 import { Alert, Pressable, Text, View } from 'react-native';
 
-import { useAuth } from '../../core/auth';
-import { setToken } from '../../core/storage';
-import RootLayout from '../../screens/_layout';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { useAuth } from '@/core/auth';
+import { setToken } from '@/core/storage';
+import RootLayout from '@/screens/_layout';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 const player = { id: 7, username: 'ace', email: 'ace@x.test', balance: 10 };

@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import RankProgressScreen from '../../screens/rank-progress';
-import { type FakeHttp, fakeHttp } from '../fakeHttp';
-import { renderScreens } from '../render';
+import RankProgressScreen from '@/screens/rank-progress';
+import { type FakeHttp, fakeHttp } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 let server: FakeHttp;
 

@@ -2,7 +2,7 @@
 import * as Clipboard from 'expo-clipboard';
 import { Alert } from 'react-native';
 
-import { shareWithLink } from '../../components/progress/share.web';
+import { shareWithLink } from '@/components/progress/share.web';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

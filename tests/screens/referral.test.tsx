@@ -4,11 +4,11 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from 'expo-router/te
 import * as fc from 'fast-check';
 import { Alert, RefreshControl, Share } from 'react-native';
 
-import { SITE_ORIGIN } from '../../core/config';
-import ReferralScreen from '../../screens/referral';
-import { type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { SITE_ORIGIN } from '@/core/config';
+import ReferralScreen from '@/screens/referral';
+import { type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { getToken } from '../../core/storage';
-import RegisterScreen from '../../screens/register';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
+import { getToken } from '@/core/storage';
+import RegisterScreen from '@/screens/register';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, StyleSheet } from 'react-native';
 
-import { themes } from '../../core/theme';
-import NotificationSettingsScreen from '../../screens/notification-settings';
-import SettingsScreen from '../../screens/settings';
-import { type FakeHttp, fakeHttp, ok } from '../fakeHttp';
-import { renderScreens } from '../render';
+import { themes } from '@/core/theme';
+import NotificationSettingsScreen from '@/screens/notification-settings';
+import SettingsScreen from '@/screens/settings';
+import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');

@@ -5,11 +5,11 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import React, { Profiler } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 
-import { useAuth } from '../../core/auth';
-import { setToken } from '../../core/storage';
-import TabLayout from '../../screens/(tabs)/_layout';
-import RootLayout, { unstable_settings } from '../../screens/_layout';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok } from '../fakeHttp';
+import { useAuth } from '@/core/auth';
+import { setToken } from '@/core/storage';
+import TabLayout from '@/screens/(tabs)/_layout';
+import RootLayout, { unstable_settings } from '@/screens/_layout';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
 let server: FakeHttp;
 let config: () => FakeAnswer;

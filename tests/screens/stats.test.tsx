@@ -5,11 +5,11 @@ import * as fc from 'fast-check';
 import React from 'react';
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
-import { themes } from '../../core/theme';
-import PlayerStatsScreen from '../../screens/stats';
-import { type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { themes } from '@/core/theme';
+import PlayerStatsScreen from '@/screens/stats';
+import { type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 let server: FakeHttp;
 const HISTORY = 'GET user.php?action=match_history';

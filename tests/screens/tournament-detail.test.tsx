@@ -1,39 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Alert, FlatList, RefreshControl, Text } from 'react-native';
 
-import { type GlobalConfig, useGlobalConfig } from '../../core/settings';
-import TournamentDetailScreen from '../../screens/tournament/[id]';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { TestStores } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import TournamentDetailScreen from '@/screens/tournament/[id]';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { storesWithConfig } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');
-let setConfig: (c: GlobalConfig) => void = () => undefined;
-
-// The shell's config poller is not mounted here; this hands its setter to the tests.
-function ConfigHandle() {
-  const { setGlobalConfig } = useGlobalConfig();
-  useEffect(() => {
-    setConfig = setGlobalConfig;
-  }, [setGlobalConfig]);
-  return null;
-}
-
-function Layout() {
-  return (
-    <TestStores>
-      <ConfigHandle />
-      <Stack screenOptions={{ headerShown: false }} />
-    </TestStores>
-  );
-}
+const { Layout, setConfig } = storesWithConfig();
 
 const routes = {
   _layout: Layout,

@@ -4,12 +4,12 @@ import { router, Tabs, useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import { endpoints } from '../../core/endpoints';
-import { matchesHref } from '../../core/routes';
-import TournamentsScreen from '../../screens/(tabs)/tournaments';
-import { type FakeAnswer, type FakeHttp, fakeHttp, type FakeRequest, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, pressTryAgain } from '../loadError';
+import { endpoints } from '@/core/endpoints';
+import { matchesHref } from '@/core/routes';
+import TournamentsScreen from '@/screens/(tabs)/tournaments';
+import { type FakeAnswer, type FakeHttp, fakeHttp, type FakeRequest, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, pressTryAgain } from '@/tests/loadError';
 
 let server: FakeHttp;
 

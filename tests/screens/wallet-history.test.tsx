@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { formatDateLocal, monthTitle, showingLabel } from '../../core/rules/calendar';
-import { walletLog } from '../../core/theme';
-import WalletHistoryScreen from '../../screens/wallet-history';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { renderScreens } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { formatDateLocal, monthTitle, showingLabel } from '@/core/rules/calendar';
+import { walletLog } from '@/core/theme';
+import WalletHistoryScreen from '@/screens/wallet-history';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { renderScreens } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 jest.setTimeout(15000);
 

@@ -4,11 +4,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, screen, waitFor } from 'expo-router/testing-library';
 import * as fc from 'fast-check';
 
-import WalletScreen from '../../screens/(tabs)/wallet';
-import WalletHistoryScreen from '../../screens/wallet-history';
-import { type FakeHttp, fakeHttp } from '../fakeHttp';
-import { anyJson, oddRecord } from '../oddAnswers';
-import { renderScreens } from '../render';
+import WalletScreen from '@/screens/(tabs)/wallet';
+import WalletHistoryScreen from '@/screens/wallet-history';
+import { type FakeHttp, fakeHttp } from '@/tests/fakeHttp';
+import { anyJson, oddRecord } from '@/tests/oddAnswers';
+import { renderScreens } from '@/tests/render';
 
 const TX_FIELDS = ['id', 'type', 'status', 'amount', 'description', 'created_at'] as const;
 const oddTx = oddRecord(

@@ -1,18 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
-import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Alert, Linking, RefreshControl, Text } from 'react-native';
 
-import { QR_SERVICE_HOST } from '../../core/config';
-import { qrImageUrl, upiLink } from '../../core/rules/upi';
-import { type GlobalConfig, useGlobalConfig } from '../../core/settings';
-import { themes } from '../../core/theme';
-import WalletScreen from '../../screens/(tabs)/wallet';
-import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '../fakeHttp';
-import { TestStores } from '../render';
-import { findLoadError, NO_CONNECTION, pressTryAgain } from '../loadError';
+import { QR_SERVICE_HOST } from '@/core/config';
+import { qrImageUrl, upiLink } from '@/core/rules/upi';
+import { themes } from '@/core/theme';
+import WalletScreen from '@/screens/(tabs)/wallet';
+import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
+import { storesWithConfig } from '@/tests/render';
+import { findLoadError, NO_CONNECTION, pressTryAgain } from '@/tests/loadError';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -22,24 +20,7 @@ jest.setTimeout(15000);
 let server: FakeHttp;
 const alertSpy = jest.spyOn(Alert, 'alert');
 const openURL = jest.spyOn(Linking, 'openURL');
-let setConfig: (c: GlobalConfig) => void = () => undefined;
-
-function ConfigHandle() {
-  const { setGlobalConfig } = useGlobalConfig();
-  useEffect(() => {
-    setConfig = setGlobalConfig;
-  }, [setGlobalConfig]);
-  return null;
-}
-
-function Layout() {
-  return (
-    <TestStores>
-      <ConfigHandle />
-      <Stack screenOptions={{ headerShown: false }} />
-    </TestStores>
-  );
-}
+const { Layout, setConfig } = storesWithConfig();
 
 const routes = { _layout: Layout, wallet: WalletScreen, 'wallet-history': () => <Text>LOG PAGE</Text> };
 

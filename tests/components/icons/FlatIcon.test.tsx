@@ -1,7 +1,7 @@
 // The browser's one-element icon must carry the very drawing lucide's <svg> would.
 import { __iconData as users } from 'lucide-react-native/icons/users';
 
-import { iconSvg } from '../../../components/icons/FlatIcon.web';
+import { iconSvg } from '@/components/icons/FlatIcon.web';
 
 describe('iconSvg', () => {
   it("draws every shape of the icon with its own attributes, in lucide's box and stroke", () => {

@@ -1,7 +1,7 @@
 import { __iconNode as targetNode } from 'lucide-react-native/icons/target';
 import { StyleSheet } from 'react-native';
 
-import { iconBackground, iconSvg, iconUrl, tileSvg, type IconNode } from '../../../components/icons/cssIcon';
+import { iconBackground, iconSvg, iconUrl, tileSvg, type IconNode } from '@/components/icons/cssIcon';
 
 /** The markup back out of a CSS url("data:...") value. */
 const markupOf = (url: string) => decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(url)?.[1] ?? '');

@@ -1,4 +1,4 @@
-import { avatarForm } from '../../../components/profile/avatarForm.web';
+import { avatarForm } from '@/components/profile/avatarForm.web';
 
 describe('the web upload form', () => {
   it('carries the picked file\'s data under "avatar", named and typed by its file name', async () => {

@@ -7,7 +7,7 @@ import {
   recoveryEmailProblem,
   registrationProblem,
   usernameProblem,
-} from '../../../core/rules/accounts';
+} from '@/core/rules/accounts';
 
 const REQUIRED = { title: 'Required', message: 'Please enter your registered email.' };
 const INVALID_OTP = { title: 'Invalid OTP', message: 'Please enter the 6-digit code sent to your email.' };

@@ -9,7 +9,7 @@ import {
   monthTitle,
   openingMonth,
   showingLabel,
-} from '../../../core/rules/calendar';
+} from '@/core/rules/calendar';
 
 describe('the month grid', () => {
   it.each([

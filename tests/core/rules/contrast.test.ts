@@ -1,4 +1,4 @@
-import { contrastRatio } from '../../../core/rules/contrast';
+import { contrastRatio } from '@/core/rules/contrast';
 
 describe('contrastRatio', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { cardDateLine, clockTime, localDate, monthDay } from '../../../core/rules/dates';
+import { cardDateLine, clockTime, localDate, monthDay } from '@/core/rules/dates';
 
 // Built from local parts so the checks hold in any time zone.
 const evening = new Date(2024, 0, 7, 21, 5);

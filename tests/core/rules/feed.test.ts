@@ -13,7 +13,7 @@ import {
   prizeLine,
   sortFeed,
   tournamentImageUrl,
-} from '../../../core/rules/feed';
+} from '@/core/rules/feed';
 
 const m = (id: number, extra: Partial<FeedMatch> = {}): FeedMatch => ({
   id,

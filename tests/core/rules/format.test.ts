@@ -1,12 +1,5 @@
-import {
-  isBlankAmount,
-  rupeesAsSent,
-  rupeesInr,
-  rupeesTwoDecimals,
-  rupeesWhole,
-  toAmount,
-} from '../../../core/rules/format';
-import { winningsText } from '../../../core/rules/progress';
+import { isBlankAmount, rupeesAsSent, rupeesInr, rupeesTwoDecimals, rupeesWhole, toAmount } from '@/core/rules/format';
+import { winningsText } from '@/core/rules/progress';
 
 describe('server amounts', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { linkedMatchPath, notificationMatchPath, runsScript } from '../../../core/rules/links';
+import { linkedMatchPath, notificationMatchPath, runsScript } from '@/core/rules/links';
 
 describe('links that would run script in the page', () => {
   it.each([

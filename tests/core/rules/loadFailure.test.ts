@@ -1,4 +1,4 @@
-import { loadFailureText } from '../../../core/rules/loadFailure';
+import { loadFailureText } from '@/core/rules/loadFailure';
 
 describe('the error state text of a failed first load', () => {
   it.each([

@@ -5,7 +5,7 @@ import {
   tickerCopy,
   tickerDuration,
   tickerText,
-} from '../../../core/rules/announcements';
+} from '@/core/rules/announcements';
 import {
   anyClaimable,
   countdownStep,
@@ -15,7 +15,7 @@ import {
   progressShare,
   progressText,
   rewardRupees,
-} from '../../../core/rules/missions';
+} from '@/core/rules/missions';
 
 const follow = (extra: Partial<MissionRecord> = {}): MissionRecord => ({
   id: 1,

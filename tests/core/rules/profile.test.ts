@@ -10,7 +10,7 @@ import {
   presetUrl,
   roleLabel,
   winningsFigure,
-} from '../../../core/rules/profile';
+} from '@/core/rules/profile';
 
 describe('the profile card', () => {
   it.each([

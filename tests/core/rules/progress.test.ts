@@ -6,7 +6,7 @@ import {
   tierCards,
   tierOfPlace,
   winningsText,
-} from '../../../core/rules/progress';
+} from '@/core/rules/progress';
 
 const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `P${i + 1}` }));
 

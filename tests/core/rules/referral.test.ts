@@ -5,7 +5,7 @@ import {
   shareMessage,
   stepDone,
   summaryFigure,
-} from '../../../core/rules/referral';
+} from '@/core/rules/referral';
 
 describe('referral steps', () => {
   it.each([

@@ -1,11 +1,4 @@
-import {
-  getSlotCount,
-  getTeamSize,
-  type SeatSelection,
-  seatRows,
-  teamSeats,
-  toggleSeat,
-} from '../../../core/rules/seats';
+import { getSlotCount, getTeamSize, type SeatSelection, seatRows, teamSeats, toggleSeat } from '@/core/rules/seats';
 
 describe('team size and team count from the mode label', () => {
   it.each([

@@ -11,7 +11,7 @@ import {
   type TimeFilter,
   totalsOf,
   winRateText,
-} from '../../../core/rules/stats';
+} from '@/core/rules/stats';
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;

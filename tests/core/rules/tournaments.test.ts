@@ -16,7 +16,7 @@ import {
   prizeText,
   roomText,
   type Tournament,
-} from '../../../core/rules/tournaments';
+} from '@/core/rules/tournaments';
 
 describe('the first page', () => {
   const records = (n: number) => Array.from({ length: n }, (_, i) => i + 1);

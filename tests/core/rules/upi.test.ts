@@ -10,7 +10,7 @@ import {
   upiLink,
   utrComplete,
   withdrawProblem,
-} from '../../../core/rules/upi';
+} from '@/core/rules/upi';
 
 const config = { upi_id: 'arena@okbank', upi_name: 'Arken Games', qr_code: '' };
 

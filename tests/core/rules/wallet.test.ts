@@ -11,8 +11,8 @@ import {
   walletFigures,
   balanceMoved,
   walletStatusLabel,
-} from '../../../core/rules/wallet';
-import { rupeesInr, rupeesWhole } from '../../../core/rules/format';
+} from '@/core/rules/wallet';
+import { rupeesInr, rupeesWhole } from '@/core/rules/format';
 
 describe('type and status classes', () => {
   it.each([

@@ -5,7 +5,7 @@ import Crown, { __iconNode as crownNode } from 'lucide-react-native/icons/crown'
 import Medal, { __iconNode as medalNode } from 'lucide-react-native/icons/medal';
 import Trophy, { __iconNode as trophyNode } from 'lucide-react-native/icons/trophy';
 
-import { TIER_RULES, type TierKey, type TierRule, tierOfRank } from './rules/tiers';
+import { TIER_RULES, type TierKey, type TierRule, tierOfRank } from '@/core/rules/tiers';
 import { alpha, fixed, tierColors } from './theme';
 
 export type { TierKey };

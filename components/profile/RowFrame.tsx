@@ -1,33 +1,37 @@
 import type { LucideIcon } from 'lucide-react-native';
-import ChevronRight from 'lucide-react-native/icons/chevron-right';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
 
 interface Props {
   icon: LucideIcon;
   title: string;
+  /** The muted line under the title; none when empty. */
   subtitle?: string;
-  onPress: () => void;
   /** The icon's colour; the palette's primary by default. */
   color?: string;
+  /** Lines the title may take before it is cut; as many as it needs by default. */
+  titleLines?: number;
+  /** What sits at the right edge: a chevron, a switch. */
+  end: React.ReactNode;
+  /** Makes the whole row one button; without it the row takes no tap. */
+  onPress?: () => void;
   testID?: string;
 }
 
-/** One menu row: tinted icon, title, optional subtitle, chevron. */
-export function MenuItem({ icon: Icon, title, subtitle, onPress, color, testID }: Props) {
+/** The row of the menu and settings cards: a tinted icon tile, the title over its line, and an end. */
+export function RowFrame({ icon: Icon, title, subtitle, color, titleLines, end, onPress, testID }: Props) {
   const { colors } = useTheme();
   const tint = color ?? colors.primary;
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={whilePressed(styles.row)}>
+  const body = (
+    <>
       <View style={[styles.icon, { backgroundColor: alpha(tint, 0.12) }]}>
         <Icon size={20} color={tint} strokeWidth={2.2} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={titleLines}>
           {title}
         </Text>
         {subtitle ? (
@@ -36,7 +40,19 @@ export function MenuItem({ icon: Icon, title, subtitle, onPress, color, testID }
           </Text>
         ) : null}
       </View>
-      <ChevronRight size={18} color={colors.textMuted} />
+      {end}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} testID={testID} style={whilePressed(styles.row)}>
+      {body}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { runsScript } from './rules/links';
+import { runsScript } from '@/core/rules/links';
 
 /** Opens an outside address with the system; refuses one that would run script in the page. */
 export async function openOutsideLink(url: string): Promise<void> {

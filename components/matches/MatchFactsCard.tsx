@@ -8,15 +8,14 @@ import Zap from 'lucide-react-native/icons/zap';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { clockTime, localDate } from '../../core/rules/dates';
-import { fillPercent, type Tournament } from '../../core/rules/tournaments';
-import { useTheme } from '../../core/settings';
-import { alpha, fontSize, fontWeight, radius, space } from '../../core/theme';
-import { whilePressed } from '../pressed';
-import { DetailCard, SectionTitle } from './DetailCard';
+import { clockTime, localDate } from '@/core/rules/dates';
+import { fillPercent, type Tournament } from '@/core/rules/tournaments';
+import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
+import { whilePressed } from '@/components/pressed';
+import { DetailSection, SectionTitle } from './DetailSection';
 
 /** Date, time, map and mode, the slots taken, and the button that lists the joined players. */
-export function DetailsCard({ match, onViewPlayers }: { match: Tournament; onViewPlayers: () => void }) {
+export function MatchFactsCard({ match, onViewPlayers }: { match: Tournament; onViewPlayers: () => void }) {
   const { colors } = useTheme();
   const facts: { icon: LucideIcon; text: string }[] = [
     { icon: Calendar, text: localDate(match.start_date) },
@@ -26,7 +25,7 @@ export function DetailsCard({ match, onViewPlayers }: { match: Tournament; onVie
   ];
   const fill = fillPercent(match);
   return (
-    <DetailCard>
+    <DetailSection>
       <SectionTitle>MATCH DETAILS</SectionTitle>
       <View style={styles.grid}>
         {facts.map((f, i) => (
@@ -65,7 +64,7 @@ export function DetailsCard({ match, onViewPlayers }: { match: Tournament; onVie
         <Users size={18} color={colors.primary} />
         <Text style={[styles.playersText, { color: colors.primary }]}>VIEW JOINED PLAYERS</Text>
       </Pressable>
-    </DetailCard>
+    </DetailSection>
   );
 }
 

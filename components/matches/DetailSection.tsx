@@ -1,11 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../../core/settings';
-import { fontSize, fontWeight, radius, space } from '../../core/theme';
+import { fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 /** One card of the match detail. */
-export function DetailCard({ style, children }: { style?: ViewStyle; children: React.ReactNode }) {
+export function DetailSection({ style, children }: { style?: ViewStyle; children: React.ReactNode }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }, style]}>{children}</View>

@@ -1,4 +1,6 @@
-import type { StatusTone } from './rules/tournaments';
+// Palettes and scales as plain values, free of React, so Node tools (the icon drawer, the browser
+// tests' contrast check) read the very colours the app draws. Screens take them from core/theme.
+import type { StatusTone } from '@/core/rules/tournaments';
 
 export type ThemeName = 'dark' | 'light';
 

@@ -1,5 +1,5 @@
-import { TIER_RULES, tierOfRank } from '../../core/rules/tiers';
-import { getTierInfo, TIERS } from '../../core/tiers';
+import { TIER_RULES, tierOfRank } from '@/core/rules/tiers';
+import { getTierInfo, TIERS } from '@/core/tierLooks';
 
 describe('getTierInfo', () => {
   it.each([

@@ -1,0 +1,59 @@
+// The home tab and its bell: the feed with the missions, the ticker, the notifications.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { firstLoadError, HOME_KEY, type HomeData, useLoaded, useRefresh } from './client';
+import { type Announcement, call, endpoints } from '@/core/endpoints';
+
+const NO_HOME: HomeData = { matches: [], missions: [] };
+const NO_ANNOUNCEMENTS: Announcement[] = [];
+
+/**
+ * The feed and the missions, asked for together. A failed request leaves both lists as they were;
+ * a refusal keeps only its own. Nothing is logged.
+ */
+export function useHomeData() {
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: HOME_KEY,
+    queryFn: async (): Promise<HomeData> => {
+      const before = client.getQueryData<HomeData>(HOME_KEY) ?? NO_HOME;
+      const [feed, missions] = await Promise.all([
+        call(endpoints.feed, undefined),
+        call(endpoints.missions, undefined),
+      ]);
+      if (feed.kind === 'failed') throw feed.failure;
+      if (missions.kind === 'failed') throw missions.failure;
+      return {
+        matches: feed.kind === 'ok' ? feed.data : before.matches,
+        missions: missions.kind === 'ok' ? missions.data : before.missions,
+      };
+    },
+  });
+  /** Runs the two requests again; resolves once both answers are in. */
+  const { refreshing, refresh: reload } = useRefresh(query.refetch);
+  return {
+    data: query.data ?? NO_HOME,
+    /** Only until the first load ends, whatever its outcome. */
+    loading: !query.isFetched,
+    refreshing,
+    reload,
+    error: query.isFetched ? firstLoadError(query.error, query.data !== undefined) : null,
+  };
+}
+
+/** The ticker's announcements, asked for once per screen with a cache-busting time. */
+export function useHomeAnnouncements() {
+  const [time] = useState(() => Date.now());
+  return useLoaded(endpoints.homeAnnouncements, time, {
+    initial: NO_ANNOUNCEMENTS,
+    logText: 'Failed to fetch announcements:',
+  });
+}
+
+export function useNotifications() {
+  return useLoaded(endpoints.notifications, undefined, {
+    initial: NO_ANNOUNCEMENTS,
+    logText: 'Failed to fetch notifications:',
+  });
+}
