@@ -1,24 +1,23 @@
-// The browser's one-element icon must carry the very drawing lucide's <svg> would.
-import { __iconData as users } from 'lucide-react-native/icons/users';
+// The browser's one-element icon: its mask is lucide's own drawing, its colour the element's.
+import { render } from '@testing-library/react-native';
+import Users, { __iconData as users } from 'lucide-react-native/icons/users';
+import React from 'react';
+import { StyleSheet } from 'react-native';
 
-import { iconSvg } from '@/components/icons/FlatIcon.web';
+import { FlatIcon } from '@/components/icons/FlatIcon.web';
 
-describe('iconSvg', () => {
-  it("draws every shape of the icon with its own attributes, in lucide's box and stroke", () => {
-    const svg = iconSvg(users, 3);
-    expect(svg).toMatch(/^<svg [^>]*viewBox="0 0 24 24"[^>]*stroke-width="3"[^>]*stroke-linecap="round"/);
-    for (const [tag, attrs] of users.node) {
-      const { key: _, ...drawn } = attrs as Record<string, string>;
-      const list = Object.entries(drawn)
-        .map(([k, v]) => ` ${k}="${v}"`)
-        .join('');
-      expect(svg).toContain(`<${tag}${list}/>`);
-    }
-    expect(svg).not.toContain('key=');
-  });
+const markupOf = (url: string) => decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(url)?.[1] ?? '');
 
-  it('nests child shapes and escapes attribute text', () => {
-    const svg = iconSvg({ name: 'odd', node: [['g', { id: 'a"<b' }, [['path', { d: 'M0 0' }]]]] }, 2);
-    expect(svg).toContain('<g id="a&quot;&lt;b"><path d="M0 0"/></g>');
+describe('FlatIcon on the web', () => {
+  it('masks one element with every shape of the icon at the given stroke, coloured by its background', () => {
+    const { toJSON } = render(<FlatIcon icon={Users} data={users} size={18} color="#f59e0b" strokeWidth={3} />);
+    const node = toJSON() as { children: unknown; props: { style: unknown } };
+    expect(node.children).toBeNull();
+    const style = StyleSheet.flatten(node.props.style) as Record<string, string | number>;
+    expect(style).toMatchObject({ width: 18, height: 18, backgroundColor: '#f59e0b' });
+    const svg = markupOf(String(style.maskImage));
+    expect(svg).toContain('stroke-width="3"');
+    expect(svg.match(/<(path|circle)\b/g)).toHaveLength(users.node.length);
+    expect(svg).not.toContain('#f59e0b');
   });
 });
