@@ -1,18 +1,3 @@
-import React from 'react';
-import { View, type ViewProps } from 'react-native';
-import type { CellRendererProps } from '@react-native/virtualized-lists';
-
-/**
- * A list cell for rows of one fixed height given by `getItemLayout`: it drops the layout callback
- * the list attaches to every cell, so no row is measured as it mounts. (On the web the cell is the
- * row itself: see FixedCell.web.tsx, and keep its rows free of anything focusable.)
- */
-export function FixedCell<T>({ style, onFocusCapture, children }: CellRendererProps<T>) {
-  // The list's focus handler keeps keyboard focus in step with the cells it draws.
-  const focus = { onFocusCapture } as ViewProps;
-  return (
-    <View style={style} {...focus}>
-      {children}
-    </View>
-  );
-}
+// Cells for lists of fixed-height rows. `BareCell` is for rows that hold nothing focusable: on the
+// web it is the row itself (FixedCell.web.tsx); on a phone both are the measured-free box.
+export { CellBox as BareCell, CellBox as FixedCell } from './cellBox';

@@ -7,7 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '@/components/EmptyState';
-import { FixedCell } from '@/components/FixedCell';
+import { BareCell } from '@/components/FixedCell';
 import { whilePressed } from '@/components/pressed';
 import { Screen } from '@/components/Screen';
 import { BackButton } from '@/components/ScreenHeader';
@@ -100,7 +100,7 @@ export default function WalletHistoryScreen() {
         keyExtractor={(tx) => String(tx.id)}
         renderItem={({ item }) => <TransactionRow tx={item} scheme={LOG_ROW_SCHEME} />}
         getItemLayout={LOG_LAYOUT}
-        CellRendererComponent={FixedCell}
+        CellRendererComponent={BareCell}
         initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={5}

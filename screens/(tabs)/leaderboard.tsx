@@ -5,7 +5,7 @@ import { type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 
 import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT, LeaderRow } from '@/components/progress/LeaderRow';
 import { Podium } from '@/components/progress/Podium';
-import { FixedCell } from '@/components/FixedCell';
+import { BareCell } from '@/components/FixedCell';
 import { ListScreen } from '@/components/Screen';
 import { useOnView } from '@/components/useOnView';
 import type { Leader } from '@/core/endpoints';
@@ -72,7 +72,7 @@ export default function LeaderboardScreen() {
       keyExtractor={keyOfLeader}
       renderItem={renderLeader}
       getItemLayout={rowLayout}
-      CellRendererComponent={FixedCell}
+      CellRendererComponent={BareCell}
       ListHeaderComponent={heading}
       ListFooterComponent={<View style={styles.end} />}
       initialNumToRender={10}

@@ -5,7 +5,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
 import { EmptyState } from '@/components/EmptyState';
-import { FixedCell } from '@/components/FixedCell';
+import { BareCell } from '@/components/FixedCell';
 import { usePullToRefresh } from '@/components/PullToRefresh';
 import { Screen } from '@/components/Screen';
 import { useAction } from '@/components/useAction';
@@ -99,7 +99,7 @@ export default function WalletScreen() {
             keyExtractor={(tx) => String(tx.id)}
             renderItem={({ item }) => <TransactionRow tx={item} scheme={rowScheme} />}
             getItemLayout={ROW_LAYOUT}
-            CellRendererComponent={FixedCell}
+            CellRendererComponent={BareCell}
             initialNumToRender={10}
             maxToRenderPerBatch={10}
             windowSize={5}
