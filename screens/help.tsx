@@ -7,7 +7,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { whilePressed } from '@/components/pressed';
 import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
-import { MenuRow } from '@/components/profile/MenuRow';
+import { MenuItem } from '@/components/profile/MenuItem';
 import { ScrollScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '@/core/config';
@@ -41,7 +41,7 @@ export default function HelpScreen() {
       </Pressable>
       <SectionLabel title="Resources" />
       <GroupCard>
-        <MenuRow
+        <MenuItem
           icon={FileText}
           title="FAQ & Guidelines"
           subtitle="Read our matchmaking rules"
@@ -50,7 +50,7 @@ export default function HelpScreen() {
           onPress={() => undefined}
           testID="help-faq"
         />
-        <MenuRow
+        <MenuItem
           icon={Mail}
           title="Email Support"
           subtitle={SUPPORT_EMAIL}
@@ -58,7 +58,7 @@ export default function HelpScreen() {
           onPress={() => open(`mailto:${SUPPORT_EMAIL}`)}
           testID="help-email"
         />
-        <MenuRow
+        <MenuItem
           icon={Send}
           title="Telegram ID"
           subtitle={SUPPORT_CHAT_HANDLE}

@@ -5,7 +5,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
-import { SwitchRow } from '@/components/profile/SwitchRow';
+import { ListItem } from '@/components/profile/ListItem';
 import { ScrollScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSettings } from '@/core/settings';
@@ -21,7 +21,7 @@ export default function NotificationSettingsScreen() {
     title: string,
     description: string,
   ) => (
-    <SwitchRow
+    <ListItem
       icon={icon}
       title={title}
       description={description}

@@ -6,7 +6,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
-import { SwitchRow } from '@/components/profile/SwitchRow';
+import { ListItem } from '@/components/profile/ListItem';
 import { ScrollScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSettings } from '@/core/settings';
@@ -20,7 +20,7 @@ export default function SettingsScreen() {
     <ScrollScreen insetBottom top={<ScreenHeader title="App Settings" />} contentContainerStyle={styles.content}>
       <SectionLabel title="Appearance & Audio" />
       <GroupCard>
-        <SwitchRow
+        <ListItem
           icon={Moon}
           title="Dark Mode"
           description="Use dark theme across the app"
@@ -29,7 +29,7 @@ export default function SettingsScreen() {
           onValueChange={() => toggleTheme()}
           testID="switch-dark-mode"
         />
-        <SwitchRow
+        <ListItem
           icon={Volume2}
           title="In-App Sounds"
           description="Play sounds when clicking buttons"
@@ -40,7 +40,7 @@ export default function SettingsScreen() {
       </GroupCard>
       <SectionLabel title="Privacy" />
       <GroupCard>
-        <SwitchRow
+        <ListItem
           icon={Eye}
           title="Public Profile"
           description="Allow others to see your stats"

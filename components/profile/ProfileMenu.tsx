@@ -14,7 +14,7 @@ import React from 'react';
 
 import { routes } from '@/core/routes';
 import { GroupCard, SectionLabel } from './GroupCard';
-import { MenuRow } from './MenuRow';
+import { MenuItem } from './MenuItem';
 
 type Route = (typeof routes)[keyof typeof routes];
 
@@ -52,7 +52,7 @@ interface Props {
 /** The profile tab's two menu cards. */
 export function ProfileMenu({ partner, onOpen, onPartnerDashboard }: Props) {
   const row = (e: Entry) => (
-    <MenuRow
+    <MenuItem
       key={e.title}
       icon={e.icon}
       title={e.title}
@@ -67,7 +67,7 @@ export function ProfileMenu({ partner, onOpen, onPartnerDashboard }: Props) {
       <GroupCard testID="menu-account">
         {ACCOUNT.map(row)}
         {partner ? (
-          <MenuRow
+          <MenuItem
             icon={ShieldCheck}
             title="Partner Dashboard"
             subtitle="Manage your influencer earnings"

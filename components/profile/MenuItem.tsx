@@ -16,7 +16,7 @@ interface Props {
 }
 
 /** One menu row: tinted icon, title, optional subtitle, chevron; the whole row is the button. */
-export function MenuRow({ icon, title, subtitle, onPress, color, testID }: Props) {
+export function MenuItem({ icon, title, subtitle, onPress, color, testID }: Props) {
   const { colors } = useTheme();
   return (
     <RowFrame

@@ -15,7 +15,7 @@ interface Props {
 }
 
 /** A switch row: only the switch takes a tap, the row itself does not. */
-export function SwitchRow({ icon, title, description, value, onValueChange, testID }: Props) {
+export function ListItem({ icon, title, description, value, onValueChange, testID }: Props) {
   const { colors } = useTheme();
   return (
     <RowFrame
