@@ -1,8 +1,9 @@
 // The route table on the web. The root layout, the tab group's layout and the sign-in screen come
 // with the first bundle, as every start draws them. The home tab is a chunk of its own (a
-// signed-in start fetches it at once); the four other tabs share one chunk, and the screens stacked
-// over the tabs another: one file per group gzips much smaller than one per screen, and leaves
-// what only a group's screens share out of the common chunk every start loads.
+// signed-in start fetches it at once); the four other tabs and the screens opened from them share
+// one chunk (`chunks/tabs.js`), the account forms, help and the legal texts another
+// (`chunks/screens.js`): one file per group gzips much smaller than one per screen, and keeps what
+// the group's screens share out of the common chunk that every start loads.
 // The router draws a screen whose module is already here without waiting for a frame.
 const React = require('react');
 

@@ -1,8 +1,8 @@
-// The screens stacked over the tab group, in one chunk: the match detail, the account screens, the
-// logs, settings, help and the legal texts. Each screen's module runs the first time it is drawn.
+// The screens a signed-out player may open (the account forms, help and the legal texts), in one
+// chunk. Each screen's module runs the first time it is drawn.
 module.exports = require.context(
   '../../screens',
   true,
-  /^\.\/(?!_layout\.|login\.|\(tabs\)\/|(?:.*\/)?\+)(?:.*\/)?[^/]+\.tsx$/,
+  /^\.\/(?:register|forgot-password|help|terms|refund-policy)\.tsx$/,
   'sync',
 );
