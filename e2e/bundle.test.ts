@@ -34,8 +34,8 @@ it('the web bundle holds no native-only or unused module', () => {
 });
 
 // The start loads the scripts the page's own tags name: the root layout, the tab bar and the
-// sign-in screen. Every screen (the five tabs too), the sheets and the legal texts come later, each
-// in a chunk of its own.
+// sign-in screen. Every screen (the five tabs too), the sheets and the legal texts come later, in
+// chunks fetched on demand.
 const ON_DEMAND = [
   ['the home tab', 'No Matches Found'],
   ['the matches tab', 'Check back later for new arenas'],

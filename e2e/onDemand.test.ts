@@ -1,5 +1,6 @@
-// Screens outside the tab group come as chunks of their own, fetched when first opened. Opening
-// one, from a tap or from its address, still asks the server once for its data.
+// Screens outside the tab group come in chunks fetched on demand: those a signed-in player opens
+// from the tabs with the four tabs beside the home, the account forms and the texts in another.
+// Opening one, from a tap or from its address, still asks the server once for its data.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -9,8 +10,8 @@ import { appSuite, openPage, shot, signIn } from './harness';
 
 const suite = appSuite();
 
-// The tabs come in chunks of their own too; the matches tab's is fetched as it is drawn out of sight.
-const TABS = new Set(['index', 'tournaments', 'leaderboard', 'wallet', 'profile']);
+// The home's chunk, fetched at once.
+const TABS = new Set(['index']);
 
 /** Counts, from now on, the API requests whose address holds `part` and the chunks of other screens fetched. */
 function watch(page: Page, part: string) {
@@ -34,7 +35,7 @@ const SCREENS = [
 
 describe('screens on demand', () => {
   for (const s of SCREENS) {
-    it(`${s.path} opened from the profile menu loads its chunk then asks for its data once`, async () => {
+    it(`${s.path} opened from the profile menu comes with the tabs' chunk and asks for its data once`, async () => {
       const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
       await signIn(page, suite.app.demoUser, suite.app.demoPassword);
       await page.getByRole('tab', { name: /Profile/ }).click();
@@ -46,7 +47,7 @@ describe('screens on demand', () => {
       // A second request would leave right after the first; give it the chance to show.
       await page.waitForTimeout(600);
       assert.equal(seen.api(), 1, `one ${s.part} request`);
-      assert.deepEqual(seen.chunks(), [s.path.slice(1)], 'its own chunk, once');
+      assert.deepEqual(seen.chunks(), [], 'no chunk beyond the one the profile tab came in');
       await page.context().close();
     });
   }
@@ -69,15 +70,15 @@ describe('screens on demand', () => {
       await signIn(page, suite.app.demoUser, suite.app.demoPassword);
       await page.getByRole('tab', { name: /Profile/ }).click();
       let tries = 0;
-      await page.route(/\/_expo\/static\/js\/web\/my-matches-[0-9a-f]{32}\.js$/, (route) => {
+      await page.route(/\/_expo\/static\/js\/web\/screens-[0-9a-f]{32}\.js$/, (route) => {
         tries++;
         return tries === 1 ? route.abort('connectionreset') : route.continue();
       });
-      await page.getByTestId('menu-my-matches').click();
+      await page.getByTestId('menu-terms').click();
       await page.getByTestId('error-retry').waitFor();
       await shot(page, `chunk-failed-${theme}`);
       await page.getByTestId('error-retry').click();
-      await page.getByTestId('my-matches-back').waitFor();
+      await page.getByText('Key Points').waitFor();
       await shot(page, `chunk-retried-${theme}`);
       assert.equal(tries, 2, 'the chunk is asked for again');
       assert.equal(await page.getByTestId('error-boundary').count(), 0);
@@ -85,14 +86,14 @@ describe('screens on demand', () => {
     });
   }
 
-  it('the terms open from the profile menu in their own chunk', async () => {
+  it('the terms open from the profile menu with the screens chunk', async () => {
     const { page } = await openPage(suite.browser, suite.app, { theme: 'light' });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);
     await page.getByRole('tab', { name: /Profile/ }).click();
     const seen = watch(page, '/api/');
     await page.getByTestId('menu-terms').click();
     await page.getByText('Key Points').waitFor();
-    assert.deepEqual(seen.chunks(), ['terms']);
+    assert.deepEqual(seen.chunks(), ['screens']);
     await page.context().close();
   });
 });
