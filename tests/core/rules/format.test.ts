@@ -103,7 +103,7 @@ describe('rupee texts', () => {
       // A fresh copy of the module, as at a start: no formatter cached by the cases above.
       let fresh: typeof rupeesInr = rupeesInr;
       jest.isolateModules(() => {
-        fresh = (require('@/core/rules/format') as { rupeesInr: typeof rupeesInr }).rupeesInr;
+        fresh = jest.requireActual<typeof import('@/core/rules/format')>('@/core/rules/format').rupeesInr;
       });
       expect(fresh('1234567.5')).toBe('₹12,34,567.50');
       expect(fresh(-42.1239)).toBe('₹-42.124');
