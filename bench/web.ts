@@ -48,6 +48,8 @@ const SCROLL_MAX_FRAMES = 3_000;
 // Clear of the demo matches' ids, so no other card can pass for the first one.
 const FIRST_ID = 9001;
 const LOGIN_FIELD = 'input[placeholder="Username or Email"]';
+/** In the document once the matches tab has been drawn (out of sight or on view). */
+const MATCHES_DRAWN = 'input[placeholder="Find Arena..."]';
 const card = (id: number) => `[data-testid="match-${id}"]`;
 
 declare global {
@@ -389,6 +391,12 @@ async function signedInHome(browser: Browser, served: Served, matches: string, c
   const tab = p.page.getByRole('tab', { name: /Matches/ });
   await tab.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   await settle(p);
+  // The home draws the matches tab out of sight once the start has settled (on the page's own
+  // timer, which the fake clock holds); a tap measured before that would include that draw.
+  if (!clock) {
+    await p.page.locator(MATCHES_DRAWN).waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+    await settle(p);
+  }
   return { p, tab };
 }
 
@@ -562,6 +570,7 @@ async function main(): Promise<void> {
               settle,
               url: served.url,
               firstCard: `[data-testid="feed-${FIRST_ID}"]`,
+              matchesDrawn: MATCHES_DRAWN,
               matches: forty,
             },
             home,
