@@ -23,6 +23,8 @@ export interface HomeBenchTools<O extends HomePage> {
   url: string;
   /** The selector of the first scripted match's card. */
   firstCard: string;
+  /** A selector in the document once the matches tab has been drawn. */
+  matchesDrawn: string;
   /** The scripted list answer of 40 matches. */
   matches: string;
 }
@@ -105,6 +107,9 @@ async function idleHome<O extends HomePage>(t: HomeBenchTools<O>) {
     await p.page.locator(t.firstCard).waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     await p.page.getByTestId('missions-button').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
     await p.page.getByTestId('ticker-text').waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
+    // The work the home leaves until the start has settled (the matches tab drawn out of sight)
+    // is done once, not a cost of the idle page.
+    await p.page.locator(t.matchesDrawn).waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
     await t.settle(p, 1000, 30_000);
     // The loops must be running, or the quiet below would prove nothing.
     const running = await p.page.evaluate(

@@ -48,6 +48,8 @@ const SCROLL_MAX_FRAMES = 3_000;
 // Clear of the demo matches' ids, so no other card can pass for the first one.
 const FIRST_ID = 9001;
 const LOGIN_FIELD = 'input[placeholder="Username or Email"]';
+/** In the document once the matches tab has been drawn (out of sight or on view). */
+const MATCHES_DRAWN = 'input[placeholder="Find Arena..."]';
 const card = (id: number) => `[data-testid="match-${id}"]`;
 
 declare global {
@@ -107,6 +109,8 @@ interface Served {
   url: string;
   /** The demo player's stored record and token, as the app keeps them after a sign-in. */
   session: { user: string; token: string };
+  /** The bare app, which draws its tabs only when they are opened. */
+  bare?: boolean;
   close: () => Promise<void>;
 }
 
@@ -389,6 +393,13 @@ async function signedInHome(browser: Browser, served: Served, matches: string, c
   const tab = p.page.getByRole('tab', { name: /Matches/ });
   await tab.waitFor({ state: 'visible', timeout: STEP_TIMEOUT_MS });
   await settle(p);
+  // The home draws the matches tab out of sight once the start has settled (on the page's own
+  // timer, which the fake clock holds); a tap measured before that would include that draw. The
+  // bare app draws its tabs on demand.
+  if (!clock && !served.bare) {
+    await p.page.locator(MATCHES_DRAWN).waitFor({ state: 'attached', timeout: STEP_TIMEOUT_MS });
+    await settle(p);
+  }
   return { p, tab };
 }
 
@@ -486,10 +497,12 @@ async function main(): Promise<void> {
     await buildBare(ROOT, bareDir, BUILD_TIMEOUT_MS);
     const bareSizes = bundleSizes(bareDir);
     const served = await serve(webDir, path.join(dir, 'bench.db'));
-    const bareServed = await serve(bareDir, path.join(dir, 'bare.db')).catch(async (err: unknown) => {
-      await served.close();
-      throw err;
-    });
+    const bareServed = await serve(bareDir, path.join(dir, 'bare.db'))
+      .then((s) => ({ ...s, bare: true }))
+      .catch(async (err: unknown) => {
+        await served.close();
+        throw err;
+      });
     const browser = await launch().catch(async (err: unknown) => {
       await served.close();
       await bareServed.close();
@@ -562,6 +575,7 @@ async function main(): Promise<void> {
               settle,
               url: served.url,
               firstCard: `[data-testid="feed-${FIRST_ID}"]`,
+              matchesDrawn: MATCHES_DRAWN,
               matches: forty,
             },
             home,

@@ -192,7 +192,7 @@ describe('matches', () => {
       return seen;
     }
 
-    it('is drawn out of sight once the home feed is in, and asks for its list only when opened, once', async () => {
+    it('is drawn out of sight once the home has settled, and asks for its list only when opened, once', async () => {
       const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
       const lists = listRequests(page);
       await signIn(page, suite.app.demoUser, suite.app.demoPassword);

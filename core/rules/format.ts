@@ -54,9 +54,52 @@ export function numberFormat(locale: string | undefined, options: Intl.NumberFor
 
 const INR = { minimumFractionDigits: 2, maximumFractionDigits: 3 };
 
+/** 1234567 as 12,34,567: the last three digits, then pairs. */
+function indianGroups(digits: string): string {
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3);
+  const pairs = head.length % 2 ? [head.slice(0, 1)] : [];
+  for (let i = head.length % 2; i < head.length; i += 2) pairs.push(head.slice(i, i + 2));
+  return `${pairs.join(',')},${digits.slice(-3)}`;
+}
+
+/** A string of digits plus one: "1999" to "2000", "999" to "1000". */
+function plusOne(digits: string): string {
+  let i = digits.length - 1;
+  while (i >= 0 && digits[i] === '9') i--;
+  if (i < 0) return `1${'0'.repeat(digits.length)}`;
+  return `${digits.slice(0, i)}${Number(digits[i]) + 1}${'0'.repeat(digits.length - i - 1)}`;
+}
+
+/**
+ * The en-IN text of `n` with 2 to 3 decimals, as Intl writes it: the shortest decimal of the
+ * number, halves rounded away from zero. Written out because the first Intl formatter of a locale
+ * loads that locale's data, which a balance on the first screen paid for at every start.
+ */
+function inrDigits(n: number): string {
+  const plain = /^(\d+)(?:\.(\d+))?$/.exec(String(Math.abs(n)));
+  // Exponent forms (tiny or huge amounts) are left to Intl.
+  if (!plain) return numberFormat('en-IN', INR).format(n);
+  let whole = plain[1];
+  let fraction = plain[2] ?? '';
+  if (fraction.length > 3) {
+    const up = fraction.charCodeAt(3) >= 53; // '5'
+    fraction = fraction.slice(0, 3);
+    if (up) {
+      const sum = plusOne(whole + fraction);
+      whole = sum.slice(0, -3);
+      fraction = sum.slice(-3);
+    }
+  }
+  fraction = fraction.padEnd(2, '0');
+  if (fraction.length === 3 && fraction.endsWith('0')) fraction = fraction.slice(0, 2);
+  const sign = n < 0 || Object.is(n, -0) ? '-' : '';
+  return `${sign}${indianGroups(whole)}.${fraction}`;
+}
+
 /** "₹" and the amount with Indian digit grouping and 2 to 3 decimals: ₹1,23,456.50. */
 export function rupeesInr(value: unknown): string {
-  return `${RUPEE}${numberFormat('en-IN', INR).format(toAmount(value))}`;
+  return `${RUPEE}${inrDigits(toAmount(value))}`;
 }
 
 /** "₹" and the amount with exactly two decimals and no grouping: ₹1200.00. */

@@ -13,6 +13,7 @@ import { ProfileWalletCard } from '@/components/home/ProfileWalletCard';
 import { FixedCell } from '@/components/FixedCell';
 import { ListScreen } from '@/components/Screen';
 import { useOnView } from '@/components/useOnView';
+import { useSettled } from '@/components/useSettled';
 import { useTabBarPadding } from '@/components/tabBar';
 import { useAction } from '@/components/useAction';
 import { logFailure } from '@/core/api';
@@ -47,12 +48,12 @@ export default function HomeScreen() {
   const [filtersVisible, setFiltersVisible] = useState(false);
   const [missionsVisible, setMissionsVisible] = useState(false);
 
-  // Once the feed is in, the matches tab draws itself out of sight, so a press on it only
-  // has to fetch and show its list. It asks for nothing until it is opened.
-  const feedLoading = home.loading;
+  // Once the feed is in and the start has settled, the matches tab draws itself out of sight, so
+  // a press on it only has to fetch and show its list. It asks for nothing until it is opened.
+  const settled = useSettled(!home.loading);
   useEffect(() => {
-    if (!feedLoading) router.prefetch(routes.matches);
-  }, [feedLoading, router]);
+    if (settled) router.prefetch(routes.matches);
+  }, [settled, router]);
 
   const { reload } = home;
   const onRefresh = useCallback(() => {
@@ -154,9 +155,9 @@ export default function HomeScreen() {
           />
         )
       }
-      // About one screen of cards on the first draw; the list adds the rest after it.
+      // About one screen of cards until the start has settled; then a screen either side.
       initialNumToRender={4}
-      windowSize={3}
+      windowSize={settled ? 3 : 1}
       contentContainerStyle={{ paddingBottom: Math.max(BOTTOM_ROOM, tabBarPadding) }}
       overlay={
         <>

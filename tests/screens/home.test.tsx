@@ -4,6 +4,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import React from 'react';
 import { Alert, Linking, RefreshControl, Text } from 'react-native';
 
+import { SETTLE_MS } from '@/components/useSettled';
 import { setToken } from '@/core/storage';
 import HomeScreen from '@/screens/(tabs)/index';
 import { type FakeAnswer, type FakeHttp, fakeHttp, ok, refused } from '@/tests/fakeHttp';
@@ -206,6 +207,33 @@ describe('HomeScreen loading', () => {
     expect(screen.getByText('Cup One')).toBeTruthy();
     expect(screen.queryByTestId('load-error')).toBeNull();
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('HomeScreen start', () => {
+  it('holds the cards below the fold and the matches tab until the start has settled', async () => {
+    feed = () => ok({ data: Array.from({ length: 20 }, (_, i) => match(i + 1, i ? `Cup ${i + 1}` : 'Cup One')) });
+    const prefetch = jest.spyOn(router, 'prefetch').mockImplementation(() => undefined);
+    try {
+      jest.useFakeTimers();
+      await open();
+      const list = screen.UNSAFE_getByProps({ testID: 'home-screen' }).findByProps({ initialNumToRender: 4 });
+      expect(list.props.windowSize).toBe(1);
+      expect(prefetch).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SETTLE_MS / 2);
+      });
+      expect(prefetch).not.toHaveBeenCalled();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SETTLE_MS / 2 + 50);
+      });
+      expect(prefetch).toHaveBeenCalledWith('/tournaments');
+      expect(prefetch).toHaveBeenCalledTimes(1);
+      expect(list.props.windowSize).toBe(3);
+    } finally {
+      prefetch.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -60,6 +60,59 @@ describe('rupee texts', () => {
     expect(rupeesInr(value)).toBe(text);
   });
 
+  it('writes en-IN texts exactly as Intl does, rounding and signs included', () => {
+    const intl = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 3 });
+    const edges = [
+      1.0005,
+      2.0005,
+      0.0005,
+      -0.0005,
+      -0.0004,
+      -0,
+      -1.5,
+      9999.9995,
+      999.9999,
+      99.9995,
+      0.1 + 0.2,
+      1234567.8915,
+      99999999999999.98,
+      1e20,
+      123456789012.3456,
+      5,
+      10,
+      100,
+      1000,
+      10000,
+      100000,
+      1000000,
+      -1234.5,
+    ];
+    // A seeded spread of magnitudes and decimals, so every grouping length and carry is met.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    const spread = Array.from({ length: 3000 }, () => {
+      const n = Math.floor(next() * 10 ** Math.floor(next() * 13)) / 10 ** Math.floor(next() * 7);
+      return next() < 0.2 ? -n : n;
+    });
+    for (const n of [...edges, ...spread]) expect([n, rupeesInr(n)]).toEqual([n, `₹${intl.format(n)}`]);
+  });
+
+  it('builds no Intl formatter for an ordinary balance, whose first build loads the locale', () => {
+    const build = jest.spyOn(Intl, 'NumberFormat');
+    try {
+      // A fresh copy of the module, as at a start: no formatter cached by the cases above.
+      let fresh: typeof rupeesInr = rupeesInr;
+      jest.isolateModules(() => {
+        fresh = jest.requireActual<typeof import('@/core/rules/format')>('@/core/rules/format').rupeesInr;
+      });
+      expect(fresh('1234567.5')).toBe('₹12,34,567.50');
+      expect(fresh(-42.1239)).toBe('₹-42.124');
+      expect(build).not.toHaveBeenCalled();
+    } finally {
+      build.mockRestore();
+    }
+  });
+
   it('formats many rows with one formatter built once, not one per row', () => {
     const build = jest.spyOn(Intl, 'NumberFormat');
     // With options, a number's own toLocaleString builds a formatter inside on every call.
