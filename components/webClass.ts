@@ -61,20 +61,18 @@ export function webKeyframes(name: string, body: string): string {
   return name;
 }
 
-/** What react-native-web gives every text, in this app's faces. */
+/**
+ * What react-native-web gives every text that a plain <div> lacks: spaces kept as typed and long
+ * words broken (its margins, padding, border and alignment are a div's own defaults already).
+ */
 export const TEXT_BASE: Decls = {
-  boxSizing: 'border-box',
-  margin: 0,
-  padding: 0,
-  border: '0 solid black',
-  position: 'relative',
   whiteSpace: 'pre-wrap',
   overflowWrap: 'break-word',
-  textAlign: 'start',
 };
 
 /** A text of one line cut with an ellipsis, as react-native-web draws `numberOfLines={1}`. */
 export const ONE_LINE: Decls = {
+  boxSizing: 'border-box',
   maxWidth: '100%',
   overflow: 'hidden',
   textOverflow: 'ellipsis',

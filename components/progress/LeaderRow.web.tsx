@@ -5,7 +5,7 @@
 // one <img>.
 import { __iconNode as targetNode } from 'lucide-react-native/icons/target';
 import { __iconNode as trendingNode } from 'lucide-react-native/icons/trending-up';
-import React, { memo, type SyntheticEvent } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 
 import type { Leader } from '@/core/endpoints';
 import { resolveAvatarUrl } from '@/core/images';
@@ -29,7 +29,8 @@ const BORDER = 1;
 /** Where the avatar and its placeholder stand: after the padding, the place box and one gap. */
 const AVATAR_X = PAD + PLACE + PAD;
 
-const text = (size: number, weight: string) => ({ ...TEXT_BASE, font: `${weight} ${size}px ${webFontStack}` });
+// The row sets the face (and resets the rest of the font); its texts only their size and weight.
+const text = (size: number, weight: string) => ({ ...TEXT_BASE, fontSize: size, fontWeight: weight });
 
 function makeLook(tier: RankTier, colors: Palette) {
   const tile =
@@ -38,6 +39,7 @@ function makeLook(tier: RankTier, colors: Palette) {
   return {
     row: webClass('lr', {
       boxSizing: 'border-box',
+      font: `400 ${fontSize.body}px ${webFontStack}`,
       position: 'relative',
       zIndex: 0,
       flexShrink: 0,
@@ -99,7 +101,7 @@ function makeLook(tier: RankTier, colors: Palette) {
       color: colors.textMuted,
       ...iconBackground(targetNode, { color: colors.textMuted, size: META_ICON }),
     }),
-    tierLabel: webClass('lr', { font: 'inherit', fontWeight: fontWeight.black, color: tier.color }),
+    tierLabel: webClass('lr', { fontWeight: fontWeight.black, color: tier.color }),
     winnings: webClass('lr', {
       ...text(fontSize.lg, fontWeight.black),
       ...ONE_LINE,
@@ -113,7 +115,6 @@ function makeLook(tier: RankTier, colors: Palette) {
     }),
     // Over the placeholder tile, out of the row's flow.
     avatar: webClass('lr', {
-      display: 'none',
       position: 'absolute',
       left: AVATAR_X,
       top: (LEADER_ROW_HEIGHT - 2 * BORDER - AVATAR) / 2,
@@ -141,32 +142,44 @@ function lookOf(tier: RankTier, colors: Palette): Look {
   return look;
 }
 
-// The picture is drawn only once loaded (shown by its load handler on the element itself, so a load
-// re-renders nothing) and then fades in by a CSS animation. Until then it is out of the layout, so
-// one that fails to load gets no broken-image content styled and the placeholder tile stays.
-const onAvatarLoad = (e: SyntheticEvent<HTMLImageElement>) => {
-  e.currentTarget.style.display = 'block';
-};
+// The picture joins the row only once it has loaded, and then fades in by a CSS animation: one that
+// fails to load never enters the document, so the browser styles no broken-image content for it and
+// the placeholder tile stays. Pictures loaded once are drawn at once when their row comes back.
+const loaded = new Set<string>();
+
+function useLoaded(url: string): boolean {
+  const [done, setDone] = useState<string | null>(null);
+  useEffect(() => {
+    if (loaded.has(url)) return;
+    let live = true;
+    const probe = new Image();
+    probe.decoding = 'async';
+    probe.onload = () => {
+      loaded.add(url);
+      if (live) setDone(url);
+    };
+    probe.src = url;
+    return () => {
+      live = false;
+      probe.onload = null;
+    };
+  }, [url]);
+  return done === url || loaded.has(url);
+}
 
 /** One player from the fourth place on, in the colours of the tier of that place. */
 export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Leader; place: number }) {
   const { colors } = useTheme();
   const tier = TIERS[tierOfPlace(place)];
   const look = lookOf(tier, colors);
+  const avatar = resolveAvatarUrl(entry.avatar);
+  const shown = useLoaded(avatar);
   return (
     <div className={look.row} data-testid={`leader-${place}`}>
       <div className={look.place} dir="auto">
         {place}
       </div>
-      <img
-        className={look.avatar}
-        src={resolveAvatarUrl(entry.avatar)}
-        alt=""
-        draggable={false}
-        decoding="async"
-        onLoad={onAvatarLoad}
-        data-testid="leader-avatar"
-      />
+      {shown ? <img className={look.avatar} src={avatar} alt="" draggable={false} data-testid="leader-avatar" /> : null}
       <div className={look.name} dir="auto">
         {entry.username}
       </div>

@@ -19,13 +19,15 @@ export * from './txRowScheme';
 const TILE = 44;
 const ICON = 20;
 
-const text = (size: number, weight: string) => ({ ...TEXT_BASE, font: `${weight} ${size}px ${webFontStack}` });
+// The row sets the face (and resets the rest of the font); its texts only their size and weight.
+const text = (size: number, weight: string) => ({ ...TEXT_BASE, fontSize: size, fontWeight: weight });
 
 function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode) {
   return {
     // The icon tile is the row's background picture, in the first column.
     row: webClass('tx', {
       boxSizing: 'border-box',
+      font: `400 ${fontSize.body}px ${webFontStack}`,
       position: 'relative',
       zIndex: 0,
       flexShrink: 0,
