@@ -176,21 +176,16 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
   const shown = useLoaded(avatar);
   return (
     <div className={look.row} data-testid={`leader-${place}`}>
-      <div className={look.place} dir="auto">
-        {place}
-      </div>
+      <div className={look.place}>{place}</div>
       {shown ? <img className={look.avatar} src={avatar} alt="" draggable={false} data-testid="leader-avatar" /> : null}
       <div className={look.name} dir="auto">
         {entry.username}
       </div>
-      <div className={look.meta} dir="auto">
+      <div className={look.meta}>
         {`${entry.total_kills ?? 0} Kills • `}
         <span className={look.tierLabel}>{tier.label.toUpperCase()}</span>
       </div>
-      <div className={look.winnings} dir="auto">
-        {RUPEE}
-        {winningsText(entry.total_winnings)}
-      </div>
+      <div className={look.winnings}>{`${RUPEE}${winningsText(entry.total_winnings)}`}</div>
     </div>
   );
 });

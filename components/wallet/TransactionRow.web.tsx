@@ -130,15 +130,9 @@ export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props
       <div className={look.description} dir="auto">
         {tx.description ?? ''}
       </div>
-      <div className={look.amount} dir="auto">
-        {signedAmount(tx)}
-      </div>
-      <div className={look.date} dir="auto">
-        {dateLine}
-      </div>
-      <div className={look.badge} dir="auto">
-        {scheme.statusLabel(tx.status).toUpperCase()}
-      </div>
+      <div className={look.amount}>{signedAmount(tx)}</div>
+      <div className={look.date}>{dateLine}</div>
+      <div className={look.badge}>{scheme.statusLabel(tx.status).toUpperCase()}</div>
     </div>
   );
 });
