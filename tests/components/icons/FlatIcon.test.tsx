@@ -11,7 +11,7 @@ const markupOf = (url: string) => decodeURIComponent(/^url\("data:image\/svg\+xm
 describe('FlatIcon on the web', () => {
   it('masks one element with every shape of the icon at the given stroke, coloured by its background', () => {
     const { toJSON } = render(<FlatIcon icon={Users} data={users} size={18} color="#f59e0b" strokeWidth={3} />);
-    const node = toJSON() as { children: unknown; props: { style: unknown } };
+    const node = toJSON() as unknown as { children: unknown; props: { style: unknown } };
     expect(node.children).toBeNull();
     const style = StyleSheet.flatten(node.props.style) as Record<string, string | number>;
     expect(style).toMatchObject({ width: 18, height: 18, backgroundColor: '#f59e0b' });
