@@ -2,9 +2,6 @@
 // shape per stroke brings several elements per icon, and the browser restyles every one of them as
 // rows scroll in. Here an icon is a background picture of an element the row has anyway.
 import type { LucideIconNode } from 'lucide-react-native';
-import { StyleSheet, type ViewStyle } from 'react-native';
-
-import { webCss } from '@/components/webCss';
 
 export type IconNode = LucideIconNode[];
 
@@ -64,33 +61,16 @@ export function iconUrl(node: IconNode, color: string, strokeWidth = 2): string 
   return svgUrl(iconSvg(node, color, strokeWidth));
 }
 
-const looks = new Map<string, ViewStyle>();
-const ids = new WeakMap<IconNode, number>();
-let nextId = 0;
-
 /**
- * The style that draws the icon once, unrepeated, as the element's background; one shared class
- * for each icon and look, so rows add no inline style and no new rule after the first of a kind.
+ * The declarations that draw the icon once, unrepeated, as an element's background, for a class
+ * shared by every row of one look (see webClass).
  */
-export function iconBackground(node: IconNode, look: Look): ViewStyle {
-  let id = ids.get(node);
-  if (id === undefined) {
-    id = nextId++;
-    ids.set(node, id);
-  }
+export function iconBackground(node: IconNode, look: Look): Record<string, string> {
   const { color, size, strokeWidth = 2, position = 'left center' } = look;
-  const key = `${id}|${color}|${size}|${strokeWidth}|${position}`;
-  let style = looks.get(key);
-  if (!style) {
-    style = StyleSheet.create({
-      i: webCss({
-        backgroundImage: iconUrl(node, color, strokeWidth),
-        backgroundRepeat: 'no-repeat',
-        backgroundSize: `${size}px ${size}px`,
-        backgroundPosition: position,
-      }),
-    }).i;
-    looks.set(key, style);
-  }
-  return style;
+  return {
+    backgroundImage: iconUrl(node, color, strokeWidth),
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: `${size}px ${size}px`,
+    backgroundPosition: position,
+  };
 }

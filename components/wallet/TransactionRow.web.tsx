@@ -1,17 +1,17 @@
-// The web: the same row in as few elements as its content allows, since the browser restyles every
-// element of each row that scrolls in. The row is a grid (no column boxes), the icon tile is the
-// row's background picture and the badge one text.
+// The web: the same row in as few elements as its content allows, each with one class of its own
+// (see webClass), since the browser restyles every element of each row that scrolls in and matches
+// every class it carries. The row is a grid (no column boxes), the icon tile is the row's background
+// picture and the badge one text.
 import { __iconNode as arrowInNode } from 'lucide-react-native/icons/arrow-down-left';
 import { __iconNode as arrowOutNode } from 'lucide-react-native/icons/arrow-up-right';
 import { __iconNode as trophyNode } from 'lucide-react-native/icons/trophy';
 import React, { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/core/endpoints';
 import { isCredit, signedAmount, statusTone, txDateLine } from '@/core/rules/wallet';
-import { alpha, fontSize, fontWeight, radius, space } from '@/core/theme';
+import { alpha, fontSize, fontWeight, radius, space, webFontStack } from '@/core/theme';
 import { type IconNode, svgUrl, tileSvg } from '@/components/icons/cssIcon';
-import { webCss } from '@/components/webCss';
+import { ONE_LINE, TEXT_BASE, webClass } from '@/components/webClass';
 import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';
@@ -19,38 +19,82 @@ export * from './txRowScheme';
 const TILE = 44;
 const ICON = 20;
 
+// The row sets the face (and resets the rest of the font); its texts only their size and weight.
+const text = (size: number, weight: string) => ({ ...TEXT_BASE, fontSize: size, fontWeight: weight });
+
 function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode) {
-  return StyleSheet.create({
+  return {
     // The icon tile is the row's background picture, in the first column.
-    row: {
-      borderBottomColor: scheme.hairline,
-      ...webCss({
-        backgroundImage: svgUrl(
-          tileSvg(icon, {
-            color: sign,
-            strokeWidth: 2.5,
-            fill: alpha(sign, WASH),
-            size: TILE,
-            radius: radius.md,
-            iconSize: ICON,
-          }),
-        ),
-        backgroundRepeat: 'no-repeat',
-        backgroundPosition: 'left center',
-        backgroundSize: `${TILE}px ${TILE}px`,
-      }),
-    },
-    description: { color: scheme.text },
-    date: { color: scheme.muted },
-    amount: { color: sign },
-    badge: { color: badge, backgroundColor: alpha(badge, WASH) },
-  });
+    row: webClass('tx', {
+      boxSizing: 'border-box',
+      font: `400 ${fontSize.body}px ${webFontStack}`,
+      position: 'relative',
+      zIndex: 0,
+      flexShrink: 0,
+      minWidth: 0,
+      height: TX_ROW_HEIGHT,
+      display: 'grid',
+      gridTemplateColumns: `${TILE}px minmax(0, 1fr) auto`,
+      gridTemplateRows: 'auto auto',
+      alignContent: 'center',
+      columnGap: `${space.md}px`,
+      rowGap: `${space.xxs}px`,
+      borderBottom: `1px solid ${scheme.hairline}`,
+      backgroundImage: svgUrl(
+        tileSvg(icon, {
+          color: sign,
+          strokeWidth: 2.5,
+          fill: alpha(sign, WASH),
+          size: TILE,
+          radius: radius.md,
+          iconSize: ICON,
+        }),
+      ),
+      backgroundRepeat: 'no-repeat',
+      backgroundPosition: 'left center',
+      backgroundSize: `${TILE}px ${TILE}px`,
+    }),
+    description: webClass('tx', {
+      ...text(fontSize.body, fontWeight.bold),
+      ...ONE_LINE,
+      gridColumn: '2',
+      gridRow: '1',
+      alignSelf: 'end',
+      color: scheme.text,
+    }),
+    date: webClass('tx', {
+      ...text(fontSize.xs, 'normal'),
+      gridColumn: '2',
+      gridRow: '2',
+      alignSelf: 'start',
+      color: scheme.muted,
+    }),
+    amount: webClass('tx', {
+      ...text(fontSize.lg, fontWeight.heavy),
+      gridColumn: '3',
+      gridRow: '1',
+      justifySelf: 'end',
+      alignSelf: 'end',
+      color: sign,
+    }),
+    badge: webClass('tx', {
+      ...text(fontSize.xxs, fontWeight.heavy),
+      gridColumn: '3',
+      gridRow: '2',
+      justifySelf: 'end',
+      alignSelf: 'start',
+      padding: `3px ${space.sm}px`,
+      borderRadius: radius.sm,
+      letterSpacing: 1,
+      color: badge,
+      backgroundColor: alpha(badge, WASH),
+    }),
+  };
 }
 
 type Look = ReturnType<typeof makeLook>;
 
-// One set of classes for each kind of row in each scheme, so rows carry no inline style and
-// scrolling adds no style rule after the first row of a kind.
+// One set of classes for each kind of row in each scheme, made once.
 const looks = new Map<string, Look>();
 const iconKeys = new Map<IconNode, string>([
   [trophyNode, 'trophy'],
@@ -82,48 +126,13 @@ export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props
   const look = lookOf(scheme, sign, badge, icon);
   const dateLine = useMemo(() => txDateLine(tx.created_at), [tx.created_at]);
   return (
-    <View style={[styles.row, look.row]} testID={`tx-${tx.id}`}>
-      <Text style={[styles.description, look.description]} numberOfLines={1}>
+    <div className={look.row} data-testid={`tx-${tx.id}`}>
+      <div className={look.description} dir="auto">
         {tx.description ?? ''}
-      </Text>
-      <Text style={[styles.amount, look.amount]}>{signedAmount(tx)}</Text>
-      <Text style={[styles.date, look.date]}>{dateLine}</Text>
-      <Text style={[styles.badge, look.badge]}>{scheme.statusLabel(tx.status).toUpperCase()}</Text>
-    </View>
+      </div>
+      <div className={look.amount}>{signedAmount(tx)}</div>
+      <div className={look.date}>{dateLine}</div>
+      <div className={look.badge}>{scheme.statusLabel(tx.status).toUpperCase()}</div>
+    </div>
   );
-});
-
-const styles = StyleSheet.create({
-  row: {
-    height: TX_ROW_HEIGHT,
-    ...webCss({
-      display: 'grid',
-      gridTemplateColumns: `${TILE}px minmax(0, 1fr) auto`,
-      gridTemplateRows: 'auto auto',
-      alignContent: 'center',
-      columnGap: space.md,
-      rowGap: space.xxs,
-    }),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  description: {
-    ...webCss({ gridColumn: '2', gridRow: '1', alignSelf: 'end' }),
-    fontSize: fontSize.body,
-    fontWeight: fontWeight.bold,
-  },
-  date: { ...webCss({ gridColumn: '2', gridRow: '2', alignSelf: 'start' }), fontSize: fontSize.xs },
-  amount: {
-    ...webCss({ gridColumn: '3', gridRow: '1', justifySelf: 'end', alignSelf: 'end' }),
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.heavy,
-  },
-  badge: {
-    ...webCss({ gridColumn: '3', gridRow: '2', justifySelf: 'end', alignSelf: 'start' }),
-    paddingHorizontal: space.sm,
-    paddingVertical: 3,
-    borderRadius: radius.sm,
-    fontSize: fontSize.xxs,
-    fontWeight: fontWeight.heavy,
-    letterSpacing: 1,
-  },
 });

@@ -1,5 +1,4 @@
 import { __iconNode as targetNode } from 'lucide-react-native/icons/target';
-import { StyleSheet } from 'react-native';
 
 import { iconBackground, iconSvg, iconUrl, tileSvg, type IconNode } from '@/components/icons/cssIcon';
 
@@ -40,11 +39,14 @@ describe('icons as CSS pictures', () => {
     expect(svg).toContain(`translate(12 12) scale(${20 / 24})`);
   });
 
-  it('gives one shared style for one icon and look, and another for another colour', () => {
-    const look = { color: '#aaa', size: 12 };
-    const a = iconBackground(targetNode, look);
-    expect(iconBackground(targetNode, { ...look })).toBe(a);
-    expect(iconBackground(targetNode, { ...look, color: '#bbb' })).not.toBe(a);
-    expect(StyleSheet.flatten(a)).toMatchObject({ backgroundRepeat: 'no-repeat', backgroundSize: '12px 12px' });
+  it('draws the icon once, unrepeated, at its size and place as a background', () => {
+    const decls = iconBackground(targetNode, { color: '#aaa', size: 12, position: 'right bottom' });
+    expect(decls).toMatchObject({
+      backgroundRepeat: 'no-repeat',
+      backgroundSize: '12px 12px',
+      backgroundPosition: 'right bottom',
+    });
+    expect(markupOf(decls.backgroundImage)).toContain('stroke="#aaa"');
+    expect(iconBackground(targetNode, { color: '#aaa', size: 12 }).backgroundPosition).toBe('left center');
   });
 });
