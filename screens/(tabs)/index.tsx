@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect, useRouter } from 'expo-router';
+import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
@@ -50,10 +50,17 @@ export default function HomeScreen() {
 
   // Once the feed is in and the start has settled, the matches tab draws itself out of sight, so
   // a press on it only has to fetch and show its list. It asks for nothing until it is opened.
+  // Only from the home in view: from a screen stacked above, the prefetch would draw a second tab
+  // group beneath it. A player who left before the start settled gets it on coming back.
   const settled = useSettled(!home.loading);
-  useEffect(() => {
-    if (settled) router.prefetch(routes.matches);
-  }, [settled, router]);
+  const prefetched = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (!settled || prefetched.current) return;
+      prefetched.current = true;
+      router.prefetch(routes.matches);
+    }, [settled, router]),
+  );
 
   const { reload } = home;
   const onRefresh = useCallback(() => {

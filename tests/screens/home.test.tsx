@@ -235,6 +235,32 @@ describe('HomeScreen start', () => {
       jest.useRealTimers();
     }
   });
+
+  it('a player who opened a match before the start settled gets the hidden draw only back on the home', async () => {
+    const prefetch = jest.spyOn(router, 'prefetch').mockImplementation(() => undefined);
+    try {
+      jest.useFakeTimers();
+      await open();
+      act(() => router.push('/tournament/1'));
+      await screen.findByText('detail of 1');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(SETTLE_MS * 2);
+      });
+      // From beneath the detail a prefetch would draw a second tab group.
+      expect(prefetch).not.toHaveBeenCalled();
+      act(() => router.back());
+      await screen.findByText('Cup One');
+      await waitFor(() => expect(prefetch).toHaveBeenCalledWith('/tournaments'));
+      act(() => router.push('/tournament/1'));
+      await screen.findByText('detail of 1');
+      act(() => router.back());
+      await screen.findByText('Cup One');
+      expect(prefetch).toHaveBeenCalledTimes(1);
+    } finally {
+      prefetch.mockRestore();
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('HomeScreen feed controls', () => {
