@@ -79,3 +79,11 @@ export const ONE_LINE: Decls = {
   whiteSpace: 'nowrap',
   overflowWrap: 'normal',
 };
+
+/**
+ * A list row drawn as one plain element: the face set once (its texts only size, weight and
+ * colour), a stacking context of its own for its backgrounds, and the flex item defaults of a view.
+ */
+export function flatRow(font: string): Decls {
+  return { boxSizing: 'border-box', font, position: 'relative', zIndex: 0, flexShrink: 0, minWidth: 0 };
+}

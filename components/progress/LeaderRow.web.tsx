@@ -14,7 +14,7 @@ import { RUPEE } from '@/core/rules/format';
 import { alpha, fontSize, fontWeight, type Palette, radius, space, useTheme, webFontStack } from '@/core/theme';
 import { type RankTier, TIERS } from '@/core/tierLooks';
 import { iconBackground, svgUrl } from '@/components/icons/cssIcon';
-import { ONE_LINE, TEXT_BASE, webClass, webKeyframes } from '@/components/webClass';
+import { flatRow, ONE_LINE, TEXT_BASE, webClass, webKeyframes } from '@/components/webClass';
 import { LEADER_ROW_GAP, LEADER_ROW_HEIGHT } from './leaderRowSize';
 
 export { LEADER_ROW_GAP, LEADER_ROW_HEIGHT };
@@ -38,12 +38,7 @@ function makeLook(tier: RankTier, colors: Palette) {
     `<rect width="${AVATAR}" height="${AVATAR}" rx="${radius.md}" fill="${colors.inputBg}"/></svg>`;
   return {
     row: webClass('lr', {
-      boxSizing: 'border-box',
-      font: `400 ${fontSize.body}px ${webFontStack}`,
-      position: 'relative',
-      zIndex: 0,
-      flexShrink: 0,
-      minWidth: 0,
+      ...flatRow(`400 ${fontSize.body}px ${webFontStack}`),
       height: LEADER_ROW_HEIGHT,
       margin: `0 ${space.lg}px ${LEADER_ROW_GAP}px`,
       padding: `0 ${PAD}px`,

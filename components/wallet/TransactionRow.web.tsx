@@ -11,7 +11,7 @@ import type { Transaction } from '@/core/endpoints';
 import { isCredit, signedAmount, statusTone, txDateLine } from '@/core/rules/wallet';
 import { alpha, fontSize, fontWeight, radius, space, webFontStack } from '@/core/theme';
 import { type IconNode, svgUrl, tileSvg } from '@/components/icons/cssIcon';
-import { ONE_LINE, TEXT_BASE, webClass } from '@/components/webClass';
+import { flatRow, ONE_LINE, TEXT_BASE, webClass } from '@/components/webClass';
 import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';
@@ -26,12 +26,7 @@ function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode
   return {
     // The icon tile is the row's background picture, in the first column.
     row: webClass('tx', {
-      boxSizing: 'border-box',
-      font: `400 ${fontSize.body}px ${webFontStack}`,
-      position: 'relative',
-      zIndex: 0,
-      flexShrink: 0,
-      minWidth: 0,
+      ...flatRow(`400 ${fontSize.body}px ${webFontStack}`),
       height: TX_ROW_HEIGHT,
       display: 'grid',
       gridTemplateColumns: `${TILE}px minmax(0, 1fr) auto`,
