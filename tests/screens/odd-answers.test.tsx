@@ -52,10 +52,15 @@ beforeEach(async () => {
 const check = <T,>(arbitrary: fc.Arbitrary<T>, run: (value: T, server: FakeHttp) => Promise<void>, numRuns = 40) =>
   neverBreaks(arbitrary, run, numRuns);
 
-/** The first text that shows, of the screen's data, its empty state and its error state. */
-async function showsOneOf(texts: (string | RegExp)[]) {
+/**
+ * The first text that shows, of the screen's data, its empty state and its error state; or, for a
+ * list, one of its rows (a record may carry no name to look for and still be drawn).
+ */
+async function showsOneOf(texts: (string | RegExp)[], row?: RegExp) {
+  const shown = () =>
+    texts.some((t) => screen.queryAllByText(t).length > 0) || (row != null && screen.queryAllByTestId(row).length > 0);
   // A loaded machine runs all suites at once: give the first answer time to arrive.
-  await waitFor(() => expect(texts.some((t) => screen.queryAllByText(t).length > 0)).toBe(true), { timeout: 5000 });
+  await waitFor(() => expect(shown()).toBe(true), { timeout: 5000 });
 }
 
 const namesOf = (body: unknown): string[] => {
@@ -70,7 +75,7 @@ describe('no answer blanks a screen', () => {
     await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body, server) => {
       server.on('tournaments.php?action=list&status=&search=&mode=&per_page=20', () => ({ body }));
       renderScreens({ tournaments: TournamentsScreen }, '/tournaments');
-      await showsOneOf(['No matches available', 'Could not load', ...namesOf(body)]);
+      await showsOneOf(['No matches available', 'Could not load', ...namesOf(body)], /^match-/);
     });
   });
 
@@ -78,7 +83,7 @@ describe('no answer blanks a screen', () => {
     await check(oddBody(fc.array(oddMatch, { maxLength: 4 })), async (body, server) => {
       server.on('tournaments.php?action=my_matches', () => ({ body }));
       renderScreens({ 'my-matches': MyMatchesScreen }, '/my-matches');
-      await showsOneOf(['No Matches Joined', 'Could not load', ...namesOf(body)]);
+      await showsOneOf(['No Matches Joined', 'Could not load', ...namesOf(body)], /^my-match-/);
     });
   });
 
