@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { isUniqueViolation, openDb, type DB } from '../../server/db';
+import { compile, values } from '../../server/store/placeholders';
+import { testDatabase } from './pgCluster';
+
+describe('placeholders for PostgreSQL', () => {
+  const cases: [string, string, string[] | null][] = [
+    ['SELECT a FROM t WHERE b = ? AND c = ?', 'SELECT a FROM t WHERE b = $1 AND c = $2', null],
+    ['SELECT \'?\', "we?ird" FROM t WHERE b = ?', 'SELECT \'?\', "we?ird" FROM t WHERE b = $1', null],
+    ["SELECT 'it''s ?' WHERE x = ?", "SELECT 'it''s ?' WHERE x = $1", null],
+    ['SELECT 1 -- why? @no\nWHERE x = ?', 'SELECT 1 -- why? @no\nWHERE x = $1', null],
+    ['WHERE a = @id OR b = @me OR c = @id', 'WHERE a = $1 OR b = $2 OR c = $1', ['id', 'me']],
+    ["WHERE mail = 'a@b' AND x = @x", "WHERE mail = 'a@b' AND x = $1", ['x']],
+  ];
+  for (const [sql, text, names] of cases) {
+    test(sql.replace(/\n/g, ' '), () => {
+      assert.deepEqual(compile(sql), { text, names });
+    });
+  }
+
+  test('named values in placeholder order; a missing one and a mix are refused', () => {
+    assert.deepEqual(values(compile('x = @b AND y = @a AND z = @b'), [{ a: 1, b: 'two' }]), ['two', 1]);
+    assert.throws(() => values(compile('x = @gone'), [{}]), /Missing value for @gone/);
+    assert.throws(() => compile('x = ? AND y = @y'), /mixes/);
+  });
+});
+
+describe('the query layer', () => {
+  let db: DB;
+  let drop: (() => Promise<void>) | undefined;
+  before(async () => {
+    const pg = await testDatabase();
+    drop = pg?.drop;
+    db = await openDb(pg ? pg.url : ':memory:');
+    await db.exec('CREATE TABLE counter (id INTEGER PRIMARY KEY, n BIGINT NOT NULL)');
+    await db.exec('CREATE TABLE item (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)');
+    await db.run('INSERT INTO counter (id, n) VALUES (1, 0)');
+    await db.run(
+      "INSERT INTO users (id, username, email, password_hash, created_at) VALUES (1, 'Holder', 'holder@example.com', '-', '')",
+    );
+  });
+  after(async () => {
+    await db.close();
+    await drop?.();
+  });
+
+  test('a rolled-back row is never seen from outside, even while the transaction is open', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const inside = db.tx(async () => {
+      await db.run("INSERT INTO item (id, name) VALUES (1, 'ghost')");
+      await gate;
+      throw new Error('changed my mind');
+    });
+    const seen = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM item');
+    setTimeout(release, 20);
+    await assert.rejects(inside, /changed my mind/);
+    assert.deepEqual(await seen, { n: 0 });
+    assert.equal((await db.get<{ n: number }>('SELECT COUNT(*) AS n FROM item'))?.n, 0);
+  });
+
+  test('a failed savepoint rolls back its own rows only, and the transaction goes on', async () => {
+    await db.tx(async () => {
+      await db.run("INSERT INTO item (id, name) VALUES (10, 'kept')");
+      await assert.rejects(
+        db.tx(async () => {
+          await db.run("INSERT INTO item (id, name) VALUES (11, 'dropped')");
+          await db.run("INSERT INTO item (id, name) VALUES (12, 'kept')");
+        }),
+        (err: unknown) => isUniqueViolation(err),
+      );
+      await db.run("INSERT INTO item (id, name) VALUES (13, 'after')");
+    });
+    const rows = await db.all<{ id: number }>('SELECT id FROM item ORDER BY id');
+    assert.deepEqual(
+      rows.map((r) => r.id),
+      [10, 13],
+    );
+  });
+
+  test('fifty read-then-write transactions behind one row lock lose no update', async () => {
+    await Promise.all(
+      Array.from({ length: 50 }, () =>
+        db.tx(async () => {
+          await db.lock('users', 1);
+          const row = await db.get<{ n: number }>('SELECT n FROM counter WHERE id = 1');
+          await db.run('UPDATE counter SET n = ? WHERE id = 1', (row?.n ?? 0) + 1);
+        }),
+      ),
+    );
+    const row = await db.get<{ n: number; total: number }>(
+      'SELECT n, (SELECT SUM(n) FROM counter) AS total FROM counter WHERE id = 1',
+    );
+    // Sums and counts come back as numbers on both engines.
+    assert.deepEqual(row, { n: 50, total: 50 });
+  });
+
+  test('a statement started inside a transaction after it ended runs outside it', async () => {
+    let later!: Promise<number>;
+    await db.tx(async () => {
+      later = new Promise((resolve, reject) =>
+        setTimeout(() => db.run("INSERT INTO item (id, name) VALUES (20, 'late')").then(resolve, reject), 10),
+      );
+    });
+    assert.equal(await later, 1);
+    assert.equal(db.inTx(), false);
+    assert.equal((await db.get<{ name: string }>('SELECT name FROM item WHERE id = 20'))?.name, 'late');
+  });
+});
