@@ -7,34 +7,95 @@ import { insertTx } from '../../server/wallet';
 import { approveDeposit } from '../../server/ops';
 import { runAdmin } from '../../server/admin';
 import type { DB } from '../../server/db';
+import { testDatabase } from './pgCluster';
+
+export { onPostgres } from './pgCluster';
 
 export interface TestServer {
   app: FastifyInstance;
   dir: string;
+  /** Where its data lives, for a second instance on the same database. */
+  database: TestDatabase['options'];
   close: () => Promise<void>;
 }
 
-/** A server on a fresh temporary database; cheap scrypt, no demo data unless asked. */
-export async function startServer(extra: Partial<BuildOptions> = {}): Promise<TestServer> {
+export interface TestDatabase {
+  /** What `buildApp` takes: a SQLite file in `dir`, or a fresh PostgreSQL database. */
+  options: Pick<BuildOptions, 'dbPath' | 'databaseUrl' | 'poolSize' | 'dataDir'>;
+  dir: string;
+  drop: () => Promise<void>;
+}
+
+/**
+ * A fresh database on the engine this run tests, with a temporary folder beside it. Several apps
+ * may be built on one (two instances sharing a database and a files folder).
+ */
+export async function freshDatabase(): Promise<TestDatabase> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-test-'));
-  const app = await buildApp({
-    dbPath: path.join(dir, 'test.db'),
-    webDir: path.join(dir, 'dist'),
-    scryptN: 1024,
-    seed: false,
-    ...extra,
-  });
+  let pg: Awaited<ReturnType<typeof testDatabase>> = null;
+  try {
+    pg = await testDatabase();
+  } catch (err) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   return {
-    app,
+    options: {
+      dbPath: path.join(dir, 'test.db'),
+      // A SQLite file keeps its files folder beside it; PostgreSQL's would be in the repository.
+      ...(pg ? { databaseUrl: pg.url, poolSize: 5, dataDir: path.join(dir, 'files') } : {}),
+    },
     dir,
-    close: async () => {
+    drop: async () => {
       try {
-        await app.close();
+        await pg?.drop();
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     },
   };
+}
+
+/** A server on a fresh temporary database; cheap scrypt, no demo data unless asked. */
+export async function startServer(extra: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const base = await freshDatabase();
+  let app: FastifyInstance;
+  try {
+    app = await buildApp({
+      ...base.options,
+      webDir: path.join(base.dir, 'dist'),
+      scryptN: 1024,
+      seed: false,
+      ...extra,
+    });
+  } catch (err) {
+    await base.drop();
+    throw err;
+  }
+  return {
+    app,
+    dir: base.dir,
+    database: base.options,
+    close: async () => {
+      try {
+        await app.close();
+      } finally {
+        await base.drop();
+      }
+    },
+  };
+}
+
+/** Another instance on the database of `first`, as a second server process would be. */
+export async function startPeer(first: TestServer, extra: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const app = await buildApp({
+    ...first.database,
+    webDir: path.join(first.dir, 'dist'),
+    scryptN: 1024,
+    seed: false,
+    ...extra,
+  });
+  return { app, dir: first.dir, database: first.database, close: () => app.close() };
 }
 
 export interface Answer {
@@ -124,8 +185,8 @@ export async function registerPlayer(
 let utr = 100000000000;
 
 /** Money in through the real path: a pending deposit that the admin approves. */
-export function fundDeposit(app: FastifyInstance, userId: number, rupees: number): void {
-  const id = insertTx(app.db, {
+export async function fundDeposit(app: FastifyInstance, userId: number, rupees: number): Promise<void> {
+  const id = await insertTx(app.db, {
     userId,
     type: 'deposit',
     status: 'pending',
@@ -133,13 +194,13 @@ export function fundDeposit(app: FastifyInstance, userId: number, rupees: number
     description: 'Deposit via UPI',
     utr: String(utr++),
   });
-  const r = approveDeposit(app.db, id);
+  const r = await approveDeposit(app.db, id);
   if (!r.ok) throw new Error(r.error);
 }
 
-export function fundWinnings(app: FastifyInstance, userId: number, rupees: number): void {
+export async function fundWinnings(app: FastifyInstance, userId: number, rupees: number): Promise<void> {
   const paise = Math.round(rupees * 100);
-  insertTx(app.db, {
+  await insertTx(app.db, {
     userId,
     type: 'winning',
     status: 'success',
@@ -160,27 +221,25 @@ export interface MatchSetup {
   room?: [string, string];
 }
 
-export function addMatch(app: FastifyInstance, m: MatchSetup = {}): number {
-  const info = app.db
-    .prepare(
-      `INSERT INTO tournaments (name, game, team_mode, status, is_approved, created_by, entry_fee_paise, prize_pool_paise,
-         per_kill_paise, start_date, max_players, custom_room_id, custom_room_password, created_at)
-       VALUES (?, 'Battle Royale', ?, ?, ?, ?, ?, 10000, 500, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.name ?? 'Test Match',
-      m.mode ?? 'Solo',
-      m.status ?? 'upcoming',
-      m.approved === false ? 0 : 1,
-      m.createdBy ?? null,
-      Math.round((m.fee ?? 0) * 100),
-      new Date(Date.now() + 86400_000).toISOString(),
-      m.max ?? 48,
-      m.room?.[0] ?? '',
-      m.room?.[1] ?? '',
-      new Date().toISOString(),
-    );
-  return Number(info.lastInsertRowid);
+export async function addMatch(app: FastifyInstance, m: MatchSetup = {}): Promise<number> {
+  const row = await app.db.get<{ id: number }>(
+    `INSERT INTO tournaments (name, game, team_mode, status, is_approved, created_by, entry_fee_paise, prize_pool_paise,
+       per_kill_paise, start_date, max_players, custom_room_id, custom_room_password, created_at)
+     VALUES (?, 'Battle Royale', ?, ?, ?, ?, ?, 10000, 500, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    m.name ?? 'Test Match',
+    m.mode ?? 'Solo',
+    m.status ?? 'upcoming',
+    m.approved === false ? 0 : 1,
+    m.createdBy ?? null,
+    Math.round((m.fee ?? 0) * 100),
+    new Date(Date.now() + 86400_000).toISOString(),
+    m.max ?? 48,
+    m.room?.[0] ?? '',
+    m.room?.[1] ?? '',
+    new Date().toISOString(),
+  );
+  return Number(row!.id);
 }
 
 export async function wallet(app: FastifyInstance, token: string) {
@@ -203,14 +262,14 @@ export async function join(
 }
 
 /** Runs an admin command on `db`, returning its exit code and what it printed. */
-export function adminOutput(db: DB, ...args: string[]): { code: number; out: string } {
+export async function adminOutput(db: DB, ...args: string[]): Promise<{ code: number; out: string }> {
   const lines: string[] = [];
   const log = console.log;
   const err = console.error;
   console.log = (...a: unknown[]) => lines.push(a.join(' '));
   console.error = (...a: unknown[]) => lines.push(a.join(' '));
   try {
-    return { code: runAdmin(db, args), out: lines.join('\n') };
+    return { code: await runAdmin(db, args), out: lines.join('\n') };
   } finally {
     console.log = log;
     console.error = err;
