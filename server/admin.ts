@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { Writable } from 'node:stream';
-import { openDb, type DB } from './db';
+import { isPostgresUrl, openDb, SqliteDb, type DB } from './db';
+import { copyToPostgres, hidePassword, withoutPassword } from './copy';
 import {
   FLAG_FIELDS,
   TEXT_FIELDS,
@@ -53,6 +54,8 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   password <username>                           set a player's password (asked for, never shown)
   users                                         list players with balances
   matches                                       list matches
+  copy-to <postgres://...>                      copy this SQLite database (ARKEN_DB_PATH) into an empty
+                                                PostgreSQL database, ids kept, balances checked after
   help                                          this text`;
 
 class UsageError extends Error {}
@@ -97,7 +100,7 @@ function table(rows: Record<string, unknown>[]): void {
   for (const r of rows) console.log(line(keys.map((k) => String(r[k] ?? ''))));
 }
 
-function dispatch(db: DB, args: string[]): number {
+async function dispatch(db: DB, args: string[]): Promise<number> {
   const [cmd, ...rest] = args;
   switch (cmd) {
     case undefined:
@@ -109,11 +112,11 @@ function dispatch(db: DB, args: string[]): number {
     case 'config': {
       const [field, ...valueParts] = rest;
       if (!field || field === 'show') {
-        const cfg = globalConfig(db);
+        const cfg = await globalConfig(db);
         for (const [k, v] of Object.entries({ ...cfg, update_url: cfg.update_url ?? '' }))
           console.log(`${k.padEnd(22)} ${v}`);
-        console.log(`${'upi_id'.padEnd(22)} ${getText(db, 'upi_id')}`);
-        console.log(`${'upi_name'.padEnd(22)} ${getText(db, 'upi_name')}`);
+        console.log(`${'upi_id'.padEnd(22)} ${await getText(db, 'upi_id')}`);
+        console.log(`${'upi_name'.padEnd(22)} ${await getText(db, 'upi_name')}`);
         return 0;
       }
       if (valueParts.length === 0) throw new UsageError(`config ${field} needs a value.`);
@@ -121,12 +124,12 @@ function dispatch(db: DB, args: string[]): number {
       if (isFlagField(field)) {
         const flag = parseFlag(value);
         if (flag === null) throw new UsageError(`${field} takes on, off, true or false.`);
-        setSetting(db, field, flag);
+        await setSetting(db, field, flag);
         console.log(`${field} is now ${flag ? 'on' : 'off'}.`);
         return 0;
       }
       if (isTextField(field)) {
-        setSetting(db, field, value);
+        await setSetting(db, field, value);
         console.log(value ? `${field} is now "${value}".` : `${field} cleared.`);
         return 0;
       }
@@ -135,7 +138,7 @@ function dispatch(db: DB, args: string[]): number {
 
     case 'pending': {
       table(
-        pendingMoney(db).map((p) => ({
+        (await pendingMoney(db)).map((p) => ({
           id: p.id,
           type: p.type,
           user: p.username,
@@ -152,15 +155,16 @@ function dispatch(db: DB, args: string[]): number {
       const [decision, raw] = rest;
       if (decision !== 'approve' && decision !== 'reject') throw new UsageError(`${cmd} approve|reject <id>`);
       const txId = id(raw, 'The id');
-      if (cmd === 'deposit') return report(decision === 'approve' ? approveDeposit(db, txId) : rejectDeposit(db, txId));
-      return report(decision === 'approve' ? approveWithdrawal(db, txId) : rejectWithdrawal(db, txId));
+      if (cmd === 'deposit')
+        return report(await (decision === 'approve' ? approveDeposit(db, txId) : rejectDeposit(db, txId)));
+      return report(await (decision === 'approve' ? approveWithdrawal(db, txId) : rejectWithdrawal(db, txId)));
     }
 
     case 'room': {
       const [raw, roomId, password] = rest;
       if (roomId === undefined || password === undefined)
         throw new UsageError('room <match-id> <room-id> <room-password>');
-      return report(publishRoom(db, id(raw, 'The match id'), roomId, password));
+      return report(await publishRoom(db, id(raw, 'The match id'), roomId, password));
     }
 
     case 'match': {
@@ -168,9 +172,9 @@ function dispatch(db: DB, args: string[]): number {
       const matchId = id(raw, 'The match id');
       if (sub === 'status') {
         if (!more[0]) throw new UsageError('match status <id> upcoming|ongoing|completed|draw');
-        return report(setMatchStatus(db, matchId, more[0]));
+        return report(await setMatchStatus(db, matchId, more[0]));
       }
-      if (sub === 'approve' || sub === 'unapprove') return report(setApproved(db, matchId, sub === 'approve'));
+      if (sub === 'approve' || sub === 'unapprove') return report(await setApproved(db, matchId, sub === 'approve'));
       if (sub === 'result') {
         const force = more.includes('--force');
         const [username, killsText, winningsText, winnerText] = more.filter((a) => a !== '--force');
@@ -188,7 +192,7 @@ function dispatch(db: DB, args: string[]): number {
           winner = w;
         }
         return report(
-          setResult(db, {
+          await setResult(db, {
             tournamentId: matchId,
             username,
             kills: killsText.split(',').map(Number),
@@ -209,7 +213,7 @@ function dispatch(db: DB, args: string[]): number {
         throw new UsageError('announce homepage|notifications <title> <message> [--pin] [--push]');
       if (!title || !message) throw new UsageError('announce needs a title and a message.');
       if (extra.length) throw new UsageError('Put the title and the message in quotes; unknown words follow them.');
-      const { id: newId, pushed } = postAnnouncement(db, location, title, message, pin, undefined, push);
+      const { id: newId, pushed } = await postAnnouncement(db, location, title, message, pin, undefined, push);
       console.log(
         `Announcement ${newId} posted on ${location}${pin ? ' (pinned)' : ''}${push ? `; a push queued for ${pushed} players` : ''}.`,
       );
@@ -217,7 +221,7 @@ function dispatch(db: DB, args: string[]): number {
     }
 
     case 'outbox': {
-      const rows = db.prepare('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 20').all() as {
+      const rows = await db.all<{
         id: number;
         to_email: string;
         subject: string;
@@ -226,7 +230,7 @@ function dispatch(db: DB, args: string[]): number {
         status: string;
         attempts: number;
         last_error: string | null;
-      }[];
+      }>('SELECT * FROM mail_outbox ORDER BY id DESC LIMIT 20');
       if (!process.env.ARKEN_SMTP_URL) console.log('ARKEN_SMTP_URL is not set here: mail waits in this outbox.\n');
       if (!rows.length) console.log('(the outbox is empty)');
       for (const r of rows.reverse()) {
@@ -238,12 +242,7 @@ function dispatch(db: DB, args: string[]): number {
     }
 
     case 'pushes': {
-      const rows = db
-        .prepare(
-          `SELECT p.id, p.created_at, p.kind, u.username, p.status, p.attempts, p.last_error, p.title, p.body
-           FROM push_outbox p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT 30`,
-        )
-        .all() as {
+      const rows = await db.all<{
         id: number;
         created_at: string;
         kind: string;
@@ -253,7 +252,10 @@ function dispatch(db: DB, args: string[]): number {
         last_error: string | null;
         title: string;
         body: string;
-      }[];
+      }>(
+        `SELECT p.id, p.created_at, p.kind, u.username, p.status, p.attempts, p.last_error, p.title, p.body
+         FROM push_outbox p JOIN users u ON u.id = p.user_id ORDER BY p.id DESC LIMIT 30`,
+      );
       if (!process.env.ARKEN_PUSH) console.log('ARKEN_PUSH is not set here: pushes wait in this outbox.\n');
       table(
         rows.reverse().map((r) => ({
@@ -269,40 +271,33 @@ function dispatch(db: DB, args: string[]): number {
     }
 
     case 'users': {
-      const users = db.prepare('SELECT id, username, email, role, is_influencer FROM users ORDER BY id').all() as {
+      const users = await db.all<{
         id: number;
         username: string;
         email: string;
         role: string;
         is_influencer: number;
-      }[];
-      table(
-        users.map((u) => {
-          const b = balances(db, u.id);
-          return {
-            id: u.id,
-            username: u.username,
-            email: u.email,
-            role: u.role,
-            partner: u.is_influencer ? 'yes' : '',
-            balance: rupeeText(b.total),
-            deposited: rupeeText(b.deposit),
-            winnings: rupeeText(b.winning),
-          };
-        }),
-      );
+      }>('SELECT id, username, email, role, is_influencer FROM users ORDER BY id');
+      const rows: Record<string, unknown>[] = [];
+      for (const u of users) {
+        const b = await balances(db, u.id);
+        rows.push({
+          id: u.id,
+          username: u.username,
+          email: u.email,
+          role: u.role,
+          partner: u.is_influencer ? 'yes' : '',
+          balance: rupeeText(b.total),
+          deposited: rupeeText(b.deposit),
+          winnings: rupeeText(b.winning),
+        });
+      }
+      table(rows);
       return 0;
     }
 
     case 'matches': {
-      const rows = db
-        .prepare(
-          // The count each match keeps (moved by triggers on the seats), not a count per row.
-          `SELECT id, status, is_approved, team_mode, entry_fee_paise, max_players, name, custom_room_id,
-             player_count AS players
-           FROM tournaments ORDER BY id`,
-        )
-        .all() as {
+      const rows = await db.all<{
         id: number;
         status: string;
         is_approved: number;
@@ -312,7 +307,12 @@ function dispatch(db: DB, args: string[]): number {
         name: string;
         custom_room_id: string;
         players: number;
-      }[];
+      }>(
+        // The count each match keeps (moved by triggers on the seats), not a count per row.
+        `SELECT id, status, is_approved, team_mode, entry_fee_paise, max_players, name, custom_room_id,
+           player_count AS players
+         FROM tournaments ORDER BY id`,
+      );
       table(
         rows.map((r) => ({
           id: r.id,
@@ -328,6 +328,29 @@ function dispatch(db: DB, args: string[]): number {
       return 0;
     }
 
+    case 'copy-to': {
+      const [url, ...extra] = rest;
+      if (!url || extra.length || !isPostgresUrl(url))
+        throw new UsageError('copy-to <postgres://user@host/database>: the PostgreSQL database to copy into.');
+      if (!(db instanceof SqliteDb)) {
+        console.error('copy-to copies the SQLite file of ARKEN_DB_PATH; this command ran on PostgreSQL.');
+        return 1;
+      }
+      const done = await copyToPostgres(db, url);
+      if (!done.ok) {
+        console.error(done.error);
+        return 1;
+      }
+      const { tables, players, version } = done.report;
+      console.log(`Copied into ${hidePassword(url)} (schema version ${version}):`);
+      const width = Math.max(...tables.map((t) => t.name.length));
+      for (const t of tables) console.log(`  ${t.name.padEnd(width)}  ${t.rows}`);
+      console.log(
+        `Checked after the copy: the row counts of ${tables.length} tables and the balances of ${players} players match.`,
+      );
+      return 0;
+    }
+
     default:
       throw new UsageError(`Unknown command "${cmd}". Run: npm run admin -- help`);
   }
@@ -335,17 +358,19 @@ function dispatch(db: DB, args: string[]): number {
 
 /** Sets a player's password and ends their sessions, so a device holding the old sign-in is signed out. */
 export async function setPassword(db: DB, username: string, password: string, scryptN?: number): Promise<Outcome> {
-  const user = db.prepare('SELECT id, username FROM users WHERE username = ?').get(username) as
-    { id: number; username: string } | undefined;
+  const user = await db.get<{ id: number; username: string }>(
+    'SELECT id, username FROM users WHERE username = ?',
+    username,
+  );
   if (!user) return { ok: false, error: `No user named ${username}.` };
   const issue = passwordProblem(password);
   if (issue) return { ok: false, error: issue };
   const hash = await hashPassword(password, scryptN);
-  db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-    noticePasswordChanged(db, user.id);
-  })();
+  await db.tx(async () => {
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    await db.run('DELETE FROM sessions WHERE user_id = ?', user.id);
+    await noticePasswordChanged(db, user.id);
+  });
   return { ok: true, message: `Password of ${user.username} changed; their devices are signed out.` };
 }
 
@@ -398,9 +423,9 @@ export async function runAdminCommand(
 }
 
 /** Runs one command; 0 done, 1 refused, 2 wrong usage. */
-export function runAdmin(db: DB, args: string[]): number {
+export async function runAdmin(db: DB, args: string[]): Promise<number> {
   try {
-    return dispatch(db, args);
+    return await dispatch(db, args);
   } catch (err) {
     if (!(err instanceof UsageError)) throw err;
     console.error(err.message);
@@ -408,30 +433,46 @@ export function runAdmin(db: DB, args: string[]): number {
   }
 }
 
-async function main(): Promise<void> {
+/** DATABASE_URL when set, else the SQLite file of ARKEN_DB_PATH, as the server reads them. */
+function databaseTarget(args: string[]): string {
+  const url = process.env.DATABASE_URL;
+  // copy-to always reads the SQLite file: that is what it moves.
+  if (url && args[0] !== 'copy-to') {
+    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// URL.');
+    return url;
+  }
   const dbPath = dbPathFromEnv();
   if (!fs.existsSync(dbPath)) {
     console.error(`No database at ${dbPath}. Start the server once (npm start) to create it.`);
     process.exit(1);
   }
-  const db = openDb(dbPath);
-  ensureDefaults(db);
+  return dbPath;
+}
+
+async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  const db = await openDb(databaseTarget(args));
+  // The copy leaves its source as it found it.
+  if (args[0] !== 'copy-to') await ensureDefaults(db);
   // Standard input is opened only by a command that asks for something.
   const opened: { prompt?: ReturnType<typeof passwordPrompt> } = {};
   const ask = (question: string) => (opened.prompt ??= passwordPrompt()).ask(question);
   let code: number;
   try {
-    code = await runAdminCommand(db, process.argv.slice(2), ask);
+    code = await runAdminCommand(db, args, ask);
   } finally {
     opened.prompt?.close();
-    db.close();
+    await db.close();
   }
   process.exit(code);
 }
 
 if (require.main === module) {
   main().catch((err: unknown) => {
-    console.error('admin failed:', err instanceof Error ? err.message : String(err));
+    let why = err instanceof Error ? err.message : String(err);
+    // A driver's message may quote the address it was given.
+    for (const url of [process.env.DATABASE_URL, process.argv[3]]) if (url) why = withoutPassword(why, url);
+    console.error('admin failed:', why);
     process.exit(1);
   });
 }
