@@ -172,7 +172,9 @@ async function copyAll(raw: Database.Database, db: PostgresDb, version: number):
   await refuseRows(db, tables, false);
 
   const copied: CopyReport['tables'] = [];
-  for (const t of tables) copied.push({ name: t.name, rows: await copyTable(raw, db, t, typeOf) });
+  for (const t of tables) {
+    if (!MIGRATION_ROWS.has(t.name)) copied.push({ name: t.name, rows: await copyTable(raw, db, t, typeOf) });
+  }
 
   // The seats' triggers counted every copied seat on top of the copied counts: put the source's back.
   for (const [name, cols] of Object.entries(KEPT_BY_TRIGGERS)) {
@@ -181,8 +183,9 @@ async function copyAll(raw: Database.Database, db: PostgresDb, version: number):
     const rows = raw.prepare(`SELECT ${[t.key[0], ...cols].map(quote).join(', ')} FROM ${quote(name)}`).all() as Row[];
     await updateFrom(db, t, t.key[0], cols, rows, typeOf);
   }
-  const marks = tables.find((t) => MIGRATION_ROWS.has(t.name));
-  if (marks) await copyTable(raw, db, marks, typeOf, true);
+  for (const t of tables) {
+    if (MIGRATION_ROWS.has(t.name)) copied.push({ name: t.name, rows: await copyTable(raw, db, t, typeOf, true) });
+  }
 
   // Ids go on past the copied ones.
   for (const c of columns) {
