@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, type DB } from './db';
+import { POSTGRES_DATA_DIR } from './paths';
 import { ensureDefaults, setSetting } from './config';
 import { unwatch, watchRequests } from './answerCache';
 import { HttpError, refuse } from './http';
@@ -24,8 +25,17 @@ import { pushClient, type PushServiceOptions } from './push';
 import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
 
 export interface BuildOptions {
+  /** The SQLite file; unused when `databaseUrl` is given. */
   dbPath: string;
+  /** A `postgres://` URL: the server runs on PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections this instance's PostgreSQL pool may hold. */
+  poolSize?: number;
   webDir?: string;
+  /**
+   * Avatars and site images; instances on one database must share it. Default: beside the SQLite
+   * file, or data/arken-files of the repository on PostgreSQL.
+   */
   dataDir?: string;
   demoPassword?: string;
   /** What goes to the log: nothing (default), errors, or every request as well. */
@@ -110,26 +120,32 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const corsOrigins = (opts.corsOrigins ?? []).map((o) => normaliseOrigin(o, 'ARKEN_DEV_ORIGIN'));
   const smtpProblem = opts.smtpUrl ? smtpSettingProblem(opts.smtpUrl) : null;
   if (smtpProblem) throw new Error(smtpProblem);
-  const db = openDb(opts.dbPath);
-  const dataDir = opts.dataDir ?? defaultDataDir(opts.dbPath);
+  const db = await openDb(opts.databaseUrl ?? opts.dbPath, { poolSize: opts.poolSize });
+  const dataDir = opts.dataDir ?? (opts.databaseUrl ? POSTGRES_DATA_DIR : defaultDataDir(opts.dbPath));
   const webDir = opts.webDir ?? path.resolve(__dirname, '..', 'dist');
 
-  ensureDefaults(db);
-  if (opts.upiId) setSetting(db, 'upi_id', opts.upiId);
-  if (opts.upiName) setSetting(db, 'upi_name', opts.upiName);
-  const dirs = ensureSiteImages(dataDir);
-
   let seeded: SeedResult | null = null;
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-  if (empty && opts.seed !== false) {
-    seeded = seedDemo(db, {
-      demoPassword: opts.demoPassword,
-      scryptN: opts.scryptN,
-      writeAvatar: (name, hue) => {
-        fs.writeFileSync(path.join(dirs.avatars, name), avatarPng(hue));
-        return name;
-      },
-    });
+  let dirs: ReturnType<typeof ensureSiteImages>;
+  try {
+    await ensureDefaults(db);
+    if (opts.upiId) await setSetting(db, 'upi_id', opts.upiId);
+    if (opts.upiName) await setSetting(db, 'upi_name', opts.upiName);
+    dirs = ensureSiteImages(dataDir);
+    // Null when the database already has players (another instance may have seeded it first).
+    seeded =
+      opts.seed !== false
+        ? await seedDemo(db, {
+            demoPassword: opts.demoPassword,
+            scryptN: opts.scryptN,
+            writeAvatar: (name, hue) => {
+              fs.writeFileSync(path.join(dirs.avatars, name), avatarPng(hue));
+              return name;
+            },
+          })
+        : null;
+  } catch (err) {
+    await db.close();
+    throw err;
   }
 
   const now = opts.now ?? Date.now;
@@ -172,7 +188,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await courier.stop();
     unwatch(db);
-    db.close();
+    await db.close();
   });
 
   app.addContentTypeParser(
@@ -213,7 +229,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerMissions(app, common);
   registerAnnouncements(app, common);
   registerAssetLinks(app, { publicOrigin, androidApp: opts.androidApp });
-  registerSite(app, { dirs, now });
+  registerSite(app, { dirs, now, throttle });
   await registerWeb(app, webDir);
 
   return app;

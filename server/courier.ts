@@ -1,5 +1,5 @@
 import type { DB } from './db';
-import { deliverMail, type MailSender } from './mail';
+import { deliverMail, requeueLapsed, type MailSender } from './mail';
 import { queueDueReminders } from './notify';
 import { checkReceipts, deliverPushes, type PushClient } from './push';
 
@@ -18,10 +18,13 @@ export interface CourierOptions {
 
 export const DELIVERY_INTERVAL_MS = 5_000;
 
-/** Rows claimed by a pass that did not finish go back to the queue. */
-function requeueClaimed(db: DB): void {
-  db.prepare(`UPDATE mail_outbox SET status = 'queued' WHERE status = 'sending'`).run();
-  db.prepare(`UPDATE push_outbox SET status = 'queued' WHERE status = 'sending'`).run();
+/**
+ * Rows claimed by a pass that did not finish go back to the queue once their claim lapses; not
+ * sooner, since another instance's courier may be sending them right now.
+ */
+async function requeueClaimed(db: DB, now: number): Promise<void> {
+  await requeueLapsed(db, 'mail_outbox', now);
+  await requeueLapsed(db, 'push_outbox', now);
 }
 
 export class Courier {
@@ -30,10 +33,7 @@ export class Courier {
   private again = false;
   private stopped = false;
 
-  constructor(private readonly opts: CourierOptions) {
-    // A pass cut short by a stop or a crash left rows claimed; they go out on the next pass.
-    requeueClaimed(opts.db);
-  }
+  constructor(private readonly opts: CourierOptions) {}
 
   start(): void {
     if (this.opts.intervalMs > 0 && !this.timer) {
@@ -70,7 +70,9 @@ export class Courier {
   private async pass(): Promise<void> {
     const { db, now, warn } = this.opts;
     try {
-      queueDueReminders(db, now());
+      // A pass cut short by a stop or a crash left rows claimed; they go out once the claim lapses.
+      await requeueClaimed(db, now());
+      await queueDueReminders(db, now());
       if (this.opts.mail) await deliverMail(db, this.opts.mail, now, warn);
       if (this.opts.push) {
         await deliverPushes(db, this.opts.push, now, warn);
@@ -78,7 +80,7 @@ export class Courier {
       }
     } catch (err) {
       warn(`delivery pass failed: ${err instanceof Error ? err.message : 'unknown failure'}`);
-      requeueClaimed(db);
+      await requeueClaimed(db, now()).catch(() => undefined);
     }
   }
 

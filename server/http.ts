@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { prepared, type DB } from './db';
-import { JsonText, commitGeneration } from './answerCache';
+import type { DB } from './db';
+import { JsonText } from './answerCache';
 import { tokenHash } from './security';
-import { sessionByHash, sessionHoldsAsIs } from './sessions';
+import { sessionByHash } from './sessions';
 import { trustedOrigin } from './origin';
 
 /** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
@@ -104,80 +104,23 @@ function bearer(req: FastifyRequest): string | null {
 const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
 
 /** The player the token names; null when no token came, 401 when it names no one. */
-export function userFromToken(
+export async function userFromToken(
   db: DB,
   req: FastifyRequest,
   required: boolean,
   now: number = Date.now(),
-): UserRow | null {
+): Promise<UserRow | null> {
   const token = bearer(req);
   if (token === null) {
     if (required) throw new HttpError(401, SIGN_IN_AGAIN);
     return null;
   }
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
-  const hash = tokenHash(token);
-  const known = signedIn(db);
-  const hit = known.get(hash);
-  if (hit && sessionHoldsAsIs(hit.ends, now)) return hit.row;
-  const session = sessionByHash(db, hash, now);
-  const row =
-    session === null
-      ? undefined
-      : (prepared(db, 'SELECT * FROM users WHERE id = ?').get(session.userId) as UserRow | undefined);
+  // Read each time: another instance may have ended the session or changed the player.
+  const session = await sessionByHash(db, tokenHash(token), now);
+  const row = session === null ? undefined : await db.get<UserRow>('SELECT * FROM users WHERE id = ?', session.userId);
   if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
-  // Shared by the requests that follow: no handler may change it.
-  Object.freeze(row);
-  known.set(hash, { row, ends: session!.ends });
   return row;
-}
-
-interface KnownSession {
-  row: UserRow;
-  ends: number;
-}
-
-const SIGNED_IN_CAP = 10_000;
-const knownSessions = new WeakMap<DB, KnownSessions>();
-
-/**
- * Sessions and their players as last read, kept until any commit (a sign-out, a changed password
- * or profile, a session's end written again), so a busy player's requests skip two reads.
- */
-class KnownSessions {
-  private seen = Number.NaN;
-  private readonly map = new Map<string, KnownSession>();
-  private readonly generation: () => number;
-
-  constructor(private readonly db: DB) {
-    this.generation = commitGeneration(db);
-  }
-
-  /** The kept sessions, emptied first when a commit may have happened since the last look. */
-  fresh(): this {
-    const g = this.generation();
-    if (g !== this.seen) {
-      this.map.clear();
-      this.seen = g;
-    }
-    return this;
-  }
-
-  get(hash: string): KnownSession | undefined {
-    return this.db.inTransaction ? undefined : this.map.get(hash);
-  }
-
-  set(hash: string, s: KnownSession): void {
-    if (this.db.inTransaction) return;
-    if (this.map.size >= SIGNED_IN_CAP) this.map.delete(this.map.keys().next().value as string);
-    this.map.set(hash, s);
-  }
-}
-
-function signedIn(db: DB): KnownSessions {
-  let k = knownSessions.get(db);
-  if (!k) knownSessions.set(db, (k = new KnownSessions(db)));
-  return k.fresh();
 }
 
 /** The bearer token of this request, when it carries one. */
@@ -203,7 +146,7 @@ export interface ActionDef {
   /** required: 401 without a valid token; optional: a player when a valid token came. */
   auth: 'required' | 'optional' | 'none';
   /** A JsonText is an envelope already written as JSON (a cached answer). */
-  handler: (ctx: Ctx & { body: Body }) => Envelope | JsonText | Promise<Envelope>;
+  handler: (ctx: Ctx & { body: Body }) => Envelope | JsonText | Promise<Envelope | JsonText>;
 }
 
 export interface FileOptions {
@@ -242,8 +185,7 @@ export function registerFile(
   actions: Record<string, ActionDef>,
   actionOf: (req: FastifyRequest) => string = (req) => queryValue(req, 'action'),
 ): void {
-  // Not async: most actions answer at once, and a cached answer should not wait for a promise.
-  const handle = (req: FastifyRequest, reply: FastifyReply) => {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
     const name = actionOf(req);
     const def = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
     if (!def) {
@@ -255,9 +197,9 @@ export function registerFile(
       return refuse(`Use ${def.method} for this action.`);
     }
     const user =
-      def.auth === 'none' ? null : userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
+      def.auth === 'none' ? null : await userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    const out = def.handler(new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin));
+    const out = await def.handler(new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin));
     return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);

@@ -1,13 +1,14 @@
 import { buildApp } from './app';
 import { buildSettingOrigins } from './headers';
-import { dbPathFromEnv } from './paths';
+import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { androidAppFromSettings } from './routes/assetlinks';
 import { DEMO_EMAIL } from './seed';
 
-// Settings come from the environment: PORT, HOST, ARKEN_DB_PATH, ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID,
-// ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG, ARKEN_SMTP_URL, ARKEN_MAIL_FROM,
-// ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN, ARKEN_ANDROID_PACKAGE, ARKEN_ANDROID_CERT_SHA256; and the EXPO_PUBLIC_*
-// origins the web build was made with, which its security policy must allow.
+// Settings come from the environment: PORT, HOST, DATABASE_URL, ARKEN_DB_PATH, ARKEN_DATA_DIR,
+// ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID, ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG,
+// ARKEN_SMTP_URL, ARKEN_MAIL_FROM, ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN, ARKEN_ANDROID_PACKAGE,
+// ARKEN_ANDROID_CERT_SHA256; and the EXPO_PUBLIC_* origins the web build was made with, which its
+// security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const host = process.env.HOST || '127.0.0.1';
@@ -15,8 +16,11 @@ async function main(): Promise<void> {
   const push = process.env.ARKEN_PUSH || undefined;
   if (push !== undefined && push !== 'expo') throw new Error('ARKEN_PUSH must be "expo" or unset');
 
+  const databaseUrl = databaseUrlFromEnv();
   const app = await buildApp({
     dbPath: dbPathFromEnv(),
+    databaseUrl,
+    dataDir: dataDirFromEnv(),
     demoPassword: process.env.ARKEN_DEMO_PASSWORD || undefined,
     upiId: process.env.ARKEN_UPI_ID || undefined,
     upiName: process.env.ARKEN_UPI_NAME || undefined,
@@ -38,7 +42,8 @@ async function main(): Promise<void> {
 
   console.log(`\nARKEN server listening on ${address}`);
   console.log(`  API:      ${address}/api/v1/`);
-  console.log(`  Database: ${dbPathFromEnv()}`);
+  console.log(`  Database: ${databaseUrl ? `PostgreSQL at ${redactedUrl(databaseUrl)}` : dbPathFromEnv()}`);
+  console.log(`  Files:    ${app.dataDir}`);
   // Only whether they are set: the SMTP URL and the access token may hold secrets.
   console.log(
     `  Mail:     ${process.env.ARKEN_SMTP_URL ? 'sent by SMTP' : 'kept in the outbox (npm run admin -- outbox)'}`,

@@ -25,11 +25,46 @@ export function retryDelayMs(attempts: number): number {
 }
 
 /** Marks what waited past its expiry as failed, so nothing is sent late (both outboxes keep the same columns). */
-export function failOverdue(db: DB, outbox: 'mail_outbox' | 'push_outbox', at: string): void {
-  db.prepare(
+export async function failOverdue(db: DB, outbox: Outbox, at: string): Promise<void> {
+  await db.run(
     `UPDATE ${outbox} SET status = 'failed', last_error = 'expired before it could be sent'
      WHERE status = 'queued' AND expires_at IS NOT NULL AND expires_at <= ?`,
-  ).run(at);
+    at,
+  );
+}
+
+type Outbox = 'mail_outbox' | 'push_outbox';
+
+/**
+ * How long a claimed row stays with the instance that claimed it. While a row is 'sending', its
+ * next_attempt_at is when the claim lapses: a claimer that died by then left it, and any
+ * courier may take it back.
+ */
+export const CLAIM_MS = 10 * 60_000;
+
+/**
+ * Claims one due row for this courier: its tries so far, or null when another courier was first
+ * (or has tried it since and set it to wait).
+ */
+export async function claim(db: DB, outbox: Outbox, id: number, now: number): Promise<number | null> {
+  const row = await db.get<{ attempts: number }>(
+    `UPDATE ${outbox} SET status = 'sending', next_attempt_at = ?
+     WHERE id = ? AND status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+     RETURNING attempts`,
+    new Date(now + CLAIM_MS).toISOString(),
+    id,
+    new Date(now).toISOString(),
+  );
+  return row ? row.attempts : null;
+}
+
+/** Rows whose claim lapsed (the courier that took them stopped mid-pass) go back to the queue. */
+export async function requeueLapsed(db: DB, outbox: Outbox, now: number): Promise<void> {
+  await db.run(
+    `UPDATE ${outbox} SET status = 'queued', next_attempt_at = NULL
+     WHERE status = 'sending' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)`,
+    new Date(now).toISOString(),
+  );
 }
 
 /** Checks the SMTP setting without ever repeating it: it may hold a password. */
@@ -88,7 +123,10 @@ interface MailRow {
   expires_at: string | null;
 }
 
-/** Sends what is due; each mail is claimed first, so two passes never send the same one. */
+/**
+ * Sends what is due. Each mail is claimed just before it is sent, by a change only one courier
+ * can make, so couriers of several instances never send the same one.
+ */
 export async function deliverMail(
   db: DB,
   sender: MailSender,
@@ -96,38 +134,34 @@ export async function deliverMail(
   warn: (text: string) => void = () => undefined,
 ): Promise<number> {
   const at = new Date(now()).toISOString();
-  failOverdue(db, 'mail_outbox', at);
-  const rows = db
-    .transaction(() => {
-      const due = db
-        .prepare(
-          `SELECT id, to_email, subject, body, attempts, expires_at FROM mail_outbox
-           WHERE status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
-           ORDER BY id LIMIT ${BATCH}`,
-        )
-        .all(at) as MailRow[];
-      const claim = db.prepare(`UPDATE mail_outbox SET status = 'sending' WHERE id = ?`);
-      for (const r of due) claim.run(r.id);
-      return due;
-    })
-    .immediate();
+  await requeueLapsed(db, 'mail_outbox', now());
+  await failOverdue(db, 'mail_outbox', at);
+  const rows = await db.all<MailRow>(
+    `SELECT id, to_email, subject, body, attempts, expires_at FROM mail_outbox
+     WHERE status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+     ORDER BY id LIMIT ${BATCH}`,
+    at,
+  );
 
   let sent = 0;
   for (const r of rows) {
+    const tries = await claim(db, 'mail_outbox', r.id, now());
+    if (tries === null) continue;
     try {
       await sender.send({ to: r.to_email, subject: r.subject, text: r.body });
-      db.prepare(`UPDATE mail_outbox SET status = 'sent', sent_at = ?, attempts = attempts + 1 WHERE id = ?`).run(
+      await db.run(
+        `UPDATE mail_outbox SET status = 'sent', sent_at = ?, next_attempt_at = NULL, attempts = attempts + 1
+         WHERE id = ?`,
         new Date(now()).toISOString(),
         r.id,
       );
       sent++;
     } catch (err) {
       const { text, permanent } = mailError(err);
-      const attempts = r.attempts + 1;
+      const attempts = tries + 1;
       const final = permanent || attempts >= MAIL_TRIES;
-      db.prepare(
+      await db.run(
         `UPDATE mail_outbox SET status = ?, attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?`,
-      ).run(
         final ? 'failed' : 'queued',
         attempts,
         text,

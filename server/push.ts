@@ -1,6 +1,6 @@
 import { Expo, type ExpoClientOptions, type ExpoPushMessage, type ExpoPushReceipt } from 'expo-server-sdk';
 import type { DB } from './db';
-import { failOverdue, retryDelayMs } from './mail';
+import { CLAIM_MS, failOverdue, requeueLapsed, retryDelayMs } from './mail';
 
 // Sends the push outbox through the push service: messages in chunks, tickets read at once,
 // receipts read later. A token the service calls unregistered is taken off its player.
@@ -65,8 +65,8 @@ function parseData(text: string): Record<string, unknown> {
 }
 
 /** Takes a token off its player, unless the player has registered another one since. */
-function dropToken(db: DB, userId: number, token: string): void {
-  db.prepare('UPDATE users SET push_token = NULL WHERE id = ? AND push_token = ?').run(userId, token);
+async function dropToken(db: DB, userId: number, token: string): Promise<void> {
+  await db.run('UPDATE users SET push_token = NULL WHERE id = ? AND push_token = ?', userId, token);
 }
 
 export interface PushPass {
@@ -83,42 +83,60 @@ export async function deliverPushes(
 ): Promise<PushPass> {
   const pass: PushPass = { sent: 0, failed: 0, retried: 0 };
   const at = new Date(now()).toISOString();
-  const fail = db.prepare(`UPDATE push_outbox SET status = 'failed', last_error = ?, attempts = ? WHERE id = ?`);
-  const retry = (row: PushRow, why: string) => {
+  const fail = (why: string, attempts: number, id: number) =>
+    db.run(
+      `UPDATE push_outbox SET status = 'failed', last_error = ?, attempts = ?, next_attempt_at = NULL WHERE id = ?`,
+      why,
+      attempts,
+      id,
+    );
+  const retry = async (row: PushRow, why: string) => {
     const attempts = row.attempts + 1;
     if (attempts >= PUSH_TRIES) {
-      fail.run(why, attempts, row.id);
+      await fail(why, attempts, row.id);
       pass.failed++;
       return;
     }
-    db.prepare(
+    await db.run(
       `UPDATE push_outbox SET status = 'queued', attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?`,
-    ).run(attempts, why, new Date(now() + retryDelayMs(attempts)).toISOString(), row.id);
+      attempts,
+      why,
+      new Date(now() + retryDelayMs(attempts)).toISOString(),
+      row.id,
+    );
     pass.retried++;
   };
 
-  failOverdue(db, 'push_outbox', at);
-  const rows = db
-    .transaction(() => {
-      const due = db
-        .prepare(
-          `SELECT p.id, p.user_id, p.title, p.body, p.data, p.attempts, u.push_token AS token
-           FROM push_outbox p JOIN users u ON u.id = p.user_id
-           WHERE p.status = 'queued' AND (p.next_attempt_at IS NULL OR p.next_attempt_at <= ?)
-           ORDER BY p.id LIMIT ${BATCH}`,
-        )
-        .all(at) as PushRow[];
-      const claim = db.prepare(`UPDATE push_outbox SET status = 'sending', to_token = ? WHERE id = ?`);
-      for (const r of due) claim.run(r.token, r.id);
-      return due;
-    })
-    .immediate();
+  await requeueLapsed(db, 'push_outbox', now());
+  await failOverdue(db, 'push_outbox', at);
+  const due = await db.all<PushRow>(
+    `SELECT p.id, p.user_id, p.title, p.body, p.data, p.attempts, u.push_token AS token
+     FROM push_outbox p JOIN users u ON u.id = p.user_id
+     WHERE p.status = 'queued' AND (p.next_attempt_at IS NULL OR p.next_attempt_at <= ?)
+     ORDER BY p.id LIMIT ${BATCH}`,
+    at,
+  );
+  // Each row is claimed by a change only one courier can make: the couriers of several instances
+  // never send the same push.
+  const rows: PushRow[] = [];
+  for (const r of due) {
+    const claimed = await db.get<{ attempts: number }>(
+      `UPDATE push_outbox SET status = 'sending', to_token = ?, next_attempt_at = ?
+       WHERE id = ? AND status = 'queued' AND (next_attempt_at IS NULL OR next_attempt_at <= ?)
+       RETURNING attempts`,
+      r.token,
+      new Date(now() + CLAIM_MS).toISOString(),
+      r.id,
+      at,
+    );
+    if (claimed) rows.push({ ...r, attempts: claimed.attempts });
+  }
 
   const ready: PushRow[] = [];
   for (const r of rows) {
     if (r.token && Expo.isExpoPushToken(r.token)) ready.push(r);
     else {
-      fail.run('the player has no device registered for pushes', r.attempts, r.id);
+      await fail('the player has no device registered for pushes', r.attempts, r.id);
       pass.failed++;
     }
   }
@@ -144,32 +162,38 @@ export async function deliverPushes(
     } catch (err) {
       const why = short(err);
       warn(`push chunk of ${chunk.length} not sent: ${why}`);
-      db.transaction(() => chunkRows.forEach((r) => retry(r, why)))();
+      await db.tx(async () => {
+        for (const r of chunkRows) await retry(r, why);
+      });
       continue;
     }
     const sentAt = new Date(now()).toISOString();
-    const due = new Date(now() + RECEIPT_DELAY_MS).toISOString();
-    db.transaction(() => {
-      chunkRows.forEach((r, i) => {
+    const receiptDue = new Date(now() + RECEIPT_DELAY_MS).toISOString();
+    await db.tx(async () => {
+      for (const [i, r] of chunkRows.entries()) {
         const t = tickets[i];
         if (t.status === 'ok') {
-          db.prepare(
+          await db.run(
             `UPDATE push_outbox SET status = 'sent', attempts = attempts + 1, sent_at = ?, ticket_id = ?,
-               receipt_due_at = ?, last_error = NULL WHERE id = ?`,
-          ).run(sentAt, t.id, due, r.id);
+               receipt_due_at = ?, next_attempt_at = NULL, last_error = NULL WHERE id = ?`,
+            sentAt,
+            t.id,
+            receiptDue,
+            r.id,
+          );
           pass.sent++;
-          return;
+          continue;
         }
         const code = t.details?.error ?? '';
         const why = `${code ? `${code}: ` : ''}${t.message ?? 'refused'}`.slice(0, 200);
-        if (code === 'DeviceNotRegistered') dropToken(db, r.user_id, r.token as string);
-        if (code === 'MessageRateExceeded') retry(r, why);
+        if (code === 'DeviceNotRegistered') await dropToken(db, r.user_id, r.token as string);
+        if (code === 'MessageRateExceeded') await retry(r, why);
         else {
-          fail.run(why, r.attempts + 1, r.id);
+          await fail(why, r.attempts + 1, r.id);
           pass.failed++;
         }
-      });
-    })();
+      }
+    });
   }
   return pass;
 }
@@ -182,20 +206,33 @@ export async function checkReceipts(
   warn: (text: string) => void = () => undefined,
 ): Promise<number> {
   const at = new Date(now()).toISOString();
-  const rows = db
-    .prepare(
-      `SELECT id, user_id, to_token, ticket_id, sent_at, attempts FROM push_outbox
-       WHERE status = 'sent' AND ticket_id IS NOT NULL AND receipt_checked_at IS NULL AND receipt_due_at <= ?
-       ORDER BY id LIMIT 3000`,
-    )
-    .all(at) as {
+  const due = await db.all<{
     id: number;
     user_id: number;
     to_token: string | null;
     ticket_id: string;
     sent_at: string;
     attempts: number;
-  }[];
+    receipt_due_at: string;
+  }>(
+    `SELECT id, user_id, to_token, ticket_id, sent_at, attempts, receipt_due_at FROM push_outbox
+     WHERE status = 'sent' AND ticket_id IS NOT NULL AND receipt_checked_at IS NULL AND receipt_due_at <= ?
+     ORDER BY id LIMIT 3000`,
+    at,
+  );
+  // Claimed by moving the next look on, so two instances do not read (and act on) one receipt twice.
+  const later = new Date(now() + RECEIPT_DELAY_MS).toISOString();
+  const rows: typeof due = [];
+  for (const r of due) {
+    const changed = await db.run(
+      `UPDATE push_outbox SET receipt_due_at = ?
+       WHERE id = ? AND receipt_due_at = ? AND receipt_checked_at IS NULL AND status = 'sent'`,
+      later,
+      r.id,
+      r.receipt_due_at,
+    );
+    if (changed === 1) rows.push(r);
+  }
   if (!rows.length) return 0;
   const byTicket = new Map(rows.map((r) => [r.ticket_id, r]));
   let read = 0;
@@ -205,12 +242,10 @@ export async function checkReceipts(
       receipts = await client.getPushNotificationReceiptsAsync(ids);
     } catch (err) {
       warn(`push receipts not read: ${short(err)}`);
-      const later = new Date(now() + RECEIPT_DELAY_MS).toISOString();
-      const put = db.prepare('UPDATE push_outbox SET receipt_due_at = ? WHERE ticket_id = ?');
-      db.transaction(() => ids.forEach((id) => put.run(later, id)))();
+      // Claimed above with the next look a quarter hour on: nothing more to write.
       continue;
     }
-    db.transaction(() => {
+    await db.tx(async () => {
       for (const id of ids) {
         const row = byTicket.get(id);
         if (!row) continue;
@@ -218,8 +253,9 @@ export async function checkReceipts(
         if (!receipt) {
           // Not ready yet; after a day the service has forgotten it, and so do we.
           const gone = now() - Date.parse(row.sent_at) > RECEIPT_KEEP_MS;
-          db.prepare('UPDATE push_outbox SET receipt_due_at = ?, receipt_checked_at = ? WHERE id = ?').run(
-            new Date(now() + RECEIPT_DELAY_MS).toISOString(),
+          await db.run(
+            'UPDATE push_outbox SET receipt_due_at = ?, receipt_checked_at = ? WHERE id = ?',
+            later,
             gone ? at : null,
             row.id,
           );
@@ -227,25 +263,31 @@ export async function checkReceipts(
         }
         read++;
         if (receipt.status === 'ok') {
-          db.prepare('UPDATE push_outbox SET receipt_checked_at = ? WHERE id = ?').run(at, row.id);
+          await db.run('UPDATE push_outbox SET receipt_checked_at = ? WHERE id = ?', at, row.id);
           continue;
         }
         const code = receipt.details?.error ?? '';
         const why = `${code ? `${code}: ` : ''}${receipt.message ?? 'not delivered'}`.slice(0, 200);
-        if (code === 'DeviceNotRegistered' && row.to_token) dropToken(db, row.user_id, row.to_token);
+        if (code === 'DeviceNotRegistered' && row.to_token) await dropToken(db, row.user_id, row.to_token);
         if (code === 'MessageRateExceeded' && row.attempts < PUSH_TRIES) {
           // The device was sent too much: send this one again, later.
-          db.prepare(
+          await db.run(
             `UPDATE push_outbox SET status = 'queued', last_error = ?, next_attempt_at = ?, ticket_id = NULL,
                receipt_due_at = NULL WHERE id = ?`,
-          ).run(why, new Date(now() + retryDelayMs(row.attempts)).toISOString(), row.id);
+            why,
+            new Date(now() + retryDelayMs(row.attempts)).toISOString(),
+            row.id,
+          );
         } else {
-          db.prepare(
+          await db.run(
             `UPDATE push_outbox SET status = 'failed', last_error = ?, receipt_checked_at = ? WHERE id = ?`,
-          ).run(why, at, row.id);
+            why,
+            at,
+            row.id,
+          );
         }
       }
-    })();
+    });
   }
   return read;
 }

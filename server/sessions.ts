@@ -1,4 +1,4 @@
-import { prepared, type DB } from './db';
+import type { DB } from './db';
 import { newToken, tokenHash } from './security';
 
 /** A session ends after this long without a request; each use moves the end on. */
@@ -8,9 +8,10 @@ const IDLE_MS = SESSION_IDLE_DAYS * 86_400_000;
 // does not cost a write per request.
 const TOUCH_STEP_MS = 60 * 60_000;
 
-export function createSession(db: DB, userId: number, now: number): string {
+export async function createSession(db: DB, userId: number, now: number): Promise<string> {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
     tokenHash(token),
     userId,
     new Date(now).toISOString(),
@@ -25,30 +26,39 @@ export function sessionHoldsAsIs(ends: number, now: number): boolean {
 }
 
 /** The user id of a live session, its end moved on by this use; null when it has ended or never was. */
-export function sessionUser(db: DB, token: string, now: number): number | null {
-  return sessionByHash(db, tokenHash(token), now)?.userId ?? null;
+export async function sessionUser(db: DB, token: string, now: number): Promise<number | null> {
+  return (await sessionByHash(db, tokenHash(token), now))?.userId ?? null;
 }
 
 /** As sessionUser, by the token's hash, with the session's end after this use. */
-export function sessionByHash(db: DB, hash: string, now: number): { userId: number; ends: number } | null {
-  const row = prepared(db, 'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
-    { user_id: number; expires_at: string } | undefined;
+export async function sessionByHash(
+  db: DB,
+  hash: string,
+  now: number,
+): Promise<{ userId: number; ends: number } | null> {
+  const row = await db.get<{ user_id: number; expires_at: string }>(
+    'SELECT user_id, expires_at FROM sessions WHERE token_hash = ?',
+    hash,
+  );
   if (!row) return null;
   const ends = Date.parse(row.expires_at);
   if (!(ends > now)) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    await db.run('DELETE FROM sessions WHERE token_hash = ?', hash);
     return null;
   }
   if (now + IDLE_MS - ends > TOUCH_STEP_MS) {
-    prepared(db, 'UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(
+    // Only ever moved later: another instance may have written a later end meanwhile.
+    await db.run(
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at < ?',
       new Date(now + IDLE_MS).toISOString(),
       hash,
+      new Date(now + IDLE_MS).toISOString(),
     );
     return { userId: row.user_id, ends: now + IDLE_MS };
   }
   return { userId: row.user_id, ends };
 }
 
-export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+export async function endSession(db: DB, token: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash(token));
 }

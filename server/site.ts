@@ -6,7 +6,7 @@ import { contentSecurityPolicy, scriptHash } from './headers';
 import { HttpError, queryValue, refuse } from './http';
 import type { SiteDirs } from './images';
 import { QR_MAX_DATA, QR_MAX_WIDTH, QR_MIN_WIDTH, QrRenderer } from './qr';
-import { LIMITS, MemoryLimiter, addressKey } from './throttle';
+import { LIMITS, addressKey, type Throttle } from './throttle';
 import { escapeHtml } from './util';
 
 const TYPES: Record<string, string> = {
@@ -66,6 +66,8 @@ export const DEFAULT_AVATAR_PATH = '/assets/images/default-avatar.png';
 export interface SiteOptions {
   dirs: SiteDirs;
   now: () => number;
+  /** Counts in the database, so instances side by side share one limit per address. */
+  throttle: Throttle;
 }
 
 function tooMany(reply: FastifyReply, seconds: number) {
@@ -77,12 +79,9 @@ function tooMany(reply: FastifyReply, seconds: number) {
 }
 
 export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
-  const { dirs, now } = opts;
+  const { dirs, throttle } = opts;
   const qr = new QrRenderer();
   app.addHook('onClose', () => qr.close());
-  // Only pictures that must be drawn count: the same link again comes from the cache.
-  const qrLimit = new MemoryLimiter(LIMITS.qrAddress, now);
-  const referralLimit = new MemoryLimiter(LIMITS.referralPageAddress, now);
 
   app.get(DEFAULT_AVATAR_PATH, async (_req, reply) => {
     return sendFrom(reply, DEFAULT_AVATAR_DIR, 'default-avatar.png') ?? notFound(reply);
@@ -115,7 +114,8 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
     const width = Math.min(QR_MAX_WIDTH, Math.max(QR_MIN_WIDTH, Number(size[1])));
     let png = qr.cached(data, width);
     if (!png) {
-      const taken = qrLimit.take(addressKey(req.ip));
+      // Only pictures that must be drawn count: the same link again comes from the cache.
+      const taken = await throttle.take([{ key: `qr:addr:${addressKey(req.ip)}`, limit: LIMITS.qrAddress }]);
       if (!taken.ok) return tooMany(reply, taken.retryAfterSeconds);
       png = await qr.draw(data, width);
     }
@@ -123,7 +123,9 @@ export function registerSite(app: FastifyInstance, opts: SiteOptions): void {
   });
 
   app.get('/register.php', async (req, reply) => {
-    const taken = referralLimit.take(addressKey(req.ip));
+    const taken = await throttle.take([
+      { key: `referral:addr:${addressKey(req.ip)}`, limit: LIMITS.referralPageAddress },
+    ]);
     if (!taken.ok) return tooMany(reply, taken.retryAfterSeconds);
     const ref = queryValue(req, 'ref').slice(0, 60);
     // The same page for any code of the right form, so it cannot be used to find who is registered;

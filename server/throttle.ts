@@ -70,101 +70,89 @@ export function addressKey(ip: string): string {
     .join(':')}::/64`;
 }
 
+/** Thrown inside the counting transaction to undo the rows it made for a refused attempt. */
+class Refused {
+  constructor(readonly retryAfterSeconds: number) {}
+}
+
 export class Throttle {
   constructor(
     private readonly db: DB,
     private readonly now: () => number,
   ) {}
 
-  /** Counts one attempt under every key, or none when any key has no tries left or must wait. */
-  take(counters: Counter[]): Taken {
+  /**
+   * Counts one attempt under every key, or none when any key has no tries left or must wait.
+   * Each key's row is made first and then read under its row lock, so instances counting the
+   * same key at once take turns instead of both reading the old count.
+   */
+  async take(counters: Counter[]): Promise<Taken> {
     const t = this.now();
-    return this.db
-      .transaction((): Taken => {
-        this.db.prepare('DELETE FROM throttle WHERE reset_at <= ?').run(t);
-        const read = this.db.prepare('SELECT hits, reset_at, last_at FROM throttle WHERE key = ?');
+    const db = this.db;
+    const forUpdate = db.engine === 'postgres' ? ' FOR UPDATE' : '';
+    // One order for every caller, so two takes of overlapping keys cannot wait on each other.
+    const ordered = [...counters].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+    try {
+      return await db.tx(async (): Promise<Taken> => {
+        await db.run('DELETE FROM throttle WHERE reset_at <= ?', t);
         let wait = 0;
-        for (const c of counters) {
-          const row = read.get(c.key) as { hits: number; reset_at: number; last_at: number } | undefined;
-          if (!row) continue;
-          if (row.hits >= c.limit.max) wait = Math.max(wait, row.reset_at - t);
-          else if (c.delayMs) wait = Math.max(wait, row.last_at + c.delayMs(row.hits) - t);
+        for (const c of ordered) {
+          await db.run(
+            `INSERT INTO throttle (key, hits, reset_at, last_at) VALUES (?, 0, ?, ?) ON CONFLICT (key) DO NOTHING`,
+            c.key,
+            t + c.limit.windowMs,
+            t,
+          );
+          const row = await db.get<{ hits: number; reset_at: number; last_at: number }>(
+            `SELECT hits, reset_at, last_at FROM throttle WHERE key = ?${forUpdate}`,
+            c.key,
+          );
+          if (!row || row.hits === 0) continue;
+          const resetAt = Number(row.reset_at);
+          const lastAt = Number(row.last_at);
+          if (row.hits >= c.limit.max) wait = Math.max(wait, resetAt - t);
+          else if (c.delayMs) wait = Math.max(wait, lastAt + c.delayMs(row.hits) - t);
         }
-        if (wait > 0) return { ok: false, retryAfterSeconds: Math.ceil(wait / 1000) };
-        const bump = this.db.prepare(
-          `INSERT INTO throttle (key, hits, reset_at, last_at) VALUES (?, 1, ?, ?)
-           ON CONFLICT (key) DO UPDATE SET hits = hits + 1, last_at = excluded.last_at`,
-        );
-        for (const c of counters) bump.run(c.key, t + c.limit.windowMs, t);
+        if (wait > 0) throw new Refused(Math.ceil(wait / 1000));
+        for (const c of ordered) {
+          await db.run('UPDATE throttle SET hits = hits + 1, last_at = ? WHERE key = ?', t, c.key);
+        }
         return { ok: true };
-      })
-      .immediate();
+      });
+    } catch (err) {
+      if (err instanceof Refused) return { ok: false, retryAfterSeconds: err.retryAfterSeconds };
+      throw err;
+    }
   }
 
   /** Whether a key has counted anything in its current window. */
-  has(key: string): boolean {
-    const row = this.db.prepare('SELECT hits FROM throttle WHERE key = ? AND reset_at > ?').get(key, this.now()) as
-      { hits: number } | undefined;
+  async has(key: string): Promise<boolean> {
+    const row = await this.db.get<{ hits: number }>(
+      'SELECT hits FROM throttle WHERE key = ? AND reset_at > ?',
+      key,
+      this.now(),
+    );
     return !!row && row.hits > 0;
   }
 
   /** Sets a key for a fresh window (a mark such as "signed in from here"). */
-  mark(key: string, limit: Limit): void {
+  async mark(key: string, limit: Limit): Promise<void> {
     const t = this.now();
-    this.db
-      .prepare(
-        `INSERT INTO throttle (key, hits, reset_at, last_at) VALUES (?, 1, ?, ?)
-         ON CONFLICT (key) DO UPDATE SET hits = 1, reset_at = excluded.reset_at, last_at = excluded.last_at`,
-      )
-      .run(key, t + limit.windowMs, t);
+    await this.db.run(
+      `INSERT INTO throttle (key, hits, reset_at, last_at) VALUES (?, 1, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET hits = 1, reset_at = excluded.reset_at, last_at = excluded.last_at`,
+      key,
+      t + limit.windowMs,
+      t,
+    );
   }
 
   /** Hands back one attempt (one that turned out to be the right password). */
-  giveBack(key: string): void {
-    this.db.prepare('UPDATE throttle SET hits = MAX(hits - 1, 0) WHERE key = ?').run(key);
+  async giveBack(key: string): Promise<void> {
+    await this.db.run('UPDATE throttle SET hits = CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END WHERE key = ?', key);
   }
 
-  clear(key: string): void {
-    this.db.prepare('DELETE FROM throttle WHERE key = ?').run(key);
-  }
-}
-
-/**
- * Attempt counts in memory, for public reads that are cheap to answer but worth holding back in
- * bulk (QR pictures, the referral page); a restart forgets them, which costs little there.
- */
-export class MemoryLimiter {
-  private readonly counts = new Map<string, { hits: number; resetAt: number }>();
-
-  constructor(
-    private readonly limit: Limit,
-    private readonly now: () => number,
-    private readonly maxKeys = 50_000,
-  ) {}
-
-  take(key: string): Taken {
-    const t = this.now();
-    let entry = this.counts.get(key);
-    if (entry && entry.resetAt <= t) {
-      this.counts.delete(key);
-      entry = undefined;
-    }
-    if (!entry) {
-      if (this.counts.size >= this.maxKeys) this.prune(t);
-      entry = { hits: 0, resetAt: t + this.limit.windowMs };
-      this.counts.set(key, entry);
-    }
-    if (entry.hits >= this.limit.max) return { ok: false, retryAfterSeconds: Math.ceil((entry.resetAt - t) / 1000) };
-    entry.hits++;
-    return { ok: true };
-  }
-
-  private prune(t: number): void {
-    for (const [k, e] of this.counts) if (e.resetAt <= t) this.counts.delete(k);
-    // Still full: the oldest keys go first (a Map keeps insertion order).
-    for (const k of this.counts.keys()) {
-      if (this.counts.size < this.maxKeys) break;
-      this.counts.delete(k);
-    }
+  async clear(key: string): Promise<void> {
+    await this.db.run('DELETE FROM throttle WHERE key = ?', key);
   }
 }

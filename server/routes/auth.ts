@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
+import { isUniqueViolation, type DB } from '../db';
 import { usernameProblem } from '../../core/rules/accounts';
 import {
   HttpError,
@@ -40,8 +40,8 @@ const NO_CODE = 'No reset code is active for this e-mail. Ask for a new code.';
 const EARLIER_ADDRESS_MS = 86_400_000;
 
 /** Refuses with 429 when a counter has no tries left; otherwise counts this attempt. */
-export function spendAttempt(throttle: Throttle, counters: Counter[]): void {
-  const taken = throttle.take(counters);
+export async function spendAttempt(throttle: Throttle, counters: Counter[]): Promise<void> {
+  const taken = await throttle.take(counters);
   if (!taken.ok) throw new HttpError(429, TOO_MANY, { 'Retry-After': String(taken.retryAfterSeconds) });
 }
 
@@ -52,7 +52,7 @@ export function loginAccountKey(user: UserRow | undefined, login: string): strin
 
 export interface PasswordGuard {
   /** The password was right: this address's failures on the account are forgotten. */
-  succeeded: () => void;
+  succeeded: () => Promise<void>;
 }
 
 /**
@@ -61,24 +61,29 @@ export interface PasswordGuard {
  * address that signed in to the account before is not held by what other addresses did.
  * Counted before the check, so a burst of guesses sent at once is counted too.
  */
-export function guardPassword(throttle: Throttle, user: UserRow | undefined, login: string, ip: string): PasswordGuard {
+export async function guardPassword(
+  throttle: Throttle,
+  user: UserRow | undefined,
+  login: string,
+  ip: string,
+): Promise<PasswordGuard> {
   const account = loginAccountKey(user, login);
   const addr = addressKey(ip);
   const pair: Counter = { key: `${account}:addr:${addr}`, limit: LIMITS.loginPair, delayMs: failureDelayMs };
   const knownKey = user ? `login:known:${user.id}:addr:${addr}` : null;
   const shared: Counter[] =
-    knownKey && throttle.has(knownKey)
+    knownKey && (await throttle.has(knownKey))
       ? []
       : [
           { key: account, limit: LIMITS.loginAccount },
           { key: `login:addr:${addr}`, limit: LIMITS.loginAddress },
         ];
-  spendAttempt(throttle, [pair, ...shared]);
+  await spendAttempt(throttle, [pair, ...shared]);
   return {
-    succeeded: () => {
-      throttle.clear(pair.key);
-      for (const c of shared) throttle.giveBack(c.key);
-      if (knownKey) throttle.mark(knownKey, LIMITS.loginKnown);
+    succeeded: async () => {
+      await throttle.clear(pair.key);
+      for (const c of shared) await throttle.giveBack(c.key);
+      if (knownKey) await throttle.mark(knownKey, LIMITS.loginKnown);
     },
   };
 }
@@ -90,17 +95,29 @@ export function passwordProblem(password: string): string | null {
 
 type CodeCheck = { ok: true; resetId: number } | { ok: false; error: string };
 
-/** Checks a recovery code; a wrong one uses up one of the tries. */
-function checkCode(db: DB, userId: number, otp: string, now: number): CodeCheck {
-  const row = db
-    .prepare('SELECT * FROM password_resets WHERE user_id = ? AND used = 0 ORDER BY id DESC LIMIT 1')
-    .get(userId) as { id: number; salt: string; code_hash: string; attempts: number; expires_at: string } | undefined;
+/**
+ * Checks a recovery code; a wrong one uses up one of the tries. The try is taken before the
+ * comparison, so guesses sent at once cannot all be compared against the same count.
+ */
+async function checkCode(db: DB, userId: number, otp: string, now: number): Promise<CodeCheck> {
+  const row = await db.get<{ id: number; salt: string; code_hash: string; attempts: number; expires_at: string }>(
+    'SELECT * FROM password_resets WHERE user_id = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    userId,
+  );
   if (!row) return { ok: false, error: NO_CODE };
   if (Date.parse(row.expires_at) <= now) return { ok: false, error: 'This code has expired. Ask for a new code.' };
-  if (row.attempts >= CODE_TRIES) return { ok: false, error: 'Too many wrong tries. Ask for a new code.' };
-  if (/^\d{6}$/.test(otp) && sameHex(codeHash(otp, row.salt), row.code_hash)) return { ok: true, resetId: row.id };
-  db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-  const left = CODE_TRIES - row.attempts - 1;
+  const taken = await db.get<{ attempts: number }>(
+    'UPDATE password_resets SET attempts = attempts + 1 WHERE id = ? AND attempts < ? RETURNING attempts',
+    row.id,
+    CODE_TRIES,
+  );
+  if (!taken) return { ok: false, error: 'Too many wrong tries. Ask for a new code.' };
+  if (/^\d{6}$/.test(otp) && sameHex(codeHash(otp, row.salt), row.code_hash)) {
+    // The right code costs no try.
+    await db.run('UPDATE password_resets SET attempts = attempts - 1 WHERE id = ?', row.id);
+    return { ok: true, resetId: row.id };
+  }
+  const left = CODE_TRIES - taken.attempts;
   return {
     ok: false,
     error:
@@ -119,15 +136,14 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     { key: `recovery:addr:${addressKey(req.ip)}`, limit: LIMITS.recoveryAddress },
   ];
 
-  const signedIn = (user: UserRow, origin: string, message: string): Envelope => ({
+  const signedIn = async (user: UserRow, origin: string, message: string): Promise<Envelope> => ({
     success: true,
     message,
-    token: createSession(db, user.id, now()),
-    user: userRecord(db, user, origin),
+    token: await createSession(db, user.id, now()),
+    user: await userRecord(db, user, origin),
   });
 
-  const accountByEmail = (email: string) =>
-    db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  const accountByEmail = (email: string) => db.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
 
   registerFile(app, 'auth.php', opts, {
     login: {
@@ -137,11 +153,11 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
         const login = reqString(body, 'username', 254).trim();
         const password = reqString(body, 'password', 200);
         if (!login || !password) return refuse('Enter your username or e-mail and your password.');
-        const user = findUserByLogin(db, login);
-        const guard = guardPassword(throttle, user, login, req.ip);
+        const user = await findUserByLogin(db, login);
+        const guard = await guardPassword(throttle, user, login, req.ip);
         const ok = await verifyPassword(password, user?.password_hash ?? (await dummyHash));
         if (!user || !ok) return refuse('Invalid username or password.');
-        guard.succeeded();
+        await guard.succeeded();
         return signedIn(user, origin, 'Welcome back!');
       },
     },
@@ -149,10 +165,10 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     logout: {
       method: 'POST',
       auth: 'required',
-      handler: ({ req }) => {
+      handler: async ({ req }) => {
         // The token itself is what ends: other devices of the player stay signed in.
         const token = bearerToken(req);
-        if (token) endSession(db, token);
+        if (token) await endSession(db, token);
         return { success: true, message: 'Signed out.' };
       },
     },
@@ -177,29 +193,41 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
         const pwIssue = passwordProblem(password);
         if (pwIssue) return refuse(pwIssue);
         // Counted once the form itself is fine: from here on answers tell which names and e-mails exist.
-        spendAttempt(throttle, [
+        await spendAttempt(throttle, [
           { key: `register:mail:${email.toLowerCase()}`, limit: LIMITS.registerAccount },
           { key: `register:addr:${addressKey(req.ip)}`, limit: LIMITS.registerAddress },
         ]);
         let referrer: UserRow | undefined;
         if (referral) {
-          referrer = findUserByName(db, referral);
+          referrer = await findUserByName(db, referral);
           if (!referrer) return refuse('This referral code does not exist. Check it or leave the box empty.');
         }
         const hash = await hashPassword(password, opts.scryptN);
-        const created = db
-          .transaction((): UserRow | string => {
-            if (findUserByName(db, username)) return 'This username is already taken. Try another one.';
-            if (accountByEmail(email)) return 'An account with this e-mail already exists. Sign in instead.';
-            const info = db
-              .prepare(
-                `INSERT INTO users (username, email, password_hash, referred_by, settings, created_at)
-                 VALUES (?, ?, ?, ?, '{}', ?)`,
-              )
-              .run(username, email, hash, referrer?.id ?? null, new Date(now()).toISOString());
-            return db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
-          })
-          .immediate();
+        const taken = async (): Promise<string | null> => {
+          if (await findUserByName(db, username)) return 'This username is already taken. Try another one.';
+          if (await accountByEmail(email)) return 'An account with this e-mail already exists. Sign in instead.';
+          return null;
+        };
+        let created: UserRow | string;
+        try {
+          created = await db.tx(async (): Promise<UserRow | string> => {
+            const problem = await taken();
+            if (problem) return problem;
+            return (await db.get<UserRow>(
+              `INSERT INTO users (username, email, password_hash, referred_by, settings, created_at)
+               VALUES (?, ?, ?, ?, '{}', ?) RETURNING *`,
+              username,
+              email,
+              hash,
+              referrer?.id ?? null,
+              new Date(now()).toISOString(),
+            ))!;
+          });
+        } catch (err) {
+          // Another instance took the name or e-mail between the check and the insert.
+          if (!isUniqueViolation(err)) throw err;
+          created = (await taken()) ?? 'This username is already taken. Try another one.';
+        }
         if (typeof created === 'string') return refuse(created);
         return signedIn(created, origin, 'Account created. Welcome to ARKEN!');
       },
@@ -208,36 +236,40 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     forgot_password_request: {
       method: 'POST',
       auth: 'none',
-      handler: ({ body, req }) => {
+      handler: async ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         if (!email) return refuse('Please enter your registered email.');
-        spendAttempt(throttle, recovery(req, email));
+        await spendAttempt(throttle, recovery(req, email));
         const sent = { success: true, message: CODE_SENT };
-        const user = accountByEmail(email);
+        const user = await accountByEmail(email);
         // The same answer whether or not the e-mail has an account; the mail goes only to a real one.
         if (!user) return sent;
         const t = now();
-        const last = db
-          .prepare('SELECT created_at FROM password_resets WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-          .get(user.id) as { created_at: string } | undefined;
-        // A code asked for again within a minute is not sent again: the first one is on its way.
-        if (last && t - Date.parse(last.created_at) < CODE_RESEND_SECONDS * 1000) return sent;
         const code = randomCode();
         const salt = crypto.randomBytes(16).toString('hex');
         // Soon after a change of e-mail the earlier address hears of the reset too, so whoever
         // changed it cannot quietly take the account.
         const earlier = (
-          db
-            .prepare('SELECT DISTINCT old_email FROM email_changes WHERE user_id = ? AND changed_at > ?')
-            .all(user.id, new Date(t - EARLIER_ADDRESS_MS).toISOString()) as { old_email: string }[]
+          await db.all<{ old_email: string }>(
+            'SELECT DISTINCT old_email FROM email_changes WHERE user_id = ? AND changed_at > ?',
+            user.id,
+            new Date(t - EARLIER_ADDRESS_MS).toISOString(),
+          )
         )
           .map((r) => r.old_email)
           .filter((e) => e.toLowerCase() !== user.email.toLowerCase());
-        db.transaction(() => {
-          db.prepare('UPDATE password_resets SET used = 1 WHERE user_id = ? AND used = 0').run(user.id);
-          db.prepare(
+        const queued = await db.tx(async (): Promise<boolean> => {
+          // Under the player's row lock, so two requests at once cannot both send a code.
+          await db.lock('users', user.id);
+          const last = await db.get<{ created_at: string }>(
+            'SELECT created_at FROM password_resets WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+            user.id,
+          );
+          // A code asked for again within a minute is not sent again: the first one is on its way.
+          if (last && t - Date.parse(last.created_at) < CODE_RESEND_SECONDS * 1000) return false;
+          await db.run('UPDATE password_resets SET used = 1 WHERE user_id = ? AND used = 0', user.id);
+          await db.run(
             'INSERT INTO password_resets (user_id, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-          ).run(
             user.id,
             salt,
             codeHash(code, salt),
@@ -247,9 +279,9 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
           const body = `Hello ${user.username},\n\nYour reset code is ${code}. It is valid for ${CODE_MINUTES} minutes.\nIf you did not ask for it, ignore this mail.`;
           // Sent by the courier when a mail server is set; a code that runs out first is not sent.
           const expiresAt = new Date(t + CODE_MINUTES * 60_000).toISOString();
-          queueMail(db, { to: user.email, subject: 'Your ARKEN password reset code', body, expiresAt }, t);
+          await queueMail(db, { to: user.email, subject: 'Your ARKEN password reset code', body, expiresAt }, t);
           for (const to of earlier) {
-            queueMail(
+            await queueMail(
               db,
               {
                 to,
@@ -260,8 +292,9 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
               t,
             );
           }
-        })();
-        app.courier.kick();
+          return true;
+        });
+        if (queued) app.courier.kick();
         return sent;
       },
     },
@@ -269,13 +302,13 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     verify_otp: {
       method: 'POST',
       auth: 'none',
-      handler: ({ body, req }) => {
+      handler: async ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         const otp = reqString(body, 'otp', 20).trim();
-        spendAttempt(throttle, recovery(req, email));
-        const user = accountByEmail(email);
+        await spendAttempt(throttle, recovery(req, email));
+        const user = await accountByEmail(email);
         if (!user) return refuse(NO_CODE);
-        const check = checkCode(db, user.id, otp, now());
+        const check = await checkCode(db, user.id, otp, now());
         return check.ok ? { success: true, message: 'Code verified.' } : refuse(check.error);
       },
     },
@@ -287,28 +320,24 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
         const email = reqString(body, 'email', 254).trim();
         const otp = reqString(body, 'otp', 20).trim();
         const password = reqString(body, 'new_password', 200);
-        spendAttempt(throttle, recovery(req, email));
-        const user = accountByEmail(email);
+        await spendAttempt(throttle, recovery(req, email));
+        const user = await accountByEmail(email);
         if (!user) return refuse(NO_CODE);
         const pwIssue = passwordProblem(password);
         if (pwIssue) return refuse(pwIssue);
-        const check = checkCode(db, user.id, otp, now());
+        const check = await checkCode(db, user.id, otp, now());
         if (!check.ok) return refuse(check.error);
         const hash = await hashPassword(password, opts.scryptN);
-        const done = db
-          .transaction((): boolean => {
-            // A second request with the same code may have finished while this one was hashing.
-            const spent = db
-              .prepare('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0')
-              .run(check.resetId);
-            if (spent.changes !== 1) return false;
-            db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-            // Whoever held the old password is signed out everywhere.
-            db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-            noticePasswordChanged(db, user.id);
-            return true;
-          })
-          .immediate();
+        const done = await db.tx(async (): Promise<boolean> => {
+          // A second request with the same code may have finished while this one was hashing.
+          const spent = await db.run('UPDATE password_resets SET used = 1 WHERE id = ? AND used = 0', check.resetId);
+          if (spent !== 1) return false;
+          await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+          // Whoever held the old password is signed out everywhere.
+          await db.run('DELETE FROM sessions WHERE user_id = ?', user.id);
+          await noticePasswordChanged(db, user.id);
+          return true;
+        });
         if (!done) return refuse(NO_CODE);
         app.courier.kick();
         return { success: true, message: 'Password reset successfully. Please login.' };
