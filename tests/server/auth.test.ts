@@ -1,14 +1,14 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/app';
 import { addressKey } from '../../server/throttle';
 import {
+  freshDatabase,
   get,
   post,
   registerPlayer,
+  startPeer,
   startServer,
   testClock,
   uniqueAddress,
@@ -89,10 +89,54 @@ describe('registration', () => {
       assert.equal(r.body.success, false, name);
       assert.match(r.body.error, error, name);
     }
-    const count = (
-      s.app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE username = ?').get(ok.username) as { n: number }
-    ).n;
+    const count = (await s.app.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM users WHERE username = ?',
+      ok.username,
+    ))!.n;
     assert.equal(count, 0);
+  });
+});
+
+describe('registration at the same moment', () => {
+  test('a name or an e-mail sent by many at once makes one account; the rest get the usual refusal', async () => {
+    const peer = await startPeer(s);
+    try {
+      const name = uniqueName('same');
+      const email = `${uniqueName('inbox')}@example.com`;
+      const cases: [string, (i: number) => Record<string, unknown>, RegExp][] = [
+        ['one name', (i) => ({ username: name, email: `${uniqueName('own')}${i}@example.com` }), /already taken/],
+        ['one e-mail', () => ({ username: uniqueName('other'), email }), /already exists/],
+      ];
+      for (const [label, body, refusal] of cases) {
+        // Half through each instance, as two server processes would take them.
+        const answers = await Promise.all(
+          Array.from({ length: 12 }, (_, i) =>
+            post(
+              i % 2 ? peer.app : s.app,
+              '/api/v1/auth.php?action=register',
+              { password: 'secret99', referral_code: '', ...body(i) },
+              undefined,
+              uniqueAddress(),
+            ),
+          ),
+        );
+        assert.deepEqual(
+          answers.map((a) => a.status),
+          answers.map(() => 200),
+          label,
+        );
+        assert.equal(answers.filter((a) => a.body.success).length, 1, label);
+        for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, refusal, label);
+      }
+      const made = await s.app.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM users WHERE LOWER(username) = LOWER(?) OR LOWER(email) = LOWER(?)',
+        name,
+        email,
+      );
+      assert.equal(made!.n, 2);
+    } finally {
+      await peer.close();
+    }
   });
 });
 
@@ -129,7 +173,7 @@ describe('hidden characters in names', () => {
     const me = (await get(s.app, '/api/v1/user.php?action=profile', p.token)).body.user;
     assert.deepEqual([me.username, me.email], ['Plain', 'plain@example.com']);
     assert.equal(
-      (s.app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE username LIKE 'Sne%'").get() as { n: number }).n,
+      (await s.app.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM users WHERE username ${s.app.db.ilike} 'Sne%'`))!.n,
       0,
     );
   });
@@ -183,7 +227,7 @@ describe('sign-in and sessions', () => {
     // Made before hashing moved off the event loop: same scheme, salt and key encoding.
     const stored =
       'scrypt$1024$8$1$AAECAwQFBgcICQoLDA0ODw==$z4bR5Qbs+VbWNttsSBVJaCHEGasj5h2n7lKk/mOp9D0HGM6lSMkCWmxVmewGlDXu3UoWnsA4RuybfDAIHk1/7w==';
-    s.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(stored, p.id);
+    await s.app.db.run('UPDATE users SET password_hash = ? WHERE id = ?', stored, p.id);
     assert.equal((await login('Veteran', 'legacy-pass-1')).body.success, true);
     assert.equal((await login('Veteran', 'legacy-pass-2')).body.success, false);
   });
@@ -191,8 +235,8 @@ describe('sign-in and sessions', () => {
   test('only hashes of passwords and tokens are stored', async () => {
     const p = await registerPlayer(s.app, 'Hasher', 'plain-secret');
     const dump = JSON.stringify([
-      s.app.db.prepare('SELECT * FROM users WHERE id = ?').get(p.id),
-      s.app.db.prepare('SELECT * FROM sessions WHERE user_id = ?').all(p.id),
+      await s.app.db.get('SELECT * FROM users WHERE id = ?', p.id),
+      await s.app.db.all('SELECT * FROM sessions WHERE user_id = ?', p.id),
     ]);
     assert.ok(!dump.includes('plain-secret'));
     assert.ok(!dump.includes(p.token));
@@ -280,6 +324,27 @@ describe('sign-in and sessions', () => {
 describe('ending sessions', () => {
   const profile = (t: TestServer, token: string) => get(t.app, '/api/v1/user.php?action=profile', token);
 
+  test('a session ended through one instance is ended on the other at once', async () => {
+    const peer = await startPeer(s);
+    try {
+      const p = await registerPlayer(s.app, 'Roamer', 'pass-word-1');
+      const onPeer = () => get(peer.app, '/api/v1/user.php?action=profile', p.token);
+      assert.equal((await onPeer()).status, 200);
+      // A change made through the first instance shows on the second.
+      await post(
+        s.app,
+        '/api/v1/user.php?action=update_profile',
+        { username: 'Roamer', email: 'moved@example.com' },
+        p.token,
+      );
+      assert.equal((await onPeer()).body.user.email, 'moved@example.com');
+      assert.equal((await post(s.app, '/api/v1/auth.php?action=logout', {}, p.token)).status, 200);
+      assert.equal((await onPeer()).status, 401);
+    } finally {
+      await peer.close();
+    }
+  });
+
   test('signing out ends that token only; a dead token cannot sign out again', async () => {
     const p = await registerPlayer(s.app, 'Leaver', 'pass-word-1');
     const phone = (await login('Leaver', 'pass-word-1')).body.token;
@@ -326,34 +391,32 @@ describe('ending sessions', () => {
     try {
       const p = await registerPlayer(t.app, 'Owner');
       const mails = (to: string) =>
-        t.app.db
-          .prepare('SELECT subject, body FROM mail_outbox WHERE to_email = ? COLLATE NOCASE ORDER BY id')
-          .all(to) as {
-          subject: string;
-          body: string;
-        }[];
+        t.app.db.all<{ subject: string; body: string }>(
+          'SELECT subject, body FROM mail_outbox WHERE LOWER(to_email) = LOWER(?) ORDER BY id',
+          to,
+        );
       const update = (email: string) =>
         post(t.app, '/api/v1/user.php?action=update_profile', { username: 'Owner', email }, p.token);
       assert.equal((await update('OWNER@example.com')).body.success, true);
-      assert.equal(mails('owner@example.com').length, 0, 'a change of case is no change');
+      assert.equal((await mails('owner@example.com')).length, 0, 'a change of case is no change');
 
       assert.equal((await update('thief@example.net')).body.success, true);
-      const notice = mails('owner@example.com');
+      const notice = await mails('owner@example.com');
       assert.equal(notice.length, 1);
       assert.match(notice[0].subject, /e-mail address .* was changed/);
       assert.match(notice[0].body, /t\*\*\*@example\.net/);
 
       const ask = () => post(t.app, '/api/v1/auth.php?action=forgot_password_request', { email: 'thief@example.net' });
       assert.equal((await ask()).body.success, true);
-      const code = (to: string) => /\b(\d{6})\b/.exec(mails(to).at(-1)?.body ?? '')?.[1];
-      assert.ok(code('thief@example.net'));
-      assert.equal(code('owner@example.com'), code('thief@example.net'), 'the owner gets the same code');
+      const code = async (to: string) => /\b(\d{6})\b/.exec((await mails(to)).at(-1)?.body ?? '')?.[1];
+      assert.ok(await code('thief@example.net'));
+      assert.equal(await code('owner@example.com'), await code('thief@example.net'), 'the owner gets the same code');
 
       // A day later the old address is left alone.
       clock.advance(86_400_000 + 60_000);
-      const before = mails('owner@example.com').length;
+      const before = (await mails('owner@example.com')).length;
       assert.equal((await ask()).body.success, true);
-      assert.equal(mails('owner@example.com').length, before);
+      assert.equal((await mails('owner@example.com')).length, before);
     } finally {
       await t.close();
     }
@@ -382,10 +445,11 @@ describe('password recovery', () => {
   const verify = (email: string, otp: string) => post(s.app, '/api/v1/auth.php?action=verify_otp', { email, otp });
   const reset = (email: string, otp: string, pw: string) =>
     post(s.app, '/api/v1/auth.php?action=reset_password', { email, otp, new_password: pw });
-  const codeFor = (email: string): string => {
-    const row = s.app.db
-      .prepare('SELECT body FROM mail_outbox WHERE to_email = ? COLLATE NOCASE ORDER BY id DESC')
-      .get(email) as { body: string } | undefined;
+  const codeFor = async (email: string): Promise<string> => {
+    const row = await s.app.db.get<{ body: string }>(
+      'SELECT body FROM mail_outbox WHERE LOWER(to_email) = LOWER(?) ORDER BY id DESC',
+      email,
+    );
     return /\b(\d{6})\b/.exec(row?.body ?? '')?.[1] ?? '';
   };
   const wrongCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
@@ -395,18 +459,17 @@ describe('password recovery', () => {
     const email = 'forgetful@example.com';
     const r = await ask(` ${email.toUpperCase()} `);
     assert.equal(r.body.success, true, r.body.error);
-    const code = codeFor(email);
+    const code = await codeFor(email);
     assert.match(code, /^\d{6}$/);
     assert.ok(!JSON.stringify(r.body).includes(code));
-    const mails = () =>
-      (
-        s.app.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox WHERE to_email = ? COLLATE NOCASE').get(email) as {
-          n: number;
-        }
-      ).n;
+    const mails = async () =>
+      (await s.app.db.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM mail_outbox WHERE LOWER(to_email) = LOWER(?)',
+        email,
+      ))!.n;
     const again = await ask(email);
     assert.deepEqual(again.body, r.body, 'a second ask within a minute answers the same');
-    assert.equal(mails(), 1, 'but sends no second code');
+    assert.equal(await mails(), 1, 'but sends no second code');
 
     assert.equal((await verify(email, code)).body.success, true);
     assert.equal((await reset(email, code, 'short')).body.success, false);
@@ -421,7 +484,7 @@ describe('password recovery', () => {
     await registerPlayer(s.app, 'Twice');
     const email = 'twice@example.com';
     await ask(email);
-    const code = codeFor(email);
+    const code = await codeFor(email);
     const answers = await Promise.all([reset(email, code, 'first-choice'), reset(email, code, 'second-choice')]);
     assert.deepEqual(answers.map((a) => a.body.success).sort(), [false, true]);
     const winner = answers[0].body.success ? 'first-choice' : 'second-choice';
@@ -434,7 +497,7 @@ describe('password recovery', () => {
     await registerPlayer(s.app, 'Guesser');
     const email = 'guesser@example.com';
     await ask(email);
-    const code = codeFor(email);
+    const code = await codeFor(email);
     const errors: string[] = [];
     for (let i = 0; i < 5; i++) errors.push((await verify(email, wrongCode(code))).body.error);
     assert.match(errors[0], /4 tries left/);
@@ -445,14 +508,33 @@ describe('password recovery', () => {
     assert.equal((await reset(email, code, 'whatever1')).body.success, false);
   });
 
+  test('wrong codes sent all at once use up the tries, and no more than five are compared', async () => {
+    await registerPlayer(s.app, 'Rusher');
+    const email = 'rusher@example.com';
+    await ask(email);
+    const code = await codeFor(email);
+    // From addresses of their own, so only the code's own tries hold them back.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        post(s.app, '/api/v1/auth.php?action=verify_otp', { email, otp: wrongCode(code) }, undefined, uniqueAddress()),
+      ),
+    );
+    const compared = answers.filter((a) => /^Wrong code/.test(a.body.error ?? '')).length;
+    assert.equal(compared, 5);
+    for (const a of answers.filter((x) => !/^Wrong code/.test(x.body.error ?? '')))
+      assert.match(a.body.error, /Too many wrong tries/);
+    assert.match((await verify(email, code)).body.error, /Too many wrong tries/);
+  });
+
   test('a code older than ten minutes is refused', async () => {
     await registerPlayer(s.app, 'Slowpoke');
     const email = 'slowpoke@example.com';
     await ask(email);
-    const code = codeFor(email);
-    s.app.db
-      .prepare(`UPDATE password_resets SET expires_at = ? WHERE used = 0`)
-      .run(new Date(Date.now() - 1000).toISOString());
+    const code = await codeFor(email);
+    await s.app.db.run(
+      `UPDATE password_resets SET expires_at = ? WHERE used = 0`,
+      new Date(Date.now() - 1000).toISOString(),
+    );
     const r = await verify(email, code);
     assert.equal(r.body.success, false);
     assert.match(r.body.error, /expired/);
@@ -461,13 +543,13 @@ describe('password recovery', () => {
   test('known and unknown e-mails get the same answers; only a known one gets mail', async () => {
     await registerPlayer(s.app, 'Known');
     await registerPlayer(s.app, 'Nocode');
-    const outbox = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM mail_outbox').get() as { n: number }).n;
-    const before = outbox();
+    const outbox = async () => (await s.app.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM mail_outbox'))!.n;
+    const before = await outbox();
     const known = await ask('known@example.com');
     const unknown = await ask('ghost@example.com');
     assert.deepEqual(unknown, known);
     assert.deepEqual(known.body, { success: true, message: 'OTP sent to your email.' });
-    assert.equal(outbox(), before + 1);
+    assert.equal(await outbox(), before + 1);
     assert.deepEqual(await verify('ghost@example.com', '123456'), await verify('nocode@example.com', '123456'));
     assert.match((await verify('ghost@example.com', '123456')).body.error, /No reset code is active/);
     assert.match((await reset('ghost@example.com', '123456', 'whatever1')).body.error, /No reset code is active/);
@@ -625,9 +707,8 @@ describe('attempt limits', () => {
   });
 
   test('a lockout outlives a restart', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-test-'));
-    const build = () =>
-      buildApp({ dbPath: path.join(dir, 'test.db'), webDir: path.join(dir, 'dist'), scryptN: 1024, seed: false });
+    const base = await freshDatabase();
+    const build = () => buildApp({ ...base.options, webDir: path.join(base.dir, 'dist'), scryptN: 1024, seed: false });
     try {
       const first = await build();
       await registerPlayer(first, 'Restart', 'right-pass');
@@ -643,7 +724,25 @@ describe('attempt limits', () => {
         await second.close();
       }
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await base.drop();
+    }
+  });
+
+  test('a burst of guesses spread over two instances is counted once, on the shared counters', async () => {
+    const t = await startServer();
+    const peer = await startPeer(t);
+    try {
+      await registerPlayer(t.app, 'Spread', 'right-pass');
+      const from = '203.0.113.71';
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => loginFrom(i % 2 ? peer : t, from, 'Spread', `guess-${i}`)),
+      );
+      const tried = answers.filter((a) => a.status === 200).length;
+      assert.ok(tried >= 1 && tried <= 5, `${tried} guesses got through`);
+      assert.equal(answers.filter((a) => a.status === 429).length, 16 - tried);
+    } finally {
+      await peer.close();
+      await t.close();
     }
   });
 
