@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import readline from 'node:readline';
 import { Writable } from 'node:stream';
 import { isPostgresUrl, openDb, SqliteDb, type DB } from './db';
-import { copyToPostgres, hidePassword, withoutPassword } from './copy';
+import { copyToPostgres, withoutPassword } from './copy';
 import {
   FLAG_FIELDS,
   TEXT_FIELDS,
@@ -27,7 +27,7 @@ import { passwordProblem } from './routes/auth';
 import { noticePasswordChanged } from './notify';
 import { hashPassword } from './security';
 import { balances, type Outcome } from './wallet';
-import { dbPathFromEnv } from './paths';
+import { databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { parseFlag, parsePaise, rupeeText } from './util';
 
 const HELP = `ARKEN admin: npm run admin -- <command> ...
@@ -342,7 +342,7 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
         return 1;
       }
       const { tables, players, version } = done.report;
-      console.log(`Copied into ${hidePassword(url)} (schema version ${version}):`);
+      console.log(`Copied into ${redactedUrl(url)} (schema version ${version}):`);
       const width = Math.max(...tables.map((t) => t.name.length));
       for (const t of tables) console.log(`  ${t.name.padEnd(width)}  ${t.rows}`);
       console.log(
@@ -435,12 +435,9 @@ export async function runAdmin(db: DB, args: string[]): Promise<number> {
 
 /** DATABASE_URL when set, else the SQLite file of ARKEN_DB_PATH, as the server reads them. */
 function databaseTarget(args: string[]): string {
-  const url = process.env.DATABASE_URL;
   // copy-to always reads the SQLite file: that is what it moves.
-  if (url && args[0] !== 'copy-to') {
-    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// URL.');
-    return url;
-  }
+  const url = args[0] === 'copy-to' ? undefined : databaseUrlFromEnv();
+  if (url) return url;
   const dbPath = dbPathFromEnv();
   if (!fs.existsSync(dbPath)) {
     console.error(`No database at ${dbPath}. Start the server once (npm start) to create it.`);

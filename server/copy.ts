@@ -22,18 +22,6 @@ const MAX_BATCH = 500;
 
 class Refusal extends Error {}
 
-/** The URL as it may be shown: any password replaced by stars. */
-export function hidePassword(url: string): string {
-  try {
-    const u = new URL(url);
-    if (!u.password) return url;
-    u.password = '***';
-    return u.toString();
-  } catch {
-    return url.replace(/^(\w+:\/\/[^:/@]*):[^@]*@/, '$1:***@');
-  }
-}
-
 /** A message with the URL's password taken out, however the driver quoted it. */
 export function withoutPassword(text: string, url: string): string {
   let password = '';

@@ -1,0 +1,374 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { openDb, type DB } from '../../server/db';
+import { avatarPng } from '../../server/images';
+import { approveDeposit, rejectDeposit } from '../../server/ops';
+import { hashPasswordSync } from '../../server/security';
+import { rupeeText } from '../../server/util';
+import { insertTx } from '../../server/wallet';
+import { onPostgres, testDatabase } from './pgCluster';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+const PASSWORD = 'race-pass-1';
+
+interface Instance {
+  port: number;
+  child: ChildProcess;
+}
+
+/** A real server process, as an operator starts one, on the shared database and files folder. */
+function startInstance(url: string, dataDir: string): Promise<Instance> {
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/index.ts'], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      DATABASE_URL: url,
+      ARKEN_DATA_DIR: dataDir,
+      ARKEN_DB_PATH: path.join(dataDir, 'unused.db'),
+      ARKEN_DEMO_PASSWORD: 'demo-pass-1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      ARKEN_REQUEST_LOG: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no instance listening within 60 s:\n${out}`)), 60_000);
+    const onData = (d: Buffer) => {
+      out += d;
+      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve({ port: Number(m[1]), child });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the instance exited (${code}) before listening:\n${out}`));
+    });
+  });
+}
+
+async function stopInstance(i: Instance | undefined): Promise<void> {
+  if (!i || i.child.exitCode !== null) return;
+  const exited = new Promise((r) => i.child.once('exit', r));
+  i.child.kill('SIGTERM');
+  await exited;
+}
+
+interface Answer {
+  status: number;
+  body: Record<string, any>;
+  raw: Buffer;
+}
+
+function call(
+  port: number,
+  method: 'GET' | 'POST',
+  url: string,
+  opts: { token?: string; json?: unknown; form?: { type: string; payload: Buffer } } = {},
+): Promise<Answer> {
+  const headers: Record<string, string | number> = {};
+  let payload: Buffer | undefined;
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  if (opts.json !== undefined) {
+    payload = Buffer.from(JSON.stringify(opts.json));
+    headers['content-type'] = 'application/json';
+  }
+  if (opts.form) {
+    payload = opts.form.payload;
+    headers['content-type'] = opts.form.type;
+  }
+  if (payload) headers['content-length'] = payload.length;
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        let body: Record<string, any> = {};
+        if (/json/.test(String(res.headers['content-type']))) body = JSON.parse(raw.toString('utf8'));
+        resolve({ status: res.statusCode ?? 0, body, raw });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+const skip = onPostgres ? false : 'two instances share one PostgreSQL database: runs on the PostgreSQL half';
+
+describe('two server instances on one PostgreSQL database', { skip }, () => {
+  let url: string;
+  let drop: (() => Promise<void>) | undefined;
+  let dataDir: string;
+  const instances: Instance[] = [];
+  // Two handles with pools of their own, as two operators' admin commands would have.
+  let db: DB;
+  let db2: DB;
+  let turn = 0;
+  /** The instances in turn, so every burst is spread across both. */
+  const next = () => instances[turn++ % 2].port;
+  const hash = hashPasswordSync(PASSWORD);
+  let named = 0;
+
+  before(async () => {
+    const pg = await testDatabase();
+    assert.ok(pg);
+    url = pg.url;
+    drop = pg.drop;
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-instances-'));
+    // One after the other: the first also lays out the demo data.
+    instances.push(await startInstance(url, dataDir));
+    instances.push(await startInstance(url, dataDir));
+    db = await openDb(url);
+    db2 = await openDb(url);
+  });
+
+  after(async () => {
+    await Promise.all(instances.map(stopInstance));
+    await db?.close();
+    await db2?.close();
+    await drop?.();
+    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** Players signed in over HTTP, each on the instance whose turn it is. */
+  async function players(n: number): Promise<{ id: number; token: string }[]> {
+    const out: { id: number; token: string }[] = [];
+    for (let i = 0; i < n; i++) {
+      const name = `racer${String.fromCharCode(97 + (named % 26))}${named++}`;
+      const row = await db.get<{ id: number }>(
+        "INSERT INTO users (username, email, password_hash, settings, created_at) VALUES (?, ?, ?, '{}', ?) RETURNING id",
+        name,
+        `${name}@example.com`,
+        hash,
+        new Date().toISOString(),
+      );
+      const r = await call(next(), 'POST', '/api/v1/auth.php?action=login', {
+        json: { username: name, password: PASSWORD },
+      });
+      assert.equal(r.body.success, true, JSON.stringify(r.body));
+      out.push({ id: row!.id, token: r.body.token });
+    }
+    return out;
+  }
+
+  const credit = (userId: number, paise: number, kind: 'deposit' | 'winning') =>
+    insertTx(db, {
+      userId,
+      type: kind,
+      status: 'success',
+      amount: paise,
+      depositDelta: kind === 'deposit' ? paise : 0,
+      winningDelta: kind === 'winning' ? paise : 0,
+      description: kind === 'deposit' ? 'Deposit via UPI' : 'Winnings: test',
+    });
+
+  test('a session signed in on one instance works on the other; an avatar uploaded on one is served by the other', async () => {
+    const [p] = await players(1);
+    for (const inst of instances) {
+      const r = await call(inst.port, 'GET', '/api/v1/user.php?action=profile', { token: p.token });
+      assert.equal(r.body.success, true, `profile on port ${inst.port}`);
+      assert.equal(r.body.user.id, p.id);
+    }
+    const picture = avatarPng(40, 32);
+    const boundary = '----arkenInstances';
+    const form = {
+      type: `multipart/form-data; boundary=${boundary}`,
+      payload: Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="me.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        picture,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    };
+    const up = await call(instances[0].port, 'POST', '/api/v1/user.php?action=upload_avatar', { token: p.token, form });
+    assert.equal(up.body.success, true, JSON.stringify(up.body));
+    const other = await call(instances[1].port, 'GET', '/api/v1/user.php?action=profile', { token: p.token });
+    assert.equal(other.body.user.avatar, up.body.avatar);
+    const served = await call(instances[1].port, 'GET', `/assets/images/uploads/avatars/${up.body.avatar}`);
+    assert.equal(served.status, 200);
+    assert.ok(served.raw.equals(picture), 'the same bytes from the other instance');
+
+    // Signing out on the second ends the session on the first too.
+    const out = await call(instances[1].port, 'POST', '/api/v1/auth.php?action=logout', { token: p.token, json: {} });
+    assert.equal(out.body.success, true);
+    const gone = await call(instances[0].port, 'GET', '/api/v1/user.php?action=profile', { token: p.token });
+    assert.equal(gone.status, 401);
+  });
+
+  test('fifty withdrawals at once over one winning balance hold no more than it has', async () => {
+    const [p] = await players(1);
+    await credit(p.id, 12_000, 'winning');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        call(next(), 'POST', '/api/v1/user.php?action=user_withdraw', {
+          token: p.token,
+          json: { amount: '50', method: 'racer@okbank' },
+        }),
+      ),
+    );
+    assert.ok(
+      answers.every((a) => a.status === 200),
+      answers.map((a) => a.status).join(' '),
+    );
+    assert.equal(answers.filter((a) => a.body.success).length, 2, 'two of ₹50 fit in ₹120');
+    for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, /You can withdraw up to ₹20/);
+    const w = await call(next(), 'GET', '/api/v1/user.php?action=wallet', { token: p.token });
+    assert.equal(w.body.winning_balance, rupeeText(2000));
+  });
+
+  test('twenty players for four seats: no seat twice, every fee charged once, the count follows the seats', async () => {
+    const crowd = await players(20);
+    const match = await db.get<{ id: number }>(
+      `INSERT INTO tournaments (name, game, team_mode, status, entry_fee_paise, prize_pool_paise, per_kill_paise,
+         start_date, max_players, created_at)
+       VALUES ('Race Cup', 'Battle Royale', 'Solo', 'upcoming', 1000, 10000, 500, ?, 4, ?) RETURNING id`,
+      new Date(Date.now() + 86_400_000).toISOString(),
+      new Date().toISOString(),
+    );
+    const id = match!.id;
+    for (const p of crowd) await credit(p.id, 1000, 'deposit');
+    // Half want seat 1; the rest spread over all four, so every seat is wanted by several.
+    const answers = await Promise.all(
+      crowd.map((p, i) =>
+        call(next(), 'POST', '/api/v1/user.php?action=join_tournament', {
+          token: p.token,
+          json: { tournament_id: id, selected_seats: [i % 2 ? 1 : ((i >> 1) % 4) + 1], game_usernames: [`Gamer${i}`] },
+        }),
+      ),
+    );
+    assert.ok(
+      answers.every((a) => a.status === 200),
+      answers.map((a) => a.status).join(' '),
+    );
+    const joined = crowd.filter((_, i) => answers[i].body.success);
+    assert.equal(joined.length, 4, 'each seat to the first who asked for it');
+    for (const a of answers.filter((x) => !x.body.success)) assert.equal(typeof a.body.error, 'string');
+
+    const seats = await db.all<{ user_id: number; seat_number: number }>(
+      'SELECT user_id, seat_number FROM participants WHERE tournament_id = ? ORDER BY seat_number',
+      id,
+    );
+    assert.equal(new Set(seats.map((s) => s.seat_number)).size, seats.length);
+    assert.deepEqual(seats.map((s) => s.user_id).sort(), joined.map((p) => p.id).sort());
+    const count = await db.get<{ player_count: number }>('SELECT player_count FROM tournaments WHERE id = ?', id);
+    assert.equal(count?.player_count, seats.length);
+    for (const p of crowd) {
+      const w = await call(next(), 'GET', '/api/v1/user.php?action=wallet', { token: p.token });
+      const seated = joined.includes(p);
+      assert.equal(w.body.balance, rupeeText(seated ? 0 : 1000), `player ${p.id} ${seated ? 'seated' : 'refused'}`);
+    }
+  });
+
+  test('claims sent at once pay each mission once', async () => {
+    const crowd = await players(5);
+    const mission = await db.get<{ id: number }>(
+      `INSERT INTO missions (title, condition_type, condition_value, reward_paise, action_url, active, sort)
+       VALUES ('Follow the race page', 'follow_social', 1, 500, 'https://example.com/race', 1, 99) RETURNING id`,
+    );
+    const at = new Date().toISOString();
+    for (const p of crowd) {
+      await db.run(
+        'INSERT INTO social_clicks (mission_id, user_id, clicked_at, verified_at) VALUES (?, ?, ?, ?)',
+        mission!.id,
+        p.id,
+        at,
+        at,
+      );
+    }
+    const claims = crowd.flatMap((p) =>
+      Array.from({ length: 6 }, () =>
+        call(next(), 'GET', `/api/v1/missions.php?action=claim&id=${mission!.id}`, { token: p.token }).then((a) => ({
+          p,
+          a,
+        })),
+      ),
+    );
+    const done = await Promise.all(claims);
+    for (const p of crowd) {
+      const mine = done.filter((d) => d.p === p);
+      assert.ok(mine.every((d) => d.a.status === 200));
+      assert.equal(mine.filter((d) => d.a.body.success).length, 1, `player ${p.id} paid once`);
+      for (const d of mine.filter((x) => !x.a.body.success)) {
+        assert.match(d.a.body.error, /already claimed/);
+      }
+      const paid = await db.get<{ n: number; sum: number }>(
+        "SELECT COUNT(*) AS n, COALESCE(SUM(deposit_delta), 0) AS sum FROM transactions WHERE user_id = ? AND type = 'adjustment'",
+        p.id,
+      );
+      assert.deepEqual(paid, { n: 1, sum: 500 });
+    }
+  });
+
+  test('decisions on one deposit sent at once from two processes decide it once', async () => {
+    const [p] = await players(1);
+    for (let round = 0; round < 5; round++) {
+      const id = await insertTx(db, {
+        userId: p.id,
+        type: 'deposit',
+        status: 'pending',
+        amount: 2500,
+        description: 'Deposit via UPI',
+        utr: `77${String(round).padStart(10, '0')}`,
+      });
+      const outcomes = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => {
+          const handle = i % 2 ? db2 : db;
+          return i % 3 ? approveDeposit(handle, id, false) : rejectDeposit(handle, id, false);
+        }),
+      );
+      assert.equal(outcomes.filter((o) => o.ok).length, 1, `round ${round}: one decision`);
+    }
+    const row = await db.get<{ approved: number; d: number }>(
+      `SELECT COUNT(CASE WHEN type = 'deposit' AND status = 'success' THEN 1 END) AS approved,
+         COALESCE(SUM(deposit_delta), 0) AS d FROM transactions WHERE user_id = ?`,
+      p.id,
+    );
+    assert.equal(row!.d, row!.approved * 2500, 'every approved deposit credited once');
+    const pending = await db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND status = 'pending'",
+      p.id,
+    );
+    assert.equal(pending?.n, 0);
+  });
+
+  test('after all of it: every count follows its seats and every balance its ledger, none below zero', async () => {
+    const counts = await db.all<{ id: number; player_count: number; seats: number }>(
+      `SELECT t.id, t.player_count, (SELECT COUNT(*) FROM participants p WHERE p.tournament_id = t.id) AS seats
+       FROM tournaments t ORDER BY t.id`,
+    );
+    for (const c of counts) assert.equal(c.player_count, c.seats, `match ${c.id}`);
+    const ledger = await db.all<{ user_id: number; d: number; w: number }>(
+      `SELECT user_id, COALESCE(SUM(deposit_delta), 0) AS d, COALESCE(SUM(winning_delta), 0) AS w
+       FROM transactions GROUP BY user_id ORDER BY user_id`,
+    );
+    assert.ok(ledger.length > 20);
+    for (const l of ledger) {
+      assert.ok(l.w >= 0, `player ${l.user_id}: winnings ${l.w}`);
+      assert.ok(l.d >= 0, `player ${l.user_id}: deposits ${l.d}`);
+    }
+    // The racers' wallets, as either instance tells them, are their ledgers.
+    const racers = await db.all<{ id: number; username: string }>(
+      "SELECT id, username FROM users WHERE username LIKE 'racer%' ORDER BY id",
+    );
+    for (const r of racers) {
+      const signIn = await call(next(), 'POST', '/api/v1/auth.php?action=login', {
+        json: { username: r.username, password: PASSWORD },
+      });
+      const w = await call(next(), 'GET', '/api/v1/user.php?action=wallet', { token: signIn.body.token });
+      const l = ledger.find((x) => x.user_id === r.id) ?? { d: 0, w: 0 };
+      assert.deepEqual([w.body.deposited_balance, w.body.winning_balance], [rupeeText(l.d), rupeeText(l.w)]);
+    }
+  });
+});
