@@ -1,16 +1,25 @@
 import { after, afterEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
 import { runAdminCommand } from '../../server/admin';
 import { insertTx } from '../../server/wallet';
-import { MAIL_TRIES } from '../../server/mail';
+import { CLAIM_MS, MAIL_TRIES } from '../../server/mail';
 import { PUSH_TRIES, RECEIPT_DELAY_MS } from '../../server/push';
 import { approveDeposit, rejectWithdrawal } from '../../server/ops';
-import { addMatch, adminOutput, join, post, registerPlayer, testClock, uniqueAddress, type Player } from './helpers';
+import {
+  addMatch,
+  adminOutput,
+  freshDatabase,
+  join,
+  post,
+  registerPlayer,
+  testClock,
+  uniqueAddress,
+  type Player,
+  type TestDatabase,
+} from './helpers';
 import { closedPort, fakePush, fakeSmtp, pushToken, type FakePush, type FakeSmtp } from './fakes';
 
 // Every test gets its own database, clock and fakes; the courier runs only when a test says so.
@@ -28,16 +37,18 @@ async function stop(app: FastifyInstance): Promise<void> {
   await app.close();
 }
 
-function tempDb(): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-deliver-'));
-  cleanups.unshift(async () => fs.rmSync(dir, { recursive: true, force: true }));
-  return path.join(dir, 'test.db');
+/** A database of its own, dropped after every app on it has closed. */
+async function database(): Promise<TestDatabase> {
+  const d = await freshDatabase();
+  cleanups.unshift(d.drop);
+  return d;
 }
 
-async function server(extra: Partial<BuildOptions> = {}, dbPath = tempDb()): Promise<FastifyInstance> {
+async function server(extra: Partial<BuildOptions> = {}, db?: TestDatabase): Promise<FastifyInstance> {
+  const d = db ?? (await database());
   const app = await buildApp({
-    dbPath,
-    webDir: path.join(path.dirname(dbPath), 'dist'),
+    ...d.options,
+    webDir: path.join(d.dir, 'dist'),
     scryptN: 1024,
     seed: false,
     deliveryIntervalMs: 0,
@@ -70,12 +81,10 @@ function codeIn(raw: string): string {
 }
 
 type Row = Record<string, any>;
-const mailRows = (app: FastifyInstance): Row[] =>
-  app.db.prepare('SELECT * FROM mail_outbox ORDER BY id').all() as Row[];
-const pushRows = (app: FastifyInstance): Row[] =>
-  app.db.prepare('SELECT * FROM push_outbox ORDER BY id').all() as Row[];
-const tokenOf = (app: FastifyInstance, id: number) =>
-  (app.db.prepare('SELECT push_token FROM users WHERE id = ?').get(id) as { push_token: string | null }).push_token;
+const mailRows = (app: FastifyInstance) => app.db.all<Row>('SELECT * FROM mail_outbox ORDER BY id');
+const pushRows = (app: FastifyInstance) => app.db.all<Row>('SELECT * FROM push_outbox ORDER BY id');
+const tokenOf = async (app: FastifyInstance, id: number) =>
+  (await app.db.get<{ push_token: string | null }>('SELECT push_token FROM users WHERE id = ?', id))!.push_token;
 
 async function setFlag(app: FastifyInstance, p: Player, key: string, value: boolean) {
   const r = await post(app, '/api/v1/user.php?action=toggle_setting', { key, value }, p.token);
@@ -91,13 +100,13 @@ async function withDevice(app: FastifyInstance, name?: string): Promise<Player &
 }
 
 /** Runs an admin command, returning its exit code and what it printed. */
-function admin(app: FastifyInstance, ...args: string[]): { code: number; out: string } {
+function admin(app: FastifyInstance, ...args: string[]): Promise<{ code: number; out: string }> {
   return adminOutput(app.db, ...args);
 }
 
-function matchStarting(app: FastifyInstance, startMs: number, name = 'Evening Cup'): number {
-  const id = addMatch(app, { name });
-  app.db.prepare('UPDATE tournaments SET start_date = ? WHERE id = ?').run(new Date(startMs).toISOString(), id);
+async function matchStarting(app: FastifyInstance, startMs: number, name = 'Evening Cup'): Promise<number> {
+  const id = await addMatch(app, { name });
+  await app.db.run('UPDATE tournaments SET start_date = ? WHERE id = ?', new Date(startMs).toISOString(), id);
   return id;
 }
 
@@ -117,7 +126,7 @@ describe('mail by SMTP', () => {
     const verified = await post(app, '/api/v1/auth.php?action=verify_otp', { email: 'mailer@example.com', otp: code });
     assert.equal(verified.body.success, true);
     assert.deepEqual(
-      mailRows(app).map((r) => [r.status, r.attempts]),
+      (await mailRows(app)).map((r) => [r.status, r.attempts]),
       [['sent', 1]],
     );
   });
@@ -130,22 +139,22 @@ describe('mail by SMTP', () => {
     mail.refuseNext.push(451, 451);
 
     assert.equal((await askCode(app, 'patient@example.com')).body.success, true);
-    assert.equal(mailRows(app)[0].status, 'queued', 'answered before any send');
+    assert.equal((await mailRows(app))[0].status, 'queued', 'answered before any send');
     await app.courier.tick();
-    let row = mailRows(app)[0];
+    let row = (await mailRows(app))[0];
     assert.equal(row.status, 'queued');
     assert.equal(row.attempts, 1);
     assert.match(row.last_error, /451/);
 
     // Not due again until its wait is over.
     await app.courier.tick();
-    assert.equal(mailRows(app)[0].attempts, 1);
+    assert.equal((await mailRows(app))[0].attempts, 1);
     clock.advance(30_000);
     await app.courier.tick();
-    assert.equal(mailRows(app)[0].attempts, 2);
+    assert.equal((await mailRows(app))[0].attempts, 2);
     clock.advance(2 * 60_000);
     await app.courier.tick();
-    row = mailRows(app)[0];
+    row = (await mailRows(app))[0];
     assert.deepEqual([row.status, row.attempts], ['sent', 3]);
     assert.equal(mail.mails.length, 1);
   });
@@ -157,7 +166,7 @@ describe('mail by SMTP', () => {
     mail.refuseNext.push(550);
     await askCode(app, 'bounced@example.com');
     await app.courier.tick();
-    const row = mailRows(app)[0];
+    const row = (await mailRows(app))[0];
     assert.deepEqual([row.status, row.attempts], ['failed', 1]);
     assert.match(row.last_error, /550/);
 
@@ -176,12 +185,12 @@ describe('mail by SMTP', () => {
       await down.courier.tick();
       clock.advance(60 * 60_000);
     }
-    const kept = mailRows(down)[0];
+    const kept = (await mailRows(down))[0];
     assert.deepEqual([kept.status, kept.attempts], ['failed', MAIL_TRIES]);
     assert.match(kept.last_error, /ECONNREFUSED|ESOCKET|ECONNECTION/);
     // Never lost: the mail is still in the outbox, with why it failed.
     assert.match(kept.body, /password of your ARKEN account was changed/);
-    const shown = admin(down, 'outbox').out;
+    const shown = (await admin(down, 'outbox')).out;
     assert.match(shown, new RegExp(`failed after ${MAIL_TRIES} tries: `));
   });
 
@@ -197,7 +206,7 @@ describe('mail by SMTP', () => {
     await app.courier.tick();
     assert.equal(mail.mails.length, 0);
     assert.deepEqual(
-      mailRows(app).map((r) => [r.status, r.last_error]),
+      (await mailRows(app)).map((r) => [r.status, r.last_error]),
       [['failed', 'expired before it could be sent']],
     );
   });
@@ -257,10 +266,10 @@ describe('mail by SMTP', () => {
     await askCode(app, 'offline@example.com');
     await app.courier.tick();
     assert.deepEqual(
-      mailRows(app).map((r) => [r.status, r.attempts]),
+      (await mailRows(app)).map((r) => [r.status, r.attempts]),
       [['queued', 0]],
     );
-    const shown = admin(app, 'outbox').out;
+    const shown = (await admin(app, 'outbox')).out;
     assert.match(shown, /to offline@example\.com {2}queued\nSubject: Your ARKEN password reset code/);
   });
 });
@@ -272,11 +281,11 @@ describe('pushes through the push service', () => {
     const a = await withDevice(app);
     const b = await withDevice(app);
     const outsider = await withDevice(app);
-    const m = addMatch(app, { name: 'Night Royale', mode: 'Solo' });
+    const m = await addMatch(app, { name: 'Night Royale', mode: 'Solo' });
     assert.equal((await join(app, a.token, m, [1])).body.success, true);
     assert.equal((await join(app, b.token, m, [2])).body.success, true);
 
-    assert.equal(admin(app, 'room', String(m), 'ROOM42', 'pass42').code, 0);
+    assert.equal((await admin(app, 'room', String(m), 'ROOM42', 'pass42')).code, 0);
     await app.courier.tick();
 
     assert.equal(service.chunks.length, 1);
@@ -290,36 +299,39 @@ describe('pushes through the push service', () => {
     assert.ok(!sent.some((x) => x.to === outsider.device));
     assert.deepEqual(service.auth, ['Bearer access-123']);
     assert.deepEqual(
-      pushRows(app).map((r) => r.status),
+      (await pushRows(app)).map((r) => r.status),
       ['sent', 'sent'],
     );
-    assert.match(admin(app, 'pushes').out, /room +\S+ +sent +Room is open/);
+    assert.match((await admin(app, 'pushes')).out, /room +\S+ +sent +Room is open/);
   });
 
   test('many players go in chunks of 100, and a device the service calls unregistered loses its token', async () => {
     const service = await pushService();
     const clock = testClock();
     const app = await server({ push: 'expo', pushAgent: service.agent, now: clock.now });
-    const insert = app.db.prepare(
-      `INSERT INTO users (username, email, password_hash, settings, push_token, created_at)
-       VALUES (?, ?, 'x', '{}', ?, '2026-01-01T00:00:00.000Z')`,
-    );
     const ids: number[] = [];
     for (let i = 0; i < 230; i++) {
-      ids.push(Number(insert.run(`crowd${i}`, `crowd${i}@example.com`, pushToken(`crowd${i}`)).lastInsertRowid));
+      const row = await app.db.get<{ id: number }>(
+        `INSERT INTO users (username, email, password_hash, settings, push_token, created_at)
+         VALUES (?, ?, 'x', '{}', ?, '2026-01-01T00:00:00.000Z') RETURNING id`,
+        `crowd${i}`,
+        `crowd${i}@example.com`,
+        pushToken(`crowd${i}`),
+      );
+      ids.push(row!.id);
     }
     service.deadAtSend.add(pushToken('crowd7'));
     service.deadAtReceipt.add(pushToken('crowd150'));
 
-    assert.equal(admin(app, 'announce', 'notifications', 'Season Two', 'New maps are out.', '--push').code, 0);
+    assert.equal((await admin(app, 'announce', 'notifications', 'Season Two', 'New maps are out.', '--push')).code, 0);
     await app.courier.tick();
     assert.deepEqual(
       service.chunks.map((c) => c.length),
       [100, 100, 30],
     );
-    assert.equal(tokenOf(app, ids[7]), null, 'dead at send');
-    assert.equal(tokenOf(app, ids[150]), pushToken('crowd150'), 'not known yet');
-    const failed = pushRows(app).filter((r) => r.status === 'failed');
+    assert.equal(await tokenOf(app, ids[7]), null, 'dead at send');
+    assert.equal(await tokenOf(app, ids[150]), pushToken('crowd150'), 'not known yet');
+    const failed = (await pushRows(app)).filter((r) => r.status === 'failed');
     assert.deepEqual(
       failed.map((r) => r.user_id),
       [ids[7]],
@@ -335,9 +347,9 @@ describe('pushes through the push service', () => {
       service.receiptRequests.map((r) => r.length),
       [229],
     );
-    assert.equal(tokenOf(app, ids[150]), null, 'dead at receipt');
-    assert.equal(tokenOf(app, ids[151]), pushToken('crowd151'));
-    const rows = pushRows(app);
+    assert.equal(await tokenOf(app, ids[150]), null, 'dead at receipt');
+    assert.equal(await tokenOf(app, ids[151]), pushToken('crowd151'));
+    const rows = await pushRows(app);
     assert.equal(rows.filter((r) => r.status === 'sent').length, 228);
     assert.equal(rows.filter((r) => r.receipt_checked_at).length, 229);
     await app.courier.tick();
@@ -351,7 +363,7 @@ describe('pushes through the push service', () => {
     const clock = testClock();
     const app = await server({ push: 'expo', pushAgent: service.agent, now: clock.now });
     const p = await withDevice(app);
-    const tx = insertTx(app.db, {
+    const tx = await insertTx(app.db, {
       userId: p.id,
       type: 'deposit',
       status: 'pending',
@@ -360,9 +372,9 @@ describe('pushes through the push service', () => {
       utr: '777788889999',
     });
     service.failNext.push(500);
-    assert.equal(approveDeposit(app.db, tx).ok, true);
+    assert.equal((await approveDeposit(app.db, tx)).ok, true);
     await app.courier.tick();
-    let row = pushRows(app)[0];
+    let row = (await pushRows(app))[0];
     assert.deepEqual([row.status, row.attempts], ['queued', 1]);
     assert.match(row.last_error, /500/);
     assert.equal(service.chunks.length, 0);
@@ -381,11 +393,11 @@ describe('pushes through the push service', () => {
       channelId: 'default',
       priority: 'high',
     });
-    row = pushRows(app)[0];
+    row = (await pushRows(app))[0];
     assert.deepEqual([row.status, row.attempts], ['sent', 2]);
 
     // A service down for good: the push ends failed, with the reason, after the tries.
-    const w = insertTx(app.db, {
+    const w = await insertTx(app.db, {
       userId: p.id,
       type: 'withdraw',
       status: 'pending',
@@ -395,29 +407,87 @@ describe('pushes through the push service', () => {
       method: 'me@bank',
     });
     service.failNext.push(...Array(PUSH_TRIES + 2).fill(503));
-    assert.equal(rejectWithdrawal(app.db, w).ok, true);
+    assert.equal((await rejectWithdrawal(app.db, w)).ok, true);
     for (let i = 0; i < PUSH_TRIES + 2; i++) {
       await app.courier.tick();
       clock.advance(60 * 60_000);
     }
-    row = pushRows(app)[1];
+    row = (await pushRows(app))[1];
     assert.deepEqual([row.kind, row.status, row.attempts], ['payment', 'failed', PUSH_TRIES]);
     assert.equal(row.title, 'Withdrawal rejected');
-    assert.match(admin(app, 'pushes').out, new RegExp(`failed after ${PUSH_TRIES} tries: HTTP 503`));
+    assert.match((await admin(app, 'pushes')).out, new RegExp(`failed after ${PUSH_TRIES} tries: HTTP 503`));
   });
 
   test('without the push service, pushes stay queued in the push outbox', async () => {
     const app = await server();
     const p = await withDevice(app);
-    const m = addMatch(app);
+    const m = await addMatch(app);
     await join(app, p.token, m, [1]);
-    admin(app, 'room', String(m), 'R1', 'P1');
+    await admin(app, 'room', String(m), 'R1', 'P1');
     await app.courier.tick();
     assert.deepEqual(
-      pushRows(app).map((r) => [r.kind, r.status, r.user_id]),
+      (await pushRows(app)).map((r) => [r.kind, r.status, r.user_id]),
       [['room', 'queued', p.id]],
     );
-    assert.match(admin(app, 'pushes').out, /room +\S+ +queued +Room is open: The room ID and password of Test Match/);
+    assert.match(
+      (await admin(app, 'pushes')).out,
+      /room +\S+ +queued +Room is open: The room ID and password of Test Match/,
+    );
+  });
+});
+
+describe('several instances on one database', () => {
+  test('the couriers of two instances passing at once send each mail and each push once', async () => {
+    const mail = await smtp();
+    const service = await pushService();
+    const shared = await database();
+    const options = { smtpUrl: mail.url, push: 'expo' as const, pushAgent: service.agent };
+    const one = await server(options, shared);
+    const two = await server(options, shared);
+    for (let i = 0; i < 20; i++) {
+      await one.db.run(
+        `INSERT INTO mail_outbox (to_email, subject, body, created_at) VALUES (?, 'Season news', 'Hello', ?)`,
+        `reader${i}@example.com`,
+        new Date().toISOString(),
+      );
+    }
+    const devices = [];
+    for (let i = 0; i < 12; i++) devices.push((await withDevice(one)).device);
+    assert.equal((await admin(one, 'announce', 'notifications', 'Finals', 'Tonight.', '--push')).code, 0);
+
+    await Promise.all([one.courier.tick(), two.courier.tick(), one.courier.tick(), two.courier.tick()]);
+
+    const to = mail.mails.map((m) => m.to[0]).sort();
+    assert.deepEqual(to, Array.from({ length: 20 }, (_, i) => `reader${i}@example.com`).sort());
+    assert.deepEqual(
+      service.chunks
+        .flat()
+        .map((m) => m.to)
+        .sort(),
+      [...devices].sort(),
+    );
+    assert.deepEqual([...new Set((await mailRows(two)).map((r) => `${r.status} ${r.attempts}`))], ['sent 1']);
+    assert.deepEqual([...new Set((await pushRows(two)).map((r) => `${r.status} ${r.attempts}`))], ['sent 1']);
+  });
+
+  test('a claim left by an instance that stopped mid-send goes back to the queue once it lapses', async () => {
+    const mail = await smtp();
+    const clock = testClock();
+    const app = await server({ smtpUrl: mail.url, now: clock.now });
+    await app.db.run(
+      `INSERT INTO mail_outbox (to_email, subject, body, created_at, status, next_attempt_at)
+       VALUES ('left@example.com', 'Left behind', 'Hello', ?, 'sending', ?)`,
+      new Date(clock.now()).toISOString(),
+      new Date(clock.now() + CLAIM_MS).toISOString(),
+    );
+    await app.courier.tick();
+    assert.equal(mail.mails.length, 0, 'another instance may still be sending it');
+    clock.advance(CLAIM_MS);
+    await app.courier.tick();
+    assert.deepEqual(
+      mail.mails.map((m) => m.to[0]),
+      ['left@example.com'],
+    );
   });
 });
 
@@ -430,29 +500,26 @@ describe('who receives what', () => {
     const noPush = await withDevice(app);
     await setFlag(app, noReminders, 'matchAlerts', false);
     await setFlag(app, noPush, 'pushEnabled', false);
-    const m = matchStarting(app, clock.now() + 40 * 60_000);
+    const m = await matchStarting(app, clock.now() + 40 * 60_000);
     for (const [i, p] of [all, noReminders, noPush].entries()) await join(app, p.token, m, [i + 1]);
 
-    admin(app, 'room', String(m), 'R9', 'P9');
-    admin(app, 'announce', 'notifications', 'Patch notes', 'Balance changes.', '--push');
-    admin(app, 'announce', 'homepage', 'Quiet one', 'Not pushed.');
+    await admin(app, 'room', String(m), 'R9', 'P9');
+    await admin(app, 'announce', 'notifications', 'Patch notes', 'Balance changes.', '--push');
+    await admin(app, 'announce', 'homepage', 'Quiet one', 'Not pushed.');
     clock.advance(30 * 60_000);
     await app.courier.tick();
 
-    const got = (p: Player) =>
-      pushRows(app)
-        .filter((r) => r.user_id === p.id)
-        .map((r) => r.kind);
-    assert.deepEqual(got(all), ['room', 'announcement', 'reminder']);
-    assert.deepEqual(got(noReminders), ['room', 'announcement']);
-    assert.deepEqual(got(noPush), []);
+    const got = async (p: Player) => (await pushRows(app)).filter((r) => r.user_id === p.id).map((r) => r.kind);
+    assert.deepEqual(await got(all), ['room', 'announcement', 'reminder']);
+    assert.deepEqual(await got(noReminders), ['room', 'announcement']);
+    assert.deepEqual(await got(noPush), []);
   });
 
   test('a decided payment is told to its own player only', async () => {
     const app = await server();
     const payer = await withDevice(app);
     const other = await withDevice(app);
-    const tx = insertTx(app.db, {
+    const tx = await insertTx(app.db, {
       userId: payer.id,
       type: 'deposit',
       status: 'pending',
@@ -460,8 +527,8 @@ describe('who receives what', () => {
       description: 'Deposit via UPI',
       utr: '123412341234',
     });
-    assert.equal(admin(app, 'deposit', 'reject', String(tx)).code, 0);
-    const rows = pushRows(app);
+    assert.equal((await admin(app, 'deposit', 'reject', String(tx))).code, 0);
+    const rows = await pushRows(app);
     assert.deepEqual(
       rows.map((r) => [r.user_id, r.title]),
       [[payer.id, 'Deposit not approved']],
@@ -469,8 +536,8 @@ describe('who receives what', () => {
     assert.match(rows[0].body, /₹10\.50 \(UTR 123412341234\)/);
     assert.ok(!rows.some((r) => r.user_id === other.id));
     // Deciding it again changes nothing and tells nobody.
-    assert.equal(admin(app, 'deposit', 'approve', String(tx)).code, 1);
-    assert.equal(pushRows(app).length, 1);
+    assert.equal((await admin(app, 'deposit', 'approve', String(tx))).code, 1);
+    assert.equal((await pushRows(app)).length, 1);
   });
 
   test('a device signed into a second account stops getting the first one’s pushes', async () => {
@@ -478,26 +545,26 @@ describe('who receives what', () => {
     const first = await withDevice(app);
     const second = await registerPlayer(app);
     await post(app, '/api/v1/user.php?action=update_push_token', { push_token: first.device }, second.token);
-    assert.equal(tokenOf(app, first.id), null);
-    assert.equal(tokenOf(app, second.id), first.device);
+    assert.equal(await tokenOf(app, first.id), null);
+    assert.equal(await tokenOf(app, second.id), first.device);
   });
 
   test('the reminder goes a quarter hour before the start, once, across a restart', async () => {
-    const dbPath = tempDb();
+    const shared = await database();
     const start = Date.parse('2026-05-01T20:00:00.000Z');
     const clock = testClock(start - 20 * 60_000);
-    const first = await server({ now: clock.now }, dbPath);
+    const first = await server({ now: clock.now }, shared);
     const players = [await withDevice(first), await withDevice(first)];
-    const m = matchStarting(first, start);
-    const later = matchStarting(first, start + 60 * 60_000, 'Late Show');
+    const m = await matchStarting(first, start);
+    const later = await matchStarting(first, start + 60 * 60_000, 'Late Show');
     for (const [i, p] of players.entries()) await join(first, p.token, m, [i + 1]);
     await join(first, players[0].token, later, [1]);
 
     await first.courier.tick();
-    assert.equal(pushRows(first).length, 0, 'too early');
+    assert.equal((await pushRows(first)).length, 0, 'too early');
     clock.advance(5 * 60_000);
     await first.courier.tick();
-    const queued = pushRows(first);
+    const queued = await pushRows(first);
     assert.deepEqual(
       queued.map((r) => [r.kind, r.user_id, JSON.parse(r.data).tournament_id]),
       players.map((p) => ['reminder', p.id, m]),
@@ -510,7 +577,7 @@ describe('who receives what', () => {
     // go out, and none is queued again.
     const service = await pushService();
     clock.advance(4 * 60_000);
-    const second = await server({ now: clock.now, push: 'expo', pushAgent: service.agent }, dbPath);
+    const second = await server({ now: clock.now, push: 'expo', pushAgent: service.agent }, shared);
     await second.courier.tick();
     clock.advance(60_000);
     await second.courier.tick();
@@ -518,13 +585,13 @@ describe('who receives what', () => {
       service.chunks.flat().map((x) => x.to),
       players.map((p) => p.device),
     );
-    assert.equal(pushRows(second).length, 2);
+    assert.equal((await pushRows(second)).length, 2);
 
     // The later match gets its own reminder when its time comes.
     clock.advance(55 * 60_000);
     await second.courier.tick();
     assert.deepEqual(
-      pushRows(second).map((r) => JSON.parse(r.data).tournament_id),
+      (await pushRows(second)).map((r) => JSON.parse(r.data).tournament_id),
       [m, m, later],
     );
   });
@@ -535,7 +602,7 @@ describe('who receives what', () => {
     const clock = testClock(start - 10 * 60_000);
     const app = await server({ now: clock.now, push: 'expo', pushAgent: service.agent });
     const p = await withDevice(app);
-    const m = matchStarting(app, start);
+    const m = await matchStarting(app, start);
     await join(app, p.token, m, [1]);
     service.failNext.push(502);
     await app.courier.tick();
@@ -543,7 +610,7 @@ describe('who receives what', () => {
     await app.courier.tick();
     assert.equal(service.chunks.length, 0);
     assert.deepEqual(
-      pushRows(app).map((r) => [r.status, r.last_error]),
+      (await pushRows(app)).map((r) => [r.status, r.last_error]),
       [['failed', 'expired before it could be sent']],
     );
   });
