@@ -7,16 +7,22 @@
 //      config.php, against a bare Fastify sending the same bytes (bench/bare.ts), in turns of
 //      RPS_SECONDS, ROUNDS rounds, the order swapped each round; medians, and the median of the
 //      rounds' ratios.
+//   4. the engines side by side: the sign-in burst, READERS clients reading the match list and the
+//      profile, and BURST players joining one match at once, on SQLite (one instance) and on a
+//      throwaway PostgreSQL cluster with one and with two instances; ratios to SQLite in the same run
+//      (PG=0 leaves PostgreSQL out; without its binaries it is skipped with the reason).
 //   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
-//                                    RPS_SECONDS=3, ROUNDS=5 and LOAD_WORKERS=2 by default)
+//                                    RPS_SECONDS=3, ROUNDS=5, READERS=100 and LOAD_WORKERS=2 by default)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { openDb, type DB } from '../db';
 import { hashPasswordSync } from '../security';
+import { findPgBin, startCluster } from '../../tests/server/pgCluster';
 
 const BURST = Number(process.env.BURST || 50);
 const QR_RATE = Number(process.env.QR_RATE || 25);
@@ -43,7 +49,9 @@ const RPS_GOALS = [
   { what: 'tournaments list, signed in', path: LIST, signedIn: true, goal: 0.5 },
   { what: 'config.php', path: CONFIG, signedIn: false, goal: 0.8 },
 ];
-const DEADLINE_MS = 120_000 + RPS_GOALS.length * ROUNDS * 2 * (RPS_SECONDS + 2) * 1000;
+const READERS = Number(process.env.READERS || 100);
+const PROFILE = '/api/v1/user.php?action=profile';
+const DEADLINE_MS = 300_000 + RPS_GOALS.length * ROUNDS * 2 * (RPS_SECONDS + 2) * 1000;
 
 interface Timed {
   status: number;
@@ -85,54 +93,72 @@ async function sourceAddress(port: number, i: number): Promise<string | undefine
   }
 }
 
-function seedPlayers(dbPath: string): string[] {
-  const db = openDb(dbPath);
-  // One hash serves every bench player: the server still verifies each sign-in in full.
-  const hash = hashPasswordSync(PASSWORD);
-  const names = Array.from({ length: BURST }, (_, i) => `bench${String.fromCharCode(97 + (i % 26))}${i}`);
-  const insert = db.prepare(
-    "INSERT INTO users (username, email, password_hash, settings, created_at) VALUES (?, ?, ?, '{}', ?)",
-  );
-  db.transaction(() => {
-    for (const n of names) insert.run(n, `${n}@bench.test`, hash, new Date().toISOString());
-  })();
-  seedMatches(db);
-  db.close();
-  return names;
+// One hash serves every bench player: the server still verifies each sign-in in full.
+const HASH = hashPasswordSync(PASSWORD);
+const NAMES = Array.from({ length: BURST }, (_, i) => `bench${String.fromCharCode(97 + (i % 26))}${i}`);
+
+/** The bench players, each with money for a few entry fees, and the matches they read. */
+async function seedPlayers(target: string): Promise<string[]> {
+  const db = await openDb(target);
+  try {
+    const at = new Date().toISOString();
+    await db.tx(async () => {
+      for (const n of NAMES) {
+        const user = await db.get<{ id: number }>(
+          "INSERT INTO users (username, email, password_hash, settings, created_at) VALUES (?, ?, ?, '{}', ?) RETURNING id",
+          n,
+          `${n}@bench.test`,
+          HASH,
+          at,
+        );
+        await db.run(
+          `INSERT INTO transactions (user_id, type, status, amount_paise, deposit_delta, description, created_at, updated_at)
+           VALUES (?, 'deposit', 'success', 100000, 100000, 'Deposit via UPI', ?, ?)`,
+          user!.id,
+          at,
+          at,
+        );
+      }
+      await seedMatches(db);
+    });
+  } finally {
+    await db.close();
+  }
+  return NAMES;
 }
 
 /** Sixty matches of every status and mode, each with some seats taken by the bench players. */
-function seedMatches(db: DB): void {
+async function seedMatches(db: DB): Promise<void> {
   const modes = ['Solo', 'Duo', 'Squad', 'CS 4v4'];
   const statuses = ['upcoming', 'upcoming', 'ongoing', 'completed'];
-  const users = db.prepare('SELECT id FROM users ORDER BY id').pluck().all() as number[];
-  const match = db.prepare(
-    `INSERT INTO tournaments (name, game, team_mode, status, entry_fee_paise, prize_pool_paise, per_kill_paise,
-       start_date, banner_image, map_name, max_players, description, created_at)
-     VALUES (?, 'Battle Royale', ?, ?, ?, ?, 500, ?, 'banner_1.jpg', 'Desert Isle', 48, ?, ?)`,
-  );
-  const seat = db.prepare(
-    'INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const users = (await db.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map((u) => u.id);
   const at = new Date().toISOString();
-  db.transaction(() => {
-    for (let i = 0; i < 60; i++) {
-      const start = new Date(Date.now() + (i - 20) * 3_600_000).toISOString();
-      const id = Number(
-        match.run(
-          `Bench Cup ${i + 1}`,
-          modes[i % modes.length],
-          statuses[i % statuses.length],
-          (i % 5) * 1000,
-          (i % 7) * 50_000,
-          start,
-          'Top three share the pool; kills pay on their own.',
-          at,
-        ).lastInsertRowid,
+  for (let i = 0; i < 60; i++) {
+    const start = new Date(Date.now() + (i - 20) * 3_600_000).toISOString();
+    const match = await db.get<{ id: number }>(
+      `INSERT INTO tournaments (name, game, team_mode, status, entry_fee_paise, prize_pool_paise, per_kill_paise,
+         start_date, banner_image, map_name, max_players, description, created_at)
+       VALUES (?, 'Battle Royale', ?, ?, ?, ?, 500, ?, 'banner_1.jpg', 'Desert Isle', 48, ?, ?) RETURNING id`,
+      `Bench Cup ${i + 1}`,
+      modes[i % modes.length],
+      statuses[i % statuses.length],
+      (i % 5) * 1000,
+      (i % 7) * 50_000,
+      start,
+      'Top three share the pool; kills pay on their own.',
+      at,
+    );
+    for (let k = 0; k < i % 30; k++) {
+      await db.run(
+        'INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, ?, ?, ?)',
+        match!.id,
+        users[k % users.length],
+        k + 1,
+        `Gamer${k + 1}`,
+        at,
       );
-      for (let k = 0; k < i % 30; k++) seat.run(id, users[k % users.length], k + 1, `Gamer${k + 1}`, at);
     }
-  })();
+  }
 }
 
 function startServer(
@@ -336,10 +362,160 @@ async function throughput(port: number, token: string, dir: string): Promise<boo
   }
 }
 
+interface EngineFigures {
+  signInMs: number;
+  listRps: number;
+  profileRps: number;
+  joinMs: number;
+}
+
+async function postJson(port: number, urlPath: string, body: unknown, token?: string) {
+  const r = await fetch(`http://127.0.0.1:${port}${urlPath}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: r.status, body: (await r.json()) as Record<string, any> };
+}
+
+/** Requests per second of READERS clients on one path, shared out over the instances and added up. */
+async function readers(ports: number[], urlPath: string, headers: Record<string, string>): Promise<number> {
+  const each = Math.max(1, Math.round(READERS / ports.length));
+  const runs = await Promise.all(
+    ports.map(async (port) => {
+      const r = await autocannon({
+        url: `http://127.0.0.1:${port}${urlPath}`,
+        connections: each,
+        duration: RPS_SECONDS,
+        workers: LOAD_WORKERS > 1 ? LOAD_WORKERS : undefined,
+        headers,
+      });
+      if (r.errors || r.timeouts || r.non2xx) {
+        throw new Error(`${urlPath}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} answers outside 2xx`);
+      }
+      return r.requests.average;
+    }),
+  );
+  return runs.reduce((a, b) => a + b, 0);
+}
+
+/** The sign-in burst, the readers and a crowd joining one match, each request on the next instance in turn. */
+async function engineRun(ports: number[], target: string): Promise<EngineFigures> {
+  const at = (i: number) => ports[i % ports.length];
+  // One sign-in on each instance first: its first one also starts its hashing workers.
+  for (const port of ports) {
+    await postJson(port, '/api/v1/auth.php?action=login', { username: NAMES[0], password: PASSWORD });
+  }
+  let started = performance.now();
+  const signIns = await Promise.all(
+    NAMES.map((username, i) => postJson(at(i), '/api/v1/auth.php?action=login', { username, password: PASSWORD })),
+  );
+  const signInMs = performance.now() - started;
+  if (!signIns.every((r) => r.status === 200 && r.body.success)) throw new Error('a bench sign-in was refused');
+  const tokens = signIns.map((r) => String(r.body.token));
+  const auth = { authorization: `Bearer ${tokens[0]}` };
+
+  // A short run of each first, so the timed ones see warm caches and pools.
+  for (const p of [LIST, PROFILE]) {
+    for (const port of ports) await requestsPerSecond(port, p, auth, 1);
+  }
+  const listRps = await readers(ports, LIST, auth);
+  const profileRps = await readers(ports, PROFILE, auth);
+
+  const db = await openDb(target);
+  let match: { id: number } | undefined;
+  try {
+    match = await db.get<{ id: number }>(
+      `INSERT INTO tournaments (name, game, team_mode, status, entry_fee_paise, prize_pool_paise, per_kill_paise,
+         start_date, max_players, created_at)
+       VALUES ('Bench Rush', 'Battle Royale', 'Solo', 'upcoming', 1000, 50000, 500, ?, ?, ?) RETURNING id`,
+      new Date(Date.now() + 86_400_000).toISOString(),
+      NAMES.length,
+      new Date().toISOString(),
+    );
+  } finally {
+    await db.close();
+  }
+  started = performance.now();
+  const joins = await Promise.all(
+    tokens.map((token, i) =>
+      postJson(
+        at(i),
+        '/api/v1/user.php?action=join_tournament',
+        { tournament_id: match!.id, selected_seats: [i + 1], game_usernames: [`Gamer${i + 1}`] },
+        token,
+      ),
+    ),
+  );
+  const joinMs = performance.now() - started;
+  const refused = joins.find((r) => !r.body.success);
+  if (refused) throw new Error(`a bench join was refused: ${refused.status} ${String(refused.body.error)}`);
+  return { signInMs, listRps, profileRps, joinMs };
+}
+
+/** PostgreSQL on a throwaway cluster: seeded like the SQLite file, then one instance, then two. */
+async function postgresRuns(): Promise<{ one: EngineFigures; two: EngineFigures } | string> {
+  if (process.env.PG === '0') return 'left out (PG=0)';
+  const bin = findPgBin();
+  if (!bin) return 'skipped: no initdb/pg_ctl found (install Debian\'s "postgresql" package)';
+  const cluster = await startCluster(bin);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-bench-pg-'));
+  const started: Awaited<ReturnType<typeof startServer>>[] = [];
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE bench');
+    await admin.end();
+    const url = cluster.urlFor('bench');
+    await seedPlayers(url);
+    const env = { DATABASE_URL: url, ARKEN_DATA_DIR: path.join(dir, 'files') };
+    const unused = path.join(dir, 'unused.db');
+    started.push(await startServer(unused, 'server/index.ts', env));
+    const one = await engineRun([started[0].port], url);
+    started.push(await startServer(unused, 'server/index.ts', env));
+    const two = await engineRun(
+      started.map((s) => s.port),
+      url,
+    );
+    return { one, two };
+  } finally {
+    for (const s of started) await s.stop();
+    cluster.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function engineTable(sqlite: EngineFigures, pgRuns: { one: EngineFigures; two: EngineFigures } | string): void {
+  console.log(
+    `engines, same run (${NAMES.length} players, ${READERS} readers for ${RPS_SECONDS} s; ratios to SQLite in brackets):`,
+  );
+  const rows: [string, keyof EngineFigures, string][] = [
+    [`sign-in burst of ${NAMES.length}`, 'signInMs', 'ms'],
+    [`match list, ${READERS} clients`, 'listRps', 'req/s'],
+    [`profile, ${READERS} clients`, 'profileRps', 'req/s'],
+    [`${NAMES.length} joins at once`, 'joinMs', 'ms'],
+  ];
+  const cols = ['SQLite, 1 instance', 'PostgreSQL, 1 instance', 'PostgreSQL, 2 instances'];
+  const lines = [['', ...cols]];
+  for (const [what, key, unit] of rows) {
+    const base = sqlite[key];
+    const cell = (f: EngineFigures) => `${f[key].toFixed(0)} ${unit} (${(f[key] / base).toFixed(2)})`;
+    lines.push([
+      what,
+      `${base.toFixed(0)} ${unit}`,
+      ...(typeof pgRuns === 'string' ? ['-', '-'] : [cell(pgRuns.one), cell(pgRuns.two)]),
+    ]);
+  }
+  const width = lines[0].map((_, i) => Math.max(...lines.map((l) => l[i].length)));
+  for (const l of lines)
+    console.log(`  ${l.map((c, i) => (i ? c.padStart(width[i]) : c.padEnd(width[i]))).join('  ')}`);
+  if (typeof pgRuns === 'string') console.log(`  PostgreSQL: ${pgRuns}`);
+}
+
 async function main(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-bench-'));
   const dbPath = path.join(dir, 'bench.db');
-  const names = seedPlayers(dbPath);
+  const names = await seedPlayers(dbPath);
   const server = await startServer(dbPath);
   const guard = setTimeout(() => {
     console.error(`bench: no result within ${DEADLINE_MS / 1000} s`);
@@ -362,6 +538,8 @@ async function main(): Promise<number> {
     const qrOk = await qrLoad(port);
     if (addresses.some((a) => a === undefined)) console.log('note: some requests came from 127.0.0.1 only');
     const rpsOk = await throughput(port, token, dir);
+    const sqlite = await engineRun([port], dbPath);
+    engineTable(sqlite, await postgresRuns());
     return burstOk && qrOk && rpsOk ? 0 : 1;
   } finally {
     clearTimeout(guard);
