@@ -6,13 +6,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
-import { buildApp, defaultDataDir } from '../../server/app';
+import { buildApp } from '../../server/app';
 import { AvatarStore } from '../../server/avatars';
 import { openDb } from '../../server/db';
 import { buildSettingOrigins } from '../../server/headers';
 import { avatarPng, siteDirs } from '../../server/images';
 import type { FastifyInstance } from 'fastify';
-import { get, post, registerPlayer, startServer, type TestServer } from './helpers';
+import { freshDatabase, get, post, registerPlayer, startPeer, startServer, type TestServer } from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -139,6 +139,27 @@ describe('QR pictures', () => {
     }
   });
 
+  test('instances side by side share one limit per address', async () => {
+    const t = await startServer();
+    const peer = await startPeer(t);
+    try {
+      const from = '203.0.113.40';
+      for (let i = 0; i < 60; i++) {
+        const r = await qr(i % 2 ? peer : t, `upi://pay?pa=both@upi&am=${i}`, '200x200', from);
+        assert.equal(r.statusCode, 200, `picture ${i}`);
+      }
+      for (const one of [t, peer])
+        assert.equal((await qr(one, 'upi://pay?pa=both@upi&am=999', '200x200', from)).statusCode, 429);
+      const page = (one: TestServer) =>
+        one.app.inject({ method: 'GET', url: '/register.php?ref=Anyone', remoteAddress: from });
+      for (let i = 0; i < 60; i++) assert.equal((await page(i % 2 ? peer : t)).statusCode, 200, `page ${i}`);
+      assert.equal((await page(t)).statusCode, 429);
+    } finally {
+      await peer.close();
+      await t.close();
+    }
+  });
+
   test('drawing happens off the request loop', async () => {
     const t = await startServer();
     try {
@@ -258,7 +279,7 @@ describe('avatars', () => {
 
   test('fifty uploads at once leave one file, the one the profile names; the rest are refused clearly', async () => {
     const p = await registerPlayer(s.app);
-    const dir = siteDirs(defaultDataDir(path.join(s.dir, 'test.db'))).avatars;
+    const dir = siteDirs(s.app.dataDir).avatars;
     const mine = () => fs.readdirSync(dir).filter((f) => f.startsWith(`u${p.id}_`) || f.includes(`u${p.id}_`));
     const picture = Buffer.concat([avatarPng(20, 32), Buffer.alloc(1024 * 1024)]);
     const upload = () => {
@@ -286,30 +307,60 @@ describe('avatars', () => {
   });
 
   test('the store keeps one file under any concurrency, and a failed write leaves none', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-avatars-'));
-    const db = openDb(':memory:');
+    const base = await freshDatabase();
+    const dir = path.join(base.dir, 'avatars');
+    fs.mkdirSync(dir);
+    const target = base.options.databaseUrl ?? base.options.dbPath;
+    const db = await openDb(target);
+    // A second instance's handle on the same database, writing into the same shared folder.
+    const other = await openDb(target);
     try {
-      db.prepare(
+      await db.run(
         "INSERT INTO users (id, username, email, password_hash, created_at) VALUES (7, 'Seven', 'seven@example.com', 'x', '')",
-      ).run();
-      const store = new AvatarStore(db, dir);
-      const results = await Promise.all(Array.from({ length: 20 }, () => store.replace(7, 'png', avatarPng(5, 16))));
+      );
+      const stores = [new AvatarStore(db, dir), new AvatarStore(other, dir)];
+      const results = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => stores[i % 2].replace(7, 'png', avatarPng(5, 16))),
+      );
       assert.ok(results.every((r) => r.ok));
-      const row = () => (db.prepare('SELECT avatar FROM users WHERE id = 7').get() as { avatar: string }).avatar;
-      assert.deepEqual(fs.readdirSync(dir), [row()]);
+      const row = async () => (await db.get<{ avatar: string }>('SELECT avatar FROM users WHERE id = 7'))!.avatar;
+      assert.deepEqual(fs.readdirSync(dir), [await row()]);
 
       // A full disk: the writer gets part of the picture out, then fails.
-      const kept = row();
+      const kept = await row();
       const full = new AvatarStore(db, dir, async (file, data) => {
         await fs.promises.writeFile(file, data.subarray(0, 3));
         throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
       });
       assert.deepEqual(await full.replace(7, 'png', avatarPng(5, 16)), { ok: false, code: 'ENOSPC' });
-      assert.equal(row(), kept);
+      assert.equal(await row(), kept);
       assert.deepEqual(fs.readdirSync(dir), [kept]);
     } finally {
-      db.close();
-      fs.rmSync(dir, { recursive: true, force: true });
+      await other.close();
+      await db.close();
+      await base.drop();
+    }
+  });
+
+  test('a picture uploaded through one instance is served by another on the same database', async () => {
+    const peer = await startPeer(s);
+    try {
+      const p = await registerPlayer(s.app);
+      const picture = avatarPng(40, 32);
+      const form = multipart('avatar', 'me.png', 'image/png', picture);
+      const up = await s.app.inject({
+        method: 'POST',
+        url: '/api/v1/user.php?action=upload_avatar',
+        payload: form.payload,
+        headers: { ...form.headers, authorization: `Bearer ${p.token}` },
+      });
+      assert.equal(up.json().success, true, up.json().error);
+      const avatar = (await get(peer.app, '/api/v1/user.php?action=profile', p.token)).body.user.avatar;
+      const served = await peer.app.inject({ method: 'GET', url: new URL(avatar).pathname });
+      assert.equal(served.statusCode, 200);
+      assert.deepEqual(served.rawPayload, picture);
+    } finally {
+      await peer.close();
     }
   });
 
