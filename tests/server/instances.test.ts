@@ -254,7 +254,9 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     );
     const joined = crowd.filter((_, i) => answers[i].body.success);
     assert.equal(joined.length, 4, 'each seat to the first who asked for it');
-    for (const a of answers.filter((x) => !x.body.success)) assert.equal(typeof a.body.error, 'string');
+    for (const a of answers.filter((x) => !x.body.success)) {
+      assert.match(a.body.error, /Seat \d has just been taken|Registration is full/);
+    }
 
     const seats = await db.all<{ user_id: number; seat_number: number }>(
       'SELECT user_id, seat_number FROM participants WHERE tournament_id = ? ORDER BY seat_number',
