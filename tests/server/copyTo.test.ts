@@ -21,10 +21,16 @@ function admin(dbPath: string, args: string[], databaseUrl?: string): { code: nu
   return { code: r.status ?? -1, out: `${r.stdout}${r.stderr}` };
 }
 
-/** Every row of every table, ordered by primary key. */
-async function dump(db: DB, tables: { name: string; key: string }[]): Promise<Record<string, Row[]>> {
+/** Every row of every table, ordered by primary key (here, so the engines' collations play no part). */
+async function dump(db: DB, tables: { name: string; key: string[] }[]): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
-  for (const t of tables) out[t.name] = await db.all(`SELECT * FROM ${t.name} ORDER BY ${t.key}`);
+  for (const t of tables) {
+    const rows = await db.all(`SELECT * FROM ${t.name}`);
+    out[t.name] = rows.sort((a, b) => {
+      for (const k of t.key) if (a[k] !== b[k]) return a[k] < b[k] ? -1 : 1;
+      return 0;
+    });
+  }
   return out;
 }
 
@@ -42,7 +48,7 @@ describe(
     let dir: string;
     let dbPath: string;
     let source: DB;
-    let tables: { name: string; key: string }[];
+    let tables: { name: string; key: string[] }[];
     const drops: (() => Promise<void>)[] = [];
 
     async function emptyTarget(): Promise<string> {
@@ -73,7 +79,8 @@ describe(
           .filter((c) => c.pk > 0)
           .sort((a, b) => a.pk - b.pk)
           .map((c) => c.name);
-        tables.push({ name, key: key.join(', ') || 'rowid' });
+        assert.ok(key.length, `${name} has a primary key`);
+        tables.push({ name, key });
       }
     });
 
