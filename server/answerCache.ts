@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
-import type { Statement } from 'better-sqlite3';
-import type { DB } from './db';
+import type { Database, Statement } from 'better-sqlite3';
+import { SqliteDb, type DB } from './db';
 
 export type MarkName = 'config' | 'matches';
 
@@ -50,7 +50,7 @@ class CommitWatch {
     this.sharedTurn = 0;
   };
 
-  constructor(db: DB) {
+  constructor(db: Database) {
     let fd: number | null = null;
     if (!db.memory && db.pragma('journal_mode', { simple: true }) === 'wal') {
       try {
@@ -123,9 +123,11 @@ class CommitWatch {
 
 const watches = new WeakMap<DB, CommitWatch>();
 
-function watchOf(db: DB): CommitWatch {
+/** The commit watch of a SQLite database; PostgreSQL has none (its marks are read every time). */
+function watchOf(db: DB): CommitWatch | null {
+  if (!(db instanceof SqliteDb)) return null;
   let w = watches.get(db);
-  if (!w) watches.set(db, (w = new CommitWatch(db)));
+  if (!w) watches.set(db, (w = new CommitWatch(db.raw)));
   return w;
 }
 
@@ -138,36 +140,37 @@ export function unwatch(db: DB): void {
 /** Tells the database's watch where each request begins (its turn and socket). */
 export function watchRequests(app: FastifyInstance, db: DB): void {
   const watch = watchOf(db);
+  if (!watch) return;
   app.addHook('onRequest', (req, _reply, done) => {
     watch.request(req.raw.socket);
     done();
   });
 }
 
-/** A number that moves whenever any connection may have committed to this database. */
-export function commitGeneration(db: DB): () => number {
-  const watch = watchOf(db);
-  return () => watch.read();
-}
+const MARK = 'SELECT n FROM change_marks WHERE name = ?';
 
 /**
- * Reads one change mark; a new number means a cached answer built on it may be stale. The mark
- * itself is read only after a commit somewhere, or a second after the last read.
+ * Reads one change mark; a new number means a cached answer built on it may be stale. On SQLite the
+ * mark itself is read only after a commit somewhere, or a second after the last read. On PostgreSQL
+ * nothing tells this process of another instance's commits, so every call reads the row.
  */
-export function changeMark(db: DB, name: MarkName): () => number {
-  const read = db.prepare('SELECT n FROM change_marks WHERE name = ?').pluck();
+export function changeMark(db: DB, name: MarkName): () => Promise<number> {
   const watch = watchOf(db);
+  const read = async () => (await db.get<{ n: number }>(MARK, name))?.n ?? 0;
+  if (!watch) return read;
   let generation = Number.NaN;
   let readAt = 0;
   let mark = 0;
-  return () => {
+  return async () => {
     const g = watch.read();
     const t = Date.now();
     if (g !== generation || t - readAt > RECHECK_MS) {
       // The generation first: a commit landing between the two reads moves it again.
       generation = g;
       readAt = t;
-      mark = read.get(name) as number;
+      mark = await read();
+      // A commit seen while the row was read is judged by the next look.
+      if (watch.read() !== g) generation = Number.NaN;
     }
     return mark;
   };
@@ -187,16 +190,18 @@ export class MarkedCache<V> {
     private readonly cap = 500,
   ) {}
 
-  get(mark: number, key: string, build: () => V): V {
+  async get(mark: number, key: string, build: () => V | Promise<V>): Promise<V> {
     // Inside a write the rows may still roll back: never keep what was read there.
-    if (this.db.inTransaction) return build();
+    if (this.db.inTx()) return build();
     if (mark !== this.mark) {
       this.entries.clear();
       this.mark = mark;
     }
     const hit = this.entries.get(key);
     if (hit !== undefined) return hit;
-    const value = build();
+    const value = await build();
+    // Built from the state of `mark`: a newer mark seen meanwhile owns the cache now.
+    if (mark !== this.mark) return value;
     if (this.entries.size >= this.cap) this.entries.delete(this.entries.keys().next().value as string);
     this.entries.set(key, value);
     return value;

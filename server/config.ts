@@ -34,35 +34,39 @@ export function isTextField(name: string): name is TextField {
 }
 
 /** Writes the defaults that are missing; never overwrites what the admin set. */
-export function ensureDefaults(db: DB): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  db.transaction(() => {
-    for (const [k, v] of Object.entries(DEFAULTS)) insert.run(k, v);
-  })();
+export async function ensureDefaults(db: DB): Promise<void> {
+  await db.tx(async () => {
+    for (const [k, v] of Object.entries(DEFAULTS)) {
+      await db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING', k, v);
+    }
+  });
 }
 
-export function setSetting(db: DB, key: FlagField | TextField, value: string | boolean): void {
+export async function setSetting(db: DB, key: FlagField | TextField, value: string | boolean): Promise<void> {
   const text = typeof value === 'boolean' ? (value ? '1' : '0') : value;
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, text);
+  await db.run(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    key,
+    text,
+  );
 }
 
-// Read from the database on every call: the admin command changes these while the server runs.
-function readAll(db: DB): Record<string, string> {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+// Read from the database on every call: the admin command and other instances change these while
+// the server runs.
+async function readAll(db: DB): Promise<Record<string, string>> {
+  const rows = await db.all<{ key: string; value: string }>('SELECT key, value FROM settings');
   const out: Record<string, string> = { ...DEFAULTS };
   for (const r of rows) out[r.key] = r.value;
   return out;
 }
 
-export function getFlag(db: DB, key: FlagField): boolean {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+export async function getFlag(db: DB, key: FlagField): Promise<boolean> {
+  const row = await db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key);
   return (row?.value ?? DEFAULTS[key]) === '1';
 }
 
-export function getText(db: DB, key: TextField): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+export async function getText(db: DB, key: TextField): Promise<string> {
+  const row = await db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key);
   return row?.value ?? DEFAULTS[key];
 }
 
@@ -77,8 +81,8 @@ export interface GlobalConfig {
   update_url?: string;
 }
 
-export function globalConfig(db: DB): GlobalConfig {
-  const s = readAll(db);
+export async function globalConfig(db: DB): Promise<GlobalConfig> {
+  const s = await readAll(db);
   const cfg: GlobalConfig = {
     maintenance_mode: s.maintenance_mode === '1',
     disable_deposits: s.disable_deposits === '1',

@@ -33,30 +33,35 @@ function clip(text: string, max: number): string {
 }
 
 /** The players among `userIds` whose switches are all on. */
-function willing(db: DB, userIds: number[], flags: Flag[]): number[] {
-  const read = db.prepare('SELECT settings FROM users WHERE id = ?');
-  return [...new Set(userIds)].filter((id) => {
-    const row = read.get(id) as { settings: string } | undefined;
-    if (!row) return false;
+async function willing(db: DB, userIds: number[], flags: Flag[]): Promise<number[]> {
+  const out: number[] = [];
+  for (const id of new Set(userIds)) {
+    const row = await db.get<{ settings: string }>('SELECT settings FROM users WHERE id = ?', id);
+    if (!row) continue;
     const s = userSettings(row);
-    return flags.every((f) => s[f]);
-  });
+    if (flags.every((f) => s[f])) out.push(id);
+  }
+  return out;
 }
 
 /**
  * Queues one push per willing player. The push switch governs every push; `extra` adds the switch of
  * one kind (match reminders). Returns how many were queued.
  */
-export function queuePush(db: DB, userIds: number[], note: PushNote, at = Date.now(), extra: Flag[] = []): number {
-  const to = willing(db, userIds, ['pushEnabled', ...extra]);
-  const insert = db.prepare(
-    `INSERT INTO push_outbox (user_id, kind, title, body, data, expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export async function queuePush(
+  db: DB,
+  userIds: number[],
+  note: PushNote,
+  at = Date.now(),
+  extra: Flag[] = [],
+): Promise<number> {
+  const to = await willing(db, userIds, ['pushEnabled', ...extra]);
   const expires = note.expiresAt ?? iso(at + PUSH_LIFETIME_MS);
-  db.transaction(() => {
+  await db.tx(async () => {
     for (const id of to) {
-      insert.run(
+      await db.run(
+        `INSERT INTO push_outbox (user_id, kind, title, body, data, expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
         id,
         note.kind,
         note.title,
@@ -66,16 +71,16 @@ export function queuePush(db: DB, userIds: number[], note: PushNote, at = Date.n
         iso(at),
       );
     }
-  })();
+  });
   return to.length;
 }
 
-function joinedPlayers(db: DB, tournamentId: number): number[] {
-  return (
-    db.prepare('SELECT DISTINCT user_id FROM participants WHERE tournament_id = ?').all(tournamentId) as {
-      user_id: number;
-    }[]
-  ).map((r) => r.user_id);
+async function joinedPlayers(db: DB, tournamentId: number): Promise<number[]> {
+  const rows = await db.all<{ user_id: number }>(
+    'SELECT DISTINCT user_id FROM participants WHERE tournament_id = ? ORDER BY user_id',
+    tournamentId,
+  );
+  return rows.map((r) => r.user_id);
 }
 
 function matchData(id: number): Record<string, unknown> {
@@ -83,13 +88,13 @@ function matchData(id: number): Record<string, unknown> {
 }
 
 /** The room of a match is open: every joined player, so a tap opens the match for its credentials. */
-export function notifyRoomPublished(db: DB, tournamentId: number, at = Date.now()): number {
-  const t = db.prepare('SELECT name FROM tournaments WHERE id = ?').get(tournamentId) as { name: string } | undefined;
+export async function notifyRoomPublished(db: DB, tournamentId: number, at = Date.now()): Promise<number> {
+  const t = await db.get<{ name: string }>('SELECT name FROM tournaments WHERE id = ?', tournamentId);
   if (!t) return 0;
   // The credentials themselves stay in the app: a lock screen is not the place for a room password.
   return queuePush(
     db,
-    joinedPlayers(db, tournamentId),
+    await joinedPlayers(db, tournamentId),
     {
       kind: 'room',
       title: 'Room is open',
@@ -101,33 +106,32 @@ export function notifyRoomPublished(db: DB, tournamentId: number, at = Date.now(
 }
 
 /** Queues the start reminders of matches that begin within the next quarter hour; each match once. */
-export function queueDueReminders(db: DB, now: number): number {
-  const due = db
-    .prepare(
-      `SELECT t.id, t.name, t.start_date FROM tournaments t
-       WHERE t.status = 'upcoming' AND t.is_approved = 1
-         AND julianday(t.start_date) > julianday(@now) AND julianday(t.start_date) <= julianday(@soon)
-         AND NOT EXISTS (SELECT 1 FROM match_reminders r WHERE r.tournament_id = t.id)`,
-    )
-    .all({ now: iso(now), soon: iso(now + REMINDER_MINUTES * 60_000) }) as {
-    id: number;
-    name: string;
-    start_date: string;
-  }[];
+export async function queueDueReminders(db: DB, now: number): Promise<number> {
+  // Start times are UTC ISO texts like these bounds, so text order is time order.
+  const due = await db.all<{ id: number; name: string; start_date: string }>(
+    `SELECT t.id, t.name, t.start_date FROM tournaments t
+     WHERE t.status = 'upcoming' AND t.is_approved = 1
+       AND t.start_date > @now AND t.start_date <= @soon
+       AND NOT EXISTS (SELECT 1 FROM match_reminders r WHERE r.tournament_id = t.id)
+     ORDER BY t.id`,
+    { now: iso(now), soon: iso(now + REMINDER_MINUTES * 60_000) },
+  );
   let queued = 0;
   for (const m of due) {
     const start = Date.parse(m.start_date);
     if (!Number.isFinite(start)) continue;
     const minutes = Math.max(1, Math.ceil((start - now) / 60_000));
-    db.transaction(() => {
+    await db.tx(async () => {
       // The mark and the pushes are written together: after a restart the mark says it is done.
-      const mark = db
-        .prepare('INSERT OR IGNORE INTO match_reminders (tournament_id, queued_at) VALUES (?, ?)')
-        .run(m.id, iso(now));
-      if (mark.changes !== 1) return;
-      queued += queuePush(
+      const mark = await db.run(
+        'INSERT INTO match_reminders (tournament_id, queued_at) VALUES (?, ?) ON CONFLICT DO NOTHING',
+        m.id,
+        iso(now),
+      );
+      if (mark !== 1) return;
+      queued += await queuePush(
         db,
-        joinedPlayers(db, m.id),
+        await joinedPlayers(db, m.id),
         {
           kind: 'reminder',
           title: 'Match starts soon',
@@ -138,18 +142,21 @@ export function queueDueReminders(db: DB, now: number): number {
         now,
         ['matchAlerts'],
       );
-    }).immediate();
+    });
   }
   return queued;
 }
 
 /** A deposit or withdrawal was decided: its player hears how. */
-export function notifyPaymentDecided(db: DB, transactionId: number, at = Date.now()): number {
-  const tx = db
-    .prepare('SELECT user_id, type, status, amount_paise, utr, method FROM transactions WHERE id = ?')
-    .get(transactionId) as
-    | { user_id: number; type: string; status: string; amount_paise: number; utr: string | null; method: string | null }
-    | undefined;
+export async function notifyPaymentDecided(db: DB, transactionId: number, at = Date.now()): Promise<number> {
+  const tx = await db.get<{
+    user_id: number;
+    type: string;
+    status: string;
+    amount_paise: number;
+    utr: string | null;
+    method: string | null;
+  }>('SELECT user_id, type, status, amount_paise, utr, method FROM transactions WHERE id = ?', transactionId);
   if (!tx) return 0;
   const amount = rupeeLabel(tx.amount_paise);
   const texts: Record<string, [string, string] | undefined> = {
@@ -177,11 +184,13 @@ export function notifyPaymentDecided(db: DB, transactionId: number, at = Date.no
 }
 
 /** An announcement the admin chose to push: every player who takes pushes. */
-export function notifyAnnouncement(db: DB, announcementId: number, at = Date.now()): number {
-  const a = db.prepare('SELECT location, title, content FROM announcements WHERE id = ?').get(announcementId) as
-    { location: string; title: string; content: string } | undefined;
+export async function notifyAnnouncement(db: DB, announcementId: number, at = Date.now()): Promise<number> {
+  const a = await db.get<{ location: string; title: string; content: string }>(
+    'SELECT location, title, content FROM announcements WHERE id = ?',
+    announcementId,
+  );
   if (!a) return 0;
-  const everyone = (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id);
+  const everyone = (await db.all<{ id: number }>('SELECT id FROM users ORDER BY id')).map((r) => r.id);
   return queuePush(
     db,
     everyone,
@@ -210,33 +219,37 @@ export interface MailNote {
 }
 
 /** Queues a mail whatever the player's switches say: reset codes always go. */
-export function queueMail(db: DB, mail: MailNote, at = Date.now()): number {
-  const info = db
-    .prepare('INSERT INTO mail_outbox (to_email, subject, body, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mail.to, mail.subject, mail.body, iso(at), mail.expiresAt ?? null);
-  return Number(info.lastInsertRowid);
+export async function queueMail(db: DB, mail: MailNote, at = Date.now()): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    'INSERT INTO mail_outbox (to_email, subject, body, created_at, expires_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    mail.to,
+    mail.subject,
+    mail.body,
+    iso(at),
+    mail.expiresAt ?? null,
+  );
+  return Number(row!.id);
 }
 
 /**
  * An account notice, when the player takes e-mail; to the account's address unless `to` names another
  * (the old address of a changed one). Null when not queued.
  */
-export function queueAccountNotice(
+export async function queueAccountNotice(
   db: DB,
   userId: number,
   subject: string,
   body: (username: string) => string,
   at = Date.now(),
   to?: string,
-): number | null {
-  const u = db.prepare('SELECT username, email FROM users WHERE id = ?').get(userId) as
-    { username: string; email: string } | undefined;
-  if (!u || willing(db, [userId], ['emailEnabled']).length === 0) return null;
+): Promise<number | null> {
+  const u = await db.get<{ username: string; email: string }>('SELECT username, email FROM users WHERE id = ?', userId);
+  if (!u || (await willing(db, [userId], ['emailEnabled'])).length === 0) return null;
   return queueMail(db, { to: to ?? u.email, subject, body: body(u.username) }, at);
 }
 
 /** Tells the player that the account's password changed, so a change they did not make is seen. */
-export function noticePasswordChanged(db: DB, userId: number, at = Date.now()): number | null {
+export async function noticePasswordChanged(db: DB, userId: number, at = Date.now()): Promise<number | null> {
   const when = `${iso(at).slice(0, 16).replace('T', ' ')} UTC`;
   return queueAccountNotice(
     db,

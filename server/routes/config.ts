@@ -9,7 +9,7 @@ export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
   // writes them from its own process, which moves the mark as well).
   const mark = changeMark(opts.db, 'config');
   const answer = new MarkedCache<JsonText>(opts.db, 1);
-  const build = () => new JsonText(JSON.stringify({ success: true, ...globalConfig(opts.db) }));
+  const build = async () => new JsonText(JSON.stringify({ success: true, ...(await globalConfig(opts.db)) }));
   // Its no-store header comes with every API answer's.
-  app.get('/api/v1/config.php', (_req, reply) => sendJson(reply, answer.get(mark(), '', build)));
+  app.get('/api/v1/config.php', async (_req, reply) => sendJson(reply, await answer.get(await mark(), '', build)));
 }

@@ -16,11 +16,11 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
     list: {
       method: 'GET',
       auth: 'optional',
-      handler: ({ req, user }) => {
+      handler: async ({ req, user }) => {
         const search = queryValue(req, 'search');
         if (search.length > 100) throw new HttpError(400, 'Query search is too long.');
         return new JsonText(
-          list({
+          await list({
             userId: user?.id ?? null,
             status: queryValue(req, 'status').slice(0, 100),
             search,
@@ -34,23 +34,23 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
     detail: {
       method: 'GET',
       auth: 'optional',
-      handler: ({ req, user }) => {
-        const data = tournamentDetail(db, parseId(queryValue(req, 'id'), 'id'), user?.id ?? null);
+      handler: async ({ req, user }) => {
+        const data = await tournamentDetail(db, parseId(queryValue(req, 'id'), 'id'), user?.id ?? null);
         return data ? { success: true, data } : refuse('This match does not exist.');
       },
     },
     participants: {
       method: 'GET',
       auth: 'optional',
-      handler: ({ req, user }) => {
-        const data = participantGroups(db, parseId(queryValue(req, 'id'), 'id'), user?.id ?? null);
+      handler: async ({ req, user }) => {
+        const data = await participantGroups(db, parseId(queryValue(req, 'id'), 'id'), user?.id ?? null);
         return data ? { success: true, data } : refuse('This match does not exist.');
       },
     },
     my_matches: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => ({ success: true, data: myMatches(db, user!.id) }),
+      handler: async ({ user }) => ({ success: true, data: await myMatches(db, user!.id) }),
     },
   });
 }
