@@ -137,7 +137,7 @@ export async function copyToPostgres(source: SqliteDb, url: string): Promise<Cop
   } catch (err) {
     if (err instanceof Refusal) return { ok: false, error: err.message };
     const why = err instanceof Error ? err.message : String(err);
-    return { ok: false, error: `The copy failed and was rolled back: ${withoutPassword(why, url)}` };
+    return { ok: false, error: `The copy failed and nothing was copied: ${withoutPassword(why, url)}` };
   } finally {
     await target?.close();
   }
