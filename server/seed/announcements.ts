@@ -2,9 +2,9 @@ import { postAnnouncement } from '../ops';
 import { DAY, HOUR, type SeedContext } from './context';
 
 /** The home ticker's and the notifications list's announcements, one of each pinned. */
-export function seedAnnouncements(ctx: SeedContext): void {
+export async function seedAnnouncements(ctx: SeedContext): Promise<void> {
   const { db, iso } = ctx;
-  postAnnouncement(
+  await postAnnouncement(
     db,
     'homepage',
     'Squad Showdown',
@@ -12,7 +12,7 @@ export function seedAnnouncements(ctx: SeedContext): void {
     true,
     iso(-2 * HOUR),
   );
-  postAnnouncement(
+  await postAnnouncement(
     db,
     'homepage',
     'New Season',
@@ -20,7 +20,7 @@ export function seedAnnouncements(ctx: SeedContext): void {
     false,
     iso(-DAY),
   );
-  postAnnouncement(
+  await postAnnouncement(
     db,
     'homepage',
     'Fair Play',
@@ -28,7 +28,7 @@ export function seedAnnouncements(ctx: SeedContext): void {
     false,
     iso(-3 * DAY),
   );
-  postAnnouncement(
+  await postAnnouncement(
     db,
     'notifications',
     'Withdrawals on Sunday',
@@ -36,7 +36,7 @@ export function seedAnnouncements(ctx: SeedContext): void {
     true,
     iso(-4 * DAY),
   );
-  postAnnouncement(
+  await postAnnouncement(
     db,
     'notifications',
     'Room IDs',
@@ -44,7 +44,7 @@ export function seedAnnouncements(ctx: SeedContext): void {
     false,
     iso(-HOUR),
   );
-  postAnnouncement(
+  await postAnnouncement(
     db,
     'notifications',
     'Daily Missions',
@@ -52,7 +52,7 @@ export function seedAnnouncements(ctx: SeedContext): void {
     false,
     iso(-2 * DAY),
   );
-  postAnnouncement(
+  await postAnnouncement(
     db,
     'notifications',
     'Welcome to ARKEN',

@@ -18,12 +18,12 @@ export function seedContext(db: DB, now: number): SeedContext {
 }
 
 /** The newest ledger row's id, to mark where a step's rows begin. */
-export function lastTx(ctx: SeedContext): number {
-  return (ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS m FROM transactions').get() as { m: number }).m;
+export async function lastTx(ctx: SeedContext): Promise<number> {
+  return (await ctx.db.get<{ m: number }>('SELECT COALESCE(MAX(id), 0) AS m FROM transactions'))!.m;
 }
 
 /** Ledger rows go through the real rules, which stamp them now; this moves those after `since` into the past. */
-export function backdate(ctx: SeedContext, since: number, offset: number): void {
+export async function backdate(ctx: SeedContext, since: number, offset: number): Promise<void> {
   const t = sqlTime(ctx.at(offset));
-  ctx.db.prepare('UPDATE transactions SET created_at = ?, updated_at = ? WHERE id > ?').run(t, t, since);
+  await ctx.db.run('UPDATE transactions SET created_at = ?, updated_at = ? WHERE id > ?', t, t, since);
 }

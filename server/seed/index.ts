@@ -22,22 +22,32 @@ export interface SeedOptions {
   writeAvatar: (name: string, hue: number) => string;
 }
 
-/** Demo players, matches in every state, missions, announcements and a ledger, built through the real rules. */
-export function seedDemo(db: DB, opts: SeedOptions): SeedResult {
+// Held while one instance decides whether to seed, so instances starting at once seed once.
+const SEED_LOCK = 727002;
+
+/**
+ * Demo players, matches in every state, missions, announcements and a ledger, built through the real
+ * rules. Only into a database without players: null when it has some (another instance may have
+ * seeded it first).
+ */
+export async function seedDemo(db: DB, opts: SeedOptions): Promise<SeedResult | null> {
   const generated = opts.demoPassword ? undefined : randomPassword();
   const demoPassword = opts.demoPassword || generated!;
   const ctx = seedContext(db, Date.now());
 
   // In this order: ids and the ledger's dates follow it.
-  db.transaction(() => {
-    const players = seedUsers(ctx, { demoPassword, scryptN: opts.scryptN, writeAvatar: opts.writeAvatar });
+  const seeded = await db.tx(async () => {
+    if (db.engine === 'postgres') await db.exec(`SELECT pg_advisory_xact_lock(${SEED_LOCK})`);
+    if (await db.get('SELECT 1 AS one FROM users LIMIT 1')) return false;
+    const players = await seedUsers(ctx, { demoPassword, scryptN: opts.scryptN, writeAvatar: opts.writeAvatar });
     const money = ledger(ctx);
-    seedOpeningDeposits(money, players);
-    seedTournaments(ctx, players);
-    seedLaterMoney(money, players);
-    seedMissions(ctx, players);
-    seedAnnouncements(ctx);
-  }).immediate();
+    await seedOpeningDeposits(money, players);
+    await seedTournaments(ctx, players);
+    await seedLaterMoney(money, players);
+    await seedMissions(ctx, players);
+    await seedAnnouncements(ctx);
+    return true;
+  });
 
-  return { username: DEMO_USERNAME, generatedPassword: generated };
+  return seeded ? { username: DEMO_USERNAME, generatedPassword: generated } : null;
 }

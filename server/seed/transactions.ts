@@ -4,8 +4,8 @@ import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';
 
 export interface Ledger {
-  deposit: (user: number, paise: number, offset: number, outcome?: 'approve' | 'reject' | 'pending') => void;
-  withdraw: (user: number, paise: number, offset: number, paid: boolean) => void;
+  deposit: (user: number, paise: number, offset: number, outcome?: 'approve' | 'reject' | 'pending') => Promise<void>;
+  withdraw: (user: number, paise: number, offset: number, paid: boolean) => Promise<void>;
 }
 
 /** Deposits and withdrawals decided as an admin would, each dated `offset` from now; UTRs run in one sequence. */
@@ -13,9 +13,9 @@ export function ledger(ctx: SeedContext): Ledger {
   const { db } = ctx;
   let utrSeq = 400100200300;
   return {
-    deposit: (user, paise, offset, outcome = 'approve') => {
-      const since = lastTx(ctx);
-      const id = insertTx(db, {
+    deposit: async (user, paise, offset, outcome = 'approve') => {
+      const since = await lastTx(ctx);
+      const id = await insertTx(db, {
         userId: user,
         type: 'deposit',
         status: 'pending',
@@ -23,13 +23,13 @@ export function ledger(ctx: SeedContext): Ledger {
         description: 'Deposit via UPI',
         utr: String(utrSeq++),
       });
-      if (outcome === 'approve') approveDeposit(db, id, false);
-      if (outcome === 'reject') rejectDeposit(db, id, false);
-      backdate(ctx, since, offset);
+      if (outcome === 'approve') await approveDeposit(db, id, false);
+      if (outcome === 'reject') await rejectDeposit(db, id, false);
+      await backdate(ctx, since, offset);
     },
-    withdraw: (user, paise, offset, paid) => {
-      const since = lastTx(ctx);
-      const id = insertTx(db, {
+    withdraw: async (user, paise, offset, paid) => {
+      const since = await lastTx(ctx);
+      const id = await insertTx(db, {
         userId: user,
         type: 'withdraw',
         status: 'pending',
@@ -38,14 +38,14 @@ export function ledger(ctx: SeedContext): Ledger {
         description: 'Withdrawal to demo@upi',
         method: 'demo@upi',
       });
-      if (paid) approveWithdrawal(db, id, false);
-      backdate(ctx, since, offset);
+      if (paid) await approveWithdrawal(db, id, false);
+      await backdate(ctx, since, offset);
     },
   };
 }
 
 /** The money everyone starts playing with, and one turned-down payment. */
-export function seedOpeningDeposits(money: Ledger, p: DemoPlayers): void {
+export async function seedOpeningDeposits(money: Ledger, p: DemoPlayers): Promise<void> {
   for (const [u, amount, days] of [
     [p.demo, 50000, -30],
     [p.demo, 20000, -12],
@@ -56,16 +56,16 @@ export function seedOpeningDeposits(money: Ledger, p: DemoPlayers): void {
     [p.sneha, 30000, -27],
     [p.aditya, 20000, -14],
   ] as const) {
-    money.deposit(u, amount, days * DAY);
+    await money.deposit(u, amount, days * DAY);
   }
-  money.deposit(p.demo, 5000, -9 * DAY, 'reject');
+  await money.deposit(p.demo, 5000, -9 * DAY, 'reject');
 }
 
 /** Money after play: a paid withdrawal, one still pending, one pending deposit. */
-export function seedLaterMoney(money: Ledger, p: DemoPlayers): void {
-  money.withdraw(p.demo, 10000, -5 * DAY, true);
-  money.withdraw(p.arjun, 20000, -2 * DAY, true);
-  money.withdraw(p.demo, 5000, -1 * DAY + 4 * HOUR, false);
-  money.deposit(p.demo, 10000, -2 * HOUR, 'pending');
-  money.deposit(p.kavya, 5000, -1 * HOUR, 'pending');
+export async function seedLaterMoney(money: Ledger, p: DemoPlayers): Promise<void> {
+  await money.withdraw(p.demo, 10000, -5 * DAY, true);
+  await money.withdraw(p.arjun, 20000, -2 * DAY, true);
+  await money.withdraw(p.demo, 5000, -1 * DAY + 4 * HOUR, false);
+  await money.deposit(p.demo, 10000, -2 * HOUR, 'pending');
+  await money.deposit(p.kavya, 5000, -1 * HOUR, 'pending');
 }
