@@ -50,67 +50,65 @@ export interface PlayerStats {
   total_winnings: number;
 }
 
-export function playerStats(db: DB, userId: number): PlayerStats {
-  const m = db.prepare('SELECT COUNT(DISTINCT tournament_id) AS n FROM participants WHERE user_id = ?').get(userId) as {
-    n: number;
-  };
-  const r = db
-    .prepare(
-      'SELECT COALESCE(SUM(kills), 0) AS k, COALESCE(SUM(winnings_paise), 0) AS w FROM match_results WHERE user_id = ?',
-    )
-    .get(userId) as { k: number; w: number };
-  return { total_matches: m.n, total_kills: r.k, total_winnings: rupees(r.w) };
+export async function playerStats(db: DB, userId: number): Promise<PlayerStats> {
+  const m = await db.get<{ n: number }>(
+    'SELECT COUNT(DISTINCT tournament_id) AS n FROM participants WHERE user_id = ?',
+    userId,
+  );
+  const r = await db.get<{ k: number; w: number }>(
+    'SELECT COALESCE(SUM(kills), 0) AS k, COALESCE(SUM(winnings_paise), 0) AS w FROM match_results WHERE user_id = ?',
+    userId,
+  );
+  return { total_matches: m!.n, total_kills: r!.k, total_winnings: rupees(r!.w) };
 }
 
 /** Place by total winnings among players who have any (the leaderboard's order); 0 for everyone else. */
-export function rankOf(db: DB, userId: number): number {
-  const row = db
-    .prepare(
-      `WITH w AS (
-         SELECT user_id, SUM(winnings_paise) AS won, SUM(kills) AS kills
-         FROM match_results GROUP BY user_id HAVING won > 0),
-       r AS (SELECT user_id, ROW_NUMBER() OVER (ORDER BY won DESC, kills DESC, user_id ASC) AS place FROM w)
-       SELECT place FROM r WHERE user_id = ?`,
-    )
-    .get(userId) as { place: number } | undefined;
+export async function rankOf(db: DB, userId: number): Promise<number> {
+  const row = await db.get<{ place: number }>(
+    `WITH w AS (
+       SELECT user_id, SUM(winnings_paise) AS won, SUM(kills) AS kills
+       FROM match_results GROUP BY user_id HAVING SUM(winnings_paise) > 0),
+     r AS (SELECT user_id, ROW_NUMBER() OVER (ORDER BY won DESC, kills DESC, user_id ASC) AS place FROM w)
+     SELECT place FROM r WHERE user_id = ?`,
+    userId,
+  );
   return row?.place ?? 0;
 }
 
-export function userRecord(db: DB, row: UserRow, origin: string) {
+export async function userRecord(db: DB, row: UserRow, origin: string) {
   return {
     id: row.id,
     username: row.username,
     email: row.email,
     avatar: avatarOut(row.avatar, origin),
     role: row.role,
-    rank: rankOf(db, row.id),
-    balance: rupeeText(balances(db, row.id).total),
+    rank: await rankOf(db, row.id),
+    balance: rupeeText((await balances(db, row.id)).total),
     is_influencer: row.is_influencer === 1,
     referral_code: row.username,
-    stats: playerStats(db, row.id),
+    stats: await playerStats(db, row.id),
     settings: userSettings(row),
     created_at: row.created_at,
   };
 }
 
-export function findUserByLogin(db: DB, login: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ? OR email = ? LIMIT 1').get(login, login) as
-    UserRow | undefined;
+export function findUserByLogin(db: DB, login: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE username = ? OR email = ? LIMIT 1', login, login);
 }
 
-export function findUserByName(db: DB, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+export function findUserByName(db: DB, username: string): Promise<UserRow | undefined> {
+  return db.get<UserRow>('SELECT * FROM users WHERE username = ?', username);
 }
 
-export function leaderboard(db: DB, origin: string) {
-  const rows = db
-    .prepare(
-      `SELECT u.id, u.username, u.avatar, SUM(r.kills) AS kills, SUM(r.winnings_paise) AS won
-       FROM match_results r JOIN users u ON u.id = r.user_id
-       GROUP BY u.id HAVING won > 0
-       ORDER BY won DESC, kills DESC, u.id ASC LIMIT 100`,
-    )
-    .all() as { id: number; username: string; avatar: string; kills: number; won: number }[];
+export async function leaderboard(db: DB, origin: string) {
+  // Grouped by the users' key, so their other columns may be selected; the sum is repeated in HAVING
+  // because PostgreSQL does not see select-list names there.
+  const rows = await db.all<{ id: number; username: string; avatar: string; kills: number; won: number }>(
+    `SELECT u.id, u.username, u.avatar, SUM(r.kills) AS kills, SUM(r.winnings_paise) AS won
+     FROM match_results r JOIN users u ON u.id = r.user_id
+     GROUP BY u.id HAVING SUM(r.winnings_paise) > 0
+     ORDER BY won DESC, kills DESC, u.id ASC LIMIT 100`,
+  );
   return rows.map((r) => ({
     id: r.id,
     username: r.username,

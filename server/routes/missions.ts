@@ -8,21 +8,21 @@ export function registerMissions(app: FastifyInstance, opts: FileOptions & { now
     list: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => ({ success: true, data: missionList(db, user!.id, now()) }),
+      handler: async ({ user }) => ({ success: true, data: await missionList(db, user!.id, now()) }),
     },
     claim: {
       method: 'GET',
       auth: 'required',
-      handler: ({ req, user }) => {
-        const r = claimMission(db, parseId(queryValue(req, 'id'), 'id'), user!.id, now());
+      handler: async ({ req, user }) => {
+        const r = await claimMission(db, parseId(queryValue(req, 'id'), 'id'), user!.id, now());
         return r.ok ? { success: true, message: r.message } : refuse(r.error);
       },
     },
     click_social: {
       method: 'GET',
       auth: 'required',
-      handler: ({ req, user }) => {
-        const r = recordSocialClick(db, parseId(queryValue(req, 'id'), 'id'), user!.id, now());
+      handler: async ({ req, user }) => {
+        const r = await recordSocialClick(db, parseId(queryValue(req, 'id'), 'id'), user!.id, now());
         return r.ok ? { success: true, message: r.message } : refuse(r.error);
       },
     },

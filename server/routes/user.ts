@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
+import { isUniqueViolation, type DB } from '../db';
 import { JsonText, MarkedCache, changeMark } from '../answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
 import { getFlag, getText } from '../config';
@@ -103,7 +103,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     profile: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user, origin }) => ({ success: true, user: userRecord(db, me(user), origin) }),
+      handler: async ({ user, origin }) => ({ success: true, user: await userRecord(db, me(user), origin) }),
     },
 
     change_password: {
@@ -115,28 +115,26 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const next = reqString(body, 'new_password', 200);
         if (!current || !next) return refuse('Please fill all password fields');
         // Guesses of the current password count against the same tries as sign-in guesses from here.
-        const guard = guardPassword(opts.throttle, u, u.username, req.ip);
+        const guard = await guardPassword(opts.throttle, u, u.username, req.ip);
         if (!(await verifyPassword(current, u.password_hash))) return refuse('Your current password is not correct.');
-        guard.succeeded();
+        await guard.succeeded();
         const issue = passwordProblem(next);
         if (issue) return refuse(issue);
         const hash = await hashPassword(next, opts.scryptN);
-        const changed = db
-          .transaction((): boolean => {
-            // Only over the password just checked: a change that finished meanwhile is not undone.
-            const info = db
-              .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
-              .run(hash, u.id, u.password_hash);
-            if (info.changes !== 1) return false;
-            // Other devices signed in with the old password are signed out; this one stays.
-            db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(
-              u.id,
-              currentTokenHash(req) ?? '',
-            );
-            noticePasswordChanged(db, u.id);
-            return true;
-          })
-          .immediate();
+        const changed = await db.tx(async (): Promise<boolean> => {
+          // Only over the password just checked: a change that finished meanwhile is not undone.
+          const n = await db.run(
+            'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+            hash,
+            u.id,
+            u.password_hash,
+          );
+          if (n !== 1) return false;
+          // Other devices signed in with the old password are signed out; this one stays.
+          await db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?', u.id, currentTokenHash(req) ?? '');
+          await noticePasswordChanged(db, u.id);
+          return true;
+        });
         if (!changed) {
           return refuse(
             'Your password was changed by another request a moment ago, so this change was not made. Use the newest password.',
@@ -150,7 +148,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     update_profile: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body }) => {
+      handler: async ({ user, body }) => {
         const u = me(user);
         const rawName = reqString(body, 'username', 100);
         const rawEmail = reqString(body, 'email', 254);
@@ -163,32 +161,44 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const issue = usernameProblem(username);
         if (issue) return refuse(issue);
         if (!EMAIL_RE.test(email)) return refuse('Enter a valid e-mail address.');
-        const result = db
-          .transaction((): string | null => {
-            const other = findUserByName(db, username);
-            if (other && other.id !== u.id) return 'This username is already taken. Try another one.';
-            const mail = db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, u.id);
-            if (mail) return 'Another account already uses this e-mail.';
-            const before = db.prepare('SELECT email FROM users WHERE id = ?').get(u.id) as { email: string };
-            db.prepare('UPDATE users SET username = ?, email = ? WHERE id = ?').run(username, email, u.id);
-            if (before.email.toLowerCase() !== email.toLowerCase()) {
-              const t = opts.now();
-              db.prepare(
-                'INSERT INTO email_changes (user_id, old_email, new_email, changed_at) VALUES (?, ?, ?, ?)',
-              ).run(u.id, before.email, email, new Date(t).toISOString());
-              queueMail(
-                db,
-                {
-                  to: before.email,
-                  subject: 'The e-mail address of your ARKEN account was changed',
-                  body: `Hello ${username},\n\nThe e-mail address of your ARKEN account was changed from this address to ${maskEmail(email)}.\nIf you did not do this, ask for a password reset in the app within a day: the code will come to this address too.`,
-                },
-                t,
-              );
-            }
-            return null;
-          })
-          .immediate();
+        const taken = 'This username is already taken. Try another one.';
+        const used = 'Another account already uses this e-mail.';
+        const update = async (): Promise<string | null> => {
+          await db.lock('users', u.id);
+          const other = await findUserByName(db, username);
+          if (other && other.id !== u.id) return taken;
+          const mail = await db.get('SELECT id FROM users WHERE email = ? AND id <> ?', email, u.id);
+          if (mail) return used;
+          const before = (await db.get<{ email: string }>('SELECT email FROM users WHERE id = ?', u.id))!;
+          try {
+            // Another account may take the name or address at this moment: the unique keys decide.
+            await db.tx(() => db.run('UPDATE users SET username = ?, email = ? WHERE id = ?', username, email, u.id));
+          } catch (err) {
+            if (!isUniqueViolation(err)) throw err;
+            return (await findUserByName(db, username))?.id !== u.id ? taken : used;
+          }
+          if (before.email.toLowerCase() !== email.toLowerCase()) {
+            const t = opts.now();
+            await db.run(
+              'INSERT INTO email_changes (user_id, old_email, new_email, changed_at) VALUES (?, ?, ?, ?)',
+              u.id,
+              before.email,
+              email,
+              new Date(t).toISOString(),
+            );
+            await queueMail(
+              db,
+              {
+                to: before.email,
+                subject: 'The e-mail address of your ARKEN account was changed',
+                body: `Hello ${username},\n\nThe e-mail address of your ARKEN account was changed from this address to ${maskEmail(email)}.\nIf you did not do this, ask for a password reset in the app within a day: the code will come to this address too.`,
+              },
+              t,
+            );
+          }
+          return null;
+        };
+        const result = await db.tx(update);
         if (result) return refuse(result);
         app.courier.kick();
         return { success: true, message: 'Profile updated successfully!' };
@@ -202,7 +212,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const u = me(user);
         if (!req.isMultipart()) throw new HttpError(400, 'Send the picture as a multipart form with the field avatar.');
         // Counted before the picture is read, so a flood of uploads costs neither disk nor time.
-        const taken = opts.throttle.take([{ key: `avatar:user:${u.id}`, limit: LIMITS.avatarUpload }]);
+        const taken = await opts.throttle.take([{ key: `avatar:user:${u.id}`, limit: LIMITS.avatarUpload }]);
         if (!taken.ok) {
           return refuse(
             `You have changed your picture several times in the last minute. Try again in ${taken.retryAfterSeconds} seconds.`,
@@ -255,37 +265,37 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     toggle_setting: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body }) => {
+      handler: async ({ user, body }) => {
         const u = me(user);
         const key = reqString(body, 'key', 40);
         if (!body || !('value' in body)) throw new HttpError(400, 'Missing field: value.');
         const value = flagValue(body.value);
         if (!(SETTING_KEYS as readonly string[]).includes(key)) return refuse('Unknown setting.');
-        db.transaction(() => {
-          const fresh = db.prepare('SELECT settings FROM users WHERE id = ?').get(u.id) as { settings: string };
+        const settings = await db.tx(async () => {
+          // Held before the read: two switches flipped at once must both land.
+          await db.lock('users', u.id);
+          const fresh = (await db.get<{ settings: string }>('SELECT settings FROM users WHERE id = ?', u.id))!;
           const next = { ...userSettings(fresh), [key]: value };
-          db.prepare('UPDATE users SET settings = ? WHERE id = ?').run(JSON.stringify(next), u.id);
-        }).immediate();
-        return {
-          success: true,
-          settings: userSettings(db.prepare('SELECT settings FROM users WHERE id = ?').get(u.id) as UserRow),
-        };
+          await db.run('UPDATE users SET settings = ? WHERE id = ?', JSON.stringify(next), u.id);
+          return next;
+        });
+        return { success: true, settings };
       },
     },
 
     update_push_token: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body }) => {
+      handler: async ({ user, body }) => {
         const u = me(user);
         const token = reqString(body, 'push_token', 300).trim();
         if (!token) return refuse('The push token is empty.');
         if (!PUSH_TOKEN_RE.test(token)) return refuse('This is not a push token of the notification service.');
-        db.transaction(() => {
+        await db.tx(async () => {
           // One device, one player: a phone signed into another account stops getting the last one's pushes.
-          db.prepare('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(token, u.id);
-          db.prepare('UPDATE users SET push_token = ? WHERE id = ?').run(token, u.id);
-        })();
+          await db.run('UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?', token, u.id);
+          await db.run('UPDATE users SET push_token = ? WHERE id = ?', token, u.id);
+        });
         return { success: true };
       },
     },
@@ -293,18 +303,18 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     join_tournament: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body }) => {
+      handler: async ({ user, body }) => {
         const u = me(user);
         const tournamentId = parseId(body.tournament_id, 'tournament_id');
         const names = stringList(body, 'game_usernames', 8);
         const seats = intList(body, 'selected_seats', 8);
-        if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
-        const r = joinTournament(db, {
+        if (await getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
+        const r = await joinTournament(db, {
           userId: u.id,
           tournamentId,
           names,
           seats,
-          joiningDisabled: getFlag(db, 'disable_match_joining'),
+          joiningDisabled: await getFlag(db, 'disable_match_joining'),
         });
         return r.ok ? { success: true, message: `Successfully joined ${r.name}.` } : refuse(r.error);
       },
@@ -313,15 +323,15 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     wallet: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => walletAnswer(db, me(user).id),
+      handler: async ({ user }) => walletAnswer(db, me(user).id),
     },
 
     payment_config: {
       method: 'GET',
       auth: 'required',
-      handler: ({ origin }) => {
-        const upiId = getText(db, 'upi_id');
-        const upiName = getText(db, 'upi_name');
+      handler: async ({ origin }) => {
+        const upiId = await getText(db, 'upi_id');
+        const upiName = await getText(db, 'upi_name');
         const link = `upi://pay?pa=${upiId}&pn=${upiName}&cu=INR&tn=Deposit_to_ARKEN`;
         return {
           success: true,
@@ -335,16 +345,16 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     user_deposit: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body }) => {
+      handler: async ({ user, body }) => {
         const u = me(user);
         const amount = reqScalar(body, 'amount');
         const utr = reqString(body, 'transaction_id', 40).trim();
-        if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
-        const r = requestDeposit(db, {
+        if (await getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
+        const r = await requestDeposit(db, {
           userId: u.id,
           amount,
           utr,
-          depositsDisabled: getFlag(db, 'disable_deposits'),
+          depositsDisabled: await getFlag(db, 'disable_deposits'),
         });
         return r.ok
           ? { success: true, message: 'Your payment request has been submitted for verification.' }
@@ -355,16 +365,16 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     user_withdraw: {
       method: 'POST',
       auth: 'required',
-      handler: ({ user, body }) => {
+      handler: async ({ user, body }) => {
         const u = me(user);
         const amount = reqScalar(body, 'amount');
         const method = reqString(body, 'method', 100).trim();
-        if (getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
-        const r = requestWithdrawal(db, {
+        if (await getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
+        const r = await requestWithdrawal(db, {
           userId: u.id,
           amount,
           method,
-          withdrawalsDisabled: getFlag(db, 'disable_withdrawals'),
+          withdrawalsDisabled: await getFlag(db, 'disable_withdrawals'),
         });
         return r.ok ? { success: true, message: 'Withdrawal is pending admin approval!' } : refuse(r.error);
       },
@@ -373,8 +383,8 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     clear_history: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => {
-        hideHistory(db, me(user).id);
+      handler: async ({ user }) => {
+        await hideHistory(db, me(user).id);
         return { success: true, message: 'History cleared!' };
       },
     },
@@ -382,30 +392,30 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     leaderboard: {
       method: 'GET',
       auth: 'required',
-      handler: ({ origin }) =>
+      handler: async ({ origin }) =>
         leaders.get(
-          matchesMark(),
+          await matchesMark(),
           origin,
-          () => new JsonText(JSON.stringify({ success: true, leaders: leaderboard(db, origin) })),
+          async () => new JsonText(JSON.stringify({ success: true, leaders: await leaderboard(db, origin) })),
         ),
     },
 
     match_history: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => ({ success: true, history: matchHistory(db, me(user).id) }),
+      handler: async ({ user }) => ({ success: true, history: await matchHistory(db, me(user).id) }),
     },
 
     referral_stats: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => referralStats(db, me(user).id),
+      handler: async ({ user }) => referralStats(db, me(user).id),
     },
 
     referral_list: {
       method: 'GET',
       auth: 'required',
-      handler: ({ user }) => referralList(db, me(user).id),
+      handler: async ({ user }) => referralList(db, me(user).id),
     },
   });
 }
