@@ -22,22 +22,20 @@ after(async () => {
   await s.close();
 });
 
-function seatsOf(matchId: number): number[] {
-  return (
-    s.app.db
-      .prepare('SELECT seat_number FROM participants WHERE tournament_id = ? ORDER BY seat_number')
-      .all(matchId) as {
-      seat_number: number;
-    }[]
-  ).map((r) => r.seat_number);
+async function seatsOf(matchId: number): Promise<number[]> {
+  const rows = await s.app.db.all<{ seat_number: number }>(
+    'SELECT seat_number FROM participants WHERE tournament_id = ? ORDER BY seat_number',
+    matchId,
+  );
+  return rows.map((r) => r.seat_number);
 }
 
 describe('joining a match', () => {
   test('charges the fee once per player, from the deposited part first, and records the seats', async () => {
     const p = await registerPlayer(s.app);
-    fundDeposit(s.app, p.id, 30);
-    fundWinnings(s.app, p.id, 50);
-    const squad = addMatch(s.app, { mode: 'Squad', fee: 20 });
+    await fundDeposit(s.app, p.id, 30);
+    await fundWinnings(s.app, p.id, 50);
+    const squad = await addMatch(s.app, { mode: 'Squad', fee: 20 });
 
     const r = await join(s.app, p.token, squad, [6, 5], ['  Second  ', 'First']);
     assert.equal(r.status, 200);
@@ -52,9 +50,10 @@ describe('joining a match', () => {
     assert.equal(fee.status, 'success');
 
     // Names stay with the seat they were typed for, trimmed.
-    const rows = s.app.db
-      .prepare('SELECT seat_number, game_username FROM participants WHERE tournament_id = ? ORDER BY seat_number')
-      .all(squad);
+    const rows = await s.app.db.all(
+      'SELECT seat_number, game_username FROM participants WHERE tournament_id = ? ORDER BY seat_number',
+      squad,
+    );
     assert.deepEqual(rows, [
       { seat_number: 5, game_username: 'First' },
       { seat_number: 6, game_username: 'Second' },
@@ -68,7 +67,7 @@ describe('joining a match', () => {
 
   test('a free match needs no money and writes no ledger row', async () => {
     const p = await registerPlayer(s.app);
-    const free = addMatch(s.app, { fee: 0 });
+    const free = await addMatch(s.app, { fee: 0 });
     const r = await join(s.app, p.token, free, [3]);
     assert.equal(r.body.success, true, r.body.error);
     assert.equal((await wallet(s.app, p.token)).transactions.length, 0);
@@ -76,17 +75,17 @@ describe('joining a match', () => {
 
   test('refusals leave seats and wallet untouched and tell the player why', async () => {
     const rich = await registerPlayer(s.app);
-    fundDeposit(s.app, rich.id, 500);
+    await fundDeposit(s.app, rich.id, 500);
     const rival = await registerPlayer(s.app);
-    fundDeposit(s.app, rival.id, 500);
+    await fundDeposit(s.app, rival.id, 500);
 
-    const solo = addMatch(s.app, { mode: 'Solo', fee: 10 });
-    const cs = addMatch(s.app, { mode: 'CS 4VS4', fee: 10, max: 8 });
-    const duo = addMatch(s.app, { mode: 'Duo', fee: 10 });
-    const tiny = addMatch(s.app, { mode: 'Squad', fee: 10, max: 3 });
-    const full = addMatch(s.app, { mode: 'Solo', fee: 10, max: 1 });
-    const live = addMatch(s.app, { status: 'ongoing', fee: 10 });
-    const hidden = addMatch(s.app, { approved: false, createdBy: rich.id, fee: 10 });
+    const solo = await addMatch(s.app, { mode: 'Solo', fee: 10 });
+    const cs = await addMatch(s.app, { mode: 'CS 4VS4', fee: 10, max: 8 });
+    const duo = await addMatch(s.app, { mode: 'Duo', fee: 10 });
+    const tiny = await addMatch(s.app, { mode: 'Squad', fee: 10, max: 3 });
+    const full = await addMatch(s.app, { mode: 'Solo', fee: 10, max: 1 });
+    const live = await addMatch(s.app, { status: 'ongoing', fee: 10 });
+    const hidden = await addMatch(s.app, { approved: false, createdBy: rich.id, fee: 10 });
     assert.equal((await join(s.app, rival.token, solo, [4])).body.success, true);
     assert.equal((await join(s.app, rival.token, full, [1])).body.success, true);
     assert.equal((await join(s.app, rich.token, duo, [1])).body.success, true);
@@ -127,24 +126,24 @@ describe('joining a match', () => {
       { name: 'joined before', match: duo, seats: [2], error: /already joined/ },
     ];
     for (const c of cases) {
-      const seatsBefore = seatsOf(c.match);
+      const seatsBefore = await seatsOf(c.match);
       const r = await join(s.app, rich.token, c.match, c.seats, c.names);
       assert.equal(r.status, 200, c.name);
       assert.equal(r.body.success, false, c.name);
       assert.match(r.body.error, c.error, c.name);
-      assert.deepEqual(seatsOf(c.match), seatsBefore, c.name);
+      assert.deepEqual(await seatsOf(c.match), seatsBefore, c.name);
     }
     assert.deepEqual(await wallet(s.app, rich.token), before);
   });
 
   test('not enough balance: refused with the amounts, nothing charged', async () => {
     const p = await registerPlayer(s.app);
-    fundDeposit(s.app, p.id, 15);
-    const squad = addMatch(s.app, { mode: 'Squad', fee: 10 });
+    await fundDeposit(s.app, p.id, 15);
+    const squad = await addMatch(s.app, { mode: 'Squad', fee: 10 });
     const r = await join(s.app, p.token, squad, [1, 2]);
     assert.equal(r.body.success, false);
     assert.match(r.body.error, /Insufficient balance.*₹20.*₹15/);
-    assert.deepEqual(seatsOf(squad), []);
+    assert.deepEqual(await seatsOf(squad), []);
     assert.equal((await wallet(s.app, p.token)).balance, '15.00');
     // One seat fits the wallet.
     assert.equal((await join(s.app, p.token, squad, [1])).body.success, true);
@@ -153,21 +152,21 @@ describe('joining a match', () => {
 
   test('the joining switch and maintenance stop joins, read from the database on each request', async () => {
     const p = await registerPlayer(s.app);
-    const m = addMatch(s.app);
-    setSetting(s.app.db, 'disable_match_joining', true);
+    const m = await addMatch(s.app);
+    await setSetting(s.app.db, 'disable_match_joining', true);
     const off = await join(s.app, p.token, m, [1]);
     assert.equal(off.body.success, false);
     assert.match(off.body.error, /disabled by admin/);
-    setSetting(s.app.db, 'disable_match_joining', false);
-    setSetting(s.app.db, 'maintenance_mode', true);
+    await setSetting(s.app.db, 'disable_match_joining', false);
+    await setSetting(s.app.db, 'maintenance_mode', true);
     assert.equal((await join(s.app, p.token, m, [1])).body.success, false);
-    setSetting(s.app.db, 'maintenance_mode', false);
+    await setSetting(s.app.db, 'maintenance_mode', false);
     assert.equal((await join(s.app, p.token, m, [1])).body.success, true);
   });
 
   test('malformed join requests are 400 envelopes', async () => {
     const p = await registerPlayer(s.app);
-    const m = addMatch(s.app);
+    const m = await addMatch(s.app);
     const bodies = [
       { tournament_id: 'abc', selected_seats: [1], game_usernames: ['A'] },
       { tournament_id: null, selected_seats: [1], game_usernames: ['A'] },
@@ -182,7 +181,43 @@ describe('joining a match', () => {
       assert.equal(r.body.success, false);
       assert.equal(typeof r.body.error, 'string');
     }
-    assert.deepEqual(seatsOf(m), []);
+    assert.deepEqual(await seatsOf(m), []);
+  });
+});
+
+describe('joins at once', () => {
+  test('many players on one seat: one gets it and pays, the others are refused with the seat', async () => {
+    const crowd = await Promise.all(Array.from({ length: 12 }, () => registerPlayer(s.app)));
+    for (const p of crowd) await fundDeposit(s.app, p.id, 50);
+    const m = await addMatch(s.app, { mode: 'Duo', fee: 10 });
+    // Each wants seat 1; half also want seat 2, so the clashes come in both shapes.
+    const answers = await Promise.all(crowd.map((p, i) => join(s.app, p.token, m, i % 2 ? [1, 2] : [1])));
+    assert.ok(answers.every((a) => a.status === 200));
+    const won = answers.filter((a) => a.body.success);
+    assert.equal(won.length, 1);
+    for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, /Seat 1 has just been taken/);
+
+    const winner = crowd[answers.findIndex((a) => a.body.success)];
+    const seats = await seatsOf(m);
+    assert.deepEqual(await s.app.db.all('SELECT DISTINCT user_id FROM participants WHERE tournament_id = ?', m), [
+      { user_id: winner.id },
+    ]);
+    assert.equal((await wallet(s.app, winner.token)).balance, seats.length === 2 ? '30.00' : '40.00');
+    for (const p of crowd.filter((x) => x !== winner)) assert.equal((await wallet(s.app, p.token)).balance, '50.00');
+  });
+
+  test('one wallet joining several matches at once pays only for what it holds', async () => {
+    const p = await registerPlayer(s.app);
+    await fundDeposit(s.app, p.id, 25);
+    const matches = await Promise.all(Array.from({ length: 6 }, () => addMatch(s.app, { fee: 10 })));
+    const answers = await Promise.all(matches.map((m) => join(s.app, p.token, m, [1])));
+    assert.equal(answers.filter((a) => a.body.success).length, 2);
+    for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, /Insufficient balance/);
+    const w = await wallet(s.app, p.token);
+    assert.equal(w.balance, '5.00');
+    let seated = 0;
+    for (const m of matches) seated += (await seatsOf(m)).length;
+    assert.equal(seated, 2);
   });
 });
 
@@ -190,7 +225,7 @@ describe('room credentials and participants', () => {
   test('only players who joined get the room ID and password', async () => {
     const joined = await registerPlayer(s.app);
     const other = await registerPlayer(s.app);
-    const m = addMatch(s.app, { mode: 'Duo', room: ['ROOM4411', 'pw-secret'] });
+    const m = await addMatch(s.app, { mode: 'Duo', room: ['ROOM4411', 'pw-secret'] });
     assert.equal((await join(s.app, joined.token, m, [3, 4], ['Alpha', 'Beta'])).body.success, true);
 
     const url = `/api/v1/tournaments.php?action=detail&id=${m}`;
@@ -214,7 +249,7 @@ describe('room credentials and participants', () => {
   test('participants come grouped by team, in seat order, with in-game names only', async () => {
     const a = await registerPlayer(s.app);
     const b = await registerPlayer(s.app);
-    const m = addMatch(s.app, { mode: 'Squad' });
+    const m = await addMatch(s.app, { mode: 'Squad' });
     assert.equal((await join(s.app, a.token, m, [6, 1], ['A6', 'A1'])).body.success, true);
     assert.equal((await join(s.app, b.token, m, [2], ['B2'])).body.success, true);
     const r = await get(s.app, `/api/v1/tournaments.php?action=participants&id=${m}`, a.token);
@@ -236,7 +271,7 @@ describe('room credentials and participants', () => {
   test('an unapproved match is visible to its creator only', async () => {
     const maker = await registerPlayer(s.app);
     const other = await registerPlayer(s.app);
-    const m = addMatch(s.app, { approved: false, createdBy: maker.id, name: 'Secret Scrim' });
+    const m = await addMatch(s.app, { approved: false, createdBy: maker.id, name: 'Secret Scrim' });
     const list = (token: string) =>
       get(s.app, '/api/v1/tournaments.php?action=list&status=upcoming&search=Secret%20Scrim&mode=&per_page=20', token);
     assert.deepEqual(
