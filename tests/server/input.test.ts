@@ -173,12 +173,12 @@ describe('requests the server cannot read', () => {
   test('push tokens are stored only in the form the push service issues', async () => {
     const send = (push_token: string) =>
       post(s.app, '/api/v1/user.php?action=update_push_token', { push_token }, p.token);
-    const stored = () =>
-      (s.app.db.prepare('SELECT push_token FROM users WHERE id = ?').get(p.id) as { push_token: string | null })
-        .push_token;
+    const stored = async () =>
+      (await s.app.db.get<{ push_token: string | null }>('SELECT push_token FROM users WHERE id = ?', p.id))
+        ?.push_token;
     for (const good of ['ExponentPushToken[xXxx1234_abcd-EFGH5678]', 'ExpoPushToken[AbCdEf0123456789]']) {
       assert.equal((await send(good)).body.success, true, good);
-      assert.equal(stored(), good);
+      assert.equal(await stored(), good);
     }
     const bad: [string, string][] = [
       ['any text', 'hello'],
@@ -196,7 +196,7 @@ describe('requests the server cannot read', () => {
       assert.equal(r.body.success, false, name);
       assert.match(r.body.error, /not a push token/, name);
     }
-    assert.equal(stored(), 'ExpoPushToken[AbCdEf0123456789]');
+    assert.equal(await stored(), 'ExpoPushToken[AbCdEf0123456789]');
   });
 });
 

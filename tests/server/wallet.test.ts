@@ -19,12 +19,13 @@ const deposit = (token: string, amount: unknown, utr: unknown) =>
 const withdraw = (token: string, amount: unknown, method: unknown) =>
   post(s.app, '/api/v1/user.php?action=user_withdraw', { amount, method }, token);
 
-function lastId(userId: number, type: string): number {
-  return (
-    s.app.db.prepare('SELECT MAX(id) AS id FROM transactions WHERE user_id = ? AND type = ?').get(userId, type) as {
-      id: number;
-    }
-  ).id;
+async function lastId(userId: number, type: string): Promise<number> {
+  const row = await s.app.db.get<{ id: number }>(
+    'SELECT MAX(id) AS id FROM transactions WHERE user_id = ? AND type = ?',
+    userId,
+    type,
+  );
+  return row!.id;
 }
 
 describe('deposits', () => {
@@ -41,21 +42,21 @@ describe('deposits', () => {
     );
     assert.match(w.transactions[0].created_at, /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
 
-    assert.equal(approveDeposit(s.app.db, lastId(p.id, 'deposit')).ok, true);
+    assert.equal((await approveDeposit(s.app.db, await lastId(p.id, 'deposit'))).ok, true);
     w = await wallet(s.app, p.token);
     assert.equal(w.balance, '150.50');
     assert.equal(w.deposited_balance, '150.50');
     assert.equal(w.winning_balance, '0.00');
     // A decided deposit cannot be decided again.
-    assert.equal(approveDeposit(s.app.db, lastId(p.id, 'deposit')).ok, false);
-    assert.equal(rejectDeposit(s.app.db, lastId(p.id, 'deposit')).ok, false);
+    assert.equal((await approveDeposit(s.app.db, await lastId(p.id, 'deposit'))).ok, false);
+    assert.equal((await rejectDeposit(s.app.db, await lastId(p.id, 'deposit'))).ok, false);
     assert.equal((await wallet(s.app, p.token)).balance, '150.50');
   });
 
   test('a rejected deposit adds nothing', async () => {
     const p = await registerPlayer(s.app);
     assert.equal((await deposit(p.token, '40', '555566667777')).body.success, true);
-    assert.equal(rejectDeposit(s.app.db, lastId(p.id, 'deposit')).ok, true);
+    assert.equal((await rejectDeposit(s.app.db, await lastId(p.id, 'deposit'))).ok, true);
     const w = await wallet(s.app, p.token);
     assert.equal(w.balance, '0.00');
     assert.equal(w.transactions[0].status, 'rejected');
@@ -112,28 +113,27 @@ describe('deposits', () => {
     assert.equal(sixth.status, 200);
     assert.equal(sixth.body.success, false);
     assert.match(sixth.body.error, /already have 5 deposits waiting for review/);
-    const pending = () =>
+    const pending = async () =>
       (
-        s.app.db
-          .prepare(
-            "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'deposit' AND status = 'pending'",
-          )
-          .get(p.id) as { n: number }
-      ).n;
-    assert.equal(pending(), 5);
+        await s.app.db.get<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM transactions WHERE user_id = ? AND type = 'deposit' AND status = 'pending'",
+          p.id,
+        )
+      )?.n;
+    assert.equal(await pending(), 5);
     // Another player's queue is their own.
     assert.equal((await deposit(other.token, '20', 'QUEUE0000700')).body.success, true);
 
-    assert.equal(rejectDeposit(s.app.db, lastId(p.id, 'deposit')).ok, true);
+    assert.equal((await rejectDeposit(s.app.db, await lastId(p.id, 'deposit'))).ok, true);
     assert.equal((await deposit(p.token, '20', 'QUEUE0000600')).body.success, true);
-    assert.equal(pending(), 5);
+    assert.equal(await pending(), 5);
   });
 
   test('the deposits switch refuses new deposits', async () => {
     const p = await registerPlayer(s.app);
-    setSetting(s.app.db, 'disable_deposits', true);
+    await setSetting(s.app.db, 'disable_deposits', true);
     const r = await deposit(p.token, '50', '246813579024');
-    setSetting(s.app.db, 'disable_deposits', false);
+    await setSetting(s.app.db, 'disable_deposits', false);
     assert.equal(r.body.success, false);
     assert.match(r.body.error, /disabled/);
     assert.equal((await wallet(s.app, p.token)).transactions.length, 0);
@@ -143,8 +143,8 @@ describe('deposits', () => {
 describe('withdrawals', () => {
   test('only winnings can be withdrawn, at least ₹50, and a pending request holds its amount', async () => {
     const p = await registerPlayer(s.app);
-    fundDeposit(s.app, p.id, 500);
-    fundWinnings(s.app, p.id, 120);
+    await fundDeposit(s.app, p.id, 500);
+    await fundWinnings(s.app, p.id, 120);
 
     const refused: [string, string, RegExp][] = [
       ['49.99', 'me@upi', /minimum withdrawal amount is ₹50/],
@@ -177,13 +177,13 @@ describe('withdrawals', () => {
     assert.equal(again.body.success, false);
     assert.match(again.body.error, /up to ₹40/);
 
-    assert.equal(rejectWithdrawal(s.app.db, lastId(p.id, 'withdraw')).ok, true);
+    assert.equal((await rejectWithdrawal(s.app.db, await lastId(p.id, 'withdraw'))).ok, true);
     w = await wallet(s.app, p.token);
     assert.equal(w.winning_balance, '120.00');
     assert.equal(w.total_payouts, 0);
 
     assert.equal((await withdraw(p.token, '100', 'me@okbank')).body.success, true);
-    assert.equal(approveWithdrawal(s.app.db, lastId(p.id, 'withdraw')).ok, true);
+    assert.equal((await approveWithdrawal(s.app.db, await lastId(p.id, 'withdraw'))).ok, true);
     w = await wallet(s.app, p.token);
     assert.equal(w.winning_balance, '20.00');
     assert.equal(w.deposited_balance, '500.00');
@@ -193,10 +193,10 @@ describe('withdrawals', () => {
 
   test('the withdrawals switch refuses requests', async () => {
     const p = await registerPlayer(s.app);
-    fundWinnings(s.app, p.id, 100);
-    setSetting(s.app.db, 'disable_withdrawals', true);
+    await fundWinnings(s.app, p.id, 100);
+    await setSetting(s.app.db, 'disable_withdrawals', true);
     const r = await withdraw(p.token, '60', 'me@upi');
-    setSetting(s.app.db, 'disable_withdrawals', false);
+    await setSetting(s.app.db, 'disable_withdrawals', false);
     assert.equal(r.body.success, false);
     assert.match(r.body.error, /disabled/);
     assert.equal((await wallet(s.app, p.token)).winning_balance, '100.00');
@@ -206,18 +206,20 @@ describe('withdrawals', () => {
 describe("the app's money figures", () => {
   test("the server's floors and UTR length are the ones the app checks", async () => {
     const p = await registerPlayer(s.app);
-    fundWinnings(s.app, p.id, MIN_WITHDRAWAL);
+    await fundWinnings(s.app, p.id, MIN_WITHDRAWAL);
     const utr = (n: number, seed: string) => seed.repeat(n).slice(0, n);
-    const tryDeposit = (amount: number, u: string) =>
-      requestDeposit(s.app.db, { userId: p.id, amount: amount.toFixed(2), utr: u, depositsDisabled: false }).ok;
-    const tryWithdraw = (amount: number) =>
-      requestWithdrawal(s.app.db, {
-        userId: p.id,
-        amount: amount.toFixed(2),
-        method: 'me@upi',
-        withdrawalsDisabled: false,
-      }).ok;
-    const cases: [string, () => boolean, boolean][] = [
+    const tryDeposit = async (amount: number, u: string) =>
+      (await requestDeposit(s.app.db, { userId: p.id, amount: amount.toFixed(2), utr: u, depositsDisabled: false })).ok;
+    const tryWithdraw = async (amount: number) =>
+      (
+        await requestWithdrawal(s.app.db, {
+          userId: p.id,
+          amount: amount.toFixed(2),
+          method: 'me@upi',
+          withdrawalsDisabled: false,
+        })
+      ).ok;
+    const cases: [string, () => Promise<boolean>, boolean][] = [
       ['deposit a paisa under the floor', () => tryDeposit(MIN_DEPOSIT - 0.01, utr(UTR_LENGTH, 'A1')), false],
       ['deposit at the floor', () => tryDeposit(MIN_DEPOSIT, utr(UTR_LENGTH, 'B2')), true],
       ['UTR a character short', () => tryDeposit(MIN_DEPOSIT, utr(UTR_LENGTH - 1, 'C3')), false],
@@ -225,21 +227,21 @@ describe("the app's money figures", () => {
       ['withdraw a paisa under the floor', () => tryWithdraw(MIN_WITHDRAWAL - 0.01), false],
       ['withdraw at the floor', () => tryWithdraw(MIN_WITHDRAWAL), true],
     ];
-    for (const [name, run, ok] of cases) assert.equal(run(), ok, name);
+    for (const [name, run, ok] of cases) assert.equal(await run(), ok, name);
   });
 });
 
 describe('history and payment config', () => {
   test('clearing the history hides rows from the list but keeps the balances', async () => {
     const p = await registerPlayer(s.app);
-    fundDeposit(s.app, p.id, 70);
-    fundWinnings(s.app, p.id, 30);
+    await fundDeposit(s.app, p.id, 70);
+    await fundWinnings(s.app, p.id, 30);
     assert.equal((await get(s.app, '/api/v1/user.php?action=clear_history', p.token)).body.success, true);
     let w = await wallet(s.app, p.token);
     assert.deepEqual(w.transactions, []);
     assert.equal(w.balance, '100.00');
     assert.equal(w.total_earnings, 30);
-    fundWinnings(s.app, p.id, 5);
+    await fundWinnings(s.app, p.id, 5);
     w = await wallet(s.app, p.token);
     assert.equal(w.transactions.length, 1);
     assert.equal(w.balance, '105.00');
@@ -247,7 +249,7 @@ describe('history and payment config', () => {
 
   test('payment config comes from the server settings with a QR image on this server', async () => {
     const p = await registerPlayer(s.app);
-    setSetting(s.app.db, 'upi_id', 'shop@bank');
+    await setSetting(s.app.db, 'upi_id', 'shop@bank');
     const r = await get(s.app, '/api/v1/user.php?action=payment_config', p.token);
     assert.equal(r.body.success, true);
     assert.equal(r.body.upi_id, 'shop@bank');
