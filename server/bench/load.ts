@@ -51,6 +51,8 @@ const RPS_GOALS = [
 ];
 const READERS = Number(process.env.READERS || 100);
 const PROFILE = '/api/v1/user.php?action=profile';
+// The largest seat map of a match.
+const SEATS = 48;
 const DEADLINE_MS = 300_000 + RPS_GOALS.length * ROUNDS * 2 * (RPS_SECONDS + 2) * 1000;
 
 interface Timed {
@@ -430,7 +432,7 @@ async function engineRun(ports: number[], target: string): Promise<EngineFigures
          start_date, max_players, created_at)
        VALUES ('Bench Rush', 'Battle Royale', 'Solo', 'upcoming', 1000, 50000, 500, ?, ?, ?) RETURNING id`,
       new Date(Date.now() + 86_400_000).toISOString(),
-      NAMES.length,
+      SEATS,
       new Date().toISOString(),
     );
   } finally {
@@ -442,14 +444,22 @@ async function engineRun(ports: number[], target: string): Promise<EngineFigures
       postJson(
         at(i),
         '/api/v1/user.php?action=join_tournament',
-        { tournament_id: match!.id, selected_seats: [i + 1], game_usernames: [`Gamer${i + 1}`] },
+        { tournament_id: match!.id, selected_seats: [(i % SEATS) + 1], game_usernames: [`Gamer${i + 1}`] },
         token,
       ),
     ),
   );
   const joinMs = performance.now() - started;
-  const refused = joins.find((r) => !r.body.success);
-  if (refused) throw new Error(`a bench join was refused: ${refused.status} ${String(refused.body.error)}`);
+  // Every seat once: a crowd larger than the match finds the rest taken.
+  const joined = joins.filter((r) => r.body.success).length;
+  const odd = joins.find(
+    (r) => !r.body.success && !/has just been taken|Registration is full/.test(String(r.body.error)),
+  );
+  if (odd || joined !== Math.min(SEATS, NAMES.length)) {
+    throw new Error(
+      `${joined} joined the bench match${odd ? `; one was refused: ${odd.status} ${String(odd.body.error)}` : ''}`,
+    );
+  }
   return { signInMs, listRps, profileRps, joinMs };
 }
 
@@ -493,7 +503,7 @@ function engineTable(sqlite: EngineFigures, pgRuns: { one: EngineFigures; two: E
     [`sign-in burst of ${NAMES.length}`, 'signInMs', 'ms'],
     [`match list, ${READERS} clients`, 'listRps', 'req/s'],
     [`profile, ${READERS} clients`, 'profileRps', 'req/s'],
-    [`${NAMES.length} joins at once`, 'joinMs', 'ms'],
+    [`${NAMES.length} joins at once for ${SEATS} seats`, 'joinMs', 'ms'],
   ];
   const cols = ['SQLite, 1 instance', 'PostgreSQL, 1 instance', 'PostgreSQL, 2 instances'];
   const lines = [['', ...cols]];
