@@ -70,19 +70,18 @@ describe('demo data', () => {
 
   test('without a configured password one is made up once, and kept on the next start', async () => {
     const s = await startServer({ seed: true });
-    const dbPath = path.join(s.dir, 'test.db');
     const generated = s.app.seeded?.generatedPassword;
     try {
       assert.equal(typeof generated, 'string');
       assert.ok(generated!.length >= 12);
-      const stored = JSON.stringify(s.app.db.prepare('SELECT * FROM users').all());
+      const stored = JSON.stringify(await s.app.db.all('SELECT * FROM users'));
       assert.ok(!stored.includes(generated!));
       await s.app.close();
 
-      const again = await buildApp({ dbPath, webDir: path.join(s.dir, 'dist'), scryptN: 1024 });
+      const again = await buildApp({ ...s.database, webDir: path.join(s.dir, 'dist'), scryptN: 1024 });
       try {
         assert.equal(again.seeded, null);
-        const count = (again.db.prepare('SELECT COUNT(*) AS n FROM tournaments').get() as { n: number }).n;
+        const count = (await again.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM tournaments'))!.n;
         const login = await post(again, '/api/v1/auth.php?action=login', { username: 'demo', password: generated });
         assert.equal(login.body.success, true);
         assert.ok(count > 10);
