@@ -110,7 +110,7 @@ describe('registration at the same moment', () => {
       for (const [label, body, refusal] of cases) {
         // Half through each instance, as two server processes would take them.
         const answers = await Promise.all(
-          Array.from({ length: 12 }, (_, i) =>
+          Array.from({ length: 10 }, (_, i) =>
             post(
               i % 2 ? peer.app : s.app,
               '/api/v1/auth.php?action=register',

@@ -356,7 +356,7 @@ describe('avatars', () => {
       });
       assert.equal(up.json().success, true, up.json().error);
       const avatar = (await get(peer.app, '/api/v1/user.php?action=profile', p.token)).body.user.avatar;
-      const served = await peer.app.inject({ method: 'GET', url: new URL(avatar).pathname });
+      const served = await peer.app.inject({ method: 'GET', url: `/assets/images/uploads/avatars/${avatar}` });
       assert.equal(served.statusCode, 200);
       assert.deepEqual(served.rawPayload, picture);
     } finally {
