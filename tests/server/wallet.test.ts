@@ -2,9 +2,21 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MIN_DEPOSIT, MIN_WITHDRAWAL, UTR_LENGTH } from '../../core/rules/upi';
 import { setSetting } from '../../server/config';
+import { setMatchStatus } from '../../server/matches';
 import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from '../../server/ops';
 import { requestDeposit, requestWithdrawal } from '../../server/wallet';
-import { fundDeposit, fundWinnings, get, post, registerPlayer, startServer, wallet, type TestServer } from './helpers';
+import {
+  addMatch,
+  fundDeposit,
+  fundWinnings,
+  get,
+  join,
+  post,
+  registerPlayer,
+  startServer,
+  wallet,
+  type TestServer,
+} from './helpers';
 
 let s: TestServer;
 before(async () => {
@@ -256,5 +268,121 @@ describe('history and payment config', () => {
     const qr = new URL(r.body.qr_code);
     assert.equal(qr.pathname, '/v1/create-qr-code/');
     assert.match(qr.searchParams.get('data') ?? '', /^upi:\/\/pay\?pa=shop@bank&/);
+  });
+});
+
+describe('money requests at once', () => {
+  const winningSum = async (userId: number) =>
+    (
+      await s.app.db.get<{ w: number }>(
+        'SELECT COALESCE(SUM(winning_delta), 0) AS w FROM transactions WHERE user_id = ?',
+        userId,
+      )
+    )?.w;
+
+  test('fifty withdrawals at once over one winning balance hold no more than it has', async () => {
+    const p = await registerPlayer(s.app);
+    await fundWinnings(s.app, p.id, 120);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => withdraw(p.token, '50', 'racer@okbank')));
+    assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
+    assert.equal(answers.filter((a) => a.body.success).length, 2, 'two of ₹50 fit in ₹120');
+    for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, /You can withdraw up to ₹20/);
+    assert.equal((await wallet(s.app, p.token)).winning_balance, '20.00');
+    assert.equal(await winningSum(p.id), 2000);
+  });
+
+  test('one UTR sent by several players at once is taken by one of them', async () => {
+    const crowd = await Promise.all(Array.from({ length: 8 }, () => registerPlayer(s.app)));
+    const answers = await Promise.all(crowd.map((p) => deposit(p.token, '25', 'SAMEUTR00001')));
+    assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
+    assert.equal(answers.filter((a) => a.body.success).length, 1);
+    for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, /already been submitted/);
+    const rows = await s.app.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM transactions WHERE utr = 'SAMEUTR00001'");
+    assert.equal(rows?.n, 1);
+  });
+
+  test('deposits of one player sent at once stop at five waiting', async () => {
+    const p = await registerPlayer(s.app);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => deposit(p.token, '20', `BURST${String(i).padStart(7, '0')}`)),
+    );
+    assert.equal(answers.filter((a) => a.body.success).length, 5);
+    for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, /already have 5 deposits/);
+  });
+
+  test('decisions on one row sent at once decide it once', async () => {
+    const p = await registerPlayer(s.app);
+    await fundWinnings(s.app, p.id, 300);
+    for (let round = 0; round < 4; round++) {
+      assert.equal((await deposit(p.token, '40', `DECIDE${String(round).padStart(6, '0')}`)).body.success, true);
+      assert.equal((await withdraw(p.token, '60', 'racer@okbank')).body.success, true);
+      const depositId = await lastId(p.id, 'deposit');
+      const withdrawalId = await lastId(p.id, 'withdraw');
+      const outcomes = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => [
+          i % 3 ? approveDeposit(s.app.db, depositId) : rejectDeposit(s.app.db, depositId),
+          i % 3 ? rejectWithdrawal(s.app.db, withdrawalId) : approveWithdrawal(s.app.db, withdrawalId),
+        ]).flat(),
+      );
+      const passed = (kind: number) => outcomes.filter((o, i) => i % 2 === kind && o.ok).length;
+      assert.equal(passed(0), 1, `round ${round}: one deposit decision`);
+      assert.equal(passed(1), 1, `round ${round}: one withdrawal decision`);
+      for (const o of outcomes) if (!o.ok) assert.match(o.error, /is already (success|rejected|completed)/);
+    }
+    const ledger = await s.app.db.get<{ d: number; w: number; credited: number; paid: number }>(
+      `SELECT COALESCE(SUM(deposit_delta), 0) AS d, COALESCE(SUM(winning_delta), 0) AS w,
+         COALESCE(SUM(CASE WHEN type = 'deposit' AND status = 'success' THEN amount_paise END), 0) AS credited,
+         COALESCE(SUM(CASE WHEN type = 'withdraw' AND status = 'completed' THEN amount_paise END), 0) AS paid
+       FROM transactions WHERE user_id = ?`,
+      p.id,
+    );
+    assert.equal(ledger!.d, ledger!.credited, 'every approved deposit credited once');
+    assert.equal(ledger!.w, 30_000 - ledger!.paid, 'every refused withdrawal released once');
+    const w = await wallet(s.app, p.token);
+    assert.equal(w.transactions.filter((t: { status: string }) => t.status === 'pending').length, 0);
+  });
+
+  test("a deposit approved while two of the player's matches start pays the referrer once", async () => {
+    // The interleaving that loses the reward is one of several: the round is run many times.
+    for (let round = 0; round < 20; round++) {
+      const mentor = await registerPlayer(s.app);
+      const p = await registerPlayer(s.app, undefined, undefined, mentor.username);
+      const matches = [await addMatch(s.app), await addMatch(s.app)];
+      for (const m of matches) assert.equal((await join(s.app, p.token, m, [1])).body.success, true);
+      assert.equal((await deposit(p.token, '20', `MENTOR${String(round).padStart(6, '0')}`)).body.success, true);
+      const id = await lastId(p.id, 'deposit');
+      // Each of the three completes the referral, whichever of them sees the others' work.
+      const outcomes = await Promise.all([
+        approveDeposit(s.app.db, id),
+        ...matches.map((m) => setMatchStatus(s.app.db, m, 'ongoing')),
+      ]);
+      assert.deepEqual(
+        outcomes.map((o) => o.ok),
+        [true, true, true],
+      );
+      const stats = (await get(s.app, '/api/v1/user.php?action=referral_stats', mentor.token)).body;
+      assert.equal(stats.completed, 1, `round ${round}`);
+      assert.equal((await wallet(s.app, mentor.token)).deposited_balance, '5.00', `round ${round}`);
+    }
+  });
+
+  test('claims of one mission sent at once pay it once', async () => {
+    const p = await registerPlayer(s.app);
+    const mission = await s.app.db.get<{ id: number }>(
+      `INSERT INTO missions (title, condition_type, condition_value, reward_paise, action_url, active, sort)
+       VALUES ('Follow the club page', 'follow_social', 1, 700, 'https://example.com/club', 1, 99) RETURNING id`,
+    );
+    const id = mission!.id;
+    const click = await get(s.app, `/api/v1/missions.php?action=click_social&id=${id}`, p.token);
+    assert.equal(click.body.success, true, click.body.error);
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => get(s.app, `/api/v1/missions.php?action=claim&id=${id}`, p.token)),
+    );
+    assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
+    assert.equal(answers.filter((a) => a.body.success).length, 1);
+    for (const a of answers.filter((x) => !x.body.success)) assert.match(a.body.error, /already claimed/);
+    const w = await wallet(s.app, p.token);
+    assert.equal(w.deposited_balance, '7.00');
+    assert.equal(w.transactions.length, 1);
   });
 });
