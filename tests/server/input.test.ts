@@ -170,6 +170,20 @@ describe('requests the server cannot read', () => {
     });
   });
 
+  test('switches flipped at once all land', async () => {
+    const q = await registerPlayer(s.app);
+    const keys = ['sounds', 'publicProfile', 'pushEnabled', 'emailEnabled', 'matchAlerts'];
+    for (let round = 0; round < 4; round++) {
+      const value = round % 2 === 1;
+      const answers = await Promise.all(
+        keys.map((key) => post(s.app, '/api/v1/user.php?action=toggle_setting', { key, value }, q.token)),
+      );
+      assert.ok(answers.every((a) => a.body.success));
+      const settings = (await get(s.app, '/api/v1/user.php?action=profile', q.token)).body.user.settings;
+      assert.deepEqual(settings, Object.fromEntries(keys.map((k) => [k, value])), `round ${round}`);
+    }
+  });
+
   test('push tokens are stored only in the form the push service issues', async () => {
     const send = (push_token: string) =>
       post(s.app, '/api/v1/user.php?action=update_push_token', { push_token }, p.token);
