@@ -149,31 +149,42 @@ export function watchRequests(app: FastifyInstance, db: DB): void {
 
 const MARK = 'SELECT n FROM change_marks WHERE name = ?';
 
+/** One change mark, read once per request. */
+export interface Mark {
+  (): Promise<number>;
+  /**
+   * The mark without waiting, where it can be had so (SQLite outside a write); null otherwise. An
+   * answer served from it is served within the turn its request came in.
+   */
+  now(): number | null;
+}
+
 /**
  * Reads one change mark; a new number means a cached answer built on it may be stale. On SQLite the
  * mark itself is read only after a commit somewhere, or a second after the last read. On PostgreSQL
  * nothing tells this process of another instance's commits, so every call reads the row.
  */
-export function changeMark(db: DB, name: MarkName): () => Promise<number> {
-  const watch = watchOf(db);
+export function changeMark(db: DB, name: MarkName): Mark {
   const read = async () => (await db.get<{ n: number }>(MARK, name))?.n ?? 0;
-  if (!watch) return read;
+  const watch = watchOf(db);
+  if (!watch || !(db instanceof SqliteDb)) return Object.assign(read, { now: () => null });
+  const stmt = db.raw.prepare(MARK);
   let generation = Number.NaN;
   let readAt = 0;
   let mark = 0;
-  return async () => {
+  const now = (): number | null => {
     const g = watch.read();
     const t = Date.now();
-    if (g !== generation || t - readAt > RECHECK_MS) {
-      // The generation first: a commit landing between the two reads moves it again.
-      generation = g;
-      readAt = t;
-      mark = await read();
-      // A commit seen while the row was read is judged by the next look.
-      if (watch.read() !== g) generation = Number.NaN;
-    }
+    if (g === generation && t - readAt <= RECHECK_MS) return mark;
+    // A write is open on the connection: its rows are read only through its queue.
+    if (db.raw.inTransaction) return null;
+    // The generation first: a commit landing between the two reads moves it again.
+    generation = g;
+    readAt = t;
+    mark = (stmt.get(name) as { n: number } | undefined)?.n ?? 0;
     return mark;
   };
+  return Object.assign(async () => now() ?? read(), { now });
 }
 
 /**
@@ -189,6 +200,12 @@ export class MarkedCache<V> {
     /** Most entries kept; the oldest goes first (searches are free text). */
     private readonly cap = 500,
   ) {}
+
+  /** The value kept for `key` at `mark`, if there is one; never builds. */
+  peek(mark: number, key: string): V | undefined {
+    if (this.db.inTx() || mark !== this.mark) return undefined;
+    return this.entries.get(key);
+  }
 
   async get(mark: number, key: string, build: () => V | Promise<V>): Promise<V> {
     // Inside a write the rows may still roll back: never keep what was read there.

@@ -11,5 +11,11 @@ export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
   const answer = new MarkedCache<JsonText>(opts.db, 1);
   const build = async () => new JsonText(JSON.stringify({ success: true, ...(await globalConfig(opts.db)) }));
   // Its no-store header comes with every API answer's.
-  app.get('/api/v1/config.php', async (_req, reply) => sendJson(reply, await answer.get(await mark(), '', build)));
+  app.get('/api/v1/config.php', (_req, reply) => {
+    // Served at once when nothing changed, so a poll never waits on another request's reads.
+    const at = mark.now();
+    const kept = at === null ? undefined : answer.peek(at, '');
+    if (kept) return sendJson(reply, kept);
+    return (async () => sendJson(reply, await answer.get(at ?? (await mark()), '', build)))();
+  });
 }

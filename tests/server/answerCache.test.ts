@@ -8,21 +8,35 @@ import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { openDb, type DB } from '../../server/db';
 import { setMatchStatus, setResult, tournamentLister, type ListQuery } from '../../server/matches';
-import { addMatch, fundDeposit, get, join, registerPlayer, startServer, type Player, type TestServer } from './helpers';
+import {
+  addMatch,
+  fundDeposit,
+  get,
+  join,
+  onPostgres,
+  registerPlayer,
+  startServer,
+  type Player,
+  type TestServer,
+} from './helpers';
 
 const LIST = '/api/v1/tournaments.php?action=list&per_page=100';
 const ROOT = path.resolve(__dirname, '..', '..');
 
 let s: TestServer;
-// A second connection to the same file, as the admin command or a shell on the database has. Its
-// writes are followed by a turn of the event loop, as a request after another process's commit is.
+/** A second connection to the database of `t`, as the admin command or another instance has. */
+function secondHandle(t: TestServer): Promise<DB> {
+  return openDb(t.database.databaseUrl ?? path.join(t.dir, 'test.db'), { poolSize: 2 });
+}
+
+// Its writes are followed by a turn of the event loop, as a request after another process's commit is.
 let other: DB;
 before(async () => {
   s = await startServer();
-  other = openDb(path.join(s.dir, 'test.db'));
+  other = await secondHandle(s);
 });
 after(async () => {
-  other.close();
+  await other.close();
   await s.close();
 });
 
@@ -52,8 +66,8 @@ describe('cached answers follow every write', () => {
   test('a join moves the count for everyone and the joined mark for the joiner only', async () => {
     const a = await registerPlayer(s.app);
     const b = await registerPlayer(s.app);
-    fundDeposit(s.app, a.id, 100);
-    const m = addMatch(s.app, { mode: 'Squad', fee: 10 });
+    await fundDeposit(s.app, a.id, 100);
+    const m = await addMatch(s.app, { mode: 'Squad', fee: 10 });
 
     assert.deepEqual(await views(m, [null, a, b]), [
       [0, false],
@@ -74,18 +88,18 @@ describe('cached answers follow every write', () => {
 
   test('seats removed on another connection leave the count, the list and the joined mark', async () => {
     const a = await registerPlayer(s.app);
-    fundDeposit(s.app, a.id, 100);
-    const m = addMatch(s.app, { mode: 'Duo' });
+    await fundDeposit(s.app, a.id, 100);
+    const m = await addMatch(s.app, { mode: 'Duo' });
     await join(s.app, a.token, m, [1, 2]);
     assert.deepEqual(await views(m, [a]), [[2, true]]);
 
-    other.prepare('DELETE FROM participants WHERE tournament_id = ? AND seat_number = 2').run(m);
+    await other.run('DELETE FROM participants WHERE tournament_id = ? AND seat_number = 2', m);
     await nextTurn();
     assert.deepEqual(await views(m, [a, null]), [
       [1, true],
       [1, false],
     ]);
-    other.prepare('DELETE FROM participants WHERE tournament_id = ?').run(m);
+    await other.run('DELETE FROM participants WHERE tournament_id = ?', m);
     await nextTurn();
     assert.deepEqual(await views(m, [a]), [[0, false]]);
     const detail = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, a.token)).body.data;
@@ -94,14 +108,18 @@ describe('cached answers follow every write', () => {
   });
 
   test('the admin command in its own process changes config.php and the list at the next request', async () => {
-    const m = addMatch(s.app);
+    const m = await addMatch(s.app);
     assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, false);
     assert.ok((await get(s.app, `${LIST}&status=upcoming`)).body.data.some((t: { id: number }) => t.id === m));
 
     const admin = (...args: string[]) =>
       promisify(execFile)(process.execPath, [require.resolve('tsx/cli'), 'server/admin.ts', ...args], {
         cwd: ROOT,
-        env: { ...process.env, ARKEN_DB_PATH: path.join(s.dir, 'test.db') },
+        env: {
+          ...process.env,
+          ARKEN_DB_PATH: path.join(s.dir, 'test.db'),
+          DATABASE_URL: s.database.databaseUrl ?? '',
+        },
         encoding: 'utf8',
       });
     await admin('config', 'maintenance_mode', 'on');
@@ -112,17 +130,17 @@ describe('cached answers follow every write', () => {
     const live = (await get(s.app, `${LIST}&status=ongoing`)).body.data.find((t: { id: number }) => t.id === m);
     assert.equal(live?.status, 'ongoing');
 
-    other.prepare("UPDATE settings SET value = '0' WHERE key = 'maintenance_mode'").run();
+    await other.run("UPDATE settings SET value = '0' WHERE key = 'maintenance_mode'");
     await nextTurn();
     assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, false);
   });
 
   test('a corrected result shows on the next leaderboard', async () => {
     const ace = await registerPlayer(s.app);
-    fundDeposit(s.app, ace.id, 100);
-    const m = addMatch(s.app, { fee: 5 });
+    await fundDeposit(s.app, ace.id, 100);
+    const m = await addMatch(s.app, { fee: 5 });
     await join(s.app, ace.token, m, [1]);
-    assert.equal(setMatchStatus(other, m, 'completed').ok, true);
+    assert.equal((await setMatchStatus(other, m, 'completed')).ok, true);
     await nextTurn();
 
     const winnings = async () =>
@@ -131,13 +149,15 @@ describe('cached answers follow every write', () => {
       )?.total_winnings;
     const result = async (rupees: number) => {
       assert.equal(
-        setResult(other, {
-          tournamentId: m,
-          username: ace.username,
-          kills: [3],
-          winningsPaise: rupees * 100,
-          winner: true,
-        }).ok,
+        (
+          await setResult(other, {
+            tournamentId: m,
+            username: ace.username,
+            kills: [3],
+            winningsPaise: rupees * 100,
+            winner: true,
+          })
+        ).ok,
         true,
       );
       await nextTurn();
@@ -154,11 +174,11 @@ describe('cached answers follow every write', () => {
   test('a match waiting for approval is listed for its maker only, before and after approval', async () => {
     const maker = await registerPlayer(s.app);
     const someone = await registerPlayer(s.app);
-    const m = addMatch(s.app, { approved: false, createdBy: maker.id });
+    const m = await addMatch(s.app, { approved: false, createdBy: maker.id });
     // The shared page is built first, by askers who must not see the match.
     assert.deepEqual(await views(m, [null, someone, maker, someone]), [null, null, [0, false], null]);
 
-    other.prepare('UPDATE tournaments SET is_approved = 1 WHERE id = ?').run(m);
+    await other.run('UPDATE tournaments SET is_approved = 1 WHERE id = ?', m);
     await nextTurn();
     assert.deepEqual(await views(m, [null, someone, maker]), [
       [0, false],
@@ -174,34 +194,69 @@ describe('signed-in players kept between requests', () => {
     const profile = () => get(s.app, '/api/v1/user.php?action=profile', a.token);
     assert.equal((await profile()).body.user.username, a.username);
 
-    other.prepare('UPDATE users SET username = ? WHERE id = ?').run(`${a.username}x`, a.id);
+    await other.run('UPDATE users SET username = ? WHERE id = ?', `${a.username}x`, a.id);
     await nextTurn();
     assert.equal((await profile()).body.user.username, `${a.username}x`);
-    other.prepare('DELETE FROM sessions WHERE user_id = ?').run(a.id);
+    await other.run('DELETE FROM sessions WHERE user_id = ?', a.id);
     await nextTurn();
     assert.equal((await profile()).status, 401);
   });
 });
 
 describe('the change watch', () => {
-  test("sees this connection's own write within one synchronous step", () => {
+  test("sees this connection's own write before the event loop turns", async () => {
     const list = tournamentLister(s.app.db);
-    const m = addMatch(s.app, { name: 'Same Step Cup' });
-    const count = () =>
+    const m = await addMatch(s.app, { name: 'Same Step Cup' });
+    await registerPlayer(s.app);
+    const count = async () =>
       (
-        JSON.parse(list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 })).data as {
+        JSON.parse(await list({ userId: null, status: '', search: 'Same Step', mode: '', perPage: 20, page: 1 }))
+          .data as {
           id: number;
           approved_players: number;
         }[]
       ).find((t) => t.id === m)?.approved_players;
-    const before = count();
-    const p = s.app.db.prepare('SELECT id FROM users LIMIT 1').pluck().get() as number;
-    s.app.db
-      .prepare(
+    const before = await count();
+    const p = (await s.app.db.get<{ id: number }>('SELECT id FROM users LIMIT 1'))!.id;
+    await s.app.db.run(
+      "INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, 1, 'Gamer1', '')",
+      m,
+      p,
+    );
+    assert.deepEqual([before, await count()], [0, 1]);
+  });
+});
+
+describe('two instances on one database', () => {
+  test('a write through one pool shows in the next cached answer of the other', async () => {
+    const t = await startServer();
+    // Each its own handle, as two server processes have; nothing but the database links them.
+    const a = await secondHandle(t);
+    const b = await secondHandle(t);
+    try {
+      const list = tournamentLister(a);
+      const m = await addMatch(t.app, { name: 'Twin Pool Cup' });
+      const p = (await registerPlayer(t.app)).id;
+      const listed = async () =>
+        (
+          JSON.parse(await list({ userId: null, status: '', search: 'Twin Pool', mode: '', perPage: 20, page: 1 }))
+            .data as { id: number; approved_players: number; status: string }[]
+        ).find((x) => x.id === m);
+      assert.equal((await listed())?.approved_players, 0);
+      assert.equal((await listed())?.approved_players, 0, 'kept');
+      await b.run(
         "INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES (?, ?, 1, 'Gamer1', '')",
-      )
-      .run(m, p);
-    assert.deepEqual([before, count()], [0, 1]);
+        m,
+        p,
+      );
+      assert.equal((await listed())?.approved_players, 1);
+      await b.run("UPDATE tournaments SET status = 'ongoing' WHERE id = ?", m);
+      assert.equal((await listed())?.status, 'ongoing');
+    } finally {
+      await a.close();
+      await b.close();
+      await t.close();
+    }
   });
 });
 
@@ -210,26 +265,26 @@ describe('one look at the commits per turn of the event loop', () => {
   let elsewhere: DB;
   let port = 0;
   // Set by a test: runs as the first answer is about to leave, after its look.
-  let afterFirstAnswer: (() => void) | null = null;
+  let afterFirstAnswer: (() => Promise<unknown>) | null = null;
   before(async () => {
     live = await startServer();
-    elsewhere = openDb(path.join(live.dir, 'test.db'));
-    live.app.addHook('onSend', (_req, _reply, payload, done) => {
+    elsewhere = await secondHandle(live);
+    live.app.addHook('onSend', async (_req, _reply, payload) => {
       const f = afterFirstAnswer;
       afterFirstAnswer = null;
-      f?.();
-      done(null, payload);
+      await f?.();
+      return payload;
     });
     await live.app.listen({ port: 0, host: '127.0.0.1' });
     port = (live.app.server.address() as AddressInfo).port;
   });
   after(async () => {
-    elsewhere.close();
+    await elsewhere.close();
     await live.close();
   });
 
   const maintenance = (on: boolean) =>
-    elsewhere.prepare("UPDATE settings SET value = ? WHERE key = 'maintenance_mode'").run(on ? '1' : '0');
+    elsewhere.run("UPDATE settings SET value = ? WHERE key = 'maintenance_mode'", on ? '1' : '0');
 
   /** Sends the raw requests in one write on one socket; the answers' maintenance_mode in order. */
   function pipelined(count: number): Promise<boolean[]> {
@@ -266,33 +321,38 @@ describe('one look at the commits per turn of the event loop', () => {
     try {
       const seen: boolean[] = [await config()];
       for (const on of [true, false, true]) {
-        maintenance(on);
+        await maintenance(on);
         seen.push(await config());
       }
       assert.deepEqual(seen, [false, true, false, true]);
     } finally {
-      maintenance(false);
+      await maintenance(false);
       agent.destroy();
     }
   });
 
-  test('a commit landing between two pipelined requests shows in the second', async () => {
-    assert.deepEqual(await pipelined(2), [false, false]);
-    afterFirstAnswer = () => maintenance(true);
-    assert.deepEqual(await pipelined(3), [false, true, true]);
-    maintenance(false);
-  });
+  test(
+    'a commit landing between two pipelined requests shows in the second',
+    // There every request reads its marks from the database, so pipelined requests run side by side.
+    { skip: onPostgres && 'the turn-sharing look is SQLite only' },
+    async () => {
+      assert.deepEqual(await pipelined(2), [false, false]);
+      afterFirstAnswer = () => maintenance(true);
+      assert.deepEqual(await pipelined(3), [false, true, true]);
+      await maintenance(false);
+    },
+  );
 });
 
 describe('list filters worked out once per query text', () => {
-  test('each query gets its own filter, asked again or in texts that run into each other', () => {
-    const solo = addMatch(s.app, { name: 'Filterfold Solo', mode: 'Solo' });
-    const squad = addMatch(s.app, { name: 'Filterfold Squad', mode: 'Squad', status: 'ongoing' });
-    const cs = addMatch(s.app, { name: 'Filterfold Clash', mode: 'CS 4v4', status: 'completed' });
+  test('each query gets its own filter, asked again or in texts that run into each other', async () => {
+    const solo = await addMatch(s.app, { name: 'Filterfold Solo', mode: 'Solo' });
+    const squad = await addMatch(s.app, { name: 'Filterfold Squad', mode: 'Squad', status: 'ongoing' });
+    const cs = await addMatch(s.app, { name: 'Filterfold Clash', mode: 'CS 4v4', status: 'completed' });
     const list = tournamentLister(s.app.db);
-    const ids = (q: Partial<ListQuery>) =>
+    const ids = async (q: Partial<ListQuery>) =>
       (
-        JSON.parse(list({ userId: null, status: '', search: '', mode: '', perPage: 20, page: 1, ...q })).data as {
+        JSON.parse(await list({ userId: null, status: '', search: '', mode: '', perPage: 20, page: 1, ...q })).data as {
           id: number;
         }[]
       )
@@ -300,6 +360,8 @@ describe('list filters worked out once per query text', () => {
         .sort((a, b) => a - b);
     const cases: [string, Partial<ListQuery>, number[]][] = [
       ['all of them', { search: 'Filterfold' }, [solo, squad, cs]],
+      ['letter case aside', { search: 'fILTERFOLD' }, [solo, squad, cs]],
+      ['a mode in other letters', { search: 'Filterfold', mode: 'squad' }, [squad]],
       ['ongoing', { search: 'Filterfold', status: 'ongoing' }, [squad]],
       ['asked again', { search: 'Filterfold', status: 'ongoing' }, [squad]],
       ['a status only in the search', { search: 'Filterfold ongoing' }, []],
@@ -308,8 +370,11 @@ describe('list filters worked out once per query text', () => {
       ['the mode text in the search', { search: 'Filterfoldcs' }, []],
       ['no such status', { search: 'Filterfold', status: 'postponed' }, []],
     ];
-    for (const [name, q, want] of cases) assert.deepEqual(ids(q), want, name);
-    const pages = [1, 2].map((page) => ids({ search: 'Filterfold', perPage: 2, page }));
+    for (const [name, q, want] of cases) assert.deepEqual(await ids(q), want, name);
+    const pages = [
+      await ids({ search: 'Filterfold', perPage: 2, page: 1 }),
+      await ids({ search: 'Filterfold', perPage: 2, page: 2 }),
+    ];
     assert.deepEqual(
       pages.map((p) => p.length),
       [2, 1],
