@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PNG } from 'pngjs';
@@ -110,8 +111,19 @@ export function siteDirs(dataDir: string): SiteDirs {
   };
 }
 
+/**
+ * Writes a missing picture under a name of its own, then renames it into place: an instance
+ * starting beside others on a shared folder never serves a half-written file.
+ */
 function writeOnce(file: string, make: () => Buffer): void {
-  if (!fs.existsSync(file)) fs.writeFileSync(file, make());
+  if (fs.existsSync(file)) return;
+  const part = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.part`;
+  try {
+    fs.writeFileSync(part, make(), { flag: 'wx' });
+    fs.renameSync(part, file);
+  } finally {
+    fs.rmSync(part, { force: true });
+  }
 }
 
 export function ensureSiteImages(dataDir: string): SiteDirs {
