@@ -27,7 +27,8 @@ import { passwordProblem } from './routes/auth';
 import { noticePasswordChanged } from './notify';
 import { hashPassword } from './security';
 import { balances, type Outcome } from './wallet';
-import { databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
+import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
+import { defaultDataDir } from './app';
 import { parseFlag, parsePaise, rupeeText } from './util';
 
 const HELP = `ARKEN admin: npm run admin -- <command> ...
@@ -348,6 +349,9 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
       console.log(
         `Checked after the copy: the row counts of ${tables.length} tables and the balances of ${players} players match.`,
       );
+      // Uploaded avatars are files beside the database, not rows in it.
+      const files = dataDirFromEnv() ?? defaultDataDir(db.raw.name);
+      console.log(`Avatars stay in ${files}: give the PostgreSQL servers ARKEN_DATA_DIR=${files}, or copy the folder.`);
       return 0;
     }
 

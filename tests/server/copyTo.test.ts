@@ -14,7 +14,7 @@ const ROOT = path.resolve(__dirname, '..', '..');
 function admin(dbPath: string, args: string[], databaseUrl?: string): { code: number; out: string } {
   const r = spawnSync(process.execPath, [require.resolve('tsx/cli'), 'server/admin.ts', ...args], {
     cwd: ROOT,
-    env: { ...process.env, ARKEN_DB_PATH: dbPath, DATABASE_URL: databaseUrl ?? '' },
+    env: { ...process.env, ARKEN_DB_PATH: dbPath, ARKEN_DATA_DIR: '', DATABASE_URL: databaseUrl ?? '' },
     encoding: 'utf8',
     timeout: 60_000,
   });
@@ -105,6 +105,10 @@ describe(
         /Checked after the copy: the row counts of \d+ tables and the balances of \d+ players match\./,
       );
       assert.match(copy.out, new RegExp(`\\n  participants +${before.participants.length}\\n`));
+      assert.match(
+        copy.out,
+        new RegExp(`Avatars stay in ${path.join(dir, 'demo-files')}: give the PostgreSQL servers ARKEN_DATA_DIR`),
+      );
       assert.doesNotMatch(copy.out, new RegExp(PASSWORD));
 
       const target = await openDb(url);
