@@ -170,6 +170,37 @@ describe('requests the server cannot read', () => {
     });
   });
 
+  test('two players taking one new name or address at once: one gets it, the other a clear refusal', async () => {
+    const cases = [
+      { field: 'username', wanted: 'Wantedname', error: /username is already taken/ },
+      { field: 'email', wanted: 'wanted@example.com', error: /already uses this e-mail/ },
+    ];
+    for (const c of cases) {
+      const pair = [await registerPlayer(s.app), await registerPlayer(s.app)];
+      const answers = await Promise.all(
+        pair.map((who) =>
+          post(
+            s.app,
+            '/api/v1/user.php?action=update_profile',
+            {
+              username: who.username,
+              email: `${who.username.toLowerCase()}@example.com`,
+              [c.field]: c.wanted,
+            },
+            who.token,
+          ),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200],
+        c.field,
+      );
+      assert.equal(answers.filter((a) => a.body.success).length, 1, c.field);
+      assert.match(answers.find((a) => !a.body.success)!.body.error, c.error);
+    }
+  });
+
   test('switches flipped at once all land', async () => {
     const q = await registerPlayer(s.app);
     const keys = ['sounds', 'publicProfile', 'pushEnabled', 'emailEnabled', 'matchAlerts'];
