@@ -175,7 +175,8 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
             await db.tx(() => db.run('UPDATE users SET username = ?, email = ? WHERE id = ?', username, email, u.id));
           } catch (err) {
             if (!isUniqueViolation(err)) throw err;
-            return (await findUserByName(db, username))?.id !== u.id ? taken : used;
+            const holder = await findUserByName(db, username);
+            return holder && holder.id !== u.id ? taken : used;
           }
           if (before.email.toLowerCase() !== email.toLowerCase()) {
             const t = opts.now();
