@@ -51,13 +51,30 @@ async function tableColumns(db: DB): Promise<{ name: string; cols: string[] }[]>
   return out;
 }
 
+/** SQLite's own order of values: null, then numbers, then texts by their code units. */
+function compareValues(a: unknown, b: unknown): number {
+  const rank = (v: unknown) => (v === null ? 0 : typeof v === 'number' ? 1 : 2);
+  if (rank(a) !== rank(b)) return rank(a) - rank(b);
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  const x = String(a);
+  const y = String(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
 /** Every table, rows in a fixed order, with the salted password hashes reduced to their presence. */
 async function dumpTables(db: DB): Promise<Record<string, Row[]>> {
   const out: Record<string, Row[]> = {};
   for (const { name, cols } of await tableColumns(db)) {
-    // Some tables have no rowid: order by every column instead.
-    const order = cols.map((_, i) => i + 1).join(', ');
-    const rows = await db.all<Row>(`SELECT * FROM "${name}" ORDER BY ${order}`);
+    // Some tables have no rowid: order by every column instead, here rather than in SQL, whose text
+    // order follows the PostgreSQL cluster's locale.
+    const rows = await db.all<Row>(`SELECT * FROM "${name}"`);
+    rows.sort((p, q) => {
+      for (const c of cols) {
+        const d = compareValues(p[c], q[c]);
+        if (d !== 0) return d;
+      }
+      return 0;
+    });
     out[name] = rows.map((r) =>
       'password_hash' in r ? { ...r, password_hash: typeof r.password_hash === 'string' && r.password_hash !== '' } : r,
     );
