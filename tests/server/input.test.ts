@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { get, post, registerPlayer, startServer, type Player, type TestServer } from './helpers';
+import { get, post, registerPlayer, startServer, uniqueName, type Player, type TestServer } from './helpers';
 
 let s: TestServer;
 let p: Player;
@@ -172,8 +172,10 @@ describe('requests the server cannot read', () => {
 
   test('two players taking one new name or address at once: one gets it, the other a clear refusal', async () => {
     const cases = [
-      { field: 'username', wanted: 'Wantedname', error: /username is already taken/ },
-      { field: 'email', wanted: 'wanted@example.com', error: /already uses this e-mail/ },
+      { field: 'username', wanted: 'Wantedname', rename: false, error: /username is already taken/ },
+      { field: 'email', wanted: 'wanted@example.com', rename: false, error: /already uses this e-mail/ },
+      // Each also takes a free new name: the address is still what was lost.
+      { field: 'email', wanted: 'sought@example.com', rename: true, error: /already uses this e-mail/ },
     ];
     for (const c of cases) {
       const pair = [await registerPlayer(s.app), await registerPlayer(s.app)];
@@ -183,7 +185,7 @@ describe('requests the server cannot read', () => {
             s.app,
             '/api/v1/user.php?action=update_profile',
             {
-              username: who.username,
+              username: c.rename ? uniqueName('mover') : who.username,
               email: `${who.username.toLowerCase()}@example.com`,
               [c.field]: c.wanted,
             },
@@ -197,7 +199,7 @@ describe('requests the server cannot read', () => {
         c.field,
       );
       assert.equal(answers.filter((a) => a.body.success).length, 1, c.field);
-      assert.match(answers.find((a) => !a.body.success)!.body.error, c.error);
+      assert.match(answers.find((a) => !a.body.success)!.body.error, c.error, c.wanted);
     }
   });
 
