@@ -270,4 +270,3 @@ function markTriggers(table: string, mark: string): string {
     )
     .join('\n  ');
 }
-
