@@ -228,7 +228,7 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     assert.equal(w.body.winning_balance, rupeeText(2000));
   });
 
-  test('twenty players for four seats: no seat twice, every fee charged once, the count follows the seats', async () => {
+  test('twenty players for a match of four: no seat twice, no place past four, each fee once, the count follows the seats', async () => {
     const crowd = await players(20);
     const match = await db.get<{ id: number }>(
       `INSERT INTO tournaments (name, game, team_mode, status, entry_fee_paise, prize_pool_paise, per_kill_paise,
@@ -239,12 +239,13 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     );
     const id = match!.id;
     for (const p of crowd) await credit(p.id, 1000, 'deposit');
-    // Half want seat 1; the rest spread over all four, so every seat is wanted by several.
+    // Ten seats of the map, each wanted by two, for a match that takes four: both the seat and the
+    // count must hold.
     const answers = await Promise.all(
       crowd.map((p, i) =>
         call(next(), 'POST', '/api/v1/user.php?action=join_tournament', {
           token: p.token,
-          json: { tournament_id: id, selected_seats: [i % 2 ? 1 : ((i >> 1) % 4) + 1], game_usernames: [`Gamer${i}`] },
+          json: { tournament_id: id, selected_seats: [(i % 10) + 1], game_usernames: [`Gamer${i}`] },
         }),
       ),
     );
@@ -253,7 +254,7 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
       answers.map((a) => a.status).join(' '),
     );
     const joined = crowd.filter((_, i) => answers[i].body.success);
-    assert.equal(joined.length, 4, 'each seat to the first who asked for it');
+    assert.equal(joined.length, 4, 'four places, each taken once');
     for (const a of answers.filter((x) => !x.body.success)) {
       assert.match(a.body.error, /Seat \d has just been taken|Registration is full/);
     }
