@@ -13,7 +13,9 @@ import {
   type TournamentRow,
 } from './matches';
 import { MISSION_TYPES } from './missions';
-import { notifyAnnouncement, notifyPaymentDecided, notifyRoomPublished } from './notify';
+import { noticePasswordChanged, notifyAnnouncement, notifyPaymentDecided, notifyRoomPublished } from './notify';
+import { passwordProblem } from './routes/auth';
+import { hashPassword } from './security';
 import { settleReferral } from './referrals';
 import { hasHiddenCharacter } from './text';
 import { nowIso, parseFlag, parsePaise, rupeeText } from './util';
@@ -986,4 +988,36 @@ export async function setRole(db: DB, actor: Actor, who: number | string, role: 
       message: role === 'admin' ? `${u.username} is now an operator.` : `${u.username} is no longer an operator.`,
     };
   });
+}
+
+/** Sets a player's password and ends their sessions, so a device holding the old sign-in is signed out. */
+export async function changePassword(
+  db: DB,
+  actor: Actor,
+  username: string,
+  password: string,
+  scryptN?: number,
+): Promise<Outcome> {
+  const user = await db.get<{ id: number; username: string }>(
+    'SELECT id, username FROM users WHERE username = ?',
+    username,
+  );
+  if (!user) return { ok: false, error: `No user named ${username}.` };
+  const issue = passwordProblem(password);
+  if (issue) return { ok: false, error: issue };
+  const hash = await hashPassword(password, scryptN);
+  await db.tx(async () => {
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
+    const ended = await db.run('DELETE FROM sessions WHERE user_id = ?', user.id);
+    const consoleEnded = await db.run('DELETE FROM console_sessions WHERE user_id = ?', user.id);
+    await noticePasswordChanged(db, user.id);
+    // Never the password or its hash: only that it changed.
+    await audit(db, actor, {
+      action: 'player.password',
+      userId: user.id,
+      subject: `player ${user.id}`,
+      after: { password: 'changed', sessions_ended: ended + consoleEnded },
+    });
+  });
+  return { ok: true, message: `Password of ${user.username} changed; their devices are signed out.` };
 }
