@@ -1,0 +1,3 @@
+import type { ConsoleRoutes } from '../index';
+
+export function registerContent(_r: ConsoleRoutes): void {}

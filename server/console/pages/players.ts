@@ -1,0 +1,3 @@
+import type { ConsoleRoutes } from '../index';
+
+export function registerPlayers(_r: ConsoleRoutes): void {}
