@@ -20,6 +20,7 @@ import { settleReferral } from './referrals';
 import { hasHiddenCharacter } from './text';
 import { nowIso, parseFlag, parsePaise, rupeeText } from './util';
 import { balances, decideDeposit, decideWithdrawal, type Outcome } from './wallet';
+import { runsScript } from '../core/rules/links';
 import { getSlotCount, getTeamSize } from '../core/rules/seats';
 
 export type { Outcome } from './wallet';
@@ -461,6 +462,7 @@ export async function publishRoom(
       return { ok: false, error: 'The room ID and password cannot contain invisible or control characters.' };
   }
   return db.tx(async (): Promise<Outcome> => {
+    await db.lock('tournaments', id);
     const before = await db.get<{ custom_room_id: string; custom_room_password: string }>(
       'SELECT custom_room_id, custom_room_password FROM tournaments WHERE id = ?',
       id,
@@ -483,6 +485,7 @@ export async function publishRoom(
 
 export async function setMatchStatus(db: DB, actor: Actor, id: number, status: string): Promise<Outcome> {
   return db.tx(async (): Promise<Outcome> => {
+    await db.lock('tournaments', id);
     const before = await db.get<{ status: string }>('SELECT status FROM tournaments WHERE id = ?', id);
     const o = await writeMatchStatus(db, id, status);
     if (!o.ok) return o;
@@ -500,6 +503,7 @@ export async function setMatchStatus(db: DB, actor: Actor, id: number, status: s
 /** Shows or hides a player-made match. */
 export async function setMatchApproved(db: DB, actor: Actor, id: number, approved: boolean): Promise<Outcome> {
   return db.tx(async (): Promise<Outcome> => {
+    await db.lock('tournaments', id);
     const before = await db.get<{ is_approved: number }>('SELECT is_approved FROM tournaments WHERE id = ?', id);
     const o = await setApproved(db, id, approved);
     if (!o.ok) return o;
@@ -626,6 +630,23 @@ export async function postAnnouncement(
   });
 }
 
+/**
+ * An address the app may hand to the system: absolute, without blanks, and of no scheme that runs
+ * script. The update page may also be a store link (market:, intent:).
+ */
+function outsideLink(url: string, store = false): boolean {
+  if (url.length > 500 || /\s/.test(url) || runsScript(url)) return false;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  if (scheme === 'https' || scheme === 'http') {
+    try {
+      return !!new URL(url).host;
+    } catch {
+      return false;
+    }
+  }
+  return store && scheme !== undefined && ['market', 'intent'].includes(scheme);
+}
+
 // ---- missions ----
 
 export interface MissionRow {
@@ -670,16 +691,7 @@ function parseMission(input: MissionInput): Parsed<MissionFields> {
   const reward = parsePaise(text(input.reward));
   if (reward === null || reward <= 0) return bad('The reward must be an amount in rupees, like 5 or 12.50.');
   const url = text(input.action_url);
-  if (url) {
-    let ok = false;
-    try {
-      const u = new URL(url);
-      ok = u.protocol === 'https:' || u.protocol === 'http:';
-    } catch {
-      ok = false;
-    }
-    if (!ok || url.length > 500) return bad('The link must be a web address starting with https://.');
-  }
+  if (url && !outsideLink(url)) return bad('The link must be a web address starting with https://.');
   if (type === 'follow_social' && !url) return bad('A follow mission needs the link to follow.');
   const sortText = text(input.sort) || '0';
   if (!/^\d{1,6}$/.test(sortText)) return bad('The order must be a whole number.');
@@ -789,8 +801,8 @@ export async function setConfig(db: DB, actor: Actor, key: string, value: string
       return { ok: false, error: `${key} takes at most ${MAX_CONFIG_TEXT} characters.` };
     if (hasHiddenCharacter(stored))
       return { ok: false, error: `${key} cannot contain invisible or control characters.` };
-    if (key === 'update_url' && stored && !/^https?:\/\/\S+$/i.test(stored))
-      return { ok: false, error: 'update_url must be a web address starting with https://, or empty.' };
+    if (key === 'update_url' && stored && !outsideLink(stored, true))
+      return { ok: false, error: 'update_url must be a web or store address, like https://…, or empty.' };
   } else {
     return { ok: false, error: `Unknown config field ${key}. Fields: ${[...FLAG_FIELDS, ...TEXT_FIELDS].join(', ')}.` };
   }
@@ -966,13 +978,14 @@ export const ROLES = ['admin', 'user'] as const;
 export async function setRole(db: DB, actor: Actor, who: number | string, role: string): Promise<Outcome> {
   if (role !== 'admin' && role !== 'user') return { ok: false, error: 'The role must be admin or user.' };
   return db.tx(async (): Promise<Outcome> => {
-    const u = await userByIdOrName(db, who);
-    if (!u)
+    const found = await userByIdOrName(db, who);
+    if (!found)
       return { ok: false, error: typeof who === 'number' ? `No player with id ${who}.` : `No user named ${who}.` };
     // An operator cannot lock themselves out of the console; the command on the server can.
-    if (actor.userId === u.id && role !== 'admin')
+    if (actor.userId === found.id && role !== 'admin')
       return { ok: false, error: 'You cannot take your own operator role; ask another operator.' };
-    await db.lock('users', u.id);
+    await db.lock('users', found.id);
+    const u = (await userByIdOrName(db, found.id))!;
     if (u.role === role) return { ok: true, message: `${u.username} is already ${role}.` };
     await db.run('UPDATE users SET role = ? WHERE id = ?', role, u.id);
     if (role !== 'admin') await db.run('DELETE FROM console_sessions WHERE user_id = ?', u.id);

@@ -448,12 +448,16 @@ describe('announcements, missions, config', () => {
     );
     assert.equal((await get(s.app, '/api/v1/config.php')).body.disable_deposits, true);
     assert.equal((await setConfig(db, actor, 'disable_deposits', false)).ok, true);
+    // The update page may be a store link; never one that runs script.
+    assert.equal((await setConfig(db, actor, 'update_url', 'market://details?id=app.arken')).ok, true);
+    assert.equal((await setConfig(db, actor, 'update_url', '')).ok, true);
 
     const n = await auditCount();
     for (const [key, value] of [
       ['maintenance_mode', 'maybe'],
       ['no_such_key', '1'],
       ['update_url', 'ftp://files.example/app.apk'],
+      ['update_url', 'javascript:alert(1)'],
       ['upi_name', 'Arken\u0000'],
     ] as const) {
       assert.equal((await setConfig(db, actor, key, value)).ok, false, key);
