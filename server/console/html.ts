@@ -113,6 +113,8 @@ export interface FieldOptions {
   id?: string;
   autocomplete?: string;
   inputmode?: string;
+  /** The id of a datalist of suggestions. */
+  list?: string;
 }
 
 /** A labelled input. */
@@ -129,6 +131,7 @@ export function field(label: string, name: string, o: FieldOptions = {}): Html {
       ${o.required ? html`required` : ''}
       ${o.autocomplete ? html`autocomplete="${o.autocomplete}"` : ''}
       ${o.inputmode ? html`inputmode="${o.inputmode}"` : ''}
+      ${o.list ? html`list="${o.list}"` : ''}
       ${o.hint ? html`aria-describedby="${id}-hint"` : ''}
     />
     ${hint}

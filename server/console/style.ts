@@ -84,6 +84,8 @@ button.plain{background:transparent;color:var(--link);border:1px solid var(--bor
 table{border-collapse:collapse;width:100%;font-size:15px}
 th,td{text-align:left;padding:8px 10px;border-bottom:1px solid var(--border);vertical-align:top}
 th{color:var(--textMuted);font-weight:600}
+caption{text-align:left;color:var(--textMuted);padding:0 0 6px}
+.spaced{margin-top:16px}
 td.num,th.num{text-align:right;white-space:nowrap}
 pre{white-space:pre-wrap;overflow-wrap:anywhere;margin:0;font-size:13px}
 .signin{max-width:420px;margin:40px auto}
