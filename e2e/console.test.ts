@@ -85,13 +85,15 @@ async function openMatch(page: Page, name: string): Promise<void> {
 }
 
 /** Enters a result on a match's page up to its preview, which records nothing yet. */
-async function previewResult(page: Page, name: string): Promise<void> {
+async function previewResult(page: Page, name: string, player: string): Promise<void> {
   await openMatch(page, name);
-  await page.getByLabel('Player (username)').fill('Rohan');
+  await page.getByLabel('Player (username)').fill(player);
   await page.getByLabel('Kills').fill('3');
   await page.getByLabel('Winnings (₹)').fill('15');
   await page.getByRole('button', { name: 'Preview result' }).click();
-  await page.getByRole('heading', { level: 1, name: 'Confirm the result' }).waitFor();
+  const preview = page.getByRole('heading', { level: 1, name: 'Confirm the result' });
+  await preview.or(page.getByRole('alert')).waitFor();
+  if (!(await preview.isVisible())) assert.fail(`no preview: ${await page.getByRole('alert').innerText()}`);
 }
 
 /** Finds a player on the Players page and opens their ledger. */
@@ -245,7 +247,7 @@ const PAGES: { name: string; open: (page: Page) => Promise<void> }[] = [
   { name: 'withdrawals', open: (p) => goTo(p, 'Withdrawals') },
   { name: 'matches', open: (p) => goTo(p, 'Matches') },
   { name: 'match-edit', open: (p) => openMatch(p, 'Daily Solo Scrim') },
-  { name: 'result-preview', open: (p) => previewResult(p, 'Daily Solo Scrim') },
+  { name: 'result-preview', open: (p) => previewResult(p, 'Live Solo Battle', 'Sneha') },
   { name: 'announcements', open: (p) => goTo(p, 'Announcements') },
   { name: 'missions', open: (p) => goTo(p, 'Missions') },
   { name: 'config', open: (p) => goTo(p, 'Config') },
