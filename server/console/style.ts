@@ -56,6 +56,7 @@ main{max-width:1100px;margin:0 auto;padding:16px}
 h1{font-size:24px;margin:8px 0 16px}
 h2{font-size:19px;margin:24px 0 10px}
 h3{font-size:17px;margin:0 0 8px}
+.card>h2:first-child{margin-top:0}
 .card{background:var(--card);border:1px solid var(--border);border-radius:14px;padding:14px;margin:0 0 12px}
 .grid{display:grid;gap:12px;grid-template-columns:1fr}
 @media (min-width:760px){.grid{grid-template-columns:repeat(2,minmax(0,1fr))}}

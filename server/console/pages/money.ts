@@ -20,22 +20,17 @@ function decision(back: string, decide: Decide) {
   };
 }
 
-/** The reason field and the two buttons of one pending request. */
-function decideForms(base: string, id: number, csrf: string, approve: string, reject: string) {
-  return html`<div class="grid">
-    ${postForm(
-      `${base}/${id}/approve`,
-      csrf,
-      html`${field('Reason (optional)', 'reason', { id: `approve-reason-${id}` })}
-        <button type="submit">${approve}</button>`,
-    )}
-    ${postForm(
-      `${base}/${id}/reject`,
-      csrf,
-      html`${field('Reason (optional)', 'reason', { id: `reject-reason-${id}` })}
-        <button type="submit" class="danger">${reject}</button>`,
-    )}
-  </div>`;
+/** One reason field and the two decisions of one pending request. */
+function decideForm(base: string, id: number, csrf: string, approve: string, reject: string) {
+  return postForm(
+    `${base}/${id}/approve`,
+    csrf,
+    html`${field('Reason (optional)', 'reason', { id: `reason-${id}` })}
+      <div class="actions">
+        <button type="submit">${approve}</button>
+        <button type="submit" class="danger" formaction="${base}/${id}/reject">${reject}</button>
+      </div>`,
+  );
 }
 
 export function registerMoney(r: ConsoleRoutes): void {
@@ -69,7 +64,7 @@ export function registerMoney(r: ConsoleRoutes): void {
                       <dt>Age</dt>
                       <dd>${age(d.age_minutes)} <span class="muted">(${d.created_at})</span></dd>
                     </dl>
-                    ${decideForms('/admin/deposits', d.id, op.session.csrf, 'Approve', 'Reject')}
+                    ${decideForm('/admin/deposits', d.id, op.session.csrf, 'Approve', 'Reject')}
                   </section>`,
               )
             : empty('No deposits are waiting.')
@@ -104,7 +99,7 @@ export function registerMoney(r: ConsoleRoutes): void {
                       <dt>Asked</dt>
                       <dd>${w.created_at}</dd>
                     </dl>
-                    ${decideForms('/admin/withdrawals', w.id, op.session.csrf, 'Approve (paid)', 'Reject (refund)')}
+                    ${decideForm('/admin/withdrawals', w.id, op.session.csrf, 'Approve (paid)', 'Reject (refund)')}
                   </section>`,
               )
             : empty('No withdrawals are waiting.')
