@@ -621,7 +621,9 @@ async function comparable(db: DB): Promise<Record<string, unknown>> {
     out[t] = rows.map((r) =>
       Object.fromEntries(
         Object.entries(r)
-          .filter(([k]) => !drop.has(k) && !/(_at|_date)$/.test(k))
+          // The console's preview runs the result in a transaction rolled back, and a rolled-back row still
+          // takes a number from PostgreSQL's sequence: transactions are compared in order, not by id.
+          .filter(([k]) => !drop.has(k) && !/(_at|_date)$/.test(k) && !(t === 'transactions' && k === 'id'))
           .map(([k, v]) => [k, typeof v === 'bigint' ? Number(v) : v]),
       ),
     );
