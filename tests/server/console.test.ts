@@ -524,6 +524,33 @@ describe('console', () => {
   });
 });
 
+describe('console behind an https address', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ publicOrigin: 'https://arken.example' });
+  });
+  after(async () => {
+    await s.close();
+  });
+
+  test('the cookie is Secure, and forms must come from the configured address', async () => {
+    const op = await makeOperator(s.app);
+    const local = new Browser(s.app);
+    await local.get('/admin/login');
+    const refused = await local.post('/admin/login', { username: op.username, password: 'secret99' });
+    assert.equal(refused.status, 403);
+
+    const b = new Browser(s.app, 'https://arken.example');
+    await b.get('/admin/login');
+    const r = await b.post('/admin/login', { username: op.username, password: 'secret99' });
+    assert.equal(r.status, 303);
+    const cookie = ([] as string[])
+      .concat(r.headers['set-cookie'] as string[])
+      .find((c) => c.startsWith('arken_console='));
+    assert.match(cookie ?? '', /; Secure/);
+  });
+});
+
 /** A form post that carries no Origin header (an older browser, or a privacy setting). */
 async function postWithout(b: Browser, url: string, fields: Record<string, string>, referer?: string): Promise<Page> {
   const r = await b.app.inject({
