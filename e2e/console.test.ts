@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   apiToken,
@@ -20,6 +20,7 @@ import {
   registerPlayer,
   rememberSecret,
   signIn,
+  storedToken,
 } from './harness';
 
 const suite = appSuite();
@@ -317,7 +318,7 @@ describe('refusals', () => {
     const ops = await openConsole();
     await signInConsole(ops);
     await goTo(ops, 'Deposits');
-    const approve = await formOf(ops, utr, 'Approve');
+    const approve = await formOf(requestCard(ops, utr), 'Approve');
     await ops.context().close();
 
     // Even an operator's own app token opens nothing here: the console has its own session.
@@ -325,13 +326,8 @@ describe('refusals', () => {
     for (const [who, bearer] of Object.entries(tokens)) {
       const headers = { Authorization: `Bearer ${bearer}`, Origin: suite.app.url };
       const page = await fetch(`${suite.app.url}/admin/deposits`, { headers, redirect: 'manual' });
-      const pageText = await page.text();
-      assert.ok(
-        [401, 403].includes(page.status) ||
-          (page.status >= 300 && page.status < 400 && /\/admin\/login/.test(page.headers.get('location') ?? '')),
-        `${who}: the deposits page answered ${page.status}`,
-      );
-      assert.ok(!pageText.includes(utr), `${who}: the queue is not shown`);
+      assert.ok(refused(page), `${who}: the deposits page answered ${page.status}`);
+      assert.ok(!(await page.text()).includes(utr), `${who}: the queue is not shown`);
 
       const action = await fetch(approve.action, {
         method: 'POST',
@@ -340,18 +336,14 @@ describe('refusals', () => {
         redirect: 'manual',
       });
       await action.arrayBuffer();
-      assert.ok(
-        [401, 403].includes(action.status) ||
-          (action.status >= 300 && action.status < 400 && /\/admin\/login/.test(action.headers.get('location') ?? '')),
-        `${who}: the approval answered ${action.status}`,
-      );
+      assert.ok(refused(action), `${who}: the approval answered ${action.status}`);
       assert.equal(await pendingId(utr), id, `${who}: the deposit is still pending`);
     }
   });
 
   it('a forged form from another site changes nothing while the operator is signed in', async () => {
-    const player = await registerPlayer(suite.app);
-    const token = await apiToken(suite.app, player.username, player.password);
+    const forger = await registerPlayer(suite.app, 'f');
+    const token = await apiToken(suite.app, forger.username, forger.password);
     const utr = freshUtr();
     await apiDeposit(token, 40, utr);
     const id = await pendingId(utr);
@@ -362,23 +354,115 @@ describe('refusals', () => {
     const origins = [`http://127.0.0.1:${site.port}`, `http://localhost:${site.port}`];
     const ops = await openConsole({ allowOrigins: origins });
     await signInConsole(ops);
-    await goTo(ops, 'Deposits');
+
     // The forger is given even the session's own form token, so the origin alone must refuse it.
-    const approve = await formOf(ops, utr, 'Approve');
-    for (const origin of origins) {
-      site.page = forgedForm(approve.action, approve.fields);
-      const answered = ops.waitForResponse((r) => r.url() === approve.action && r.request().method() === 'POST');
-      await ops.goto(`${origin}/`);
-      const answer = await answered;
-      assert.equal(answer.status(), 403, `${origin}: the forged approval answered ${answer.status()}`);
-      await ops.getByText('This form did not come from the console. Nothing was changed.').waitFor();
-      assert.equal(await pendingId(utr), id, `${origin}: the deposit is still pending`);
+    const jobs = [
+      {
+        what: 'approve their deposit',
+        form: async () => {
+          await goTo(ops, 'Deposits');
+          return formOf(requestCard(ops, utr), 'Approve');
+        },
+        changed: async () => (await pendingId(utr)) !== id,
+      },
+      {
+        what: 'make them an operator',
+        form: async () => {
+          await openLedger(ops, forger.username);
+          const f = await formOf(ops.locator('main'), 'Change role');
+          return { ...f, fields: { ...f.fields, role: 'admin' } };
+        },
+        changed: async () => (await roleOf(forger.username)) !== 'user',
+      },
+    ];
+    for (const job of jobs) {
+      const forged = await job.form();
+      for (const origin of origins) {
+        site.page = forgedForm(forged.action, forged.fields);
+        const answered = ops.waitForResponse((r) => r.url() === forged.action && r.request().method() === 'POST');
+        await ops.goto(`${origin}/`);
+        const answer = await answered;
+        assert.equal(answer.status(), 403, `${job.what} from ${origin}: answered ${answer.status()}`);
+        await ops.getByText('This form did not come from the console. Nothing was changed.').waitFor();
+        assert.equal(await job.changed(), false, `${job.what} from ${origin}: something changed`);
+      }
+      await ops.goto(`${suite.app.url}/admin/deposits`);
     }
-    // The same form sent from the console's own page goes through: the forger lacked only the origin.
-    await ops.goto(`${suite.app.url}/admin/deposits`);
+
+    // The same forms sent from the console's own pages go through: the forger lacked only the origin.
     await requestCard(ops, utr).getByRole('button', { name: 'Approve', exact: true }).click();
     await ops.getByRole('status').waitFor();
-    assert.equal(await pendingId(utr), undefined);
+    assert.equal(await jobs[0].changed(), true);
+    await openLedger(ops, forger.username);
+    await ops.getByLabel('Role').selectOption('admin');
+    await ops.getByRole('button', { name: 'Change role' }).click();
+    await ops.getByRole('status').waitFor();
+    assert.equal(await jobs[1].changed(), true);
+    await suite.app.admin('role', forger.username, 'user');
+    await ops.context().close();
+  });
+});
+
+describe('sessions', () => {
+  withOperator();
+
+  it("a demoted operator's next page is the sign-in, and signing out everywhere ends the app's sessions", async () => {
+    const second = await makeOperator(suite.app);
+    const other = await openConsole();
+    await signInConsole(other, second);
+
+    const ops = await openConsole();
+    await signInConsole(ops);
+    await openLedger(ops, second.username);
+    await ops.getByLabel('Role').selectOption('user');
+    await ops.getByRole('button', { name: 'Change role' }).click();
+    await ops.getByRole('status').waitFor();
+    // The role is read on every request: the open session is out at once.
+    await other
+      .getByRole('navigation', { name: 'Jobs' })
+      .getByRole('link', { name: 'Withdrawals', exact: true })
+      .click();
+    await other.waitForURL((u) => u.pathname === '/admin/login');
+    await other.getByText('Your console session has ended. Sign in again.').waitFor();
+    await other.context().close();
+
+    const player = await registerPlayer(suite.app);
+    const { page: app } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await signIn(app, player.username, player.password);
+    const token = await storedToken(app);
+    await openLedger(ops, player.username);
+    await ops.getByRole('button', { name: 'Sign out everywhere' }).click();
+    await ops.getByRole('status').waitFor();
+    const wallet = await fetch(`${suite.app.url}/api/v1/user.php?action=wallet`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    assert.equal(wallet.status, 401, 'the app token is ended');
+    await app.reload();
+    await app.getByText('Welcome back to the arena').waitFor();
+
+    await goTo(ops, 'Audit');
+    for (const [action, who] of [
+      ['player.role', second.username],
+      ['player.signout', player.username],
+    ]) {
+      await ops.getByRole('row').filter({ hasText: action }).filter({ hasText: who }).first().waitFor();
+    }
+    await app.context().close();
+    await ops.context().close();
+  });
+
+  it('signing out ends the session on the server, not only in the browser', async () => {
+    const ops = await openConsole();
+    await signInConsole(ops);
+    const cookie = (await ops.context().cookies()).find((c) => c.name === 'arken_console')!;
+    await ops.getByRole('button', { name: 'Sign out', exact: true }).click();
+    await ops.getByText('Signed out.').waitFor();
+    // The old cookie, sent again as a copy of it would be, opens nothing.
+    const res = await fetch(`${suite.app.url}/admin/deposits`, {
+      headers: { Cookie: `arken_console=${cookie.value}` },
+      redirect: 'manual',
+    });
+    assert.ok(refused(res), `the old cookie got ${res.status}`);
     await ops.context().close();
   });
 });
@@ -405,17 +489,23 @@ function forgedForm(action: string, fields: Record<string, string>): string {
     <script>document.forms[0].submit()</script>`;
 }
 
-/** The action and fields of the form whose button is `button`, as the page holds them. */
-async function formOf(
-  page: Page,
-  rowText: string,
-  button: string,
-): Promise<{ action: string; fields: Record<string, string> }> {
-  const form = requestCard(page, rowText)
-    .locator('form')
-    .filter({ has: page.getByRole('button', { name: button, exact: true }) });
+/** The action and fields of the form in `scope` whose button is `button`, as the page holds them. */
+async function formOf(scope: Locator, button: string): Promise<{ action: string; fields: Record<string, string> }> {
+  const form = scope.locator('form').filter({ has: scope.page().getByRole('button', { name: button, exact: true }) });
   return form.evaluate((f: HTMLFormElement) => ({
     action: f.action,
     fields: Object.fromEntries([...new FormData(f)].map(([k, v]) => [k, String(v)])),
   }));
+}
+
+/** A refusal of someone without a console session: sent to sign in, or turned away. */
+function refused(res: Response): boolean {
+  if (res.status === 401 || res.status === 403) return true;
+  return res.status >= 300 && res.status < 400 && /^\/admin\/login\b/.test(res.headers.get('location') ?? '');
+}
+
+/** A player's role as the admin command lists it. */
+async function roleOf(username: string): Promise<string | undefined> {
+  const out = await suite.app.admin('users');
+  return new RegExp(`^\\s*\\d+\\s+${username}\\s+\\S+\\s+(\\w+)`, 'm').exec(out)?.[1];
 }
