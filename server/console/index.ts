@@ -109,6 +109,11 @@ function safeBack(path: string): string {
   return /^\/admin(\/[A-Za-z0-9/_-]*)?(\?[A-Za-z0-9=&%._+-]*)?$/.test(path) ? path : HOME;
 }
 
+/** To the sign-in page; saying the session ended only to a browser that held one. */
+function toSignIn(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return seeOther(reply, cookies(req)[SESSION_COOKIE] ? `${LOGIN_PATH}?why=ended` : LOGIN_PATH);
+}
+
 function isDone(x: Done | Shown): x is Done {
   return 'outcome' in x;
 }
@@ -154,11 +159,11 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
     page(path, fn) {
       app.get(path, async (req, reply) => {
         const session = await signedIn(req);
-        if (!session) return seeOther(reply, `${LOGIN_PATH}?why=ended`);
+        if (!session) return toSignIn(req, reply);
         const jar = cookies(req);
         let flash: Flash | null = null;
         if (jar[FLASH_COOKIE] !== undefined) {
-          flash = readFlash(session.csrf, jar[FLASH_COOKIE]);
+          flash = readFlash(session.hash, jar[FLASH_COOKIE]);
           setCookie(reply, FLASH_COOKIE, '', cookieOpts(req, 0));
         }
         return show(reply, session, await fn(opOf(req, session), queryOf(req)), flash);
@@ -168,13 +173,13 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
       app.post(path, async (req, reply) => {
         if (!fromOwnPage(req, publicOrigin)) return refusedPage(reply, FORM_ELSEWHERE);
         const session = await signedIn(req);
-        if (!session) return seeOther(reply, `${LOGIN_PATH}?why=ended`);
+        if (!session) return toSignIn(req, reply);
         const form = formOf(req.body);
         if (!sameSecret(form._csrf, session.csrf)) return refusedPage(reply, STALE_FORM);
         const out = await fn(opOf(req, session), form);
         if (!isDone(out)) return show(reply, session, out, null);
         const o = out.outcome;
-        setCookie(reply, FLASH_COOKIE, flashValue(session.csrf, o.ok, o.ok ? o.message : o.error), cookieOpts(req));
+        setCookie(reply, FLASH_COOKIE, flashValue(session.hash, o.ok, o.ok ? o.message : o.error), cookieOpts(req));
         return seeOther(reply, safeBack(out.back));
       });
     },
@@ -263,7 +268,7 @@ export function registerConsole(app: FastifyInstance, opts: ConsoleOptions): voi
   app.post('/admin/logout', async (req, reply) => {
     if (!fromOwnPage(req, publicOrigin)) return refusedPage(reply, FORM_ELSEWHERE);
     const session = await signedIn(req);
-    if (!session) return seeOther(reply, `${LOGIN_PATH}?why=ended`);
+    if (!session) return toSignIn(req, reply);
     if (!sameSecret(formOf(req.body)._csrf, session.csrf)) return refusedPage(reply, STALE_FORM);
     await endConsoleSession(db, session.hash);
     setCookie(reply, SESSION_COOKIE, '', cookieOpts(req, 0));

@@ -124,7 +124,10 @@ export function sameSecret(a: unknown, b: string): boolean {
   return crypto.timingSafeEqual(x, y);
 }
 
-/** A one-time message for the page the browser is sent back to, signed so no one else can plant one. */
+/**
+ * A one-time message for the page the browser is sent back to, signed with the session's own
+ * secret (its token's hash, never sent to a page) so no one else can plant one.
+ */
 export function flashValue(secret: string, ok: boolean, text: string): string {
   const body = Buffer.from(JSON.stringify({ ok, text }), 'utf8').toString('base64url');
   return `${body}.${crypto.createHmac('sha256', secret).update(body).digest('base64url')}`;
