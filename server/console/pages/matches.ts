@@ -12,7 +12,7 @@ import {
   type MatchInput,
   type ResultInput,
 } from '../../ops';
-import { parsePaise } from '../../util';
+import { parsePaise, rupeeText } from '../../util';
 import type { ConsoleRoutes, Done, Form, Op, Shown } from '../index';
 import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Flash, type Html } from '../html';
 import { idParam, text, ticked } from './parse';
@@ -142,7 +142,7 @@ function resultInput(id: number, form: Form): ResultInput | string {
 function resultHidden(r: ResultInput): Html {
   return html`<input type="hidden" name="username" value="${r.username}" />
     <input type="hidden" name="kills" value="${r.kills.join(',')}" />
-    <input type="hidden" name="winnings" value="${(r.winningsPaise / 100).toFixed(2)}" />
+    <input type="hidden" name="winnings" value="${rupeeText(r.winningsPaise)}" />
     ${r.winner ? html`<input type="hidden" name="winner" value="1" />` : ''}`;
 }
 

@@ -108,7 +108,7 @@ export function registerPlayers(r: ConsoleRoutes): void {
               html`<p class="muted">Ends every app and console session of this player.</p>
                 <button type="submit" class="danger">Sign out everywhere</button>`,
             )}
-            <h3 class="spaced">Role</h3>
+            <h3 class="spaced">Operator role</h3>
             ${postForm(
               `/admin/players/${p.id}/role`,
               csrf,
