@@ -179,6 +179,46 @@ describe('operator console', () => {
     await ops.context().close();
   });
 
+  it("records a result only once its preview is confirmed, and the prize reaches the player's wallet", async () => {
+    const token = await apiToken(suite.app, suite.app.demoUser, suite.app.demoPassword);
+    const walletNow = async () => {
+      const res = await fetch(`${suite.app.url}/api/v1/user.php?action=wallet`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const w = (await res.json()) as { balance: string; winning_balance: string };
+      return { total: Number(w.balance), winning: Number(w.winning_balance) };
+    };
+    const before = await walletNow();
+
+    const ops = await openConsole();
+    await signInConsole(ops);
+    await openMatch(ops, 'Live Solo Battle');
+    await ops.getByLabel('Player (username)').fill(suite.app.demoUser);
+    await ops.getByLabel('Kills').fill('4');
+    await ops.getByLabel('Winnings (₹)').fill('32');
+    await ops.getByRole('button', { name: 'Preview result' }).click();
+    await ops.getByRole('heading', { level: 1, name: 'Confirm the result' }).waitFor();
+    const line = ops.getByRole('table', { name: 'Winning balance' }).getByRole('row').filter({ hasText: 'demo' });
+    const [, shownBefore, shownAfter] = (await line.getByRole('cell').allInnerTexts()).map((t) =>
+      Number(t.replace(/[₹,]/g, '')),
+    );
+    assert.equal(shownBefore, before.winning, 'the preview starts from the real winning balance');
+    assert.deepEqual(await walletNow(), before, 'a preview records nothing');
+
+    await ops.getByRole('button', { name: 'Confirm result' }).click();
+    await ops.getByRole('status').waitFor();
+    const after = await walletNow();
+    assert.equal(after.winning, shownAfter, 'what was recorded is what the preview showed');
+
+    const { page: app } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await signIn(app, suite.app.demoUser, suite.app.demoPassword);
+    await openWallet(app);
+    const shown = `₹${(before.total + shownAfter - shownBefore).toLocaleString('en-IN', { minimumFractionDigits: 2 })}`;
+    await app.getByTestId('wallet-balance').getByText(shown).waitFor();
+    await app.context().close();
+    await ops.context().close();
+  });
+
   it('publishes a room on the match page, and the player who joined sees it in the match detail', async () => {
     const token = await apiToken(suite.app, suite.app.demoUser, suite.app.demoPassword);
     const matchId = (await suite.app.admin('matches'))
@@ -258,8 +298,9 @@ const PAGES: { name: string; open: (page: Page) => Promise<void> }[] = [
 ];
 
 async function shotOf(page: Page, name: string): Promise<void> {
-  fs.mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`), fullPage: true });
+  const file = path.join(SHOTS, `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  await page.screenshot({ path: file, fullPage: true });
 }
 
 describe('console pages', () => {
@@ -274,7 +315,7 @@ describe('console pages', () => {
         const problems: string[] = [];
         const visit = async (name: string) => {
           for (const line of await findings(page)) problems.push(`${name}: ${line}`);
-          if (size === 'phone') await shotOf(page, `${name}-${colorScheme}`);
+          await shotOf(page, size === 'phone' ? `${name}-${colorScheme}` : `desktop/${name}-${colorScheme}`);
         };
         await page.getByRole('heading', { level: 1 }).waitFor();
         await visit('login');
