@@ -174,7 +174,12 @@ describe('operator console', () => {
 
     // The approval is in the audit, under the operator's name and the player's.
     await goTo(ops, 'Audit');
-    await ops.getByRole('row').filter({ hasText: player.username }).filter({ hasText: operator.username }).waitFor();
+    await ops
+      .getByRole('row')
+      .filter({ hasText: 'deposit.approve' })
+      .filter({ hasText: player.username })
+      .filter({ hasText: operator.username })
+      .waitFor();
     await app.context().close();
     await ops.context().close();
   });
@@ -256,8 +261,14 @@ describe('operator console', () => {
     await app.getByText('arena-91').waitFor();
     assert.equal(await app.getByText('Generating...').count(), 0);
 
-    await goTo(ops, 'Audit');
-    await ops.getByRole('row').filter({ hasText: operator.username }).filter({ hasText: /room/i }).first().waitFor();
+    // The match's own audit holds the publication, and only rows of this match.
+    await ops.getByRole('link', { name: 'Audit of this match' }).click();
+    await ops.getByRole('row').filter({ hasText: 'match.room' }).filter({ hasText: operator.username }).waitFor();
+    const matchCells = await ops.locator('table').evaluate((t: HTMLTableElement) => {
+      const column = [...t.tHead!.rows[0].cells].findIndex((c) => c.innerText.trim() === 'Match');
+      return [...t.tBodies[0].rows].map((r) => r.cells[column]?.innerText.trim());
+    });
+    assert.deepEqual([...new Set(matchCells)], [`#${matchId}`], 'the filter keeps to this match');
     await app.context().close();
     await ops.context().close();
   });
