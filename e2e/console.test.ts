@@ -57,6 +57,11 @@ async function signInConsole(page: Page, who: Player = operator): Promise<void> 
   const cookie = (await page.context().cookies()).find((c) => c.name === 'arken_console');
   assert.ok(cookie, 'the console set its session cookie');
   rememberSecret(cookie.value);
+  // Out of page scripts' reach, never sent from another site's page, and only to the console.
+  assert.deepEqual(
+    { httpOnly: cookie.httpOnly, sameSite: cookie.sameSite, path: cookie.path },
+    { httpOnly: true, sameSite: 'Strict', path: '/admin' },
+  );
 }
 
 /** Tries to sign in and checks the refusal: the same words for anyone, and no session. */
