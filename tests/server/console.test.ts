@@ -498,6 +498,60 @@ describe('console', () => {
       assert.match(forced.notice, /Forced/);
     });
 
+    test('missions and announcements made, edited and switched through their forms', async () => {
+      const b = new Browser(s.app);
+      await b.signIn(op.username);
+      const made = await b.act('/admin/missions/new', {
+        title: 'Three kills',
+        condition_type: 'kills',
+        condition_value: '3',
+        reward: '5',
+        action_url: '',
+        sort: '2',
+      });
+      assert.match(made.notice, /created/);
+      const id = Number(/Mission (\d+) created/.exec(made.notice)![1]);
+      const edit = await b.get(`/admin/missions/${id}`);
+      assert.match(edit.body, /value="Three kills"/);
+      assert.match(edit.body, /value="5\.00"/);
+      const refused = await b.post(`/admin/missions/${id}`, {
+        title: '',
+        condition_type: 'kills',
+        condition_value: '3',
+        reward: '5',
+      });
+      assert.equal(refused.status, 400);
+      assert.match(noticeOf(refused.body), /title/);
+      await b.act(`/admin/missions/${id}`, {
+        title: 'Five kills',
+        condition_type: 'kills',
+        condition_value: '5',
+        reward: '7.50',
+        sort: '2',
+      });
+      await b.act(`/admin/missions/${id}/active`, { active: '0' });
+      assert.deepEqual(
+        await s.app.db.get('SELECT title, condition_value, reward_paise, active FROM missions WHERE id = ?', id),
+        { title: 'Five kills', condition_value: 5, reward_paise: 750, active: 0 },
+      );
+
+      const posted = await b.act('/admin/announcements', {
+        location: 'notifications',
+        title: 'Finals tonight',
+        content: 'Rooms open at 8.',
+        pinned: '1',
+        push: '1',
+      });
+      assert.match(posted.notice, /posted and pinned; a push queued for \d+ players/);
+      const row = await s.app.db.get<{ location: string; is_pinned: number }>(
+        "SELECT location, is_pinned FROM announcements WHERE title = 'Finals tonight'",
+      );
+      assert.deepEqual({ ...row, is_pinned: Number(row!.is_pinned) }, { location: 'notifications', is_pinned: 1 });
+      const empty = await b.post('/admin/announcements', { location: 'homepage', title: ' ', content: '' });
+      assert.equal(empty.status, 400);
+      assert.match(noticeOf(empty.body), /needs a title and a message/);
+    });
+
     test('every page a job needs shows its rows', async () => {
       const b = new Browser(s.app);
       await b.signIn(op.username);
