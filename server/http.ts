@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { JsonText } from './answerCache';
 import { tokenHash } from './security';
-import { sessionByHash } from './sessions';
+import { sessionPlayer } from './sessions';
 import { trustedOrigin } from './origin';
 
 /** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
@@ -117,10 +117,9 @@ export async function userFromToken(
   }
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
   // Read each time: another instance may have ended the session or changed the player.
-  const session = await sessionByHash(db, tokenHash(token), now);
-  const row = session === null ? undefined : await db.get<UserRow>('SELECT * FROM users WHERE id = ?', session.userId);
-  if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
-  return row;
+  const session = await sessionPlayer<UserRow>(db, tokenHash(token), now);
+  if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
+  return session.player;
 }
 
 /** The bearer token of this request, when it carries one. */
