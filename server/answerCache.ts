@@ -131,6 +131,15 @@ function watchOf(db: DB): CommitWatch | null {
   return w;
 }
 
+/**
+ * A number that moves whenever any process may have committed to this SQLite file; null on
+ * PostgreSQL, where only the database itself can tell.
+ */
+export function commitGeneration(db: DB): (() => number) | null {
+  const watch = watchOf(db);
+  return watch && (() => watch.read());
+}
+
 /** Stops watching a database's commits (before it closes). */
 export function unwatch(db: DB): void {
   watches.get(db)?.close();

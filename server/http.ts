@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
-import { JsonText } from './answerCache';
+import { SqliteDb, type DB } from './db';
+import { commitGeneration, JsonText } from './answerCache';
 import { tokenHash } from './security';
-import { sessionByHash } from './sessions';
+import { sessionHoldsAsIs, sessionPlayer } from './sessions';
 import { trustedOrigin } from './origin';
 
 /** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
@@ -116,11 +116,68 @@ export async function userFromToken(
     return null;
   }
   if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
-  // Read each time: another instance may have ended the session or changed the player.
-  const session = await sessionByHash(db, tokenHash(token), now);
-  const row = session === null ? undefined : await db.get<UserRow>('SELECT * FROM users WHERE id = ?', session.userId);
-  if (!row) throw new HttpError(401, SIGN_IN_AGAIN);
-  return row;
+  const hash = tokenHash(token);
+  const known = knownSessions(db);
+  const hit = known?.get(hash);
+  if (hit && sessionHoldsAsIs(hit.ends, now)) return hit.row;
+  const session = await sessionPlayer<UserRow>(db, hash, now);
+  if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
+  // Shared by the requests that follow: no handler may change it.
+  Object.freeze(session.player);
+  known?.set(hash, { row: session.player, ends: session.ends });
+  return session.player;
+}
+
+interface KnownSession {
+  row: UserRow;
+  ends: number;
+}
+
+const SIGNED_IN_CAP = 10_000;
+const known = new WeakMap<DB, KnownSessions | null>();
+
+/**
+ * On SQLite, sessions and their players as last read, kept until any process commits to the file
+ * (a sign-out, a changed password or profile, a session's end written again), so a busy player's
+ * requests skip the read. PostgreSQL has no such signal: every request reads.
+ */
+function knownSessions(db: DB): KnownSessions | null {
+  let k = known.get(db);
+  if (k === undefined) {
+    const generation = commitGeneration(db);
+    known.set(db, (k = generation && db instanceof SqliteDb ? new KnownSessions(db, generation) : null));
+  }
+  return k?.fresh() ?? null;
+}
+
+class KnownSessions {
+  private seen = Number.NaN;
+  private readonly map = new Map<string, KnownSession>();
+
+  constructor(
+    private readonly db: SqliteDb,
+    private readonly generation: () => number,
+  ) {}
+
+  /** The kept sessions, emptied first when a commit may have happened since the last look. */
+  fresh(): this {
+    const g = this.generation();
+    if (g !== this.seen) {
+      this.map.clear();
+      this.seen = g;
+    }
+    return this;
+  }
+
+  get(hash: string): KnownSession | undefined {
+    return this.db.raw.inTransaction ? undefined : this.map.get(hash);
+  }
+
+  set(hash: string, s: KnownSession): void {
+    if (this.db.raw.inTransaction) return;
+    if (this.map.size >= SIGNED_IN_CAP) this.map.delete(this.map.keys().next().value as string);
+    this.map.set(hash, s);
+  }
 }
 
 /** The bearer token of this request, when it carries one. */

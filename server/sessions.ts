@@ -41,7 +41,31 @@ export async function sessionByHash(
     hash,
   );
   if (!row) return null;
-  const ends = Date.parse(row.expires_at);
+  const ends = await sessionEnds(db, hash, Date.parse(row.expires_at), now);
+  return ends === null ? null : { userId: row.user_id, ends };
+}
+
+/**
+ * The player of a live session and the session, in one read: every signed-in request asks,
+ * and another instance may have ended the session or changed the player since the last one.
+ */
+export async function sessionPlayer<T extends object>(
+  db: DB,
+  hash: string,
+  now: number,
+): Promise<{ player: T; ends: number } | null> {
+  const row = await db.get<T & { session_expires_at: string }>(
+    'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+    hash,
+  );
+  if (!row) return null;
+  const { session_expires_at: expires, ...player } = row;
+  const ends = await sessionEnds(db, hash, Date.parse(expires), now);
+  return ends === null ? null : { player: player as unknown as T, ends };
+}
+
+/** The end after this use, written when it moves by more than a step; null (and gone) once ended. */
+async function sessionEnds(db: DB, hash: string, ends: number, now: number): Promise<number | null> {
   if (!(ends > now)) {
     await db.run('DELETE FROM sessions WHERE token_hash = ?', hash);
     return null;
@@ -54,9 +78,9 @@ export async function sessionByHash(
       hash,
       new Date(now + IDLE_MS).toISOString(),
     );
-    return { userId: row.user_id, ends: now + IDLE_MS };
+    return now + IDLE_MS;
   }
-  return { userId: row.user_id, ends };
+  return ends;
 }
 
 export async function endSession(db: DB, token: string): Promise<void> {

@@ -66,7 +66,17 @@ describe(
       const app = await buildApp({ dbPath, webDir: path.join(dir, 'dist'), scryptN: 1024 });
       await app.close();
       source = await openDb(dbPath);
-      // A player referred by one who signed up after them: the copy cannot simply go in id order.
+      // A player referred by one who signed up after them, hundreds of rows later: the copy cannot
+      // simply go in id order, batch by batch.
+      await source.tx(async () => {
+        for (let i = 0; i < 600; i++) {
+          await source.run(
+            "INSERT INTO users (username, email, password_hash, created_at) VALUES (?, ?, '-', '')",
+            `filler${i}`,
+            `filler${i}@example.com`,
+          );
+        }
+      });
       const ids = await source.all<{ id: number }>('SELECT id FROM users ORDER BY id');
       await source.run('UPDATE users SET referred_by = ? WHERE id = ?', ids[ids.length - 1].id, ids[0].id);
       // An operator with a console session and an audited action: those tables travel too.
