@@ -130,13 +130,35 @@ function freshUtr(): string {
 
 /** A player's pending deposit sent straight through the API. */
 async function apiDeposit(token: string, amount: number, utr: string): Promise<void> {
-  const res = await fetch(`${suite.app.url}/api/v1/user.php?action=user_deposit`, {
+  await apiPost(token, 'user_deposit', { amount: String(amount), transaction_id: utr });
+}
+
+/** A player's action straight through the API; fails the test on a refusal. */
+async function apiPost(token: string, action: string, body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${suite.app.url}/api/v1/user.php?action=${action}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ amount: String(amount), transaction_id: utr }),
+    body: JSON.stringify(body),
   });
-  const body = (await res.json()) as { success?: boolean; error?: string };
-  assert.equal(body.success, true, body.error);
+  const answer = (await res.json()) as { success?: boolean; error?: string };
+  assert.equal(answer.success, true, `${action}: ${answer.error}`);
+}
+
+/** The player's total and winning balances, in rupees. */
+async function walletOf(token: string): Promise<{ total: number; winning: number }> {
+  const res = await fetch(`${suite.app.url}/api/v1/user.php?action=wallet`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const w = (await res.json()) as { balance: string; winning_balance: string };
+  return { total: Number(w.balance), winning: Number(w.winning_balance) };
+}
+
+/** A match's id from the admin listing, by its name. */
+async function matchIdOf(name: string): Promise<string> {
+  const line = (await suite.app.admin('matches')).split('\n').find((l) => l.includes(name));
+  const id = line?.trim().split(/\s+/)[0];
+  assert.ok(id && /^\d+$/.test(id), `no match named ${name}`);
+  return id;
 }
 
 async function openWallet(page: Page): Promise<void> {
@@ -189,16 +211,34 @@ describe('operator console', () => {
     await ops.context().close();
   });
 
+  it("rejects a withdrawal with a reason, and the player's winnings come back", async () => {
+    const token = await apiToken(suite.app, suite.app.demoUser, suite.app.demoPassword);
+    const before = await walletOf(token);
+    const upi = 'demo.refund@upi';
+    await apiPost(token, 'user_withdraw', { amount: '60', method: upi });
+    assert.equal((await walletOf(token)).winning, before.winning - 60, 'the request holds the amount');
+
+    const ops = await openConsole();
+    await signInConsole(ops);
+    await goTo(ops, 'Withdrawals');
+    const card = requestCard(ops, upi);
+    const shown = /Winning balance\s*₹([\d,.]+)/.exec(await card.innerText())?.[1];
+    assert.equal(Number(shown?.replace(/,/g, '')), before.winning - 60, 'the card shows what is left to win with');
+    const reject = card.locator('form').filter({ has: ops.getByRole('button', { name: 'Reject (refund)' }) });
+    await reject.getByLabel('Reason (optional)').fill('UPI ID not found');
+    await reject.getByRole('button', { name: 'Reject (refund)' }).click();
+    await ops.getByRole('status').waitFor();
+    assert.equal(await requestCard(ops, upi).count(), 0, 'the request left the queue');
+    assert.deepEqual(await walletOf(token), before, 'the refund restores the winnings');
+
+    await goTo(ops, 'Audit');
+    await ops.getByRole('row').filter({ hasText: 'withdraw.reject' }).filter({ hasText: 'UPI ID not found' }).waitFor();
+    await ops.context().close();
+  });
+
   it("records a result only once its preview is confirmed, and the prize reaches the player's wallet", async () => {
     const token = await apiToken(suite.app, suite.app.demoUser, suite.app.demoPassword);
-    const walletNow = async () => {
-      const res = await fetch(`${suite.app.url}/api/v1/user.php?action=wallet`, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      const w = (await res.json()) as { balance: string; winning_balance: string };
-      return { total: Number(w.balance), winning: Number(w.winning_balance) };
-    };
-    const before = await walletNow();
+    const before = await walletOf(token);
 
     const ops = await openConsole();
     await signInConsole(ops);
@@ -213,11 +253,11 @@ describe('operator console', () => {
       Number(t.replace(/[₹,]/g, '')),
     );
     assert.equal(shownBefore, before.winning, 'the preview starts from the real winning balance');
-    assert.deepEqual(await walletNow(), before, 'a preview records nothing');
+    assert.deepEqual(await walletOf(token), before, 'a preview records nothing');
 
     await ops.getByRole('button', { name: 'Confirm result' }).click();
     await ops.getByRole('status').waitFor();
-    const after = await walletNow();
+    const after = await walletOf(token);
     assert.equal(after.winning, shownAfter, 'what was recorded is what the preview showed');
 
     const { page: app } = await openPage(suite.browser, suite.app, { theme: 'dark' });
@@ -231,18 +271,12 @@ describe('operator console', () => {
 
   it('publishes a room on the match page, and the player who joined sees it in the match detail', async () => {
     const token = await apiToken(suite.app, suite.app.demoUser, suite.app.demoPassword);
-    const matchId = (await suite.app.admin('matches'))
-      .split('\n')
-      .find((l) => l.includes('Daily Solo Scrim'))
-      ?.trim()
-      .split(/\s+/)[0];
-    const joined = await fetch(`${suite.app.url}/api/v1/user.php?action=join_tournament`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({ tournament_id: matchId, selected_seats: [10], game_usernames: ['DemoSolo'] }),
+    const matchId = await matchIdOf('Daily Solo Scrim');
+    await apiPost(token, 'join_tournament', {
+      tournament_id: matchId,
+      selected_seats: [10],
+      game_usernames: ['DemoSolo'],
     });
-    const answer = (await joined.json()) as { success?: boolean; error?: string };
-    assert.equal(answer.success, true, answer.error);
 
     const { page: app } = await openPage(suite.browser, suite.app, { theme: 'light' });
     await signIn(app, suite.app.demoUser, suite.app.demoPassword);
