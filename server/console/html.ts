@@ -184,6 +184,12 @@ export function rupee(paise: number): string {
   return `₹${rupeeText(Number(paise))}`;
 }
 
+/** A stored time as an operator reads it: "2026-12-26 06:53 UTC"; a text that is no time as it is. */
+export function when(iso: string): string {
+  const t = Date.parse(iso);
+  return Number.isNaN(t) ? iso : `${new Date(t).toISOString().slice(0, 16).replace('T', ' ')} UTC`;
+}
+
 /** "12 min", "3 h 5 min", "2 d 4 h". */
 export function age(minutes: number): string {
   const m = Math.max(0, Math.floor(minutes));

@@ -49,6 +49,7 @@ header{background:var(--card);border-bottom:1px solid var(--border);padding:10px
 .bar{display:flex;flex-wrap:wrap;align-items:center;gap:8px;justify-content:space-between;max-width:1100px;margin:0 auto}
 .brand{font-weight:800;letter-spacing:3px;color:var(--text);text-decoration:none}
 .who{color:var(--textMuted);font-size:14px}
+header form.inline{display:flex;align-items:center;gap:10px;flex-wrap:wrap}
 nav ul{list-style:none;margin:8px auto 0;padding:0;display:flex;flex-wrap:wrap;gap:6px;max-width:1100px}
 nav a{display:flex;align-items:center;min-height:44px;padding:0 14px;border-radius:10px;border:1px solid var(--border);color:var(--text);text-decoration:none;background:var(--inputBg)}
 nav a[aria-current=page]{border-color:var(--primary);box-shadow:inset 0 0 0 1px var(--primary)}
@@ -61,7 +62,7 @@ h3{font-size:17px;margin:0 0 8px}
 .grid{display:grid;gap:12px;grid-template-columns:1fr}
 @media (min-width:760px){.grid{grid-template-columns:repeat(2,minmax(0,1fr))}}
 @media (min-width:1060px){.grid.three{grid-template-columns:repeat(3,minmax(0,1fr))}}
-dl{display:grid;grid-template-columns:max-content 1fr;gap:4px 12px;margin:0 0 10px}
+dl{display:grid;grid-template-columns:minmax(0,max-content) minmax(55%,1fr);gap:4px 12px;margin:0 0 10px}
 dt{color:var(--textMuted)}dd{margin:0;overflow-wrap:anywhere}
 .muted{color:var(--textMuted)}
 .flag{display:inline-block;font-weight:700;color:var(--warning)}
@@ -90,4 +91,12 @@ caption{text-align:left;color:var(--textMuted);padding:0 0 6px}
 td.num,th.num{text-align:right;white-space:nowrap}
 pre{white-space:pre-wrap;overflow-wrap:anywhere;margin:0;font-size:13px}
 .signin{max-width:420px;margin:40px auto}
+@media (max-width:640px){
+table.stack thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
+table.stack,table.stack tbody,table.stack tr,table.stack td{display:block;width:100%}
+table.stack tr{border-bottom:1px solid var(--border);padding:8px 0}
+table.stack td{position:relative;min-height:1.6em;border:0;padding:3px 0 3px 7.5em;text-align:left;white-space:normal;overflow-wrap:anywhere}
+table.stack td::before{content:attr(data-label);position:absolute;left:0;width:7em;color:var(--textMuted);font-weight:600}
+table.stack caption{display:block;text-align:left}
+}
 `;

@@ -10,7 +10,7 @@ import {
 } from '../../ops';
 import { rupeeText } from '../../util';
 import type { ConsoleRoutes, Done, Form, Op, Shown } from '../index';
-import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Html } from '../html';
+import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Html, when } from '../html';
 import { idParam, text, ticked } from './parse';
 
 const LOCATIONS = [
@@ -129,7 +129,7 @@ export function registerContent(r: ConsoleRoutes): void {
                   html`<article class="card">
                     <h3>${a.title}${Number(a.is_pinned) ? html` <span class="flag">Pinned</span>` : ''}</h3>
                     <p class="muted">
-                      #${a.id} · ${a.location === 'homepage' ? 'Home page' : 'Notifications'} · ${a.created_at}
+                      #${a.id} · ${a.location === 'homepage' ? 'Home page' : 'Notifications'} · ${when(a.created_at)}
                     </p>
                     <p>${a.content}</p>
                   </article>`,

@@ -14,7 +14,7 @@ import {
 } from '../../ops';
 import { parsePaise, rupeeText } from '../../util';
 import type { ConsoleRoutes, Done, Form, Op, Shown } from '../index';
-import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Flash, type Html } from '../html';
+import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Flash, type Html, when } from '../html';
 import { idParam, text, ticked } from './parse';
 
 const STATUS_OPTIONS = STATUSES.map((s) => [s, s] as const);
@@ -174,7 +174,7 @@ export function registerMatches(r: ConsoleRoutes): void {
                         <dt>Game</dt>
                         <dd>${m.game} · ${m.team_mode}</dd>
                         <dt>Start</dt>
-                        <dd>${m.start_date}</dd>
+                        <dd>${when(m.start_date)}</dd>
                         <dt>Fee</dt>
                         <dd>${rupee(m.entry_fee_paise)}</dd>
                         <dt>Players</dt>
@@ -258,7 +258,7 @@ export function registerMatches(r: ConsoleRoutes): void {
           ${
             players.length
               ? html`<div class="scroll" tabindex="0" role="region" aria-label="Joined players">
-                  <table>
+                  <table class="stack">
                     <caption>
                       Joined players and their recorded results
                     </caption>
@@ -275,11 +275,13 @@ export function registerMatches(r: ConsoleRoutes): void {
                       ${players.map(
                         (p) =>
                           html`<tr>
-                            <td>${p.username}</td>
-                            <td>${p.seats}</td>
-                            <td class="num">${p.kills ?? '–'}</td>
-                            <td class="num">${p.winnings_paise === null ? '–' : rupee(p.winnings_paise)}</td>
-                            <td>${p.is_winner ? 'yes' : ''}</td>
+                            <td data-label="Player">${p.username}</td>
+                            <td data-label="Seats">${p.seats}</td>
+                            <td data-label="Kills" class="num">${p.kills ?? '–'}</td>
+                            <td data-label="Winnings" class="num">
+                              ${p.winnings_paise === null ? '–' : rupee(p.winnings_paise)}
+                            </td>
+                            <td data-label="Winner">${p.is_winner ? 'yes' : ''}</td>
                           </tr>`,
                       )}
                     </tbody>

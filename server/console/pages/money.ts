@@ -7,7 +7,7 @@ import {
   rejectWithdrawal,
 } from '../../ops';
 import type { ConsoleRoutes, Done, Form, Op } from '../index';
-import { age, empty, field, html, postForm, rupee } from '../html';
+import { age, empty, field, html, postForm, rupee, when } from '../html';
 import { idParam, reasonOf } from './parse';
 
 type Decide = typeof approveDeposit;
@@ -62,7 +62,7 @@ export function registerMoney(r: ConsoleRoutes): void {
                         }
                       </dd>
                       <dt>Age</dt>
-                      <dd>${age(d.age_minutes)} <span class="muted">(${d.created_at})</span></dd>
+                      <dd>${age(d.age_minutes)} <span class="muted">(${when(d.created_at)})</span></dd>
                     </dl>
                     ${decideForm('/admin/deposits', d.id, op.session.csrf, 'Approve', 'Reject')}
                   </section>`,
@@ -97,7 +97,7 @@ export function registerMoney(r: ConsoleRoutes): void {
                       <dt>Winning balance</dt>
                       <dd>${rupee(w.winning_paise)}</dd>
                       <dt>Asked</dt>
-                      <dd>${w.created_at}</dd>
+                      <dd>${when(w.created_at)}</dd>
                     </dl>
                     ${decideForm('/admin/withdrawals', w.id, op.session.csrf, 'Approve (paid)', 'Reject (refund)')}
                   </section>`,

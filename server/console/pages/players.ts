@@ -1,7 +1,7 @@
 import { auditLog } from '../../audit';
 import { ROLES, playerLedger, searchPlayers, setRole, signOutEverywhere } from '../../ops';
 import type { ConsoleRoutes } from '../index';
-import { empty, field, html, postForm, rupee, select } from '../html';
+import { empty, field, html, postForm, rupee, select, when } from '../html';
 import { idParam, text } from './parse';
 
 const ROLE_OPTIONS = ROLES.map((r) => [r, r === 'admin' ? 'admin (operator)' : 'user (player)'] as const);
@@ -82,7 +82,7 @@ export function registerPlayers(r: ConsoleRoutes): void {
               <dt>E-mail</dt>
               <dd>${p.email}</dd>
               <dt>Joined</dt>
-              <dd>${p.created_at}</dd>
+              <dd>${when(p.created_at)}</dd>
               <dt>Deposit (stored)</dt>
               <dd>${rupee(p.deposit_paise)}</dd>
               <dt>Winnings (stored)</dt>
@@ -121,7 +121,7 @@ export function registerPlayers(r: ConsoleRoutes): void {
         ${
           rows.length
             ? html`<div class="scroll card" tabindex="0" role="region" aria-label="Ledger">
-                <table>
+                <table class="stack">
                   <caption>
                     Every transaction, oldest first
                   </caption>
@@ -142,15 +142,19 @@ export function registerPlayers(r: ConsoleRoutes): void {
                     ${rows.map(
                       (t) =>
                         html`<tr>
-                          <td>${t.id}</td>
-                          <td>${t.created_at}</td>
-                          <td>${t.type}</td>
-                          <td>${t.status}</td>
-                          <td class="num">${rupee(t.amount_paise)}</td>
-                          <td class="num">${rupee(t.deposit_delta)}</td>
-                          <td class="num">${rupee(t.winning_delta)}</td>
-                          <td>${t.description}${t.utr ? ` (UTR ${t.utr})` : ''}${t.method ? ` (${t.method})` : ''}</td>
-                          <td class="${t.consistent ? 'ok' : 'bad'}">${t.consistent ? 'ok' : 'does not agree'}</td>
+                          <td data-label="#">${t.id}</td>
+                          <td data-label="When">${when(t.created_at)}</td>
+                          <td data-label="Type">${t.type}</td>
+                          <td data-label="Status">${t.status}</td>
+                          <td data-label="Amount" class="num">${rupee(t.amount_paise)}</td>
+                          <td data-label="Deposit ±" class="num">${rupee(t.deposit_delta)}</td>
+                          <td data-label="Winnings ±" class="num">${rupee(t.winning_delta)}</td>
+                          <td data-label="What">
+                            ${t.description}${t.utr ? ` (UTR ${t.utr})` : ''}${t.method ? ` (${t.method})` : ''}
+                          </td>
+                          <td data-label="Check" class="${t.consistent ? 'ok' : 'bad'}">
+                            ${t.consistent ? 'ok' : 'does not agree'}
+                          </td>
                         </tr>`,
                     )}
                   </tbody>
@@ -203,7 +207,7 @@ export function registerPlayers(r: ConsoleRoutes): void {
         ${
           rows.length
             ? html`<div class="scroll card" tabindex="0" role="region" aria-label="Audit log">
-                <table>
+                <table class="stack">
                   <caption>
                     Newest first
                   </caption>
@@ -223,22 +227,22 @@ export function registerPlayers(r: ConsoleRoutes): void {
                     ${rows.map(
                       (a) =>
                         html`<tr>
-                          <td>${a.at}</td>
-                          <td>${a.actor} <span class="muted">(${a.via})</span></td>
-                          <td>${a.action}</td>
-                          <td>
+                          <td data-label="When">${when(a.at)}</td>
+                          <td data-label="Who">${a.actor} <span class="muted">(${a.via})</span></td>
+                          <td data-label="Action">${a.action}</td>
+                          <td data-label="Player">
                             ${
                               a.user_id === null
                                 ? ''
                                 : html`<a href="/admin/players/${a.user_id}">${a.username ?? `#${a.user_id}`}</a>`
                             }
                           </td>
-                          <td>
+                          <td data-label="Match">
                             ${a.match_id === null ? '' : html`<a href="/admin/matches/${a.match_id}">#${a.match_id}</a>`}
                           </td>
-                          <td>${a.subject ?? ''}</td>
-                          <td><pre>${shown(a.before)}</pre></td>
-                          <td><pre>${shown(a.after)}</pre></td>
+                          <td data-label="Subject">${a.subject ?? ''}</td>
+                          <td data-label="Before"><pre>${shown(a.before)}</pre></td>
+                          <td data-label="After"><pre>${shown(a.after)}</pre></td>
                         </tr>`,
                     )}
                   </tbody>
