@@ -12,7 +12,7 @@ import {
   type ResultOutcome,
   type TournamentRow,
 } from './matches';
-import { MISSION_TYPES } from './missions';
+import { MISSION_TYPES, type MissionRow } from './missions';
 import { noticePasswordChanged, notifyAnnouncement, notifyPaymentDecided, notifyRoomPublished } from './notify';
 import { passwordProblem } from './routes/auth';
 import { hashPassword } from './security';
@@ -649,16 +649,7 @@ function outsideLink(url: string, store = false): boolean {
 
 // ---- missions ----
 
-export interface MissionRow {
-  id: number;
-  title: string;
-  condition_type: string;
-  condition_value: number;
-  reward_paise: number;
-  action_url: string | null;
-  active: number;
-  sort: number;
-}
+export type { MissionRow };
 
 export interface MissionInput {
   title: string;

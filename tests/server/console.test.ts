@@ -9,6 +9,7 @@ import {
   addMatch,
   adminOutput,
   fundDeposit,
+  pendingDeposit,
   join,
   registerPlayer,
   startServer,
@@ -120,17 +121,6 @@ async function makeOperator(app: FastifyInstance, name = uniqueName('op')): Prom
   const r = await adminOutput(app.db, 'role', name, 'admin');
   assert.equal(r.code, 0, r.out);
   return p;
-}
-
-async function pendingDeposit(db: DB, userId: number, rupees: number, utr: string): Promise<number> {
-  return insertTx(db, {
-    userId,
-    type: 'deposit',
-    status: 'pending',
-    amount: rupees * 100,
-    description: 'Deposit via UPI',
-    utr,
-  });
 }
 
 /** What an action could have changed: the rows of the tables operators act on. */

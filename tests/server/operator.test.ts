@@ -33,6 +33,7 @@ import {
   addMatch,
   adminOutput,
   fundDeposit,
+  pendingDeposit,
   fundWinnings,
   get,
   join,
@@ -58,18 +59,6 @@ before(async () => {
 after(async () => {
   await s.close();
 });
-
-let utr = 700000000000;
-async function pendingDeposit(userId: number, rupees: number, code = String(utr++)): Promise<number> {
-  return insertTx(db, {
-    userId,
-    type: 'deposit',
-    status: 'pending',
-    amount: rupees * 100,
-    description: 'Deposit via UPI',
-    utr: code,
-  });
-}
 
 async function pendingWithdrawal(userId: number, rupees: number): Promise<number> {
   return insertTx(db, {
@@ -110,12 +99,12 @@ const MATCH: MatchInput = {
 describe('deposits', () => {
   test('the queue shows age and flags a UTR seen before, ignoring case and spaces', async () => {
     const p = await registerPlayer(s.app);
-    const plain = await pendingDeposit(p.id, 100, '4455ABCD6677');
-    const spaced = await pendingDeposit(p.id, 100, '4455 abcd 6677');
-    const rejectedFirst = await pendingDeposit(p.id, 50, '9988XYZ77665');
+    const plain = await pendingDeposit(db, p.id, 100, '4455ABCD6677');
+    const spaced = await pendingDeposit(db, p.id, 100, '4455 abcd 6677');
+    const rejectedFirst = await pendingDeposit(db, p.id, 50, '9988XYZ77665');
     assert.equal((await rejectDeposit(db, rejectedFirst, { actor })).ok, true);
-    const again = await pendingDeposit(p.id, 50, '9988 xyz 77665');
-    const fresh = await pendingDeposit(p.id, 75);
+    const again = await pendingDeposit(db, p.id, 50, '9988 xyz 77665');
+    const fresh = await pendingDeposit(db, p.id, 75);
     await db.run("UPDATE transactions SET created_at = '2026-01-01 10:00:00' WHERE id = ?", fresh);
 
     const queue = await pendingDeposits(db, Date.parse('2026-01-01T10:42:30Z'));
@@ -132,8 +121,8 @@ describe('deposits', () => {
 
   test('approve and reject write who, what, before and after; a second decision writes nothing', async () => {
     const p = await registerPlayer(s.app);
-    const a = await pendingDeposit(p.id, 150);
-    const r = await pendingDeposit(p.id, 60);
+    const a = await pendingDeposit(db, p.id, 150);
+    const r = await pendingDeposit(db, p.id, 60);
 
     assert.equal((await approveDeposit(db, a, { actor, reason: '  matched the bank statement ' })).ok, true);
     let row = await lastAudit();
@@ -164,7 +153,7 @@ describe('deposits', () => {
 
   test('a reason with hidden characters is refused before anything changes', async () => {
     const p = await registerPlayer(s.app);
-    const id = await pendingDeposit(p.id, 100);
+    const id = await pendingDeposit(db, p.id, 100);
     const o = await approveDeposit(db, id, { actor, reason: 'ok\u202e' });
     assert.equal(o.ok, false);
     assert.equal(
@@ -487,7 +476,7 @@ describe('players', () => {
     await fundDeposit(s.app, p.id, 200);
     await fundWinnings(s.app, p.id, 90);
     await pendingWithdrawal(p.id, 40);
-    const pending = await pendingDeposit(p.id, 500);
+    const pending = await pendingDeposit(db, p.id, 500);
     let l = (await playerLedger(db, p.id))!;
     assert.equal(l.rows.length, 4);
     assert.deepEqual(l.recomputed, { deposit_paise: 20000, winning_paise: 5000 });
@@ -554,7 +543,7 @@ describe('the audit log', () => {
     const p = await registerPlayer(s.app);
     const m = await addMatch(s.app);
     assert.equal((await join(s.app, p.token, m, [1])).body.success, true);
-    const d = await pendingDeposit(p.id, 100);
+    const d = await pendingDeposit(db, p.id, 100);
     await approveDeposit(db, d, { actor });
     await setMatchStatus(db, actor, m, 'completed');
     await enterResult(db, actor, {
@@ -586,7 +575,7 @@ describe('the audit log', () => {
 describe('the admin command', () => {
   test('its actions are audited as the admin command', async () => {
     const p = await registerPlayer(s.app);
-    const d = await pendingDeposit(p.id, 100);
+    const d = await pendingDeposit(db, p.id, 100);
     const out = await adminOutput(db, 'deposit', 'reject', String(d), 'no', 'such', 'payment');
     assert.deepEqual(out, { code: 0, out: `Deposit ${d} rejected.` });
     const row = await lastAudit();
