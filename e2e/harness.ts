@@ -24,23 +24,30 @@ export function rememberSecret(secret: string | null | undefined): void {
   if (secret) usedSecrets.add(secret);
 }
 
-// Request fields that carry what a test typed into a secret box: passwords, reset codes, UTRs.
-const SECRET_FIELDS = ['password', 'current_password', 'new_password', 'otp', 'transaction_id'];
+// Request fields that carry what a test typed into a secret box: passwords, reset codes, UTRs,
+// and the console's form token.
+const SECRET_FIELDS = ['password', 'current_password', 'new_password', 'otp', 'transaction_id', '_csrf'];
+
+/** A request body as fields: JSON from the app, or a form the console posts. */
+function bodyFields(postData: string): Record<string, unknown> | null {
+  try {
+    const body: unknown = JSON.parse(postData);
+    return body && typeof body === 'object' ? (body as Record<string, unknown>) : null;
+  } catch {
+    if (!/^[^=&\s]+=[^&]*(&[^=&\s]+=[^&]*)*$/.test(postData)) return null;
+    return Object.fromEntries(new URLSearchParams(postData));
+  }
+}
 
 /** Remembers the secrets a page sends, so none a test types can slip past the check. */
 export function rememberSentSecrets(postData: string | null, authorization: string | undefined): void {
   const bearer = /^Bearer\s+(\S+)/i.exec(authorization ?? '')?.[1];
   rememberSecret(bearer);
   if (!postData) return;
-  let body: unknown;
-  try {
-    body = JSON.parse(postData);
-  } catch {
-    return;
-  }
-  if (!body || typeof body !== 'object') return;
+  const body = bodyFields(postData);
+  if (!body) return;
   for (const field of SECRET_FIELDS) {
-    const value = (body as Record<string, unknown>)[field];
+    const value = body[field];
     // A run of one character ("000000") is a made-up wrong code, not a secret, and would match colours.
     if (typeof value === 'string' && !/^(.)\1*$/.test(value)) rememberSecret(value);
   }
@@ -198,15 +205,21 @@ export async function openPage(
     /** A phone's touch screen (and no mouse) instead of a mouse. */
     touch?: boolean;
     viewport?: { width: number; height: number };
+    /** The browser's own palette preference (prefers-color-scheme), which the operator's console follows. */
+    colorScheme?: 'dark' | 'light';
+    /** Further local origins the page may reach, such as another site's server in a cross-site test. */
+    allowOrigins?: string[];
   } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     ...(options.touch && { hasTouch: true, isMobile: true }),
+    ...(options.colorScheme && { colorScheme: options.colorScheme }),
   });
   // Nothing outside the local server is reachable; fail such requests at once.
+  const reachable = [app.url, ...(options.allowOrigins ?? [])];
   await context.route(
-    (u) => !u.href.startsWith(app.url),
+    (u) => !reachable.some((origin) => u.href.startsWith(`${origin}/`) || u.href === origin),
     (route) => route.abort(),
   );
   const page = await context.newPage();
@@ -303,4 +316,51 @@ export async function pushRoute(page: Page, path: string): Promise<void> {
   }, path);
   if (!pushed) throw new Error('the app router was not found in the page');
   await page.waitForURL(new RegExp(`${path}$`));
+}
+
+export interface Player {
+  username: string;
+  email: string;
+  password: string;
+}
+
+/** A fresh letters-only username, so every test has its own player. */
+export function freshName(prefix = 'p'): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  return `${prefix}${Array.from(randomBytes(8), (b) => letters[b % 26]).join('')}`;
+}
+
+/** Registers a player straight through the API, for flows that do not test registration. */
+export async function registerPlayer(app: App, prefix = 'p'): Promise<Player> {
+  const username = freshName(prefix);
+  const player = { username, email: `${username}@arena.test`, password: `pw-${randomBytes(6).toString('hex')}` };
+  rememberSecret(player.password);
+  const res = await fetch(`${app.url}/api/v1/auth.php?action=register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...player, referral_code: '' }),
+  });
+  const body = (await res.json()) as { success?: boolean; error?: string };
+  if (body.success !== true) throw new Error(`registering ${username} failed: ${body.error}`);
+  return player;
+}
+
+/** Signs in through the API and gives the player's bearer token. */
+export async function apiToken(app: App, username: string, password: string): Promise<string> {
+  const res = await fetch(`${app.url}/api/v1/auth.php?action=login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password }),
+  });
+  const body = (await res.json()) as { success?: boolean; token?: string; error?: string };
+  if (body.success !== true || !body.token) throw new Error(`signing in ${username} failed: ${body.error}`);
+  rememberSecret(body.token);
+  return body.token;
+}
+
+/** A new player made an operator by the admin command, as a real operator is made. */
+export async function makeOperator(app: App): Promise<Player> {
+  const operator = await registerPlayer(app, 'op');
+  await app.admin('role', operator.username, 'admin');
+  return operator;
 }

@@ -3,29 +3,24 @@ import readline from 'node:readline';
 import { Writable } from 'node:stream';
 import { isPostgresUrl, openDb, SqliteDb, type DB } from './db';
 import { copyToPostgres, withoutPassword } from './copy';
+import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, globalConfig, getText, isFlagField, isTextField } from './config';
+import { COMMAND, auditLog } from './audit';
 import {
-  FLAG_FIELDS,
-  TEXT_FIELDS,
-  ensureDefaults,
-  globalConfig,
-  getText,
-  isFlagField,
-  isTextField,
-  setSetting,
-} from './config';
-import { setApproved, setMatchStatus, setResult } from './matches';
-import {
+  announcementProblem,
   approveDeposit,
   approveWithdrawal,
+  changePassword,
+  enterResult,
   pendingMoney,
   postAnnouncement,
   publishRoom,
   rejectDeposit,
   rejectWithdrawal,
+  setConfig,
+  setMatchApproved,
+  setMatchStatus,
+  setRole,
 } from './ops';
-import { passwordProblem } from './routes/auth';
-import { noticePasswordChanged } from './notify';
-import { hashPassword } from './security';
 import { balances, type Outcome } from './wallet';
 import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { defaultDataDir } from './app';
@@ -39,8 +34,8 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   config update_url <text>                      the update page ("" clears it)
   config upi_id|upi_name <text>                 the receiving UPI account
   pending                                       list pending deposits and withdrawals
-  deposit approve|reject <id>                   decide a pending deposit
-  withdraw approve|reject <id>                  decide a pending withdrawal
+  deposit approve|reject <id> [reason]          decide a pending deposit (the reason goes in the audit)
+  withdraw approve|reject <id> [reason]         decide a pending withdrawal
   room <match-id> <room-id> <room-password>     publish a match's room credentials (pushes its players)
   match status <id> upcoming|ongoing|completed|draw
   match result <id> <username> <kills> <winnings> [winner] [--force]
@@ -53,6 +48,8 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   outbox                                        the mail outbox (reset codes, notices) with each one's status
   pushes                                        the push outbox with each one's status
   password <username>                           set a player's password (asked for, never shown)
+  role <username> admin|user                    make a player an operator of the console, or no longer
+  audit [--player NAME] [--match ID]            the latest operator actions, newest first
   users                                         list players with balances
   matches                                       list matches
   copy-to <postgres://...>                      copy this SQLite database (ARKEN_DB_PATH) into an empty
@@ -122,18 +119,9 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
       }
       if (valueParts.length === 0) throw new UsageError(`config ${field} needs a value.`);
       const value = valueParts.join(' ');
-      if (isFlagField(field)) {
-        const flag = parseFlag(value);
-        if (flag === null) throw new UsageError(`${field} takes on, off, true or false.`);
-        await setSetting(db, field, flag);
-        console.log(`${field} is now ${flag ? 'on' : 'off'}.`);
-        return 0;
-      }
-      if (isTextField(field)) {
-        await setSetting(db, field, value);
-        console.log(value ? `${field} is now "${value}".` : `${field} cleared.`);
-        return 0;
-      }
+      if (isFlagField(field) && parseFlag(value) === null)
+        throw new UsageError(`${field} takes on, off, true or false.`);
+      if (isFlagField(field) || isTextField(field)) return report(await setConfig(db, COMMAND, field, value));
       throw new UsageError(`Unknown config field ${field}. Fields: ${[...FLAG_FIELDS, ...TEXT_FIELDS].join(', ')}.`);
     }
 
@@ -153,19 +141,22 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
 
     case 'deposit':
     case 'withdraw': {
-      const [decision, raw] = rest;
-      if (decision !== 'approve' && decision !== 'reject') throw new UsageError(`${cmd} approve|reject <id>`);
+      const [decision, raw, ...why] = rest;
+      if (decision !== 'approve' && decision !== 'reject') throw new UsageError(`${cmd} approve|reject <id> [reason]`);
       const txId = id(raw, 'The id');
+      const opts = { actor: COMMAND, reason: why.join(' ') || undefined };
       if (cmd === 'deposit')
-        return report(await (decision === 'approve' ? approveDeposit(db, txId) : rejectDeposit(db, txId)));
-      return report(await (decision === 'approve' ? approveWithdrawal(db, txId) : rejectWithdrawal(db, txId)));
+        return report(await (decision === 'approve' ? approveDeposit(db, txId, opts) : rejectDeposit(db, txId, opts)));
+      return report(
+        await (decision === 'approve' ? approveWithdrawal(db, txId, opts) : rejectWithdrawal(db, txId, opts)),
+      );
     }
 
     case 'room': {
       const [raw, roomId, password] = rest;
       if (roomId === undefined || password === undefined)
         throw new UsageError('room <match-id> <room-id> <room-password>');
-      return report(await publishRoom(db, id(raw, 'The match id'), roomId, password));
+      return report(await publishRoom(db, id(raw, 'The match id'), roomId, password, COMMAND));
     }
 
     case 'match': {
@@ -173,9 +164,10 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
       const matchId = id(raw, 'The match id');
       if (sub === 'status') {
         if (!more[0]) throw new UsageError('match status <id> upcoming|ongoing|completed|draw');
-        return report(await setMatchStatus(db, matchId, more[0]));
+        return report(await setMatchStatus(db, COMMAND, matchId, more[0]));
       }
-      if (sub === 'approve' || sub === 'unapprove') return report(await setApproved(db, matchId, sub === 'approve'));
+      if (sub === 'approve' || sub === 'unapprove')
+        return report(await setMatchApproved(db, COMMAND, matchId, sub === 'approve'));
       if (sub === 'result') {
         const force = more.includes('--force');
         const [username, killsText, winningsText, winnerText] = more.filter((a) => a !== '--force');
@@ -193,7 +185,7 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
           winner = w;
         }
         return report(
-          await setResult(db, {
+          await enterResult(db, COMMAND, {
             tournamentId: matchId,
             username,
             kills: killsText.split(',').map(Number),
@@ -214,9 +206,56 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
         throw new UsageError('announce homepage|notifications <title> <message> [--pin] [--push]');
       if (!title || !message) throw new UsageError('announce needs a title and a message.');
       if (extra.length) throw new UsageError('Put the title and the message in quotes; unknown words follow them.');
-      const { id: newId, pushed } = await postAnnouncement(db, location, title, message, pin, undefined, push);
+      const problem = announcementProblem(title, message);
+      if (problem) {
+        console.error(problem);
+        return 1;
+      }
+      const { id: newId, pushed } = await postAnnouncement(db, location, title, message, pin, undefined, push, COMMAND);
       console.log(
         `Announcement ${newId} posted on ${location}${pin ? ' (pinned)' : ''}${push ? `; a push queued for ${pushed} players` : ''}.`,
+      );
+      return 0;
+    }
+
+    case 'role': {
+      const [username, role, ...extra] = rest;
+      if (!username || (role !== 'admin' && role !== 'user') || extra.length)
+        throw new UsageError('role <username> admin|user');
+      return report(await setRole(db, COMMAND, username, role));
+    }
+
+    case 'audit': {
+      const filter: { userId?: number; matchId?: number; limit: number } = { limit: 50 };
+      for (let i = 0; i < rest.length; i += 2) {
+        const [flag, value] = [rest[i], rest[i + 1]];
+        if (flag === '--player' && value) {
+          const u = await db.get<{ id: number }>('SELECT id FROM users WHERE username = ?', value);
+          if (!u) {
+            console.error(`No user named ${value}.`);
+            return 1;
+          }
+          filter.userId = u.id;
+        } else if (flag === '--match' && value) {
+          filter.matchId = id(value, 'The match id');
+        } else {
+          throw new UsageError('audit [--player NAME] [--match ID]');
+        }
+      }
+      const rows = await auditLog(db, filter);
+      table(
+        rows.reverse().map((r) => ({
+          id: r.id,
+          at: r.at,
+          who: r.actor,
+          via: r.via,
+          action: r.action,
+          player: r.username ?? '',
+          match: r.match_id ?? '',
+          subject: r.subject ?? '',
+          before: r.before ?? '',
+          after: r.after ?? '',
+        })),
       );
       return 0;
     }
@@ -361,21 +400,8 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
 }
 
 /** Sets a player's password and ends their sessions, so a device holding the old sign-in is signed out. */
-export async function setPassword(db: DB, username: string, password: string, scryptN?: number): Promise<Outcome> {
-  const user = await db.get<{ id: number; username: string }>(
-    'SELECT id, username FROM users WHERE username = ?',
-    username,
-  );
-  if (!user) return { ok: false, error: `No user named ${username}.` };
-  const issue = passwordProblem(password);
-  if (issue) return { ok: false, error: issue };
-  const hash = await hashPassword(password, scryptN);
-  await db.tx(async () => {
-    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, user.id);
-    await db.run('DELETE FROM sessions WHERE user_id = ?', user.id);
-    await noticePasswordChanged(db, user.id);
-  });
-  return { ok: true, message: `Password of ${user.username} changed; their devices are signed out.` };
+export function setPassword(db: DB, username: string, password: string, scryptN?: number): Promise<Outcome> {
+  return changePassword(db, COMMAND, username, password, scryptN);
 }
 
 /** Asks for passwords on the terminal without showing what is typed; reads lines when input is piped. */

@@ -23,6 +23,7 @@ import { Courier, DELIVERY_INTERVAL_MS } from './courier';
 import { smtpSender, smtpSettingProblem } from './mail';
 import { pushClient, type PushServiceOptions } from './push';
 import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
+import { registerConsole } from './console';
 
 export interface BuildOptions {
   /** The SQLite file; unused when `databaseUrl` is given. */
@@ -230,6 +231,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerAnnouncements(app, common);
   registerAssetLinks(app, { publicOrigin, androidApp: opts.androidApp });
   registerSite(app, { dirs, now, throttle });
+  registerConsole(app, { db, now, publicOrigin, throttle, scryptN: opts.scryptN });
   await registerWeb(app, webDir);
 
   return app;

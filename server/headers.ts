@@ -100,6 +100,22 @@ const API_HEADERS = {
   'cache-control': 'no-store',
   vary: 'Origin',
 };
+/** The operator console: server-made pages with one stylesheet of its own; no script runs at all. */
+export const CONSOLE_POLICY =
+  "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
+export const CONSOLE_HEADERS = {
+  ...PAGE_HEADERS,
+  'content-security-policy': CONSOLE_POLICY,
+  // Pages show balances and payout accounts.
+  'cache-control': 'no-store',
+};
+
+/** "/admin" and everything under it, the way the router reads the path. */
+export function isConsolePath(url: string): boolean {
+  const p = url.replace(/^\/{2,}/, '/');
+  return p === '/admin' || p.startsWith('/admin/') || p.startsWith('/admin?');
+}
+
 const CORS_HEADERS = {
   'access-control-allow-headers': 'Authorization, Content-Type',
   'access-control-allow-methods': 'GET, POST, OPTIONS',
@@ -125,6 +141,11 @@ export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void
     if (req.url.startsWith('/api/')) {
       reply.headers(API_HEADERS);
       corsHeaders(req, reply, opts);
+      done();
+      return;
+    }
+    if (isConsolePath(req.url)) {
+      reply.headers(CONSOLE_HEADERS);
       done();
       return;
     }

@@ -237,7 +237,8 @@ export function tournamentLister(db: DB): (q: ListQuery) => Promise<string> {
   };
 }
 
-function likeEscape(s: string): string {
+/** A text for `LIKE ... ESCAPE '\\'`, its wildcards taken literally. */
+export function likeEscape(s: string): string {
   return s.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
@@ -465,9 +466,24 @@ export interface ResultInput {
   force?: boolean;
 }
 
+/** What a result does to one player's winning balance; set on success and on the negative refusal. */
+export interface ResultEffect {
+  userId: number;
+  username: string;
+  matchId: number;
+  beforePaise: number;
+  afterPaise: number;
+  /** The result would leave (or, forced, left) the winning balance below zero. */
+  negative: boolean;
+  /** The player's figures before this result: null when none were recorded. */
+  earlier: { kills: number; winnings_paise: number; is_winner: number } | null;
+}
+
+export type ResultOutcome = Outcome & { effect?: ResultEffect };
+
 /** Records a player's result and credits the winnings; running it again corrects the earlier figures. */
-export async function setResult(db: DB, r: ResultInput): Promise<Outcome> {
-  return db.tx(async (): Promise<Outcome> => {
+export async function setResult(db: DB, r: ResultInput): Promise<ResultOutcome> {
+  return db.tx(async (): Promise<ResultOutcome> => {
     // The match, then the player whose winnings move: two corrections at once take turns.
     await db.lock('tournaments', r.tournamentId);
     const t = await db.get<TournamentRow>('SELECT * FROM tournaments WHERE id = ?', r.tournamentId);
@@ -499,8 +515,28 @@ export async function setResult(db: DB, r: ResultInput): Promise<Outcome> {
     const winningNow = (await balances(db, u.id)).winning;
     const winningAfter = winningNow - (existing?.winning_delta ?? 0) + r.winningsPaise;
     const negative = winningAfter < 0;
+    const earlier =
+      (await db.get<{ kills: number; winnings_paise: number; is_winner: number }>(
+        'SELECT kills, winnings_paise, is_winner FROM match_results WHERE tournament_id = ? AND user_id = ?',
+        t.id,
+        u.id,
+      )) ?? null;
+    const effect: ResultEffect = {
+      userId: u.id,
+      username: u.username,
+      matchId: t.id,
+      beforePaise: winningNow,
+      afterPaise: winningAfter,
+      negative,
+      earlier: earlier && {
+        kills: Number(earlier.kills),
+        winnings_paise: Number(earlier.winnings_paise),
+        is_winner: Number(earlier.is_winner),
+      },
+    };
     if (negative && !r.force) {
       return {
+        effect,
         ok: false,
         error: `Nothing changed: this correction would leave the winning balance of ${u.username} at ₹${rupeeText(winningAfter)} (it holds ₹${rupeeText(winningNow)}; the earlier prize was already spent or withdrawn). Add --force to record it anyway.`,
       };
@@ -548,6 +584,7 @@ export async function setResult(db: DB, r: ResultInput): Promise<Outcome> {
       });
     }
     return {
+      effect,
       ok: true,
       message:
         `Result of ${u.username} in match ${t.id}: ${totalKills} kill(s), ₹${rupeeText(r.winningsPaise)}${r.winner ? ', winner' : ''}.` +

@@ -6,13 +6,15 @@ import { rupeeLabel, rupees, utcDay } from './util';
 // follow missions count one recorded visit and can be claimed once.
 export const MISSION_TYPES = ['follow_social', 'join_matches', 'kills', 'wins'] as const;
 
-interface MissionRow {
+export interface MissionRow {
   id: number;
   title: string;
   condition_type: string;
   condition_value: number;
   reward_paise: number;
   action_url: string | null;
+  active: number;
+  sort: number;
 }
 
 async function count(db: DB, sql: string, ...params: (string | number)[]): Promise<number> {

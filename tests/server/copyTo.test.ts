@@ -6,6 +6,8 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../../server/app';
 import { openDb, type DB, type Row } from '../../server/db';
+import { COMMAND } from '../../server/audit';
+import { setRole } from '../../server/ops';
 import { onPostgres, testDatabase } from './pgCluster';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -77,6 +79,13 @@ describe(
       });
       const ids = await source.all<{ id: number }>('SELECT id FROM users ORDER BY id');
       await source.run('UPDATE users SET referred_by = ? WHERE id = ?', ids[ids.length - 1].id, ids[0].id);
+      // An operator with a console session and an audited action: those tables travel too.
+      assert.equal((await setRole(source, COMMAND, ids[1].id, 'admin')).ok, true);
+      await source.run(
+        `INSERT INTO console_sessions (token_hash, user_id, csrf, created_at, seen_at, expires_at)
+         VALUES ('hash-of-a-token', ?, 'csrf-value', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z', '2026-01-01T00:30:00.000Z')`,
+        ids[1].id,
+      );
       const names = await source.all<{ name: string }>(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
       );
@@ -104,7 +113,16 @@ describe(
       const url = await emptyTarget();
       const before = await dump(source, tables);
       // The demo has players, matches with seats, money and missions: a copy of it proves something.
-      for (const t of ['users', 'tournaments', 'participants', 'transactions', 'missions', 'settings']) {
+      for (const t of [
+        'users',
+        'tournaments',
+        'participants',
+        'transactions',
+        'missions',
+        'settings',
+        'audit_log',
+        'console_sessions',
+      ]) {
         assert.ok(before[t].length > 0, `the demo has ${t}`);
       }
 
@@ -152,6 +170,10 @@ describe(
           fresh!.id,
         );
         assert.ok(tx && tx.id > lastTx);
+        const lastAudit = Math.max(...before.audit_log.map((a) => Number(a.id)));
+        assert.equal((await setRole(target, COMMAND, fresh!.id, 'admin')).ok, true);
+        const audited = await target.get<{ id: number }>('SELECT MAX(id) AS id FROM audit_log');
+        assert.ok(audited && audited.id > lastAudit);
       } finally {
         await target.close();
       }

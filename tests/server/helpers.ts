@@ -184,17 +184,21 @@ export async function registerPlayer(
 
 let utr = 100000000000;
 
-/** Money in through the real path: a pending deposit that the admin approves. */
-export async function fundDeposit(app: FastifyInstance, userId: number, rupees: number): Promise<void> {
-  const id = await insertTx(app.db, {
+/** A deposit waiting for the admin, as a player's UPI submission leaves it. */
+export function pendingDeposit(db: DB, userId: number, rupees: number, code = String(utr++)): Promise<number> {
+  return insertTx(db, {
     userId,
     type: 'deposit',
     status: 'pending',
     amount: Math.round(rupees * 100),
     description: 'Deposit via UPI',
-    utr: String(utr++),
+    utr: code,
   });
-  const r = await approveDeposit(app.db, id);
+}
+
+/** Money in through the real path: a pending deposit that the admin approves. */
+export async function fundDeposit(app: FastifyInstance, userId: number, rupees: number): Promise<void> {
+  const r = await approveDeposit(app.db, await pendingDeposit(app.db, userId, rupees));
   if (!r.ok) throw new Error(r.error);
 }
 

@@ -256,7 +256,7 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     const joined = crowd.filter((_, i) => answers[i].body.success);
     assert.equal(joined.length, 4, 'four places, each taken once');
     for (const a of answers.filter((x) => !x.body.success)) {
-      assert.match(a.body.error, /Seat \d has just been taken|Registration is full/);
+      assert.match(a.body.error, /Seat \d+ has just been taken|Registration is full/);
     }
 
     const seats = await db.all<{ user_id: number; seat_number: number }>(

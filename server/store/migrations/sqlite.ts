@@ -258,6 +258,35 @@ export const SQLITE_MIGRATIONS: string[] = [
     UPDATE change_marks SET n = n + 1 WHERE name = 'matches';
   END;
   `,
+  `
+  -- Operator console sessions: only the token's hash is kept; the role is read from users on each request.
+  CREATE TABLE console_sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    csrf TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    seen_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX console_sessions_user ON console_sessions(user_id);
+
+  -- One row per operator action, written in the transaction of the change. before and after are JSON.
+  CREATE TABLE audit_log (
+    id INTEGER PRIMARY KEY,
+    at TEXT NOT NULL,
+    actor_id INTEGER REFERENCES users(id),
+    actor TEXT NOT NULL,
+    via TEXT NOT NULL,
+    action TEXT NOT NULL,
+    user_id INTEGER,
+    match_id INTEGER,
+    subject TEXT,
+    before TEXT,
+    after TEXT
+  );
+  CREATE INDEX audit_log_user ON audit_log(user_id, id);
+  CREATE INDEX audit_log_match ON audit_log(match_id, id);
+  `,
 ];
 
 /** Triggers that move a change mark on every insert, update and delete of a table. */
