@@ -1,16 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
-import type { Actor } from '../audit';
 import { CONSOLE_HEADERS } from '../headers';
 import { HttpError, type UserRow } from '../http';
 import { guardPassword } from '../routes/auth';
 import { hashPassword, newToken, verifyPassword } from '../security';
 import { TOO_MANY, type Throttle } from '../throttle';
 import { findUserByLogin } from '../users';
-import type { Outcome } from '../wallet';
 import { fromOwnPage, overHttps } from './csrf';
-import { field, html, layout, type Flash, type Html, type Section } from './html';
+import { field, html, layout, type Flash } from './html';
 import {
   FLASH_COOKIE,
   LOGIN_COOKIE,
@@ -26,6 +24,7 @@ import {
   type ConsoleSession,
 } from './session';
 import { CONSOLE_CSS } from './style';
+import type { ConsoleRoutes, Done, Form, Op, Shown } from './routes';
 import { registerMoney } from './pages/money';
 import { registerMatches } from './pages/matches';
 import { registerContent } from './pages/content';
@@ -39,37 +38,6 @@ export interface ConsoleOptions {
   /** The sign-in throttle the app's own sign-in counts on. */
   throttle: Throttle;
   scryptN?: number;
-}
-
-/** What a page or an action of a signed-in operator is given. */
-export interface Op {
-  req: FastifyRequest;
-  db: DB;
-  now: () => number;
-  session: ConsoleSession;
-  actor: Actor;
-  params: Record<string, string>;
-}
-
-export interface Shown {
-  title: string;
-  section: Section;
-  body: Html;
-  status?: number;
-}
-
-/** An action's answer: the browser is sent to `back`, which shows the outcome once. */
-export interface Done {
-  outcome: Outcome;
-  back: string;
-}
-
-export type Form = Record<string, string>;
-
-export interface ConsoleRoutes {
-  page(path: string, fn: (op: Op, query: Form) => Promise<Shown>): void;
-  /** A POST form; it may answer a page of its own instead of a redirect when it changes nothing. */
-  action(path: string, fn: (op: Op, form: Form) => Promise<Done | Shown>): void;
 }
 
 const LOGIN_PATH = '/admin/login';

@@ -9,7 +9,7 @@ import {
   type MissionRow,
 } from '../../ops';
 import { rupeeText } from '../../util';
-import type { ConsoleRoutes, Done, Form, Op, Shown } from '../index';
+import type { ConsoleRoutes, Done, Form, Op, Shown } from '../routes';
 import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Html, when } from '../html';
 import { idParam, text, ticked } from './parse';
 

@@ -13,7 +13,7 @@ import {
   type ResultInput,
 } from '../../ops';
 import { parsePaise, rupeeText } from '../../util';
-import type { ConsoleRoutes, Done, Form, Op, Shown } from '../index';
+import type { ConsoleRoutes, Done, Form, Op, Shown } from '../routes';
 import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Flash, type Html, when } from '../html';
 import { idParam, text, ticked } from './parse';
 

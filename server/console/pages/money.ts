@@ -6,7 +6,7 @@ import {
   rejectDeposit,
   rejectWithdrawal,
 } from '../../ops';
-import type { ConsoleRoutes, Done, Form, Op } from '../index';
+import type { ConsoleRoutes, Done, Form, Op } from '../routes';
 import { age, empty, field, html, postForm, rupee, when } from '../html';
 import { idParam, reasonOf } from './parse';
 

@@ -1,4 +1,4 @@
-import type { Form } from '../index';
+import type { Form } from '../routes';
 
 // Reading the console's form fields; the rules about the values are the domain's.
 

@@ -1,6 +1,6 @@
 import { auditLog } from '../../audit';
 import { ROLES, playerLedger, searchPlayers, setRole, signOutEverywhere } from '../../ops';
-import type { ConsoleRoutes } from '../index';
+import type { ConsoleRoutes } from '../routes';
 import { empty, field, html, postForm, rupee, select, when } from '../html';
 import { idParam, text } from './parse';
 

@@ -1,5 +1,5 @@
 import { configValues, setConfig } from '../../ops';
-import type { ConsoleRoutes } from '../index';
+import type { ConsoleRoutes } from '../routes';
 import { field, html, postForm } from '../html';
 import { text } from './parse';
 
