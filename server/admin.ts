@@ -21,7 +21,7 @@ import {
   setMatchStatus,
   setRole,
 } from './ops';
-import { balances, type Outcome } from './wallet';
+import { allBalances, type Outcome } from './wallet';
 import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { defaultDataDir } from './app';
 import { parseFlag, parsePaise, rupeeText } from './util';
@@ -318,9 +318,11 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
         role: string;
         is_influencer: number;
       }>('SELECT id, username, email, role, is_influencer FROM users ORDER BY id');
+      const all = await allBalances(db);
+      const none = { deposit: 0, winning: 0, total: 0 };
       const rows: Record<string, unknown>[] = [];
       for (const u of users) {
-        const b = await balances(db, u.id);
+        const b = all.get(u.id) ?? none;
         rows.push({
           id: u.id,
           username: u.username,
@@ -491,7 +493,8 @@ async function main(): Promise<void> {
     opened.prompt?.close();
     await db.close();
   }
-  process.exit(code);
+  // A pipe may still hold part of a long listing: leave once it is written.
+  process.stdout.write('', () => process.exit(code));
 }
 
 if (require.main === module) {

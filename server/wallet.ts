@@ -27,6 +27,15 @@ export async function balances(db: DB, userId: number): Promise<Balances> {
   return { deposit: row.d, winning: row.w, total: row.d + row.w };
 }
 
+/** Every player's balances by id, in one read (listings of all players). */
+export async function allBalances(db: DB): Promise<Map<number, Balances>> {
+  const rows = await db.all<{ user_id: number; d: number; w: number }>(
+    `SELECT user_id, COALESCE(SUM(deposit_delta), 0) AS d, COALESCE(SUM(winning_delta), 0) AS w
+     FROM transactions GROUP BY user_id`,
+  );
+  return new Map(rows.map((r) => [r.user_id, { deposit: r.d, winning: r.w, total: r.d + r.w }]));
+}
+
 export async function lifetimeTotals(db: DB, userId: number): Promise<{ earnings: number; payouts: number }> {
   const row = (await db.get<{ e: number; p: number }>(
     `SELECT

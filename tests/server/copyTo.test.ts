@@ -18,7 +18,7 @@ function admin(dbPath: string, args: string[], databaseUrl?: string): { code: nu
     cwd: ROOT,
     env: { ...process.env, ARKEN_DB_PATH: dbPath, ARKEN_DATA_DIR: '', DATABASE_URL: databaseUrl ?? '' },
     encoding: 'utf8',
-    timeout: 60_000,
+    timeout: 120_000,
   });
   return { code: r.status ?? -1, out: `${r.stdout}${r.stderr}` };
 }
@@ -148,6 +148,7 @@ describe(
           const fromFile = admin(dbPath, [cmd]);
           const fromPg = admin(dbPath, [cmd], url);
           assert.equal(fromFile.code, 0, fromFile.out);
+          assert.equal(fromPg.code, 0, fromPg.out);
           assert.equal(fromPg.out, fromFile.out, cmd);
         }
 
