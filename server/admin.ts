@@ -184,16 +184,15 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
           if (w === null) throw new UsageError('The last word must be "winner" (or true/false).');
           winner = w;
         }
-        return report(
-          await enterResult(db, COMMAND, {
-            tournamentId: matchId,
-            username,
-            kills: killsText.split(',').map(Number),
-            winningsPaise: winnings,
-            winner,
-            force,
-          }),
-        );
+        const o = await enterResult(db, COMMAND, {
+          tournamentId: matchId,
+          username,
+          kills: killsText.split(',').map(Number),
+          winningsPaise: winnings,
+          winner,
+          force,
+        });
+        return report('forcible' in o ? { ok: false, error: `${o.error} Add --force to record it anyway.` } : o);
       }
       throw new UsageError('match status|result|approve|unapprove ...');
     }

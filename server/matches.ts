@@ -538,7 +538,7 @@ export async function setResult(db: DB, r: ResultInput): Promise<ResultOutcome> 
       return {
         effect,
         ok: false,
-        error: `Nothing changed: this correction would leave the winning balance of ${u.username} at ₹${rupeeText(winningAfter)} (it holds ₹${rupeeText(winningNow)}; the earlier prize was already spent or withdrawn). Add --force to record it anyway.`,
+        error: `Nothing changed: this correction would leave the winning balance of ${u.username} at ₹${rupeeText(winningAfter)} (it holds ₹${rupeeText(winningNow)}; the earlier prize was already spent or withdrawn).`,
       };
     }
     for (const [i, s] of seats.entries()) {

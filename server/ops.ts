@@ -562,11 +562,20 @@ async function dryRun(db: DB, input: ResultInput): Promise<ResultOutcome> {
   return seen.o!;
 }
 
+/** A result refused only for want of `force`: each caller says how to give it. */
+export type ResultEntry = Outcome | { ok: false; error: string; forcible: true };
+
 /** Records a result; a figure that would leave the winnings below zero needs `force`. */
-export async function enterResult(db: DB, actor: Actor, input: ResultInput & { force?: boolean }): Promise<Outcome> {
-  return db.tx(async (): Promise<Outcome> => {
+export async function enterResult(
+  db: DB,
+  actor: Actor,
+  input: ResultInput & { force?: boolean },
+): Promise<ResultEntry> {
+  return db.tx(async (): Promise<ResultEntry> => {
     const o = await setResult(db, input);
-    if (!o.ok || !o.effect) return o.ok ? o : { ok: false, error: o.error };
+    if (!o.ok)
+      return o.effect?.negative ? { ok: false, error: o.error, forcible: true } : { ok: false, error: o.error };
+    if (!o.effect) return o;
     const e = o.effect;
     const kills = input.kills.reduce((a, b) => a + b, 0);
     await audit(db, actor, {

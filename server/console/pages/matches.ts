@@ -415,9 +415,7 @@ export function registerMatches(r: ConsoleRoutes): void {
           </section>
           ${
             p.refused
-              ? html`<div class="notice bad" role="alert">
-                    ${p.refused.replace(/ Add --force to record it anyway\.$/, '')}
-                  </div>
+              ? html`<div class="notice bad" role="alert">${p.refused}</div>
                   ${postForm(
                     confirm,
                     csrf,
