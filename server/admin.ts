@@ -34,7 +34,7 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   config update_url <text>                      the update page ("" clears it)
   config upi_id|upi_name <text>                 the receiving UPI account
   pending                                       list pending deposits and withdrawals
-  deposit approve|reject <id> [reason]          decide a pending deposit (the reason goes in the audit)
+  deposit approve|reject <id> [reason]          decide a pending deposit (a refusal's reason reaches the player)
   withdraw approve|reject <id> [reason]         decide a pending withdrawal
   room <match-id> <room-id> <room-password>     publish a match's room credentials (pushes its players)
   match status <id> upcoming|ongoing|completed|draw

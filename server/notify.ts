@@ -156,17 +156,20 @@ export async function notifyPaymentDecided(db: DB, transactionId: number, at = D
     amount_paise: number;
     utr: string | null;
     method: string | null;
-  }>('SELECT user_id, type, status, amount_paise, utr, method FROM transactions WHERE id = ?', transactionId);
+    reason: string | null;
+  }>('SELECT user_id, type, status, amount_paise, utr, method, reason FROM transactions WHERE id = ?', transactionId);
   if (!tx) return 0;
   const amount = rupeeLabel(tx.amount_paise);
+  // The reason comes before the advice, so a long one loses the advice to the clip, not its start.
+  const why = tx.reason ? ` Reason: ${/[.!?]$/.test(tx.reason) ? tx.reason : `${tx.reason}.`}` : '';
   const texts: Record<string, [string, string] | undefined> = {
     'deposit:success': ['Deposit approved', `${amount} is in your wallet. Good luck in your next match!`],
     'deposit:rejected': [
       'Deposit not approved',
-      `We could not verify your deposit of ${amount}${tx.utr ? ` (UTR ${tx.utr})` : ''}. Contact support if the money left your account.`,
+      `We could not verify your deposit of ${amount}${tx.utr ? ` (UTR ${tx.utr})` : ''}.${why} Contact support if the money left your account.`,
     ],
     'withdraw:completed': ['Withdrawal paid', `${amount} has been sent to ${tx.method ?? 'your UPI ID'}.`],
-    'withdraw:rejected': ['Withdrawal rejected', `${amount} is back in your winning balance.`],
+    'withdraw:rejected': ['Withdrawal rejected', `${amount} is back in your winning balance.${why}`],
   };
   const text = texts[`${tx.type}:${tx.status}`];
   if (!text) return 0;

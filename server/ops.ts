@@ -34,7 +34,7 @@ export type { Actor } from './audit';
 
 export interface DecisionOptions {
   actor: Actor;
-  /** Kept in the audit row. */
+  /** Kept in the audit row; a refusal's reason is also shown to its player. */
   reason?: string;
   /** Off only for the demo data, whose players were never told anything. */
   notify?: boolean;
@@ -57,7 +57,7 @@ async function decided(
   id: number,
   opts: Decision,
   action: string,
-  decide: () => Promise<Outcome>,
+  decide: (reason: string | undefined) => Promise<Outcome>,
 ): Promise<Outcome> {
   const o: DecisionOptions | { actor?: undefined; reason?: undefined; notify?: boolean } =
     typeof opts === 'object' ? opts : { notify: opts };
@@ -69,7 +69,7 @@ async function decided(
       'SELECT user_id, status FROM transactions WHERE id = ?',
       id,
     );
-    const out = await decide();
+    const out = await decide(reason);
     if (!out.ok) return out;
     if (o.notify ?? true) await notifyPaymentDecided(db, id);
     if (o.actor) {
@@ -98,12 +98,12 @@ async function decided(
 
 export function approveDeposit(db: DB, id: number, opts?: Decision): Promise<Outcome> {
   return decided(db, id, opts, 'deposit.approve', () =>
-    decideDeposit(db, id, true, (userId) => settleReferral(db, userId)),
+    decideDeposit(db, id, true, { onApproved: (userId) => settleReferral(db, userId) }),
   );
 }
 
 export function rejectDeposit(db: DB, id: number, opts?: Decision): Promise<Outcome> {
-  return decided(db, id, opts, 'deposit.reject', () => decideDeposit(db, id, false));
+  return decided(db, id, opts, 'deposit.reject', (reason) => decideDeposit(db, id, false, { reason }));
 }
 
 export function approveWithdrawal(db: DB, id: number, opts?: Decision): Promise<Outcome> {
@@ -111,7 +111,7 @@ export function approveWithdrawal(db: DB, id: number, opts?: Decision): Promise<
 }
 
 export function rejectWithdrawal(db: DB, id: number, opts?: Decision): Promise<Outcome> {
-  return decided(db, id, opts, 'withdraw.reject', () => decideWithdrawal(db, id, false));
+  return decided(db, id, opts, 'withdraw.reject', (reason) => decideWithdrawal(db, id, false, { reason }));
 }
 
 /** A transaction's `created_at` ("YYYY-MM-DD HH:MM:SS", UTC) as milliseconds. */

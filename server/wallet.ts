@@ -89,6 +89,7 @@ interface TxRow {
   status: string;
   amount_paise: number;
   description: string;
+  reason: string | null;
   created_at: string;
 }
 
@@ -96,7 +97,7 @@ export async function walletAnswer(db: DB, userId: number) {
   const b = await balances(db, userId);
   const t = await lifetimeTotals(db, userId);
   const rows = await db.all<TxRow>(
-    `SELECT id, type, status, amount_paise, description, created_at FROM transactions
+    `SELECT id, type, status, amount_paise, description, reason, created_at FROM transactions
      WHERE user_id = ? AND hidden = 0 ORDER BY created_at DESC, id DESC LIMIT 500`,
     userId,
   );
@@ -113,6 +114,8 @@ export async function walletAnswer(db: DB, userId: number) {
       status: r.status,
       amount: rupeeText(r.amount_paise),
       description: r.description,
+      // Why an operator turned it down; null when no reason was given.
+      reason: r.reason,
       created_at: r.created_at,
     })),
   };
@@ -139,12 +142,18 @@ async function lockedMoneyRow(db: DB, id: number, type: 'deposit' | 'withdraw'):
   return db.get<Decided>('SELECT * FROM transactions WHERE id = ? AND type = ?', id, type);
 }
 
+export interface DecideOptions {
+  /** Kept on a turned-down row for its player to read. */
+  reason?: string;
+  onApproved?: (userId: number) => Promise<void>;
+}
+
 /** Admin: a pending deposit becomes money in the deposited balance, or is turned down. */
 export async function decideDeposit(
   db: DB,
   id: number,
   approve: boolean,
-  onApproved?: (userId: number) => Promise<void>,
+  { onApproved, reason }: DecideOptions = {},
 ): Promise<Outcome> {
   return db.tx(async (): Promise<Outcome> => {
     const tx = await lockedMoneyRow(db, id, 'deposit');
@@ -159,13 +168,23 @@ export async function decideDeposit(
       await onApproved?.(tx.user_id);
       return { ok: true, message: `Deposit ${id} approved: ₹${rupeeText(tx.amount_paise)} credited.` };
     }
-    await db.run(`UPDATE transactions SET status = 'rejected', updated_at = ? WHERE id = ?`, sqlTime(), id);
+    await db.run(
+      `UPDATE transactions SET status = 'rejected', reason = ?, updated_at = ? WHERE id = ?`,
+      reason ?? null,
+      sqlTime(),
+      id,
+    );
     return { ok: true, message: `Deposit ${id} rejected.` };
   });
 }
 
 /** Admin: a pending withdrawal is paid (the hold stays as the payout) or refused (the hold is released). */
-export async function decideWithdrawal(db: DB, id: number, approve: boolean): Promise<Outcome> {
+export async function decideWithdrawal(
+  db: DB,
+  id: number,
+  approve: boolean,
+  { reason }: DecideOptions = {},
+): Promise<Outcome> {
   return db.tx(async (): Promise<Outcome> => {
     const tx = await lockedMoneyRow(db, id, 'withdraw');
     if (!tx) return { ok: false, error: `No withdrawal with id ${id}.` };
@@ -175,7 +194,9 @@ export async function decideWithdrawal(db: DB, id: number, approve: boolean): Pr
       return { ok: true, message: `Withdrawal ${id} marked paid: ₹${rupeeText(tx.amount_paise)}.` };
     }
     await db.run(
-      `UPDATE transactions SET status = 'rejected', deposit_delta = 0, winning_delta = 0, updated_at = ? WHERE id = ?`,
+      `UPDATE transactions SET status = 'rejected', deposit_delta = 0, winning_delta = 0, reason = ?, updated_at = ?
+       WHERE id = ?`,
+      reason ?? null,
       sqlTime(),
       id,
     );

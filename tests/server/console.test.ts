@@ -9,14 +9,17 @@ import {
   addMatch,
   adminOutput,
   fundDeposit,
+  fundWinnings,
   pendingDeposit,
   join,
+  post,
   registerPlayer,
   startServer,
   testClock,
   uniqueName,
   type Player,
   type TestServer,
+  wallet,
 } from './helpers';
 
 const ORIGIN = 'http://localhost';
@@ -540,6 +543,54 @@ describe('console', () => {
       const empty = await b.post('/admin/announcements', { location: 'homepage', title: ' ', content: '' });
       assert.equal(empty.status, 400);
       assert.match(noticeOf(empty.body), /needs a title and a message/);
+    });
+
+    test('each Reject button refuses: the withdrawal hold comes back, and the player reads the reason', async () => {
+      const b = new Browser(s.app);
+      await b.signIn(op.username);
+      const p = await registerPlayer(s.app);
+      await fundWinnings(s.app, p.id, 200);
+      const asked = await post(
+        s.app,
+        '/api/v1/user.php?action=user_withdraw',
+        { amount: '80', method: 'me@upi' },
+        p.token,
+      );
+      assert.equal(asked.body.success, true, asked.body.error);
+      assert.equal((await wallet(s.app, p.token)).winning_balance, '120.00');
+      const withdrawal = (await s.app.db.get<{ id: number }>(
+        "SELECT id FROM transactions WHERE user_id = ? AND type = 'withdraw'",
+        p.id,
+      ))!.id;
+      const deposit = await pendingDeposit(s.app.db, p.id, 20, '444455556666');
+
+      const refused = await b.act(`/admin/withdrawals/${withdrawal}/reject`, { reason: 'UPI ID closed' });
+      assert.match(refused.notice, /rejected; the amount is back/);
+      await b.act(`/admin/deposits/${deposit}/reject`, { reason: 'No payment with this UTR' });
+
+      const w = await wallet(s.app, p.token);
+      assert.equal(w.winning_balance, '200.00');
+      assert.equal(w.deposited_balance, '0.00');
+      const rows = new Map<number, { status: string; reason: unknown }>(
+        w.transactions.map((t: { id: number; status: string; reason: unknown }) => [t.id, t]),
+      );
+      assert.deepEqual(
+        [rows.get(withdrawal), rows.get(deposit)].map((t) => [t?.status, t?.reason]),
+        [
+          ['rejected', 'UPI ID closed'],
+          ['rejected', 'No payment with this UTR'],
+        ],
+      );
+      const pushes = await s.app.db.all<{ title: string; body: string }>(
+        'SELECT title, body FROM push_outbox WHERE user_id = ? ORDER BY id',
+        p.id,
+      );
+      assert.deepEqual(
+        pushes.map((n) => n.title),
+        ['Withdrawal rejected', 'Deposit not approved'],
+      );
+      assert.match(pushes[0].body, /^₹80 is back in your winning balance\. Reason: UPI ID closed\.$/);
+      assert.match(pushes[1].body, /UTR 444455556666\)\. Reason: No payment with this UTR\. Contact support/);
     });
 
     test('every page a job needs shows its rows', async () => {

@@ -277,6 +277,9 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX audit_log_user ON audit_log(user_id, id);
   CREATE INDEX audit_log_match ON audit_log(match_id, id);
   `,
+  `
+  ALTER TABLE transactions ADD COLUMN reason TEXT;
+  `,
 ];
 
 function markTriggers(table: string, mark: string): string {

@@ -287,6 +287,10 @@ export const SQLITE_MIGRATIONS: string[] = [
   CREATE INDEX audit_log_user ON audit_log(user_id, id);
   CREATE INDEX audit_log_match ON audit_log(match_id, id);
   `,
+  `
+  -- The operator's reason for turning a deposit or withdrawal down, shown to its player.
+  ALTER TABLE transactions ADD COLUMN reason TEXT;
+  `,
 ];
 
 /** Triggers that move a change mark on every insert, update and delete of a table. */
