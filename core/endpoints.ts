@@ -145,6 +145,7 @@ const TransactionSchema = v.looseObject({
   amount,
   description: text,
   created_at: text,
+  reason: text,
 });
 export type Transaction = v.Infer<typeof TransactionSchema>;
 

@@ -5,10 +5,10 @@ import React, { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Transaction } from '@/core/endpoints';
-import { isCredit, signedAmount, statusTone, txDateLine } from '@/core/rules/wallet';
+import { isCredit, reasonLine, rowAmount, statusTone, txDateLine, txFlow } from '@/core/rules/wallet';
 import { alpha, fontSize, fontWeight, radius, space } from '@/core/theme';
 import { StatusBadge } from '@/components/StatusBadge';
-import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
+import { flowColor, type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';
 
@@ -17,10 +17,15 @@ interface Props {
   scheme: RowScheme;
 }
 
-/** One transaction: icon tile, description and local date line, signed amount and status badge. */
+/**
+ * One transaction: icon tile, description, local date line and any refusal reason, amount and status
+ * badge. A refused or failed row is muted with its amount struck: no money moved.
+ */
 export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props) {
   const credit = isCredit(tx.type);
-  const sign = credit ? scheme.success : scheme.danger;
+  const flow = txFlow(tx);
+  const sign = flowColor(flow, scheme);
+  const reason = reasonLine(tx);
   const badge = toneColor(statusTone(tx.status), scheme);
   const Icon = credit ? (tx.type === 'winning' ? Trophy : ArrowDownLeft) : ArrowUpRight;
   const dateLine = useMemo(() => txDateLine(tx.created_at), [tx.created_at]);
@@ -34,9 +39,14 @@ export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props
           {tx.description ?? ''}
         </Text>
         <Text style={[styles.date, { color: scheme.muted }]}>{dateLine}</Text>
+        {reason ? (
+          <Text style={[styles.date, { color: scheme.muted }]} numberOfLines={1}>
+            {reason}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.right}>
-        <Text style={[styles.amount, { color: sign }]}>{signedAmount(tx)}</Text>
+        <Text style={[styles.amount, { color: sign }, flow === 'void' && styles.struck]}>{rowAmount(tx)}</Text>
         <StatusBadge
           label={scheme.statusLabel(tx.status)}
           color={badge}
@@ -61,5 +71,6 @@ const styles = StyleSheet.create({
   date: { fontSize: fontSize.xs },
   right: { alignItems: 'flex-end', gap: space.xxs },
   amount: { fontSize: fontSize.lg, fontWeight: fontWeight.heavy },
+  struck: { textDecorationLine: 'line-through' },
   badge: { alignSelf: 'flex-end' },
 });

@@ -8,11 +8,11 @@ import { __iconNode as trophyNode } from 'lucide-react-native/icons/trophy';
 import React, { memo, useMemo } from 'react';
 
 import type { Transaction } from '@/core/endpoints';
-import { isCredit, signedAmount, statusTone, txDateLine } from '@/core/rules/wallet';
+import { isCredit, reasonLine, rowAmount, statusTone, txDateLine, txFlow } from '@/core/rules/wallet';
 import { alpha, fontSize, fontWeight, radius, space, webFontStack } from '@/core/theme';
 import { type IconNode, svgUrl, tileSvg } from '@/components/icons/cssIcon';
 import { flatRow, ONE_LINE, TEXT_BASE, webClass } from '@/components/webClass';
-import { type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
+import { flowColor, type RowScheme, TX_ROW_HEIGHT, toneColor, WASH } from './txRowScheme';
 
 export * from './txRowScheme';
 
@@ -22,7 +22,7 @@ const ICON = 20;
 // The row sets the face (and resets the rest of the font); its texts only their size and weight.
 const text = (size: number, weight: string) => ({ ...TEXT_BASE, fontSize: size, fontWeight: weight });
 
-function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode) {
+function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode, struck: boolean) {
   return {
     // The icon tile is the row's background picture, in the first column.
     row: webClass('tx', {
@@ -64,6 +64,14 @@ function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode
       alignSelf: 'start',
       color: scheme.muted,
     }),
+    reason: webClass('tx', {
+      ...text(fontSize.xs, 'normal'),
+      ...ONE_LINE,
+      // An implicit third row, so rows without a reason keep their two.
+      gridColumn: '2',
+      gridRow: '3',
+      color: scheme.muted,
+    }),
     amount: webClass('tx', {
       ...text(fontSize.lg, fontWeight.heavy),
       gridColumn: '3',
@@ -71,6 +79,7 @@ function makeLook(scheme: RowScheme, sign: string, badge: string, icon: IconNode
       justifySelf: 'end',
       alignSelf: 'end',
       color: sign,
+      ...(struck ? { textDecoration: 'line-through' } : {}),
     }),
     badge: webClass('tx', {
       ...text(fontSize.xxs, fontWeight.heavy),
@@ -97,11 +106,11 @@ const iconKeys = new Map<IconNode, string>([
   [arrowOutNode, 'out'],
 ]);
 
-function lookOf(scheme: RowScheme, sign: string, badge: string, icon: IconNode): Look {
-  const key = `${scheme.text}|${scheme.muted}|${scheme.hairline}|${sign}|${badge}|${iconKeys.get(icon)}`;
+function lookOf(scheme: RowScheme, sign: string, badge: string, icon: IconNode, struck: boolean): Look {
+  const key = `${scheme.text}|${scheme.muted}|${scheme.hairline}|${sign}|${badge}|${iconKeys.get(icon)}|${struck}`;
   let look = looks.get(key);
   if (!look) {
-    look = makeLook(scheme, sign, badge, icon);
+    look = makeLook(scheme, sign, badge, icon, struck);
     looks.set(key, look);
   }
   return look;
@@ -112,21 +121,31 @@ interface Props {
   scheme: RowScheme;
 }
 
-/** One transaction: icon tile, description and local date line, signed amount and status badge. */
+/**
+ * One transaction: icon tile, description, local date line and any refusal reason, amount and status
+ * badge. A refused or failed row is muted with its amount struck: no money moved.
+ */
 export const TransactionRow = memo(function TransactionRow({ tx, scheme }: Props) {
   const credit = isCredit(tx.type);
-  const sign = credit ? scheme.success : scheme.danger;
+  const flow = txFlow(tx);
+  const sign = flowColor(flow, scheme);
   const badge = toneColor(statusTone(tx.status), scheme);
   const icon = credit ? (tx.type === 'winning' ? trophyNode : arrowInNode) : arrowOutNode;
-  const look = lookOf(scheme, sign, badge, icon);
+  const look = lookOf(scheme, sign, badge, icon, flow === 'void');
+  const reason = reasonLine(tx);
   const dateLine = useMemo(() => txDateLine(tx.created_at), [tx.created_at]);
   return (
     <div className={look.row} data-testid={`tx-${tx.id}`}>
       <div className={look.description} dir="auto">
         {tx.description ?? ''}
       </div>
-      <div className={look.amount}>{signedAmount(tx)}</div>
+      <div className={look.amount}>{rowAmount(tx)}</div>
       <div className={look.date}>{dateLine}</div>
+      {reason ? (
+        <div className={look.reason} dir="auto">
+          {reason}
+        </div>
+      ) : null}
       <div className={look.badge}>{scheme.statusLabel(tx.status).toUpperCase()}</div>
     </div>
   );

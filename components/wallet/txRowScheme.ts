@@ -1,4 +1,4 @@
-import { logStatusLabel, type TxTone, walletStatusLabel } from '@/core/rules/wallet';
+import { logStatusLabel, type TxFlow, type TxTone, walletStatusLabel } from '@/core/rules/wallet';
 import { type Palette, walletLog } from '@/core/theme';
 
 /** The colours a row is drawn in: the palette's on the wallet tab, the log's own on the log. */
@@ -50,4 +50,10 @@ export function toneColor(tone: TxTone, scheme: RowScheme): string {
   if (tone === 'pending') return scheme.warning;
   if (tone === 'unsuccessful') return scheme.danger;
   return scheme.success;
+}
+
+/** The amount and icon tile: green for money in, red for money out, muted when none moved. */
+export function flowColor(flow: TxFlow, scheme: RowScheme): string {
+  if (flow === 'void') return scheme.muted;
+  return flow === 'in' ? scheme.success : scheme.danger;
 }

@@ -10,6 +10,8 @@ export interface TxLike {
   status?: string | null;
   amount?: number | string | null;
   created_at?: string | null;
+  /** Why an operator turned the movement down, when one was given. */
+  reason?: string | null;
 }
 
 /** Money in; every other type is money out. "payout" is a credit. */
@@ -40,6 +42,28 @@ export function logStatusLabel(status: string | null | undefined): string {
 /** "+₹1501" for money in, "-₹20" for money out, in whole rupees. */
 export function signedAmount(tx: TxLike): string {
   return `${isCredit(tx.type) ? '+' : '-'}${rupeesWhole(tx.amount)}`;
+}
+
+/**
+ * How a row's amount is drawn: money in, money out, or `void` for a refused or failed movement,
+ * which moved no money and must not read as received or spent.
+ */
+export type TxFlow = 'in' | 'out' | 'void';
+
+export function txFlow(tx: TxLike): TxFlow {
+  if (statusTone(tx.status) === 'unsuccessful') return 'void';
+  return isCredit(tx.type) ? 'in' : 'out';
+}
+
+/** The row's amount: signed when money moved, the bare "₹20" (drawn struck through) when it did not. */
+export function rowAmount(tx: TxLike): string {
+  return txFlow(tx) === 'void' ? rupeesWhole(tx.amount) : signedAmount(tx);
+}
+
+/** "Reason: …" for a refused or failed row that carries the operator's reason; empty otherwise. */
+export function reasonLine(tx: TxLike): string {
+  const reason = typeof tx.reason === 'string' ? tx.reason.trim() : '';
+  return reason && txFlow(tx) === 'void' ? `Reason: ${reason}` : '';
 }
 
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;

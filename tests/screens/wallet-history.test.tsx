@@ -30,10 +30,11 @@ const transactions = [
   },
   {
     id: 2,
-    type: 'entry_fee',
-    status: 'failed',
+    type: 'withdraw',
+    status: 'rejected',
     amount: '20',
-    description: 'Evening fee',
+    description: 'Evening withdrawal',
+    reason: 'UPI ID closed',
     created_at: '2025-01-05 20:00:00',
   },
   { id: 3, type: 'winning', status: 'pending', amount: '75', description: 'Prize', created_at: '2025-01-04 09:00:00' },
@@ -66,11 +67,14 @@ beforeEach(async () => {
 afterEach(() => server.restore());
 
 describe('WalletHistoryScreen', () => {
-  it('lists every record once in its fixed colours, the status with its first underscore as a space', async () => {
+  it('lists every record once in its fixed colours, the status with its first underscore as a space; a refused one muted, struck, with its reason', async () => {
     await openLog();
     expect(shownIds()).toEqual(['tx-1', 'tx-2', 'tx-3']);
     expect(within(screen.getByTestId('tx-1')).getByText('ON HOLD_REVIEW')).toHaveStyle({ color: walletLog.success });
-    expect(within(screen.getByTestId('tx-2')).getByText('-₹20')).toHaveStyle({ color: walletLog.danger });
+    const refusedRow = within(screen.getByTestId('tx-2'));
+    expect(refusedRow.getByText('₹20')).toHaveStyle({ color: walletLog.muted, textDecorationLine: 'line-through' });
+    expect(refusedRow.getByText('REJECTED')).toHaveStyle({ color: walletLog.danger });
+    expect(refusedRow.getByText('Reason: UPI ID closed')).toHaveStyle({ color: walletLog.muted });
     expect(within(screen.getByTestId('tx-3')).getByText('PENDING')).toHaveStyle({ color: walletLog.warning });
     expect(screen.getByText('Prize')).toHaveStyle({ color: walletLog.text });
     expect(server.requests.filter((r) => r.path === 'user.php?action=wallet')).toHaveLength(1);

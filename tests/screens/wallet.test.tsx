@@ -47,10 +47,11 @@ const walletBody = {
     },
     {
       id: 2,
-      type: 'entry_fee',
+      type: 'deposit',
       status: 'rejected',
       amount: '20',
-      description: 'Entry fee',
+      description: 'Deposit via UPI',
+      reason: 'No payment with this UTR',
       created_at: '2025-01-04 10:00:00',
     },
     {
@@ -94,7 +95,7 @@ beforeEach(async () => {
 afterEach(() => server.restore());
 
 describe('WalletScreen figures and rows', () => {
-  it('shows the balance for en-IN, whole-rupee tiles and each row signed and coloured', async () => {
+  it('shows the balance for en-IN, whole-rupee tiles and each row signed and coloured; a refused one muted, struck, with its reason', async () => {
     await openWallet();
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent('₹1,23,456.50');
     expect(screen.getByTestId('tile-deposit')).toHaveTextContent('₹1501');
@@ -102,13 +103,16 @@ describe('WalletScreen figures and rows', () => {
     expect(screen.getByTestId('tile-earnings')).toHaveTextContent('₹3');
     expect(screen.getByTestId('tile-payout')).toHaveTextContent('₹99');
 
-    const { success, danger, warning } = themes.light;
+    const { success, danger, warning, textMuted } = themes.light;
     const payout = within(screen.getByTestId('tx-1'));
     expect(payout.getByText('+₹121')).toHaveStyle({ color: success });
     expect(payout.getByText('PENDING')).toHaveStyle({ color: warning });
-    const fee = within(screen.getByTestId('tx-2'));
-    expect(fee.getByText('-₹20')).toHaveStyle({ color: danger });
-    expect(fee.getByText('REJECTED')).toHaveStyle({ color: danger });
+    const refusedDeposit = within(screen.getByTestId('tx-2'));
+    expect(refusedDeposit.getByText('₹20')).toHaveStyle({ color: textMuted, textDecorationLine: 'line-through' });
+    expect(refusedDeposit.queryByText('+₹20')).toBeNull();
+    expect(refusedDeposit.getByText('REJECTED')).toHaveStyle({ color: danger });
+    expect(refusedDeposit.getByText('Reason: No payment with this UTR')).toBeTruthy();
+    expect(within(screen.getByTestId('tx-1')).queryByText(/^Reason/)).toBeNull();
     const odd = within(screen.getByTestId('tx-3'));
     expect(odd.getByText('-₹5')).toHaveStyle({ color: danger });
     expect(odd.getByText('ON_HOLD_REVIEW')).toHaveStyle({ color: success });

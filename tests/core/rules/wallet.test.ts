@@ -4,10 +4,13 @@ import {
   isCredit,
   logStatusLabel,
   motionAt,
+  reasonLine,
+  rowAmount,
   shownTransactions,
   signedAmount,
   statusTone,
   txDateLine,
+  txFlow,
   walletFigures,
   balanceMoved,
   walletStatusLabel,
@@ -59,6 +62,31 @@ describe('type and status classes', () => {
     [{ type: 'deposit', amount: 'n/a' }, '+₹0'],
   ])('%j shows %s', (tx, text) => {
     expect(signedAmount(tx)).toBe(text);
+  });
+
+  // A refused or failed row moved no money: no sign, and no green, whatever its type.
+  it.each([
+    [
+      { type: 'deposit', status: 'rejected', amount: '20.00', reason: ' No such payment ' },
+      'void',
+      '₹20',
+      'Reason: No such payment',
+    ],
+    [
+      { type: 'withdraw', status: 'rejected', amount: '80', reason: 'UPI ID closed' },
+      'void',
+      '₹80',
+      'Reason: UPI ID closed',
+    ],
+    [{ type: 'entry_fee', status: 'failed', amount: 5, reason: null }, 'void', '₹5', ''],
+    [{ type: 'deposit', status: 'rejected', amount: '20', reason: '   ' }, 'void', '₹20', ''],
+    [{ type: 'deposit', status: 'success', amount: '20', reason: 'stray' }, 'in', '+₹20', ''],
+    [{ type: 'withdraw', status: 'pending', amount: '50' }, 'out', '-₹50', ''],
+    [{ type: 'refund', status: 'Rejected', amount: '9' }, 'in', '+₹9', ''],
+  ] as const)('%j: flow %s, amount %s, reason line %j', (tx, flow, amount, reason) => {
+    expect(txFlow(tx)).toBe(flow);
+    expect(rowAmount(tx)).toBe(amount);
+    expect(reasonLine(tx)).toBe(reason);
   });
 });
 
