@@ -33,7 +33,8 @@ export type { Actor } from './audit';
 // ---- money ----
 
 export interface DecisionOptions {
-  actor: Actor;
+  /** Without one, no audit row (demo data and test set-up). */
+  actor?: Actor;
   /** Kept in the audit row; a refusal's reason is also shown to its player. */
   reason?: string;
   /** Off only for the demo data, whose players were never told anything. */
@@ -59,8 +60,7 @@ async function decided(
   action: string,
   decide: (reason: string | undefined) => Promise<Outcome>,
 ): Promise<Outcome> {
-  const o: DecisionOptions | { actor?: undefined; reason?: undefined; notify?: boolean } =
-    typeof opts === 'object' ? opts : { notify: opts };
+  const o: DecisionOptions = typeof opts === 'object' ? opts : { notify: opts };
   const reason = o.reason?.trim() || undefined;
   const problem = reasonProblem(reason);
   if (problem) return { ok: false, error: problem };

@@ -24,7 +24,8 @@ export function ledger(ctx: SeedContext): Ledger {
         utr: String(utrSeq++),
       });
       if (outcome === 'approve') await approveDeposit(db, id, false);
-      if (outcome === 'reject') await rejectDeposit(db, id, false);
+      if (outcome === 'reject')
+        await rejectDeposit(db, id, { notify: false, reason: 'No payment with this UTR reached our account' });
       await backdate(ctx, since, offset);
     },
     withdraw: async (user, paise, offset, paid) => {
