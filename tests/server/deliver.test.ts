@@ -358,6 +358,37 @@ describe('pushes through the push service', () => {
     assert.equal(service.receiptRequests.length, 1, 'each receipt read once');
   });
 
+  test('a receipt not ready yet is asked for again later, and acted on when it comes', async () => {
+    const service = await pushService();
+    const clock = testClock();
+    const app = await server({ push: 'expo', pushAgent: service.agent, now: clock.now });
+    const late = await withDevice(app);
+    const prompt = await withDevice(app);
+    service.receiptLate.add(late.device);
+    service.deadAtReceipt.add(late.device);
+    assert.equal((await admin(app, 'announce', 'notifications', 'Maps', 'Two new maps.', '--push')).code, 0);
+    await app.courier.tick();
+    clock.advance(RECEIPT_DELAY_MS);
+    await app.courier.tick();
+    const checked = async () =>
+      new Map((await pushRows(app)).map((r) => [r.user_id, [r.status, r.receipt_checked_at !== null]]));
+    assert.deepEqual(
+      await checked(),
+      new Map([
+        [late.id, ['sent', false]],
+        [prompt.id, ['sent', true]],
+      ]),
+    );
+    assert.equal(await tokenOf(app, late.id), late.device, 'nothing known of it yet');
+
+    clock.advance(RECEIPT_DELAY_MS);
+    await app.courier.tick();
+    assert.equal(service.receiptRequests.length, 2);
+    assert.equal(service.receiptRequests[1].length, 1, 'only the late one is asked for again');
+    assert.deepEqual((await checked()).get(late.id), ['failed', true]);
+    assert.equal(await tokenOf(app, late.id), null, 'its late receipt said the device is gone');
+  });
+
   test('a service that fails is retried after a wait, then given up on', async () => {
     const service = await pushService();
     const clock = testClock();

@@ -86,6 +86,8 @@ export interface FakePush {
   deadAtSend: Set<string>;
   /** Tokens whose receipts come back as DeviceNotRegistered. */
   deadAtReceipt: Set<string>;
+  /** Tokens whose receipt is not ready the first time it is asked for: left out of that answer. */
+  receiptLate: Set<string>;
   /** HTTP statuses to answer the next send requests with instead of tickets. */
   failNext: number[];
   /** The transport to give the server: every connection lands on this fake. */
@@ -100,6 +102,7 @@ export async function fakePush(): Promise<FakePush> {
     auth: [] as (string | undefined)[],
     deadAtSend: new Set<string>(),
     deadAtReceipt: new Set<string>(),
+    receiptLate: new Set<string>(),
     failNext: [] as number[],
   };
   const ticketToken = new Map<string, string>();
@@ -144,6 +147,7 @@ export async function fakePush(): Promise<FakePush> {
         for (const id of ids) {
           const token = ticketToken.get(id);
           if (!token) continue;
+          if (fake.receiptLate.delete(token)) continue;
           data[id] = fake.deadAtReceipt.has(token)
             ? { status: 'error', message: 'The device is gone', details: { error: 'DeviceNotRegistered' } }
             : { status: 'ok' };
