@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, expectDialog, openPage, shot, signIn, storedToken } from './harness';
+import { apiToken, appSuite, expectDialog, openPage, registerPlayer, shot, signIn, storedToken } from './harness';
 
 const suite = appSuite();
 
@@ -310,6 +310,45 @@ describe('wallet', () => {
       await page.getByRole('button', { name: 'TRY AGAIN' }).click();
       await page.getByTestId('wallet-balance').waitFor();
       assert.equal(await page.getByTestId('load-error').count(), 0);
+      await page.context().close();
+    }
+  });
+
+  it('a refused deposit reads as no money in and shows the operator’s reason, on the wallet and in the log', async () => {
+    const player = await registerPlayer(suite.app, 'r');
+    const token = await apiToken(suite.app, player.username, player.password);
+    const utr = `${Date.now()}`.slice(-12).padStart(12, '7');
+    const res = await fetch(`${suite.app.url}/api/v1/user.php?action=user_deposit`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ amount: '20', transaction_id: utr }),
+    });
+    assert.equal(((await res.json()) as { success?: boolean }).success, true);
+    await suite.app.admin('deposit', 'reject', await pendingId(utr), 'No payment with this UTR');
+
+    for (const theme of ['dark', 'light'] as const) {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, player.username, player.password);
+      await openWallet(page);
+      const row = page.locator('[data-testid^="tx-"]').first();
+      await row.getByText('Reason: No payment with this UTR').waitFor();
+      await row.getByText('REJECTED').waitFor();
+      const amount = row.getByText('₹20', { exact: true });
+      assert.equal(await row.getByText('+₹20').count(), 0, 'no sign of money in');
+      const line = await amount.evaluate((el) => getComputedStyle(el).textDecorationLine);
+      assert.equal(line, 'line-through');
+      const colorOf = (l: ReturnType<Page['locator']>) => l.evaluate((el) => getComputedStyle(el).color);
+      // Muted like the row's small print, not green.
+      assert.equal(await colorOf(amount), await colorOf(row.getByText('Reason: No payment with this UTR')));
+      await shot(page, `wallet-refused-${theme}`);
+
+      await page.getByText('View All').click();
+      await page.getByText('Transaction Log').waitFor();
+      await page.getByTestId('log-loading').waitFor({ state: 'detached' });
+      const logged = page.getByTestId('log-list').locator('[data-testid^="tx-"]').first();
+      await logged.getByText('Reason: No payment with this UTR').waitFor();
+      assert.equal(await logged.getByText('+₹20').count(), 0);
+      await shot(page, `log-refused-${theme}`);
       await page.context().close();
     }
   });
