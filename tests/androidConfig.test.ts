@@ -16,6 +16,9 @@ const NOT_USED = [
   'android.permission.RECORD_AUDIO',
   'android.permission.CAMERA',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  // The image picker library's storage pair: Android's photo picker hands over the chosen picture without them.
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 type Attrs = Record<string, string>;

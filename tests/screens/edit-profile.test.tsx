@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import React from 'react';
-import { Alert, Text } from 'react-native';
+import { Alert, Platform, Text } from 'react-native';
 
 import { SITE_ORIGIN } from '@/core/config';
 import { setToken } from '@/core/storage';
@@ -130,7 +130,21 @@ describe('EditProfileScreen gallery upload', () => {
     expect(chosen()).toEqual([]);
   });
 
-  it('a refused permission shows its alert and opens nothing', async () => {
+  // Android's photo picker needs no permission, so only iOS asks (and can be refused).
+  const iosOnly = Platform.OS === 'ios' ? it : it.skip;
+  const androidOnly = Platform.OS === 'android' ? it : it.skip;
+
+  androidOnly('on Android opens the picker without asking for a storage permission', async () => {
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' } as never);
+    server.on(UPLOAD, () => ok());
+    server.on(PROFILE, () => ok({ user: { ...player, avatar: 'u7_new.png' } }));
+    await open();
+    fireEvent.press(screen.getByTestId('avatar-camera'));
+    await waitFor(() => expect(lastAlert()).toEqual(['Success', 'Profile picture updated!']));
+    expect(picker.requestMediaLibraryPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  iosOnly('a refused permission shows its alert and opens nothing', async () => {
     jest.clearAllMocks();
     picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false, status: 'denied' } as never);
     await open();
