@@ -70,11 +70,13 @@ function libraryPermissions(): Map<string, string> {
   return found;
 }
 
+let config: ReturnType<typeof introspect>;
 let manifest: Manifest;
 let granted: Map<string, string>;
 
 beforeAll(() => {
-  manifest = appManifest();
+  config = introspect();
+  manifest = config._internal.modResults.android.manifest.manifest as Manifest;
   const entries = manifest['uses-permission'] ?? [];
   const removed = new Set(entries.filter((e) => e.$['tools:node'] === 'remove').map((e) => e.$['android:name']));
   granted = new Map();
@@ -108,6 +110,15 @@ function linkFilters(manifest: Manifest) {
       data: (f.data ?? []).map((d) => d.$),
     }));
 }
+
+describe('light and dark', () => {
+  it('the native screen follows the device setting, as the app does (expo-system-ui reads it)', () => {
+    const strings: { $: Attrs; _: string }[] = config._internal.modResults.android.strings.resources.string;
+    const style = strings.find((s) => s.$.name === 'expo_system_ui_user_interface_style');
+    expect(style?._).toBe(config.userInterfaceStyle);
+    expect(config.userInterfaceStyle).toBe('automatic');
+  });
+});
 
 describe('links that open the app', () => {
   it('the app scheme always; no https links for a site without https', () => {
