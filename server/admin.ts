@@ -161,6 +161,8 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
 
     case 'match': {
       const [sub, raw, ...more] = rest;
+      if (!['status', 'approve', 'unapprove', 'result'].includes(sub ?? ''))
+        throw new UsageError('match status|result|approve|unapprove ...');
       const matchId = id(raw, 'The match id');
       if (sub === 'status') {
         if (!more[0]) throw new UsageError('match status <id> upcoming|ongoing|completed|draw');
@@ -430,6 +432,15 @@ export function passwordPrompt(): { ask: (prompt: string) => Promise<string>; cl
   };
 }
 
+/** What is wrong with a password command line, or null. */
+function passwordUsage(args: string[]): string | null {
+  const [, username, ...extra] = args;
+  // Never on the command line: it would stay in the shell history and the process list.
+  if (!username || extra.length)
+    return 'password <username>: the new password is asked for, not given on the command line.';
+  return null;
+}
+
 /** Runs one command, the password command included; 0 done, 1 refused, 2 wrong usage. */
 export async function runAdminCommand(
   db: DB,
@@ -438,10 +449,10 @@ export async function runAdminCommand(
   scryptN?: number,
 ): Promise<number> {
   if (args[0] !== 'password') return runAdmin(db, args);
-  const [, username, ...extra] = args;
-  if (!username || extra.length) {
-    // Never on the command line: it would stay in the shell history and the process list.
-    console.error('password <username>: the new password is asked for, not given on the command line.');
+  const [, username] = args;
+  const problem = passwordUsage(args);
+  if (problem) {
+    console.error(problem);
     return 2;
   }
   const first = await readPassword(`New password for ${username}: `);
@@ -465,21 +476,58 @@ export async function runAdmin(db: DB, args: string[]): Promise<number> {
 }
 
 /** DATABASE_URL when set, else the SQLite file of ARKEN_DB_PATH, as the server reads them. */
-function databaseTarget(args: string[]): string {
+function databaseTarget(args: string[]): { target: string; exists: boolean } {
   // copy-to always reads the SQLite file: that is what it moves.
   const url = args[0] === 'copy-to' ? undefined : databaseUrlFromEnv();
-  if (url) return url;
+  if (url) return { target: url, exists: true };
   const dbPath = dbPathFromEnv();
-  if (!fs.existsSync(dbPath)) {
+  return { target: dbPath, exists: fs.existsSync(dbPath) };
+}
+
+/** Thrown by the stand-in database: the command passed its usage checks and needs the real one. */
+class NeedsDatabase extends Error {}
+
+/** A database that is not there: any use of it throws NeedsDatabase. */
+const NO_DATABASE = new Proxy({} as DB, {
+  get(_target, prop) {
+    if (prop === 'then') return undefined;
+    throw new NeedsDatabase();
+  },
+  getPrototypeOf() {
+    throw new NeedsDatabase();
+  },
+});
+
+/** Help and every command's usage answer on a machine with no database yet; the rest says how to make one. */
+async function withoutDatabase(args: string[], dbPath: string): Promise<number> {
+  const missing = () => {
     console.error(`No database at ${dbPath}. Start the server once (npm start) to create it.`);
-    process.exit(1);
+    return 1;
+  };
+  // The password command asks for the password before it needs the database: only its usage is checked.
+  if (args[0] === 'password') {
+    const problem = passwordUsage(args);
+    if (!problem) return missing();
+    console.error(problem);
+    return 2;
   }
-  return dbPath;
+  try {
+    return await runAdmin(NO_DATABASE, args);
+  } catch (err) {
+    if (err instanceof NeedsDatabase) return missing();
+    throw err;
+  }
 }
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
-  const db = await openDb(databaseTarget(args));
+  const { target, exists } = databaseTarget(args);
+  if (!exists) {
+    const code = await withoutDatabase(args, target);
+    process.stdout.write('', () => process.exit(code));
+    return;
+  }
+  const db = await openDb(target);
   // The copy leaves its source as it found it.
   if (args[0] !== 'copy-to') await ensureDefaults(db);
   // Standard input is opened only by a command that asks for something.
