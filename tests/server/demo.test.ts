@@ -68,6 +68,24 @@ describe('demo data', () => {
     }
   });
 
+  test('the README’s deposit example names a deposit the demo data leaves pending', async () => {
+    const readme = fs.readFileSync(path.resolve(__dirname, '..', '..', 'README.md'), 'utf8');
+    const named = [...readme.matchAll(/admin -- deposit (?:approve|reject) (\d+)/g)].map((m) => Number(m[1]));
+    assert.ok(named.length > 0, 'the README shows a deposit decision');
+    const s = await startServer({ seed: true, demoPassword: 'demo-pass-1' });
+    try {
+      for (const id of named) {
+        const row = await s.app.db.get<{ type: string; status: string }>(
+          'SELECT type, status FROM transactions WHERE id = ?',
+          id,
+        );
+        assert.deepEqual(row && { ...row }, { type: 'deposit', status: 'pending' }, `deposit ${id}`);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+
   test('without a configured password one is made up once, and kept on the next start', async () => {
     const s = await startServer({ seed: true });
     const generated = s.app.seeded?.generatedPassword;
