@@ -729,17 +729,35 @@ describe('attempt limits', () => {
   });
 
   test('a burst of guesses spread over two instances is counted once, on the shared counters', async () => {
-    const t = await startServer();
-    const peer = await startPeer(t);
+    // One frozen clock for both: whatever order the guesses land in, the first two are free of the
+    // growing wait and every later one meets it.
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    const peer = await startPeer(t, { now: clock.now });
     try {
-      await registerPlayer(t.app, 'Spread', 'right-pass');
+      const p = await registerPlayer(t.app, 'Spread', 'right-pass');
       const from = '203.0.113.71';
       const answers = await Promise.all(
         Array.from({ length: 16 }, (_, i) => loginFrom(i % 2 ? peer : t, from, 'Spread', `guess-${i}`)),
       );
-      const tried = answers.filter((a) => a.status === 200).length;
-      assert.ok(tried >= 1 && tried <= 5, `${tried} guesses got through`);
-      assert.equal(answers.filter((a) => a.status === 429).length, 16 - tried);
+      const outcomes = answers.map((a) =>
+        a.status === 200 && a.body.success === false && a.body.error === 'Invalid username or password.'
+          ? 'tried'
+          : a.status === 429 && a.body.error === TOO_MANY
+            ? 'held'
+            : `${a.status} ${JSON.stringify(a.body)}`,
+      );
+      assert.deepEqual([...new Set(outcomes)].sort(), ['held', 'tried']);
+      assert.equal(outcomes.filter((o) => o === 'tried').length, 2);
+      const pair = await t.app.db.get<{ hits: number }>(
+        'SELECT hits FROM throttle WHERE key = ?',
+        `login:user:${p.id}:addr:${from}`,
+      );
+      assert.equal(Number(pair?.hits), 2, 'each guess that went through counted once');
+      // The wait after two failures is a second, on either instance.
+      clock.advance(1000);
+      assert.equal((await loginFrom(peer, from, 'Spread', 'guess-16')).status, 200);
+      assert.equal((await loginFrom(t, from, 'Spread', 'guess-17')).status, 429);
     } finally {
       await peer.close();
       await t.close();
