@@ -276,7 +276,7 @@ async function dispatch(db: DB, args: string[]): Promise<number> {
       if (!rows.length) console.log('(the outbox is empty)');
       for (const r of rows.reverse()) {
         console.log(
-          `#${r.id}  ${r.created_at}  to ${r.to_email}  ${deliveryStatus(r)}\nSubject: ${r.subject}\n${r.body}\n`,
+          `#${r.id}  ${r.created_at}  to ${r.to_email}  ${deliveryStatus(r)}\nSubject: ${r.subject}\n${r.body || '(the text is not kept once a mail is sent or given up)'}\n`,
         );
       }
       return 0;

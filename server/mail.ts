@@ -26,8 +26,10 @@ export function retryDelayMs(attempts: number): number {
 
 /** Marks what waited past its expiry as failed, so nothing is sent late (both outboxes keep the same columns). */
 export async function failOverdue(db: DB, outbox: Outbox, at: string): Promise<void> {
+  // Only mail with a deadline expires: reset codes, whose text goes with them.
+  const forget = outbox === 'mail_outbox' ? ", body = ''" : '';
   await db.run(
-    `UPDATE ${outbox} SET status = 'failed', last_error = 'expired before it could be sent'
+    `UPDATE ${outbox} SET status = 'failed', last_error = 'expired before it could be sent'${forget}
      WHERE status = 'queued' AND expires_at IS NOT NULL AND expires_at <= ?`,
     at,
   );
@@ -114,6 +116,9 @@ export function mailError(err: unknown): { text: string; permanent: boolean } {
   return { text, permanent: status !== null && status >= 500 && status < 600 };
 }
 
+/** Clears the body of a mail with a deadline: a reset code. */
+const FORGET_CODE = ", body = CASE WHEN expires_at IS NULL THEN body ELSE '' END";
+
 interface MailRow {
   id: number;
   to_email: string;
@@ -149,8 +154,10 @@ export async function deliverMail(
     if (tries === null) continue;
     try {
       await sender.send({ to: r.to_email, subject: r.subject, text: r.body });
+      // Once sent, the body (a reset code, say) is the player's alone; the row keeps who, what and when.
       await db.run(
-        `UPDATE mail_outbox SET status = 'sent', sent_at = ?, next_attempt_at = NULL, attempts = attempts + 1
+        `UPDATE mail_outbox SET status = 'sent', body = '', sent_at = ?, next_attempt_at = NULL,
+           attempts = attempts + 1
          WHERE id = ?`,
         new Date(now()).toISOString(),
         r.id,
@@ -161,7 +168,9 @@ export async function deliverMail(
       const attempts = tries + 1;
       const final = permanent || attempts >= MAIL_TRIES;
       await db.run(
-        `UPDATE mail_outbox SET status = ?, attempts = ?, last_error = ?, next_attempt_at = ? WHERE id = ?`,
+        // A code given up on is no use to anyone; a notice stays readable for the operator.
+        `UPDATE mail_outbox SET status = ?, attempts = ?, last_error = ?, next_attempt_at = ?${final ? FORGET_CODE : ''}
+         WHERE id = ?`,
         final ? 'failed' : 'queued',
         attempts,
         text,

@@ -125,10 +125,15 @@ describe('mail by SMTP', () => {
     const code = codeIn(mail.mails[0].raw);
     const verified = await post(app, '/api/v1/auth.php?action=verify_otp', { email: 'mailer@example.com', otp: code });
     assert.equal(verified.body.success, true);
+    // Sent, the row keeps who, what, when and how it went, and no longer the code.
+    const [row] = await mailRows(app);
     assert.deepEqual(
-      (await mailRows(app)).map((r) => [r.status, r.attempts]),
-      [['sent', 1]],
+      [row.to_email, row.subject, row.status, row.attempts, row.body, typeof row.sent_at],
+      ['mailer@example.com', 'Your ARKEN password reset code', 'sent', 1, '', 'string'],
     );
+    const shown = (await admin(app, 'outbox')).out;
+    assert.doesNotMatch(shown, new RegExp(code));
+    assert.match(shown, /to mailer@example\.com +sent\nSubject: Your ARKEN password reset code/);
   });
 
   test('the request does not wait for the mail server, and a refusal is retried with back-off', async () => {
@@ -167,7 +172,7 @@ describe('mail by SMTP', () => {
     await askCode(app, 'bounced@example.com');
     await app.courier.tick();
     const row = (await mailRows(app))[0];
-    assert.deepEqual([row.status, row.attempts], ['failed', 1]);
+    assert.deepEqual([row.status, row.attempts, row.body], ['failed', 1, ''], 'a code given up on is not kept');
     assert.match(row.last_error, /550/);
 
     // A notice has no deadline, so it runs through all its tries.
@@ -206,8 +211,8 @@ describe('mail by SMTP', () => {
     await app.courier.tick();
     assert.equal(mail.mails.length, 0);
     assert.deepEqual(
-      (await mailRows(app)).map((r) => [r.status, r.last_error]),
-      [['failed', 'expired before it could be sent']],
+      (await mailRows(app)).map((r) => [r.status, r.last_error, r.body]),
+      [['failed', 'expired before it could be sent', '']],
     );
   });
 

@@ -279,6 +279,7 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `,
   `
   ALTER TABLE transactions ADD COLUMN reason TEXT;
+  UPDATE mail_outbox SET body = '' WHERE status = 'sent' OR (status = 'failed' AND expires_at IS NOT NULL);
   `,
 ];
 

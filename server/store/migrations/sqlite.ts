@@ -290,6 +290,9 @@ export const SQLITE_MIGRATIONS: string[] = [
   `
   -- The operator's reason for turning a deposit or withdrawal down, shown to its player.
   ALTER TABLE transactions ADD COLUMN reason TEXT;
+
+  -- Mail that has gone keeps no text, nor a code that never will: a reset code lives only in the player's inbox.
+  UPDATE mail_outbox SET body = '' WHERE status = 'sent' OR (status = 'failed' AND expires_at IS NOT NULL);
   `,
 ];
 
