@@ -37,11 +37,31 @@ function json(value: unknown): string | null {
   return value === undefined ? null : JSON.stringify(value);
 }
 
+/** Fields whose values are secrets (a room's password, say): a row says only whether they changed. */
+const SECRET_FIELD = /password|secret|token|otp/i;
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Before: "set" or "none"; after: "changed" or "unchanged". */
+export function withoutSecrets(before: unknown, after: unknown): { before: unknown; after: unknown } {
+  const b = isRecord(before) ? { ...before } : before;
+  const a = isRecord(after) ? { ...after } : after;
+  const was = isRecord(before) ? before : {};
+  if (isRecord(b)) for (const k of Object.keys(b)) if (SECRET_FIELD.test(k)) b[k] = was[k] ? 'set' : 'none';
+  if (isRecord(a) && isRecord(after)) {
+    for (const k of Object.keys(a)) {
+      if (SECRET_FIELD.test(k)) a[k] = k in was && was[k] === after[k] ? 'unchanged' : 'changed';
+    }
+  }
+  return { before: b, after: a };
+}
+
 /**
  * One row for one operator action. Called inside the transaction of the change, so the row and
  * the change are kept or lost together.
  */
 export async function audit(db: DB, actor: Actor, e: AuditEntry): Promise<void> {
+  const { before, after } = withoutSecrets(e.before, e.after);
   await db.run(
     `INSERT INTO audit_log (at, actor_id, actor, via, action, user_id, match_id, subject, before, after)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -53,8 +73,8 @@ export async function audit(db: DB, actor: Actor, e: AuditEntry): Promise<void> 
     e.userId ?? null,
     e.matchId ?? null,
     e.subject ?? null,
-    json(e.before),
-    json(e.after),
+    json(before),
+    json(after),
   );
 }
 

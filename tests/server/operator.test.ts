@@ -271,11 +271,24 @@ describe('matches', () => {
     assert.equal((await publishRoom(db, id, ' R-77 ', 'pw77', actor)).ok, true);
     let row = await lastAudit();
     assert.deepEqual([row.action, row.match_id], ['match.room', id]);
-    assert.deepEqual(row.was, { room_id: '', room_password: '' });
-    assert.deepEqual(row.now, { room_id: 'R-77', room_password: 'pw77' });
+    // The password is a secret: the row says only whether it changed.
+    assert.deepEqual(row.was, { room_id: '', room_password: 'none' });
+    assert.deepEqual(row.now, { room_id: 'R-77', room_password: 'changed' });
     const detail = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${id}`, p.token)).body.data;
     assert.deepEqual([detail.custom_room_id, detail.custom_room_password], ['R-77', 'pw77']);
     assert.equal((await publishRoom(db, id, '', 'pw', actor)).ok, false);
+    assert.equal((await publishRoom(db, id, 'R-78', 'pw77', actor)).ok, true);
+    row = await lastAudit();
+    assert.deepEqual(
+      [row.was, row.now],
+      [
+        { room_id: 'R-77', room_password: 'set' },
+        { room_id: 'R-78', room_password: 'unchanged' },
+      ],
+    );
+    const rows = await db.all<{ before: string | null; after: string | null }>('SELECT before, after FROM audit_log');
+    assert.ok(rows.length > 0);
+    assert.ok(!rows.some((r) => `${r.before}${r.after}`.includes('pw77')), 'no audit row holds the room password');
 
     assert.equal((await setMatchStatus(db, actor, id, 'ongoing')).ok, true);
     row = await lastAudit();

@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { isUniqueViolation, openDb, type DB } from '../../server/db';
+import { isUniqueViolation, openDb, SCHEMA_VERSION, type DB } from '../../server/db';
 import { compile, values } from '../../server/store/placeholders';
 import { testDatabase } from './pgCluster';
 
@@ -106,5 +109,86 @@ describe('the query layer', () => {
     assert.equal(await later, 1);
     assert.equal(db.inTx(), false);
     assert.equal((await db.get<{ name: string }>('SELECT name FROM item WHERE id = 20'))?.name, 'late');
+  });
+});
+
+describe('the newest migration on a database that holds older rows', () => {
+  test('refusal reasons get their column; sent mail and audited room passwords lose their secrets', async () => {
+    const pg = await testDatabase();
+    const dir = pg ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'arken-migrate-'));
+    const target = pg ? pg.url : path.join(dir!, 'old.db');
+    try {
+      // Back to the version before: the column it adds goes, the mark steps down.
+      const old = await openDb(target);
+      await old.exec('ALTER TABLE transactions DROP COLUMN reason');
+      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 1);
+      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+      const mail = (status: string, body: string, expires: string | null) =>
+        old.run(
+          `INSERT INTO mail_outbox (to_email, subject, body, created_at, status, expires_at)
+           VALUES ('a@example.com', 'Code', ?, '2026-01-01T00:00:00Z', ?, ?)`,
+          body,
+          status,
+          expires,
+        );
+      await mail('sent', 'Your reset code is 123456.', '2026-01-01T00:10:00Z');
+      await mail('failed', 'Your reset code is 654321.', '2026-01-01T00:10:00Z');
+      await mail('failed', 'Your password was changed.', null);
+      await mail('queued', 'Your reset code is 111222.', '2030-01-01T00:10:00Z');
+      const room = (before: object, after: object) =>
+        old.run(
+          `INSERT INTO audit_log (at, actor, via, action, match_id, before, after)
+           VALUES ('2026-01-01T00:00:00Z', 'op', 'console', 'match.room', 1, ?, ?)`,
+          JSON.stringify(before),
+          JSON.stringify(after),
+        );
+      await room({ room_id: '', room_password: '' }, { room_id: 'R1', room_password: 'hunter22' });
+      await room({ room_id: 'R1', room_password: 'hunter22' }, { room_id: 'R2', room_password: 'hunter22' });
+      await old.close();
+
+      const db = await openDb(target);
+      try {
+        assert.deepEqual(
+          (await db.all<{ status: string; body: string }>('SELECT status, body FROM mail_outbox ORDER BY id')).map(
+            (r) => [r.status, r.body],
+          ),
+          [
+            ['sent', ''],
+            ['failed', ''],
+            ['failed', 'Your password was changed.'],
+            ['queued', 'Your reset code is 111222.'],
+          ],
+        );
+        const audits = await db.all<{ before: string; after: string }>(
+          "SELECT before, after FROM audit_log WHERE action = 'match.room' ORDER BY id",
+        );
+        assert.deepEqual(
+          audits.map((a) => [JSON.parse(a.before), JSON.parse(a.after)]),
+          [
+            [
+              { room_id: '', room_password: 'none' },
+              { room_id: 'R1', room_password: 'changed' },
+            ],
+            [
+              { room_id: 'R1', room_password: 'set' },
+              { room_id: 'R2', room_password: 'unchanged' },
+            ],
+          ],
+        );
+        await db.run(
+          "INSERT INTO users (id, username, email, password_hash, created_at) VALUES (7, 'Old', 'old@example.com', '-', '')",
+        );
+        await db.run(
+          `INSERT INTO transactions (user_id, type, status, amount_paise, description, reason, created_at, updated_at)
+           VALUES (7, 'deposit', 'rejected', 2000, 'Deposit via UPI', 'No such UTR', '', '')`,
+        );
+        assert.equal((await db.get<{ reason: string }>('SELECT reason FROM transactions'))!.reason, 'No such UTR');
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await pg?.drop();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -280,6 +280,14 @@ export const POSTGRES_MIGRATIONS: string[] = [
   `
   ALTER TABLE transactions ADD COLUMN reason TEXT;
   UPDATE mail_outbox SET body = '' WHERE status = 'sent' OR (status = 'failed' AND expires_at IS NOT NULL);
+
+  UPDATE audit_log SET
+    before = jsonb_set(before::jsonb, '{room_password}',
+      to_jsonb(CASE WHEN COALESCE(before::jsonb->>'room_password', '') <> '' THEN 'set' ELSE 'none' END))::text,
+    after = jsonb_set(after::jsonb, '{room_password}',
+      to_jsonb(CASE WHEN (after::jsonb->>'room_password') IS NOT DISTINCT FROM (before::jsonb->>'room_password')
+        THEN 'unchanged' ELSE 'changed' END))::text
+    WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
   `,
 ];
 

@@ -293,6 +293,15 @@ export const SQLITE_MIGRATIONS: string[] = [
 
   -- Mail that has gone keeps no text, nor a code that never will: a reset code lives only in the player's inbox.
   UPDATE mail_outbox SET body = '' WHERE status = 'sent' OR (status = 'failed' AND expires_at IS NOT NULL);
+
+  -- Audit rows of published rooms say whether the password changed, never what it is.
+  UPDATE audit_log SET
+    before = json_set(before, '$.room_password',
+      CASE WHEN COALESCE(json_extract(before, '$.room_password'), '') <> '' THEN 'set' ELSE 'none' END),
+    after = json_set(after, '$.room_password',
+      CASE WHEN json_extract(after, '$.room_password') IS json_extract(before, '$.room_password')
+        THEN 'unchanged' ELSE 'changed' END)
+    WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
   `,
 ];
 
