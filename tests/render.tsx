@@ -73,6 +73,5 @@ export function storesWithConfig(): { Layout: React.ComponentType; setConfig: Se
 
 /** The version the app config gives the build, read from the file itself rather than the app's constant. */
 export function appConfigVersion(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('../app.json') as { expo: { version: string } }).expo.version;
 }
