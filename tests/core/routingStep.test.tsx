@@ -163,3 +163,28 @@ it('a refused permission is handed to the caller once per run, and nothing is up
     jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
   }
 });
+
+describe('a signed-out start', () => {
+  const withForms = {
+    ...routes,
+    register: () => <Text>REGISTER</Text>,
+    'forgot-password': () => <Text>RECOVERY</Text>,
+  };
+
+  it.each([
+    ['/register', 'REGISTER'],
+    ['/forgot-password', 'RECOVERY'],
+  ])('at %s stays there', async (path, text) => {
+    const view = renderRouter(withForms, { initialUrl: path });
+    await screen.findByText(text);
+    await waitFor(() => expect(screen.getByText('tabs shut')).toBeTruthy());
+    await settle();
+    expect(view.getPathname()).toBe(path);
+  });
+
+  it('elsewhere goes to the sign-in screen', async () => {
+    const view = renderRouter(withForms, { initialUrl: '/' });
+    await screen.findByText('sign in');
+    expect(view.getPathname()).toBe('/login');
+  });
+});
