@@ -102,6 +102,14 @@ export function useRoutingStep({ integrityPassed, onPushRefused }: Options): Rou
     router.replace(routes.login);
   }, [pathname, router]);
 
+  // Signed out, the tab group has nothing to show: a step back onto it (a reloaded recovery
+  // screen holds the group beneath it) lands on the sign-in screen instead of a blank page.
+  useEffect(() => {
+    if (routedFor.current !== false) return;
+    if (isDeepPath(pathname) || isSignedOutPlace(pathname) || pathname === routes.login) return;
+    router.replace(routes.login);
+  }, [pathname, router]);
+
   // A tapped notification shows its match at once for a signed-in player, else after the sign-in.
   const openPlace = useCallback(
     (path: string) => {
