@@ -75,6 +75,8 @@ type SettingEcho = (key: string, value: unknown) => Promise<void>;
 const FlagsContext = createContext<FlagsState | null>(null);
 const ConfigContext = createContext<ConfigState | null>(null);
 const EchoContext = createContext<React.MutableRefObject<SettingEcho | null> | null>(null);
+// Unsent changes are the signed-in player's: a sign-out drops them, so no other account gets them.
+const DropUnsentContext = createContext<() => Promise<void>>(async () => undefined);
 
 export function SettingsProvider({ children }: { children: React.ReactNode }) {
   const [settings, setSettings] = useState<PreferenceFlags>(DEFAULT_FLAGS);
@@ -199,6 +201,8 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     [applyFlags],
   );
 
+  const dropUnsent = useCallback(() => keepUnsent({}), [keepUnsent]);
+
   const playSound = useCallback(() => {
     if (flagsRef.current.sounds) {
       tapFeedback();
@@ -214,7 +218,9 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     <ThemeProvider>
       <FlagsContext.Provider value={flags}>
         <ConfigContext.Provider value={config}>
-          <EchoContext.Provider value={echoRef}>{children}</EchoContext.Provider>
+          <EchoContext.Provider value={echoRef}>
+            <DropUnsentContext.Provider value={dropUnsent}>{children}</DropUnsentContext.Provider>
+          </EchoContext.Provider>
         </ConfigContext.Provider>
       </FlagsContext.Provider>
     </ThemeProvider>
@@ -239,6 +245,11 @@ export function useSettingEcho(echo: SettingEcho): void {
       if (ref.current === echo) ref.current = null;
     };
   }, [ref, echo]);
+}
+
+/** For the auth store's sign-out: forgets the changes still waiting for the server. */
+export function useDropUnsent(): () => Promise<void> {
+  return useContext(DropUnsentContext);
 }
 
 /** The server's switches as last polled. */

@@ -3,7 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
 
+import { AuthProvider, useAuth } from '@/core/auth';
 import { DEFAULT_FLAGS, mergeFlags, SettingsProvider, useSettings } from '@/core/settings';
+import { setToken } from '@/core/storage';
 import { themes } from '@/core/theme';
 import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
@@ -121,7 +123,7 @@ describe('operations', () => {
 describe('a change the server did not take', () => {
   const TOGGLE = 'POST user.php?action=toggle_setting';
   const toggles = () => server.requests.filter((r) => r.path.includes('toggle_setting'));
-  const backOnline = (result: { current: ReturnType<typeof useSettings> }) =>
+  const backOnline = (result: { current: Pick<ReturnType<typeof useSettings>, 'setGlobalConfig'> }) =>
     act(async () => result.current.setGlobalConfig({ success: true }));
 
   it('is sent once, with its newest value, when a config answer shows the server is back', async () => {
@@ -170,6 +172,30 @@ describe('a change the server did not take', () => {
         .slice(sentBefore)
         .map((r) => r.body),
     ).toEqual([{ key: 'matchAlerts', value: false }]);
+  });
+
+  it('belongs to the player who made it: a sign-out drops it, and nothing is sent later', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 7, username: 'ace' }));
+    await setToken('tok-7');
+    server.on(TOGGLE, () => 'network-error');
+    server.on('POST auth.php?action=logout', () => ok());
+    const both = ({ children }: { children: React.ReactNode }) => (
+      <SettingsProvider>
+        <AuthProvider>{children}</AuthProvider>
+      </SettingsProvider>
+    );
+    const { result } = renderHook(() => ({ ...useSettings(), ...useAuth() }), { wrapper: both });
+    await waitFor(() => expect(result.current.user).not.toBeNull());
+    await act(() => result.current.updateSetting('matchAlerts', false));
+    expect(result.current.unsent).toBe(true);
+    const offline = toggles().length;
+
+    await act(() => result.current.signOut());
+    expect(result.current.unsent).toBe(false);
+    expect(await AsyncStorage.getItem('app_settings_unsent')).toBeNull();
+    server.on(TOGGLE, () => ok());
+    await backOnline(result);
+    expect(toggles()).toHaveLength(offline);
   });
 
   it.each([
