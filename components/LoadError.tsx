@@ -13,9 +13,11 @@ interface Props {
   onRetry: () => void;
   /** A reload is running: the button waits instead of sending another. */
   busy?: boolean;
+  /** A way out as well, for a screen that may have been opened with nothing behind it. */
+  onBack?: () => void;
 }
 
-export function LoadError({ message, onRetry, busy = false }: Props) {
+export function LoadError({ message, onRetry, busy = false, onBack }: Props) {
   const { colors } = useTheme();
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]} testID="load-error">
@@ -41,7 +43,24 @@ export function LoadError({ message, onRetry, busy = false }: Props) {
           <Text style={styles.buttonText}>TRY AGAIN</Text>
         )}
       </Pressable>
+      {onBack ? <BackAction onPress={onBack} /> : null}
     </View>
+  );
+}
+
+/** The quiet second button of a failed or empty screen: back where the player came from. */
+export function BackAction({ onPress }: { onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="GO BACK"
+      onPress={onPress}
+      style={whilePressed([styles.back, { borderColor: colors.primary }], 'sink')}
+      testID="load-error-back"
+    >
+      <Text style={[styles.backText, { color: colors.text }]}>GO BACK</Text>
+    </Pressable>
   );
 }
 
@@ -69,5 +88,15 @@ const styles = StyleSheet.create({
     // White on the deep violet reads at 7:1 in both palettes.
     backgroundColor: fixed.violetDeep,
   },
+  back: {
+    minWidth: 160,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xxl,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+  },
+  backText: { fontSize: fontSize.body, fontWeight: fontWeight.black, letterSpacing: 1 },
   buttonText: { color: fixed.white, fontSize: fontSize.body, fontWeight: fontWeight.black, letterSpacing: 1 },
 });

@@ -95,7 +95,15 @@ function Spinner({ testID }: { testID?: string }) {
 }
 
 /** A failed first load in place of the body: the error state, which a pull or TRY AGAIN reloads. */
-function FailedBody({ failed, tabBar = false }: { failed: Refreshable; tabBar?: boolean }) {
+function FailedBody({
+  failed,
+  tabBar = false,
+  onBack,
+}: {
+  failed: Refreshable;
+  tabBar?: boolean;
+  onBack?: () => void;
+}) {
   const tabBarPadding = useTabBarPadding();
   const pull = usePullToRefresh(failed);
   return pull.wrap(
@@ -104,7 +112,7 @@ function FailedBody({ failed, tabBar = false }: { failed: Refreshable; tabBar?: 
       refreshControl={pull.refreshControl}
       {...pull.handlers}
     >
-      <LoadError message={failed.error ?? ''} onRetry={failed.refresh} busy={failed.refreshing} />
+      <LoadError message={failed.error ?? ''} onRetry={failed.refresh} busy={failed.refreshing} onBack={onBack} />
     </ScrollView>,
   );
 }
@@ -130,12 +138,20 @@ export function Screen({
   loading = false,
   spinnerTestID,
   failed,
+  onBack,
   children,
   ...frame
-}: FrameProps & { loading?: boolean; spinnerTestID?: string; failed?: Refreshable; children?: React.ReactNode }) {
+}: FrameProps & {
+  loading?: boolean;
+  spinnerTestID?: string;
+  failed?: Refreshable;
+  /** With `failed`: a way out of the error state too. */
+  onBack?: () => void;
+  children?: React.ReactNode;
+}) {
   let body = children;
   if (loading) body = <Spinner testID={spinnerTestID} />;
-  else if (failed?.error) body = <FailedBody failed={failed} />;
+  else if (failed?.error) body = <FailedBody failed={failed} onBack={onBack} />;
   return <Frame {...frame}>{body}</Frame>;
 }
 

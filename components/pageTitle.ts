@@ -1,6 +1,6 @@
 // The browser tab's title for a route: the title its header options give, else the name its
 // screen goes by, followed by the app's name.
-const APP = 'ARKEN';
+import { APP_NAME as APP } from '@/core/rules/product';
 
 /** Routes drawn without a navigator title of their own. */
 const ROUTE_TITLES: Record<string, string> = {

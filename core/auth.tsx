@@ -2,7 +2,7 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useR
 
 import { logFailure, RequestFailure } from './api';
 import { call, endpoints, type Result, type User } from './endpoints';
-import { useSettingEcho } from './settings';
+import { useDropUnsent, useSettingEcho } from './settings';
 import { getToken, removeToken, setToken, storage, USER_KEY } from './storage';
 
 export type { User };
@@ -98,6 +98,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     [applyUser],
   );
   useSettingEcho(echoSetting);
+  const dropUnsent = useDropUnsent();
 
   const signIn = useCallback(
     async (username: string, password: string): Promise<SignInResult> => {
@@ -141,8 +142,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     } catch (err) {
       logFailure('Sign out failed:', err);
     }
+    await dropUnsent();
     applyUser(null);
-  }, [applyUser]);
+  }, [applyUser, dropUnsent]);
 
   const signOut = useCallback(async () => {
     // The server is asked to end the session, so the token is dead even if a copy of it survives;

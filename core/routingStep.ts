@@ -12,7 +12,7 @@ import { useNotificationTaps } from './notificationTaps';
 import { registerForPushNotificationsAsync, syncPushToken } from './push';
 import { routes } from './routes';
 import { useSettings } from './settings';
-import { isDeepPath } from '@/core/rules/gates';
+import { isDeepPath, isSignedOutPlace } from '@/core/rules/gates';
 import { linkedMatchPath } from '@/core/rules/links';
 
 interface Options {
@@ -76,6 +76,8 @@ export function useRoutingStep({ integrityPassed, onPushRefused }: Options): Rou
       firstRoute && (Platform.OS === 'web' ? isDeepPath(pathRef.current) : linkedMatchPath(pathRef.current) !== null);
     if (!signedIn) {
       if (deepHere) pendingPath.current = pathRef.current;
+      // A reload of the registration or recovery screen keeps the player there.
+      if (firstRoute && isSignedOutPlace(pathRef.current)) return;
       router.replace(routes.login);
       return;
     }
@@ -97,6 +99,14 @@ export function useRoutingStep({ integrityPassed, onPushRefused }: Options): Rou
     const match = linkedMatchPath(pathname);
     if (!match) return;
     pendingPath.current = match;
+    router.replace(routes.login);
+  }, [pathname, router]);
+
+  // Signed out, the tab group has nothing to show: a step back onto it (a reloaded recovery
+  // screen holds the group beneath it) lands on the sign-in screen instead of a blank page.
+  useEffect(() => {
+    if (routedFor.current !== false) return;
+    if (isDeepPath(pathname) || isSignedOutPlace(pathname) || pathname === routes.login) return;
     router.replace(routes.login);
   }, [pathname, router]);
 

@@ -37,6 +37,8 @@ export const DEFAULT_GLOBAL_CONFIG: GlobalConfig = {
 };
 
 export const SETTINGS_KEY = 'app_settings';
+/** Changes the server has not taken yet, newest value per key; sent again once it answers. */
+export const UNSENT_SETTINGS_KEY = 'app_settings_unsent';
 
 /** Keys of `incoming` win; the others keep their values. */
 export function mergeFlags(current: PreferenceFlags, incoming: Record<string, unknown>): PreferenceFlags {
@@ -51,6 +53,8 @@ export function sameConfig(a: GlobalConfig, b: GlobalConfig): boolean {
 interface FlagsState {
   settings: PreferenceFlags;
   loading: boolean;
+  /** Some changed switch is held on the device only, waiting for the connection. */
+  unsent: boolean;
   updateSetting: (key: string, value: unknown) => Promise<void>;
   syncFromServer: (record?: Record<string, unknown> | unknown[] | null) => void;
   playSound: () => void;
@@ -71,14 +75,13 @@ type SettingEcho = (key: string, value: unknown) => Promise<void>;
 const FlagsContext = createContext<FlagsState | null>(null);
 const ConfigContext = createContext<ConfigState | null>(null);
 const EchoContext = createContext<React.MutableRefObject<SettingEcho | null> | null>(null);
+// Unsent changes are the signed-in player's: a sign-out drops them, so no other account gets them.
+const DropUnsentContext = createContext<() => Promise<void>>(async () => undefined);
 
 export function SettingsProvider({ children }: { children: React.ReactNode }) {
   const [settings, setSettings] = useState<PreferenceFlags>(DEFAULT_FLAGS);
   const [globalConfig, replaceGlobalConfig] = useState<GlobalConfig>(DEFAULT_GLOBAL_CONFIG);
   const [loading, setLoading] = useState(true);
-  const setGlobalConfig = useCallback((next: GlobalConfig) => {
-    replaceGlobalConfig((cur) => (sameConfig(cur, next) ? cur : next));
-  }, []);
   // The latest flags, for merges that must not start from a stale render.
   const flagsRef = useRef(settings);
   const echoRef = useRef<SettingEcho | null>(null);
@@ -86,6 +89,46 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     flagsRef.current = next;
     setSettings(next);
   }, []);
+
+  const unsentRef = useRef<Record<string, unknown>>({});
+  const [unsent, setUnsent] = useState(false);
+  const keepUnsent = useCallback(async (next: Record<string, unknown>) => {
+    unsentRef.current = next;
+    setUnsent(Object.keys(next).length > 0);
+    try {
+      if (Object.keys(next).length > 0) await storage.setItem(UNSENT_SETTINGS_KEY, JSON.stringify(next));
+      else await storage.removeItem(UNSENT_SETTINGS_KEY);
+    } catch (err) {
+      logFailure('Failed to save settings', err);
+    }
+  }, []);
+
+  // One send at a time, each key with its newest value; a change made meanwhile is sent after.
+  const sending = useRef(false);
+  const sendUnsent = useCallback(async () => {
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      while (Object.keys(unsentRef.current).length > 0) {
+        for (const [key, value] of Object.entries(unsentRef.current)) {
+          const result = await call(endpoints.toggleSetting, undefined, { key, value });
+          if (result.kind === 'failed') {
+            logFailure(`Failed to sync ${key} setting`, result.failure);
+            // No answer, or a server in trouble: the value waits for the next sign of the connection.
+            const status = result.failure.status;
+            if (status === undefined || status >= 500) return;
+          }
+          if (unsentRef.current[key] !== value) continue;
+          const { [key]: _sent, ...rest } = unsentRef.current;
+          await keepUnsent(rest);
+          // The start's fresh record may have put the server's old value into the cached one.
+          if (result.kind === 'ok') await echoRef.current?.(key, value).catch(() => undefined);
+        }
+      }
+    } finally {
+      sending.current = false;
+    }
+  }, [keepUnsent]);
 
   useEffect(() => {
     let alive = true;
@@ -97,6 +140,13 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
           const parsed = JSON.parse(flags) as Record<string, unknown>;
           applyFlags(mergeFlags(flagsRef.current, parsed));
         }
+        const waiting = await storage.getItem(UNSENT_SETTINGS_KEY);
+        if (!alive || !waiting) return;
+        const held = JSON.parse(waiting) as Record<string, unknown>;
+        unsentRef.current = held;
+        setUnsent(Object.keys(held).length > 0);
+        applyFlags(mergeFlags(flagsRef.current, held));
+        void sendUnsent();
       } catch (err) {
         logFailure('Failed to load settings', err);
       } finally {
@@ -107,7 +157,16 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
-  }, [applyFlags]);
+  }, [applyFlags, sendUnsent]);
+
+  // Each config answer is also the sign that the server can be reached again.
+  const setGlobalConfig = useCallback(
+    (next: GlobalConfig) => {
+      replaceGlobalConfig((cur) => (sameConfig(cur, next) ? cur : next));
+      void sendUnsent();
+    },
+    [sendUnsent],
+  );
 
   const updateSetting = useCallback(
     async (key: string, value: unknown) => {
@@ -124,22 +183,25 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
       } catch (err) {
         logFailure('Failed to save settings', err);
       }
-      const result = await call(endpoints.toggleSetting, undefined, { key, value });
-      if (result.kind === 'failed') logFailure(`Failed to sync ${key} setting`, result.failure);
+      await keepUnsent({ ...unsentRef.current, [key]: value });
+      await sendUnsent();
     },
-    [applyFlags],
+    [applyFlags, keepUnsent, sendUnsent],
   );
 
   const syncFromServer = useCallback(
     (record?: Record<string, unknown> | unknown[] | null) => {
       // An empty record can arrive as an empty list.
       if (!record || Array.isArray(record)) return;
-      const next = mergeFlags(flagsRef.current, record);
+      // A change the server has not taken yet is newer than its copy.
+      const next = mergeFlags(mergeFlags(flagsRef.current, record), unsentRef.current);
       applyFlags(next);
       storage.setItem(SETTINGS_KEY, JSON.stringify(next)).catch(() => undefined);
     },
     [applyFlags],
   );
+
+  const dropUnsent = useCallback(() => keepUnsent({}), [keepUnsent]);
 
   const playSound = useCallback(() => {
     if (flagsRef.current.sounds) {
@@ -148,15 +210,17 @@ export function SettingsProvider({ children }: { children: React.ReactNode }) {
   }, []);
 
   const flags = useMemo(
-    () => ({ settings, loading, updateSetting, syncFromServer, playSound }),
-    [settings, loading, updateSetting, syncFromServer, playSound],
+    () => ({ settings, loading, unsent, updateSetting, syncFromServer, playSound }),
+    [settings, loading, unsent, updateSetting, syncFromServer, playSound],
   );
   const config = useMemo(() => ({ globalConfig, setGlobalConfig }), [globalConfig, setGlobalConfig]);
   return (
     <ThemeProvider>
       <FlagsContext.Provider value={flags}>
         <ConfigContext.Provider value={config}>
-          <EchoContext.Provider value={echoRef}>{children}</EchoContext.Provider>
+          <EchoContext.Provider value={echoRef}>
+            <DropUnsentContext.Provider value={dropUnsent}>{children}</DropUnsentContext.Provider>
+          </EchoContext.Provider>
         </ConfigContext.Provider>
       </FlagsContext.Provider>
     </ThemeProvider>
@@ -181,6 +245,11 @@ export function useSettingEcho(echo: SettingEcho): void {
       if (ref.current === echo) ref.current = null;
     };
   }, [ref, echo]);
+}
+
+/** For the auth store's sign-out: forgets the changes still waiting for the server. */
+export function useDropUnsent(): () => Promise<void> {
+  return useContext(DropUnsentContext);
 }
 
 /** The server's switches as last polled. */

@@ -165,6 +165,63 @@ describe('password recovery', () => {
   });
 });
 
+describe('signed-out places across a reload', () => {
+  it('a reload of the registration screen stays on it (dark)', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark', path: '/register' });
+    await page.getByPlaceholder('Unique Username').waitFor();
+    await page.reload();
+    await page.getByPlaceholder('Unique Username').waitFor();
+    assert.match(page.url(), /\/register$/);
+    assert.equal(await page.getByPlaceholder('Username or Email').filter({ visible: true }).count(), 0);
+    await page.context().close();
+  });
+
+  it('from a reloaded recovery screen, Back still leads to the sign-in screen', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark', path: '/forgot-password' });
+    await page.getByPlaceholder('Enter Registered Email').waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Welcome back to the arena').waitFor();
+    await page.context().close();
+  });
+
+  for (const theme of ['dark', 'light'] as const) {
+    it(`a reload at the code step keeps the step and the e-mail, and never the code (${theme})`, async () => {
+      const player = await createPlayer();
+      const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme, path: '/forgot-password' });
+      await page.getByPlaceholder('Enter Registered Email').fill(player.email);
+      await page.reload();
+      assert.equal(await page.getByPlaceholder('Enter Registered Email').inputValue(), player.email);
+      await page.getByRole('button', { name: 'SEND OTP' }).click();
+      await expectDialog(page, 'Success', 'OTP sent to your email.');
+      const code = await mailedCode(player.email);
+      await page.getByPlaceholder('000000').fill(code);
+      await page.getByRole('button', { name: 'VERIFY CODE' }).click();
+      await page.getByPlaceholder('New Password').waitFor();
+
+      // Past the code, a reload asks for it again: it was never kept.
+      await page.reload();
+      await page.getByText(`Enter the code sent to ${player.email}`).waitFor();
+      assert.match(page.url(), /\/forgot-password$/);
+      assert.equal(await page.getByPlaceholder('000000').inputValue(), '');
+      await shot(page, `recovery-reloaded-${theme}`);
+      const kept = await page.evaluate(() => JSON.stringify({ ...window.sessionStorage, ...window.localStorage }));
+      assert.ok(!kept.includes(code), 'the code is in no storage');
+
+      await page.getByPlaceholder('000000').fill(code);
+      await page.getByRole('button', { name: 'VERIFY CODE' }).click();
+      const newPassword = freshPassword();
+      await page.getByPlaceholder('New Password').fill(newPassword);
+      await page.getByRole('button', { name: 'RESET PASSWORD' }).click();
+      await expectDialog(page, 'Success', 'Password reset successfully. Please login.');
+      await page.waitForURL(/\/login$/);
+      assert.equal(await page.evaluate(() => window.sessionStorage.length), 0, 'the finished recovery is forgotten');
+      expectNoSecrets(consoleLines, [code, newPassword]);
+      await page.context().close();
+    });
+  }
+});
+
 describe('password change', () => {
   for (const theme of ['dark', 'light'] as const) {
     it(`a signed-in player changes the password and signs in with it (${theme})`, async () => {

@@ -41,7 +41,7 @@ const ON_DEMAND = [
   ['the matches tab', 'Check back later for new arenas'],
   ['the leaderboard tab', 'Weekly Leaderboard'],
   ['the wallet tab', 'No transactions"'],
-  ['the profile tab', 'ARKEN Mobile Operative'],
+  ['the profile tab', ' Mobile Operative v'],
   ['my matches', 'No Matches Joined'],
   ['the match detail and its join sheet', 'SELECT POSITION ON GRID'],
   ['the password recovery', 'VERIFY CODE'],

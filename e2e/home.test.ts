@@ -38,6 +38,30 @@ async function openHome(theme: 'dark' | 'light') {
 }
 
 describe('home', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    it(`a feed answering 500 fails in its own place; the header and wallet card stay (${theme})`, async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      const feed = /tournaments\.php\?action=list&status=ongoing,upcoming,completed/;
+      await page.route(feed, (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"success":false}' }),
+      );
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByRole('heading', { name: 'Could not load' }).waitFor();
+      await page.getByText('The server is having trouble (status 500).').waitFor();
+      await page.getByText('WALLET BALANCE').waitFor();
+      await page.getByRole('button', { name: /ADD CASH/ }).waitFor();
+      await page.getByTestId('bell-button').waitFor();
+      await page.getByTestId('missions-button').waitFor();
+      await shot(page, `home-feed-failed-${theme}`);
+
+      await page.unroute(feed);
+      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await page.locator('[data-testid^="feed-"]').first().waitFor();
+      assert.equal(await page.getByTestId('load-error').count(), 0);
+      await page.context().close();
+    });
+  }
+
   it('shows the balance and tier from the server, filters and sorts the feed', async () => {
     const { page } = await openHome('dark');
     const profile = (await serverGet(page, 'user.php?action=profile')).user as Record<string, unknown>;

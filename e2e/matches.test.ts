@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appSuite, expectDialog, expectNoSecrets, openPage, shot, signIn, storedToken } from './harness';
+import { appSuite, expectDialog, expectNoSecrets, openPage, pushRoute, shot, signIn, storedToken } from './harness';
 
 const suite = appSuite();
 
@@ -44,6 +44,32 @@ async function openMatchesTab(page: Page): Promise<void> {
 }
 
 describe('matches', () => {
+  for (const theme of ['dark', 'light'] as const) {
+    it(`a match that is missing or came back empty is never a blank page (${theme})`, async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await openMatchesTab(page);
+      await pushRoute(page, '/tournament/987654');
+      const missing = page.getByTestId('detail-unavailable');
+      await missing.getByText('This match does not exist.').waitFor();
+      await shot(page, `detail-missing-${theme}`);
+      await missing.getByRole('button', { name: 'GO BACK' }).click();
+      await page.getByPlaceholder('Find Arena...').filter({ visible: true }).waitFor();
+
+      const detail = /tournaments\.php\?action=detail/;
+      await page.route(detail, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":true}' }),
+      );
+      await pushRoute(page, `/tournament/${(await matchIds()).get('Room Ready Squad')}`);
+      await page.getByText('The server sent no details for this match.').waitFor();
+      await shot(page, `detail-no-record-${theme}`);
+      await page.unroute(detail);
+      await page.getByRole('button', { name: 'TRY AGAIN' }).click();
+      await page.getByTestId('join-button').waitFor();
+      await page.context().close();
+    });
+  }
+
   it('searches, switches tabs and joins a squad match with two seats and their names', async () => {
     const { page, consoleLines } = await openPage(suite.browser, suite.app, { theme: 'dark' });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);

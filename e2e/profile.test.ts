@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { appSuite, expectDialog, openPage, shot, signIn, storedToken } from './harness';
+
+// The version a player reads is the app config's, not a second copy.
+const APP_VERSION: string = JSON.parse(fs.readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8')).expo.version;
 
 const suite = appSuite();
 
@@ -180,12 +185,46 @@ describe('profile', () => {
   });
 
   for (const theme of ['dark', 'light'] as const) {
+    it(`a switch flipped offline waits on the device and reaches the server after a reload (${theme})`, async () => {
+      const player = await createPlayer();
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, player.username, player.password);
+      await openProfile(page);
+      await openMenu(page, 'Notifications');
+      const reminders = () => page.getByRole('switch', { name: 'Match Reminders' });
+      await reminders().waitFor();
+
+      const toggle = /action=toggle_setting/;
+      await page.route(toggle, (route) => route.abort('internetdisconnected'));
+      await reminders().click();
+      const note = page.getByText('Saved on this device. It will reach the server once you are back online.');
+      await note.waitFor();
+      assert.equal(await reminders().isChecked(), false);
+      await shot(page, `notification-settings-unsent-${theme}`);
+      await page.reload();
+      await note.waitFor();
+      assert.equal(await reminders().isChecked(), false, 'still off after a reload while offline');
+      assert.equal((await serverRecord(page)).settings.matchAlerts, true, 'the server has not been told');
+
+      await page.unroute(toggle);
+      const sent = page.waitForResponse((r) => r.url().includes('action=toggle_setting'));
+      await page.reload();
+      await sent;
+      await note.waitFor({ state: 'detached' });
+      assert.equal(await reminders().isChecked(), false);
+      assert.equal((await serverRecord(page)).settings.matchAlerts, false);
+      await page.context().close();
+    });
+
     it(`opens help, terms and refund policy from the menu (${theme})`, async () => {
       const { page } = await openPage(suite.browser, suite.app, { theme });
       await signIn(page, suite.app.demoUser, suite.app.demoPassword);
       await openProfile(page);
+      await page.getByText(`ARKEN Mobile Operative v${APP_VERSION}`, { exact: true }).waitFor();
       await openMenu(page, 'Help Center');
       await page.getByText('How can we help you?').waitFor();
+      await page.getByText(`ARKEN App v${APP_VERSION}`, { exact: true }).waitFor();
+      assert.equal(await page.getByText(/Velmora/).count(), 0);
       await shot(page, `help-${theme}`);
       await page.getByTestId('header-back').click();
 

@@ -3,7 +3,7 @@ import ArrowRight from 'lucide-react-native/icons/arrow-right';
 import Lock from 'lucide-react-native/icons/lock';
 import Mail from 'lucide-react-native/icons/mail';
 import Shield from 'lucide-react-native/icons/shield';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,19 +16,25 @@ import { useAction } from '@/components/useAction';
 import { call, type Endpoint, endpoints } from '@/core/endpoints';
 import {
   type FormProblem,
+  keptRecovery,
   limitCode,
   newPasswordProblem,
   OTP_LENGTH,
   otpProblem,
+  type RecoveryStage,
   recoveryEmailProblem,
+  resumedRecovery,
 } from '@/core/rules/accounts';
+import { sessionStore } from '@/core/sessionStore';
 import { fontSize, fontWeight, space, useTheme } from '@/core/theme';
 import { routes } from '@/core/routes';
 import { screenTitle } from '@/components/headings';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';
 
-type Stage = 1 | 2 | 3;
+type Stage = RecoveryStage;
+
+const RECOVERY_KEY = 'recovery_place';
 
 const BUTTON_LABEL: Record<Stage, string> = { 1: 'SEND OTP', 2: 'VERIFY CODE', 3: 'RESET PASSWORD' };
 
@@ -36,8 +42,13 @@ export default function ForgotPasswordScreen() {
   const router = useRouter();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const [stage, setStage] = useState<Stage>(1);
-  const [email, setEmail] = useState('');
+  // A reload resumes where the player was (the code is typed again); an opening starts afresh.
+  const [resumed] = useState(() => resumedRecovery(sessionStore.get(RECOVERY_KEY)));
+  const [stage, setStage] = useState<Stage>(resumed.stage);
+  const [email, setEmail] = useState(resumed.email);
+  useEffect(() => sessionStore.set(RECOVERY_KEY, keptRecovery({ stage, email })), [stage, email]);
+  // Leaving the screen, by the back button or a finished reset, ends the recovery.
+  useEffect(() => () => sessionStore.remove(RECOVERY_KEY), []);
   const [otp, setOtp] = useState('');
   const [newPassword, setNewPassword] = useState('');
 

@@ -10,7 +10,8 @@ import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
 import { MenuItem } from '@/components/profile/MenuItem';
 import { ScrollScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '@/core/config';
+import { CURRENT_APP_VERSION, SUPPORT_CHAT_HANDLE, SUPPORT_CHAT_URL, SUPPORT_EMAIL } from '@/core/config';
+import { APP_NAME } from '@/core/rules/product';
 import { alpha, fixed, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';
@@ -67,7 +68,7 @@ export default function HelpScreen() {
           testID="help-chat"
         />
       </GroupCard>
-      <Text style={[styles.footer, { color: colors.textMuted }]}>Velmora App v1.0.0</Text>
+      <Text style={[styles.footer, { color: colors.textMuted }]}>{`${APP_NAME} App v${CURRENT_APP_VERSION}`}</Text>
     </ScrollScreen>
   );
 }

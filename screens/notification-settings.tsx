@@ -6,6 +6,7 @@ import { StyleSheet } from 'react-native';
 
 import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
 import { ListItem } from '@/components/profile/ListItem';
+import { UnsentNote } from '@/components/profile/UnsentNote';
 import { ScrollScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSettings } from '@/core/settings';
@@ -43,6 +44,7 @@ export default function NotificationSettingsScreen() {
       </GroupCard>
       <SectionLabel title="Tournaments" />
       <GroupCard>{flagRow('matchAlerts', Bell, 'Match Reminders', 'Notify before matched start')}</GroupCard>
+      <UnsentNote />
     </ScrollScreen>
   );
 }

@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { GroupCard, SectionLabel } from '@/components/profile/GroupCard';
 import { ListItem } from '@/components/profile/ListItem';
+import { UnsentNote } from '@/components/profile/UnsentNote';
 import { ScrollScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
 import { useSettings } from '@/core/settings';
@@ -49,6 +50,7 @@ export default function SettingsScreen() {
           testID="switch-public-profile"
         />
       </GroupCard>
+      <UnsentNote />
       <View style={styles.footer}>
         <ShieldCheck size={22} color={colors.success} />
         <Text style={[styles.footerText, { color: colors.textMuted }]}>Your settings are securely stored locally.</Text>

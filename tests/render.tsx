@@ -70,3 +70,8 @@ export function storesWithConfig(): { Layout: React.ComponentType; setConfig: Se
   };
   return { Layout, setConfig };
 }
+
+/** The version the app config gives the build, read from the file itself rather than the app's constant. */
+export function appConfigVersion(): string {
+  return (require('../app.json') as { expo: { version: string } }).expo.version;
+}

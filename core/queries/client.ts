@@ -78,6 +78,8 @@ export interface Loaded<T> {
    * what was shown, so neither sets it.
    */
   error: string | null;
+  /** The server's refusal of a first load (nothing was ever shown): its `error` text. */
+  refused: string | null;
 }
 
 /** The error state's text while nothing was ever loaded and the last request failed. */
@@ -160,12 +162,14 @@ export function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, opti
   const [shown, setShown] = useState<T>(initial);
   if (query.data !== undefined && query.data !== shown) setShown(query.data);
   const loading = query.isLoading && !refreshing;
+  const everLoaded = query.data !== undefined || shown !== initial;
   const loaded: Loaded<T> = {
     data: query.data ?? shown,
     loading,
     refreshing,
     refresh,
-    error: loading ? null : firstLoadError(query.error, query.data !== undefined || shown !== initial),
+    error: loading ? null : firstLoadError(query.error, everLoaded),
+    refused: !loading && !everLoaded && query.error instanceof Refusal ? query.error.error : null,
   };
   return loaded;
 }

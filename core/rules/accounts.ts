@@ -36,6 +36,40 @@ export function newPasswordProblem(password: string): FormProblem | null {
     : null;
 }
 
+export type RecoveryStage = 1 | 2 | 3;
+
+/** Where a recovery stands, as kept for the visit: never the code or the new password. */
+export interface RecoveryPlace {
+  stage: RecoveryStage;
+  email: string;
+}
+
+export const RECOVERY_START: RecoveryPlace = { stage: 1, email: '' };
+
+/**
+ * The place a reload resumes from its kept text. The code is not kept, so a player who had passed
+ * it types it again: the new-password stage resumes at the code stage. Anything unreadable starts over.
+ */
+export function resumedRecovery(kept: string | null): RecoveryPlace {
+  if (!kept) return RECOVERY_START;
+  let value: unknown;
+  try {
+    value = JSON.parse(kept);
+  } catch {
+    return RECOVERY_START;
+  }
+  if (typeof value !== 'object' || value === null) return RECOVERY_START;
+  const { stage, email } = value as Record<string, unknown>;
+  if (typeof email !== 'string' || email.trim() === '') return RECOVERY_START;
+  if (stage === 2 || stage === 3) return { stage: 2, email };
+  return { stage: 1, email };
+}
+
+/** The text kept for the visit: the stage and the e-mail only. */
+export function keptRecovery(place: RecoveryPlace): string {
+  return JSON.stringify({ stage: place.stage, email: place.email });
+}
+
 /** Nothing is trimmed: a box of blanks is filled, and a trailing blank makes a mismatch. */
 export function changePasswordProblem(current: string, next: string, confirmation: string): FormProblem | null {
   if (current === '' || next === '' || confirmation === '') {

@@ -31,6 +31,13 @@ export const CONFIG_POLL_MS = 30000;
 /** Addresses that start a visit rather than name a place in it. */
 const ENTRY_PATHS = new Set(['', '/', '/login', '/register', '/forgot-password']);
 
+/** Screens a signed-out player uses besides the sign-in: a start there (a reload) stays there. */
+const SIGNED_OUT_PLACES = new Set(['/register', '/forgot-password']);
+
+export function isSignedOutPlace(path: string): boolean {
+  return SIGNED_OUT_PLACES.has(path);
+}
+
 /** A web address worth keeping across a reload or a sign-in: any screen but the entry ones. */
 export function isDeepPath(path: string): boolean {
   return !ENTRY_PATHS.has(path) && !path.startsWith('/(tabs)') && path !== '/index';

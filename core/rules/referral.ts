@@ -1,5 +1,6 @@
 // The referral screen's rules: step flags, the reward line and the share text. All bookkeeping
 // happens on the server; these only read what it sent.
+import { APP_NAME } from './product';
 
 /** A step is done only when the server sent the number 1 (not true, not "1"). */
 export function stepDone(flag: unknown): boolean {
@@ -32,7 +33,7 @@ export function referralLink(origin: string, username: string): string {
 }
 
 export function shareMessage(username: string, link: string): string {
-  return `Join Velmora using my code: ${username} and earn rewards! Register here: ${link}`;
+  return `Join ${APP_NAME} using my code: ${username} and earn rewards! Register here: ${link}`;
 }
 
 /** A summary figure; missing counts 0. */

@@ -11,6 +11,7 @@ import { MatchCard, matchCardLayout } from '@/components/home/MatchCard';
 import { FilterSheet, MissionsSheet } from '@/components/home/sheets';
 import { ProfileWalletCard } from '@/components/home/ProfileWalletCard';
 import { FixedCell } from '@/components/FixedCell';
+import { LoadError } from '@/components/LoadError';
 import { ListScreen } from '@/components/Screen';
 import { useOnView } from '@/components/useOnView';
 import { useSettled } from '@/components/useSettled';
@@ -143,7 +144,8 @@ export default function HomeScreen() {
         loading: false,
         refreshing: home.refreshing,
         refresh: onRefresh,
-        error: home.error,
+        // A failed feed takes only the feed's place: the header and the wallet card stay.
+        error: null,
       }}
       keyExtractor={(item) => String(item.id)}
       renderItem={({ item }) => <MatchCard item={item} onOpen={openMatch} />}
@@ -154,6 +156,8 @@ export default function HomeScreen() {
       ListEmptyComponent={
         home.loading ? (
           <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} testID="feed-loading" />
+        ) : home.error ? (
+          <LoadError message={home.error} onRetry={onRefresh} busy={home.refreshing} />
         ) : (
           <EmptyState
             style={styles.empty}

@@ -12,7 +12,8 @@ import { ScrollScreen } from '@/components/Screen';
 import { logFailure } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { openBrowserPage } from '@/core/browserPage';
-import { SITE_ORIGIN } from '@/core/config';
+import { CURRENT_APP_VERSION, SITE_ORIGIN } from '@/core/config';
+import { APP_NAME } from '@/core/rules/product';
 import { isPartner, PARTNER_PAGE } from '@/core/rules/profile';
 import { routes } from '@/core/routes';
 import { alpha, fontSize, fontWeight, radius, space, useTheme } from '@/core/theme';
@@ -67,7 +68,9 @@ export default function ProfileScreen() {
         <LogOut size={20} color={colors.danger} />
         <Text style={[styles.logoutText, { color: colors.danger }]}>Log Out</Text>
       </Pressable>
-      <Text style={[styles.footer, { color: colors.textMuted }]}>ARKEN Mobile Operative v1.0.0</Text>
+      <Text style={[styles.footer, { color: colors.textMuted }]}>
+        {`${APP_NAME} Mobile Operative v${CURRENT_APP_VERSION}`}
+      </Text>
     </ScrollScreen>
   );
 }

@@ -1,8 +1,10 @@
 import { Stack, useLocalSearchParams, useRouter } from 'expo-router';
+import SearchX from 'lucide-react-native/icons/search-x';
 import React, { useState } from 'react';
 
 import { showAlert } from '@/components/alert';
 import { copyText } from '@/components/clipboard';
+import { EmptyState } from '@/components/EmptyState';
 import { DetailBanner } from '@/components/matches/DetailBanner';
 import { MatchFactsCard } from '@/components/matches/MatchFactsCard';
 import { JOIN_FOOTER_CLEARANCE, JoinFooter } from '@/components/matches/JoinFooter';
@@ -28,6 +30,9 @@ export { ErrorBoundary } from '@/components/ErrorBoundary';
 
 const EMPTY_FORM: SeatSelection = { seats: [], names: [''] };
 
+// An answer that said yes but carried no match: worth another try, unlike a refusal.
+const NO_RECORD = 'The server sent no details for this match.';
+
 export default function TournamentDetailScreen() {
   const router = useRouter();
   const { colors } = useTheme();
@@ -51,7 +56,26 @@ export default function TournamentDetailScreen() {
   const header = <Stack.Screen options={stackHeader(colors)} />;
 
   if (detail.loading) return <Screen top={header} loading spinnerTestID="detail-loading" />;
-  if (!match) return <Screen top={header} failed={detail} />;
+  if (!match) {
+    // Opened from a link or a reload, there may be nothing to go back to: then the matches tab.
+    const goBack = () => (router.canGoBack() ? router.back() : router.replace(routes.matches));
+    if (detail.refused !== null) {
+      return (
+        <Screen top={header}>
+          <EmptyState
+            fill
+            disc
+            icon={SearchX}
+            title="Match not available"
+            message={detail.refused}
+            action={{ label: 'GO BACK', onPress: goBack, look: 'caps' }}
+            testID="detail-unavailable"
+          />
+        </Screen>
+      );
+    }
+    return <Screen top={header} failed={{ ...detail, error: detail.error ?? NO_RECORD }} onBack={goBack} />;
+  }
 
   const joiningDisabled = globalConfig.disable_match_joining === true;
   const footer = footerState(match, joiningDisabled);

@@ -1,5 +1,5 @@
 import { checkOrigin } from '@/core/config';
-import { isDeepPath, updateWanted } from '@/core/rules/gates';
+import { isDeepPath, isSignedOutPlace, updateWanted } from '@/core/rules/gates';
 import { resolveAvatarUrl } from '@/core/images';
 
 describe('checkOrigin', () => {
@@ -67,6 +67,19 @@ describe('isDeepPath', () => {
     ['/tournaments', true],
   ])('%s: %s', (path, deep) => {
     expect(isDeepPath(path)).toBe(deep);
+  });
+});
+
+describe('isSignedOutPlace', () => {
+  it.each([
+    ['/register', true],
+    ['/forgot-password', true],
+    ['/login', false],
+    ['/', false],
+    ['/tournament/8', false],
+    ['/register/x', false],
+  ])('%s: %s', (path, kept) => {
+    expect(isSignedOutPlace(path)).toBe(kept);
   });
 });
 

@@ -2,7 +2,7 @@
 // runs once per start, sign-in and sign-out (never on a refresh of the record), and starts one
 // push registration with each run for a signed-in player.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Slot, Stack } from 'expo-router';
+import { router, Slot, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import * as Notifications from 'expo-notifications';
 import React, { useEffect, useState } from 'react';
@@ -162,4 +162,38 @@ it('a refused permission is handed to the caller once per run, and nothing is up
     jest.mocked(Notifications.getPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
     jest.mocked(Notifications.requestPermissionsAsync).mockResolvedValue({ status: 'granted' } as never);
   }
+});
+
+describe('a signed-out start', () => {
+  const withForms = {
+    ...routes,
+    register: () => <Text>REGISTER</Text>,
+    'forgot-password': () => <Text>RECOVERY</Text>,
+  };
+
+  it.each([
+    ['/register', 'REGISTER'],
+    ['/forgot-password', 'RECOVERY'],
+  ])('at %s stays there', async (path, text) => {
+    const view = renderRouter(withForms, { initialUrl: path });
+    await screen.findByText(text);
+    await waitFor(() => expect(screen.getByText('tabs shut')).toBeTruthy());
+    await settle();
+    expect(view.getPathname()).toBe(path);
+  });
+
+  it('a later step onto the tab group lands on the sign-in screen, not on a blank page', async () => {
+    const view = renderRouter(withForms, { initialUrl: '/forgot-password' });
+    await screen.findByText('RECOVERY');
+    await settle();
+    act(() => router.navigate('/'));
+    await screen.findByText('sign in');
+    expect(view.getPathname()).toBe('/login');
+  });
+
+  it('elsewhere goes to the sign-in screen', async () => {
+    const view = renderRouter(withForms, { initialUrl: '/' });
+    await screen.findByText('sign in');
+    expect(view.getPathname()).toBe('/login');
+  });
 });

@@ -3,7 +3,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
 
+import { AuthProvider, useAuth } from '@/core/auth';
 import { DEFAULT_FLAGS, mergeFlags, SettingsProvider, useSettings } from '@/core/settings';
+import { setToken } from '@/core/storage';
 import { themes } from '@/core/theme';
 import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
 
@@ -115,5 +117,97 @@ describe('operations', () => {
     await act(() => result.current.updateSetting('sounds', false));
     act(() => result.current.playSound());
     expect(Haptics.impactAsync).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a change the server did not take', () => {
+  const TOGGLE = 'POST user.php?action=toggle_setting';
+  const toggles = () => server.requests.filter((r) => r.path.includes('toggle_setting'));
+  const backOnline = (result: { current: Pick<ReturnType<typeof useSettings>, 'setGlobalConfig'> }) =>
+    act(async () => result.current.setGlobalConfig({ success: true }));
+
+  it('is sent once, with its newest value, when a config answer shows the server is back', async () => {
+    server.on(TOGGLE, () => 'network-error');
+    const { result } = await mountSettings();
+    await act(() => result.current.updateSetting('matchAlerts', false));
+    await act(() => result.current.updateSetting('matchAlerts', true));
+    await act(() => result.current.updateSetting('matchAlerts', false));
+    expect(result.current.unsent).toBe(true);
+    const offline = toggles().length;
+
+    server.on(TOGGLE, () => ok());
+    await backOnline(result);
+    await waitFor(() => expect(result.current.unsent).toBe(false));
+    expect(
+      toggles()
+        .slice(offline)
+        .map((r) => r.body),
+    ).toEqual([{ key: 'matchAlerts', value: false }]);
+    expect(await AsyncStorage.getItem('app_settings_unsent')).toBeNull();
+    // Nothing is left to send: the next answers send nothing.
+    await backOnline(result);
+    expect(toggles()).toHaveLength(offline + 1);
+  });
+
+  it('survives a restart, wins over the server copy merged at start, and is sent by the new start', async () => {
+    server.on(TOGGLE, () => 'timeout');
+    const first = await mountSettings();
+    await act(() => first.result.current.updateSetting('matchAlerts', false));
+    first.unmount();
+
+    server.on(TOGGLE, () => 'network-error');
+    const second = await mountSettings();
+    act(() => second.result.current.syncFromServer({ matchAlerts: true, sounds: false }));
+    expect(second.result.current.settings).toMatchObject({ matchAlerts: false, sounds: false });
+    expect(second.result.current.unsent).toBe(true);
+    second.unmount();
+
+    server.on(TOGGLE, () => ok());
+    const sentBefore = toggles().length;
+    const third = await mountSettings();
+    await waitFor(() => expect(third.result.current.unsent).toBe(false));
+    expect(third.result.current.settings.matchAlerts).toBe(false);
+    expect(
+      toggles()
+        .slice(sentBefore)
+        .map((r) => r.body),
+    ).toEqual([{ key: 'matchAlerts', value: false }]);
+  });
+
+  it('belongs to the player who made it: a sign-out drops it, and nothing is sent later', async () => {
+    await AsyncStorage.setItem('user', JSON.stringify({ id: 7, username: 'ace' }));
+    await setToken('tok-7');
+    server.on(TOGGLE, () => 'network-error');
+    server.on('POST auth.php?action=logout', () => ok());
+    const both = ({ children }: { children: React.ReactNode }) => (
+      <SettingsProvider>
+        <AuthProvider>{children}</AuthProvider>
+      </SettingsProvider>
+    );
+    const { result } = renderHook(() => ({ ...useSettings(), ...useAuth() }), { wrapper: both });
+    await waitFor(() => expect(result.current.user).not.toBeNull());
+    await act(() => result.current.updateSetting('matchAlerts', false));
+    expect(result.current.unsent).toBe(true);
+    const offline = toggles().length;
+
+    await act(() => result.current.signOut());
+    expect(result.current.unsent).toBe(false);
+    expect(await AsyncStorage.getItem('app_settings_unsent')).toBeNull();
+    server.on(TOGGLE, () => ok());
+    await backOnline(result);
+    expect(toggles()).toHaveLength(offline);
+  });
+
+  it.each([
+    ['no answer', true, 'network-error' as const],
+    ['a server in trouble', true, { status: 503, body: {} }],
+    ['a refusal', false, { body: { success: false, error: 'no' } }],
+    ['a request turned down', false, { status: 400, body: {} }],
+  ])('after %s, kept for a resend: %s', async (_, waits, answer) => {
+    server.on(TOGGLE, () => answer);
+    const { result } = await mountSettings();
+    await act(() => result.current.updateSetting('emailEnabled', false));
+    expect(result.current.unsent).toBe(waits);
+    expect(Boolean(await AsyncStorage.getItem('app_settings_unsent'))).toBe(waits);
   });
 });

@@ -147,4 +147,18 @@ describe('ForgotPasswordScreen server answers', () => {
     fireEvent.press(screen.getByTestId('back-button'));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
   });
+
+  it('opened again after leaving, it starts at the first stage with an empty box', async () => {
+    const view = renderScreens(routes, '/');
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    act(() => router.push('/forgot-password'));
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter Registered Email'), 'a@x.test');
+    press();
+    await screen.findByPlaceholderText('000000');
+    fireEvent.press(screen.getByTestId('back-button'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    act(() => router.push('/forgot-password'));
+    expect(await screen.findByPlaceholderText('Enter Registered Email')).toHaveProp('value', '');
+    expect(screen.getByText('Forgot Password?')).toBeTruthy();
+  });
 });

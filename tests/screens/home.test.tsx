@@ -193,6 +193,19 @@ describe('HomeScreen loading', () => {
     await screen.findByText('Cup One');
   });
 
+  it('a feed answering 500 fails in the place of the feed: the header, bell, missions and wallet card stay', async () => {
+    feed = () => ({ status: 500, body: { success: false } });
+    renderScreens(routes, '/');
+    await findLoadError('The server is having trouble (status 500).');
+    expect(screen.getByText('ARKEN')).toBeTruthy();
+    expect(screen.getByTestId('bell-button')).toBeTruthy();
+    expect(screen.getByTestId('missions-button')).toBeTruthy();
+    expect(screen.getByText('ace')).toBeTruthy();
+    expect(screen.getByText('ADD CASH')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bell-button'));
+    await screen.findByText('NOTIFICATIONS');
+  });
+
   it('TRY AGAIN reloads once; a later failed reload keeps the cards, with no error state or alert', async () => {
     feed = () => 'network-error';
     renderScreens(routes, '/');

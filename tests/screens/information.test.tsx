@@ -7,7 +7,7 @@ import { themes } from '@/core/theme';
 import HelpScreen from '@/screens/help';
 import RefundPolicyScreen from '@/screens/refund-policy';
 import TermsScreen from '@/screens/terms';
-import { renderScreens } from '@/tests/render';
+import { appConfigVersion, renderScreens } from '@/tests/render';
 
 const routes = { help: HelpScreen, terms: TermsScreen, 'refund-policy': RefundPolicyScreen };
 let openSpy: jest.SpyInstance;
@@ -31,6 +31,11 @@ describe('HelpScreen', () => {
     fireEvent.press(screen.getByTestId('help-chat'));
     fireEvent.press(screen.getByTestId('help-email'));
     expect(openSpy.mock.calls).toEqual([[SUPPORT_CHAT_URL], [SUPPORT_CHAT_URL], [`mailto:${SUPPORT_EMAIL}`]]);
+  });
+
+  it('signs the footer with the product and the version of the app config', async () => {
+    renderScreens(routes, '/help');
+    expect(await screen.findByText(`ARKEN App v${appConfigVersion()}`)).toBeTruthy();
   });
 });
 

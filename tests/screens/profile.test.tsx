@@ -9,7 +9,7 @@ import { SITE_ORIGIN } from '@/core/config';
 import { getToken, setToken } from '@/core/storage';
 import ProfileScreen from '@/screens/(tabs)/profile';
 import { type FakeHttp, fakeHttp, ok } from '@/tests/fakeHttp';
-import { renderScreens } from '@/tests/render';
+import { appConfigVersion, renderScreens } from '@/tests/render';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -71,6 +71,11 @@ describe('ProfileScreen card', () => {
     expect(screen.getByTestId('stat-Won').props.children).toBe('₹149');
     expect(screen.getByTestId('profile-balance').props.children).toBe('₹1200.00');
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('signs the footer with the product and the version of the app config', async () => {
+    await open(player);
+    expect(screen.getByText(`ARKEN Mobile Operative v${appConfigVersion()}`)).toBeTruthy();
   });
 
   it('falls back for a record with nothing but an id', async () => {

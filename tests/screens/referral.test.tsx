@@ -157,7 +157,7 @@ describe('ReferralScreen', () => {
     const link = `${SITE_ORIGIN}/register.php?ref=Zara`;
     await waitFor(() =>
       expect(shareSpy).toHaveBeenCalledWith({
-        message: `Join Velmora using my code: Zara and earn rewards! Register here: ${link}`,
+        message: `Join ARKEN using my code: Zara and earn rewards! Register here: ${link}`,
         url: link,
       }),
     );

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import React from 'react';
 import { Alert, FlatList, RefreshControl, Text } from 'react-native';
 
@@ -97,6 +98,43 @@ describe('TournamentDetailScreen', () => {
     await screen.findByText('Squad Showdown');
     expect(screen.getByTestId('join-button')).toBeTruthy();
     expect(server.requests.filter((r) => r.path.includes('action=detail'))).toHaveLength(2);
+  });
+
+  describe('a match that cannot be drawn is never a blank page', () => {
+    const withTabs = { ...routes, tournaments: () => <Text>MATCHES TAB</Text> };
+
+    it('a match that does not exist says so and leads back to the matches tab when opened directly', async () => {
+      server.on(DETAIL, () => refused('This match does not exist.'));
+      renderRouter(withTabs, { initialUrl: '/tournament/5' });
+      const block = await screen.findByTestId('detail-unavailable');
+      expect(within(block).getByText('Match not available')).toBeTruthy();
+      expect(within(block).getByText('This match does not exist.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'TRY AGAIN' })).toBeNull();
+      fireEvent.press(within(block).getByRole('button', { name: 'GO BACK' }));
+      await screen.findByText('MATCHES TAB');
+    });
+
+    it('an answer with no record offers TRY AGAIN, which loads the match, and a way back', async () => {
+      server.on(DETAIL, () => ok());
+      renderRouter(withTabs, { initialUrl: '/tournament/5' });
+      await findLoadError('The server sent no details for this match.');
+      expect(screen.getByRole('button', { name: 'GO BACK' })).toBeTruthy();
+      server.on(DETAIL, () => ok({ data: squad }));
+      pressTryAgain();
+      await screen.findByText('Squad Showdown');
+      expect(server.requests.filter((r) => r.path.includes('action=detail'))).toHaveLength(2);
+    });
+
+    it('GO BACK returns to the screen the match was opened from', async () => {
+      server.on(DETAIL, () => 'network-error');
+      renderRouter(withTabs, { initialUrl: '/terms' });
+      await screen.findByText('TERMS PAGE');
+      act(() => router.push('/tournament/5'));
+      await findLoadError(NO_CONNECTION);
+      fireEvent.press(screen.getByRole('button', { name: 'GO BACK' }));
+      await screen.findByText('TERMS PAGE');
+      expect(screen.queryByTestId('load-error')).toBeNull();
+    });
   });
 
   it('an unreadable answer shows why', async () => {

@@ -1,11 +1,13 @@
 import {
   changePasswordProblem,
   editProfileProblem,
+  keptRecovery,
   limitCode,
   newPasswordProblem,
   otpProblem,
   recoveryEmailProblem,
   registrationProblem,
+  resumedRecovery,
   usernameProblem,
 } from '@/core/rules/accounts';
 
@@ -132,5 +134,27 @@ describe('editProfileProblem', () => {
     ['  ace  ', ' not-an-email ', null],
   ])('%j with %j', (username, email, expected) => {
     expect(editProfileProblem(username, email)).toEqual(expected);
+  });
+});
+
+describe('the recovery kept for a reload', () => {
+  const START = { stage: 1, email: '' };
+  it.each([
+    ['nothing kept', null, START],
+    ['the e-mail typed at the first stage', '{"stage":1,"email":" ace@x.test "}', { stage: 1, email: ' ace@x.test ' }],
+    ['the code stage', '{"stage":2,"email":"ace@x.test"}', { stage: 2, email: 'ace@x.test' }],
+    // The code was not kept: the player types it again.
+    ['the new-password stage', '{"stage":3,"email":"ace@x.test"}', { stage: 2, email: 'ace@x.test' }],
+    ['a stage with no e-mail', '{"stage":2,"email":"  "}', START],
+    ['an odd stage', '{"stage":7,"email":"ace@x.test"}', { stage: 1, email: 'ace@x.test' }],
+    ['a text that is not JSON', '{stage', START],
+    ['JSON that is no record', '[2]', START],
+  ])('%s', (_, kept, expected) => {
+    expect(resumedRecovery(kept)).toEqual(expected);
+  });
+
+  it('keeps the stage and the e-mail, never a code or a password', () => {
+    const place = { stage: 3, email: 'ace@x.test', otp: '123456', new_password: 'secret' } as never;
+    expect(JSON.parse(keptRecovery(place))).toEqual({ stage: 3, email: 'ace@x.test' });
   });
 });

@@ -54,7 +54,7 @@ describe('share text', () => {
     const link = referralLink('https://play.example.test', 'Zara');
     expect(link).toBe('https://play.example.test/register.php?ref=Zara');
     expect(shareMessage('Zara', link)).toBe(
-      'Join Velmora using my code: Zara and earn rewards! Register here: https://play.example.test/register.php?ref=Zara',
+      'Join ARKEN using my code: Zara and earn rewards! Register here: https://play.example.test/register.php?ref=Zara',
     );
   });
 
