@@ -26,7 +26,7 @@ interface Props {
 const PICTURE = 75;
 const GO = 36;
 /** The card's height in the browser, where a list places cells of one height without measuring them. */
-const CARD_HEIGHT = 114;
+const CARD_HEIGHT = 136;
 const CARD_GAP = space.md;
 const FIXED = Platform.OS === 'web';
 
@@ -68,77 +68,78 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
         style={styles.card}
         size={FIXED ? { width, height: CARD_HEIGHT } : undefined}
       >
-        <View>
-          <CardPicture uri={getTournamentImage(item)} style={styles.picture} />
-          {/* The game is in the line beside it too; readers hear it once. */}
-          <View
-            style={[styles.picTag, { backgroundColor: home.picTag }]}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Text style={styles.picTagText} numberOfLines={1}>
-              {game}
-            </Text>
-          </View>
-        </View>
-
-        <View style={styles.middle}>
-          <View style={styles.topLine}>
-            <Text style={[styles.mode, { color: colors.textMuted }]} numberOfLines={1}>
-              {`${game}  •  ${item.team_mode ?? ''}`}
-            </Text>
-            <Text style={[styles.badge, badgeLook]} testID="entry-badge">
-              {badge}
-            </Text>
-          </View>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-            {item.name}
+        {/* The mode line runs across the whole card, so a squad's team size always shows. */}
+        <View style={styles.topLine}>
+          <Text style={[styles.mode, { color: colors.textMuted }]}>{`${game}  •  ${item.team_mode ?? ''}`}</Text>
+          <Text style={[styles.badge, badgeLook]} testID="entry-badge">
+            {badge}
           </Text>
-          <View style={styles.metaLine}>
-            <FlatIcon icon={Users} data={users} size={12} color={colors.textMuted} />
-            <Text style={[styles.meta, { color: colors.textMuted }]}>
-              {`${item.approved_players ?? 0}/${item.max_players ?? 0} Slots`}
-            </Text>
-            <View style={[styles.metaDot, { backgroundColor: colors.textMuted }]} />
-            <FlatIcon icon={Calendar} data={calendar} size={12} color={colors.textMuted} />
-            <Text style={[styles.meta, styles.date, { color: colors.textMuted }]} numberOfLines={1}>
-              {cardDateLine(item.start_date)}
-            </Text>
-          </View>
-          <FillBar pct={fillPercentage(item)} />
-          <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
-            <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
-            <Text style={styles.prizeText} numberOfLines={1}>
-              {prizeLine(item.prize_pool)}
-            </Text>
-          </View>
         </View>
+        <View style={styles.row}>
+          <View>
+            <CardPicture uri={getTournamentImage(item)} style={styles.picture} />
+            {/* The game is in the line beside it too; readers hear it once. */}
+            <View
+              style={[styles.picTag, { backgroundColor: home.picTag }]}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={styles.picTagText} numberOfLines={1}>
+                {game}
+              </Text>
+            </View>
+          </View>
 
-        <View style={styles.right}>
-          {full ? (
-            <>
-              <Text style={[styles.badge, styles.fullBadge, { color: fixed.white, backgroundColor: colors.danger }]}>
-                FULL
+          <View style={styles.middle}>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              {item.name}
+            </Text>
+            {/* Slots and start on lines of their own: side by side they do not fit a small phone. */}
+            <View style={styles.metaLine}>
+              <FlatIcon icon={Users} data={users} size={12} color={colors.textMuted} />
+              <Text style={[styles.meta, { color: colors.textMuted }]}>
+                {`${item.approved_players ?? 0}/${item.max_players ?? 0} Slots`}
               </Text>
-              <Text style={[styles.fullText, { color: colors.danger }]}>Match Full</Text>
-            </>
-          ) : (
-            <>
-              {chevron ? (
-                <FixedGradient colors={chevron} aspect={1} style={styles.go}>
-                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
-                </FixedGradient>
-              ) : (
-                <View style={[styles.go, { backgroundColor: colors.primary }]}>
-                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
-                </View>
-              )}
-              <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
-                {isJoined(item) ? 'Joined' : 'Join'}
+            </View>
+            <View style={styles.metaLine}>
+              <FlatIcon icon={Calendar} data={calendar} size={12} color={colors.textMuted} />
+              <Text style={[styles.meta, { color: colors.textMuted }]}>{cardDateLine(item.start_date)}</Text>
+            </View>
+            <FillBar pct={fillPercentage(item)} />
+            <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
+              <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
+              <Text style={styles.prizeText} numberOfLines={1}>
+                {prizeLine(item.prize_pool)}
               </Text>
-            </>
-          )}
+            </View>
+          </View>
+
+          <View style={styles.right}>
+            {full ? (
+              <>
+                <Text style={[styles.badge, styles.fullBadge, { color: fixed.white, backgroundColor: colors.danger }]}>
+                  FULL
+                </Text>
+                <Text style={[styles.fullText, { color: colors.danger }]}>Match Full</Text>
+              </>
+            ) : (
+              <>
+                {chevron ? (
+                  <FixedGradient colors={chevron} aspect={1} style={styles.go}>
+                    <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
+                  </FixedGradient>
+                ) : (
+                  <View style={[styles.go, { backgroundColor: colors.primary }]}>
+                    <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
+                  </View>
+                )}
+                <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
+                  {isJoined(item) ? 'Joined' : 'Join'}
+                </Text>
+              </>
+            )}
+          </View>
         </View>
       </GlowFrame>
     </Pressable>
@@ -148,7 +149,8 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
 const styles = StyleSheet.create({
   outer: { marginHorizontal: space.xl, marginBottom: CARD_GAP },
   pressed: { opacity: 0.85 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
+  card: { padding: 10, gap: 6, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, backgroundColor: fixed.slateDark },
   picTag: {
     position: 'absolute',
@@ -161,7 +163,7 @@ const styles = StyleSheet.create({
   },
   picTagText: { color: fixed.white, fontSize: 8, fontWeight: fontWeight.heavy },
   middle: { flex: 1, gap: 5 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   mode: { flex: 1, fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
   badge: {
     fontSize: 9,
@@ -174,8 +176,6 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.lg, fontWeight: fontWeight.black },
   metaLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   meta: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
-  metaDot: { width: 3, height: 3, borderRadius: 2, marginHorizontal: 2 },
-  date: { flexShrink: 1 },
   prize: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
