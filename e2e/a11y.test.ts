@@ -135,17 +135,18 @@ function contrastGiven(node: { any: { id: string; data: unknown }[]; target: unk
 // Rules that count whatever their impact: the page's landmarks and headings.
 const ALWAYS_COUNTED = new Set(['region', 'landmark-one-main', 'page-has-heading-one', 'heading-order']);
 
-// Match cards: one control whose name is a sentence gathered from pieces drawn all over the card,
-// so their whole visible text can never be a run of words in it. Their names are checked to start
-// with the match's name as shown instead (cardNames below).
-const CARD = /data-testid="(feed|match|my-match|stats-match)-/;
+// Match cards of the other screens: one control whose name is a sentence gathered from pieces drawn
+// all over the card, so their whole visible text can never be a run of words in it. Their names are
+// checked to start with the match's name as shown instead (cardNames below). The home's cards are
+// named by all they show, in order, and held to the rule itself.
+const CARD = /data-testid="(match|my-match|stats-match)-/;
 
 /** Each card on view is named by the match's name it shows, then the rest of its sentence. */
 async function cardNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const cards = document.querySelectorAll<HTMLElement>(
-      '[data-testid^="feed-"], [data-testid^="match-"], [data-testid^="my-match-"], [data-testid^="stats-match-"]',
+      '[data-testid^="match-"], [data-testid^="my-match-"], [data-testid^="stats-match-"]',
     );
     for (const card of cards) {
       if (!card.checkVisibility() || card.getAttribute('role') !== 'button') continue;
@@ -171,6 +172,18 @@ async function findings(page: Page, { sheet = false } = {}): Promise<string[]> {
   // its own check before the sheet opened.
   if (sheet) axe = axe.include('[aria-modal="true"]');
   const results = await axe.analyze();
+  // axe reads only the part of a control inside the window, so a card cut by the window's edge
+  // shows words with gaps between them; cards are held to the rule where they are wholly on view.
+  const cutByEdge = new Set(
+    await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="feed-"]')]
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight && (r.top < 0 || r.bottom > innerHeight);
+        })
+        .map((c) => `button[data-testid="${c.dataset.testid}"]`),
+    ),
+  );
   const out: string[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical' && !ALWAYS_COUNTED.has(v.id)) continue;
@@ -178,7 +191,7 @@ async function findings(page: Page, { sheet = false } = {}): Promise<string[]> {
       v.id === 'color-contrast'
         ? v.nodes.filter((n) => !contrastGiven(n))
         : v.id === 'label-content-name-mismatch'
-          ? v.nodes.filter((n) => !CARD.test(n.target.join(' ')))
+          ? v.nodes.filter((n) => !CARD.test(n.target.join(' ')) && !cutByEdge.has(n.target.join(' ')))
           : v.nodes;
     for (const n of nodes) {
       out.push(`${v.impact} ${v.id}: ${n.target.join(' ')} - ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`);

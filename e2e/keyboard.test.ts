@@ -60,7 +60,7 @@ describe('keyboard', () => {
     await page.getByRole('tab', { name: /Home/ }).waitFor();
     await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
 
-    const card = await tabTo(page, 'the card of Squad Showdown', (f) => !!f.label?.startsWith('Squad Showdown,'), 120);
+    const card = await tabTo(page, 'the card of Squad Showdown', (f) => !!f.label?.includes(', Squad Showdown,'), 120);
     assert.match(card.testId ?? '', /^feed-/);
     await page.keyboard.press('Enter');
     await page.getByText('JOIN NOW').waitFor();

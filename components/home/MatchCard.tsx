@@ -7,8 +7,17 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTournamentImage } from '@/core/images';
 import { cardDateLine } from '@/core/rules/dates';
-import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from '@/core/rules/feed';
-import { isJoined, matchCardLabel, type Tournament } from '@/core/rules/tournaments';
+import {
+  entryBadge,
+  feedCardLabel,
+  fillPercentage,
+  isFreeMatch,
+  isFullMatch,
+  modeLine,
+  prizeLine,
+  slotsLine,
+} from '@/core/rules/feed';
+import { isJoined, type Tournament } from '@/core/rules/tournaments';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
 import { FixedGradient } from '@/components/FixedGradient';
 import { FlatIcon } from '@/components/icons/FlatIcon';
@@ -39,6 +48,12 @@ export const matchCardLayout = FIXED
     })
   : undefined;
 
+/**
+ * A card's texts end in a space, so the words of two pieces side by side never run together where
+ * the card's text is read as a whole (a voice command matching what it shows, a copy of the card).
+ */
+const spaced = (text: string) => `${text} `;
+
 /** A match in the home feed. */
 export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   const { colors, themeName } = useTheme();
@@ -54,10 +69,12 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
       : { color: colors.success, backgroundColor: alpha(home.fill.low, 0.12) };
   const chevron = free ? home.freeChevron : themeName === 'light' ? home.lightChevron : null;
   const width = useColumnWidth() - 2 * space.xl;
+  const joined = isJoined(item);
+  const date = cardDateLine(item.start_date);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={matchCardLabel(item, full ? 'Match Full' : isJoined(item) ? 'Joined' : item.status)}
+      accessibilityLabel={feedCardLabel(item, date, joined)}
       testID={`feed-${item.id}`}
       onPress={() => onOpen(item.id)}
       style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
@@ -70,15 +87,15 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
       >
         {/* The mode line runs across the whole card, so a squad's team size always shows. */}
         <View style={styles.topLine}>
-          <Text style={[styles.mode, { color: colors.textMuted }]}>{`${game}  •  ${item.team_mode ?? ''}`}</Text>
+          <Text style={[styles.mode, { color: colors.textMuted }]}>{spaced(modeLine(item))}</Text>
           <Text style={[styles.badge, badgeLook]} testID="entry-badge">
-            {badge}
+            {spaced(badge)}
           </Text>
         </View>
         <View style={styles.row}>
           <View>
             <CardPicture uri={getTournamentImage(item)} style={styles.picture} />
-            {/* The game is in the line beside it too; readers hear it once. */}
+            {/* The mode line shows the game in full; the card's name already carries the tag's text. */}
             <View
               style={[styles.picTag, { backgroundColor: home.picTag }]}
               aria-hidden
@@ -86,31 +103,29 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
               importantForAccessibility="no-hide-descendants"
             >
               <Text style={styles.picTagText} numberOfLines={1}>
-                {game}
+                {spaced(game)}
               </Text>
             </View>
           </View>
 
           <View style={styles.middle}>
             <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-              {item.name}
+              {spaced(item.name ?? '')}
             </Text>
             {/* Slots and start on lines of their own: side by side they do not fit a small phone. */}
             <View style={styles.metaLine}>
               <FlatIcon icon={Users} data={users} size={12} color={colors.textMuted} />
-              <Text style={[styles.meta, { color: colors.textMuted }]}>
-                {`${item.approved_players ?? 0}/${item.max_players ?? 0} Slots`}
-              </Text>
+              <Text style={[styles.meta, { color: colors.textMuted }]}>{spaced(slotsLine(item))}</Text>
             </View>
             <View style={styles.metaLine}>
               <FlatIcon icon={Calendar} data={calendar} size={12} color={colors.textMuted} />
-              <Text style={[styles.meta, { color: colors.textMuted }]}>{cardDateLine(item.start_date)}</Text>
+              <Text style={[styles.meta, { color: colors.textMuted }]}>{spaced(date)}</Text>
             </View>
             <FillBar pct={fillPercentage(item)} />
             <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
               <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
               <Text style={styles.prizeText} numberOfLines={1}>
-                {prizeLine(item.prize_pool)}
+                {spaced(prizeLine(item.prize_pool))}
               </Text>
             </View>
           </View>
@@ -119,7 +134,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
             {full ? (
               <>
                 <Text style={[styles.badge, styles.fullBadge, { color: fixed.white, backgroundColor: colors.danger }]}>
-                  FULL
+                  {spaced('FULL')}
                 </Text>
                 <Text style={[styles.fullText, { color: colors.danger }]}>Match Full</Text>
               </>
@@ -134,8 +149,8 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
                     <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
                   </View>
                 )}
-                <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
-                  {isJoined(item) ? 'Joined' : 'Join'}
+                <Text style={[styles.join, { color: joined ? colors.success : colors.textMuted }]}>
+                  {joined ? 'Joined' : 'Join'}
                 </Text>
               </>
             )}
