@@ -145,7 +145,26 @@ describe('keyboard', () => {
   it('closes each sheet with Escape while the focus is in its text field', { timeout: 90000 }, async () => {
     const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
     await signIn(page, suite.app.demoUser, suite.app.demoPassword);
-    const cases: { sheet: string; field: string; open: () => Promise<void> }[] = [
+    const cases: { sheet: string; field: string; open: () => Promise<void>; after?: () => Promise<void> }[] = [
+      {
+        sheet: 'join-sheet',
+        field: 'Player 1 in-game name',
+        open: async () => {
+          // A match not joined yet (the first test joins Squad Showdown), before a search narrows the feed.
+          await page.getByRole('tab', { name: /Home/ }).click();
+          await page.locator('[data-testid^="feed-"]').getByText('Daily Solo Scrim', { exact: true }).click();
+          await page.getByText('JOIN NOW').click();
+          await page
+            .getByTestId('join-sheet')
+            .locator('[data-testid^="seat-"]:not([aria-disabled="true"])')
+            .first()
+            .click();
+        },
+        after: async () => {
+          await page.goBack();
+          await page.getByRole('tab', { name: /Home/ }).waitFor();
+        },
+      },
       {
         sheet: 'filter-sheet',
         field: 'Search by name or game...',
@@ -167,20 +186,6 @@ describe('keyboard', () => {
         field: 'UPI ID',
         open: () => page.getByRole('button', { name: 'Withdraw' }).click(),
       },
-      {
-        sheet: 'join-sheet',
-        field: 'Player 1 in-game name',
-        open: async () => {
-          await page.getByRole('tab', { name: /Matches/ }).click();
-          await page.getByText('Squad Showdown').filter({ visible: true }).click();
-          await page.getByText('JOIN NOW').click();
-          await page
-            .getByTestId('join-sheet')
-            .locator('[data-testid^="seat-"]:not([aria-disabled="true"])')
-            .first()
-            .click();
-        },
-      },
     ];
     for (const c of cases) {
       await c.open();
@@ -196,6 +201,7 @@ describe('keyboard', () => {
       assert.match(await field.inputValue(), /7$/, `${c.sheet}: the field takes what is typed`);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached', timeout: 5000 });
+      await c.after?.();
     }
     await page.context().close();
   });

@@ -32,7 +32,7 @@ export function FillBar({ pct }: { pct: number }) {
         />
       </View>
       <Text style={[styles.pct, { color: fillColor(pct, home.fill) }]} testID="fill-pct">
-        {`${pct}% `}
+        {pct}%
       </Text>
     </View>
   );

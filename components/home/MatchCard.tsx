@@ -49,10 +49,11 @@ export const matchCardLayout = FIXED
   : undefined;
 
 /**
- * A card's texts end in a space, so the words of two pieces side by side never run together where
- * the card's text is read as a whole (a voice command matching what it shows, a copy of the card).
+ * In the browser a card's texts end in a space, so the words of two pieces side by side never run
+ * together where the page's text is read as a whole (a voice command matching what the card shows,
+ * a copy of it); a native view keeps each text apart by itself.
  */
-const spaced = (text: string) => `${text} `;
+const spaced = FIXED ? (text: string) => `${text} ` : (text: string) => text;
 
 /** A match in the home feed. */
 export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
