@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { alpha, fixed, fontSize, radius, space, useTheme } from '@/core/theme';
+import { webData } from './webData';
 
 interface Props extends Omit<TextInputProps, 'style'> {
   /** The icon at the left, or `leading` for a mark of another kind (the rupee sign of an amount). */
@@ -16,6 +17,8 @@ interface Props extends Omit<TextInputProps, 'style'> {
   /** Extra style for the text itself, e.g. a large spaced-out code. */
   inputStyle?: TextStyle;
 }
+
+const FIELD = webData({ field: 'box' });
 
 /** A bordered input box with an icon at the left; it is announced by its placeholder unless given a label. */
 export function InputBox({
@@ -34,6 +37,8 @@ export function InputBox({
   const lit = focusHighlight && focused;
   return (
     <View
+      // The browser draws the focus ring on the box, which follows its rounded corners.
+      {...FIELD}
       style={[
         styles.box,
         { borderColor: colors.border, backgroundColor: colors.inputBg },

@@ -135,17 +135,18 @@ function contrastGiven(node: { any: { id: string; data: unknown }[]; target: unk
 // Rules that count whatever their impact: the page's landmarks and headings.
 const ALWAYS_COUNTED = new Set(['region', 'landmark-one-main', 'page-has-heading-one', 'heading-order']);
 
-// Match cards: one control whose name is a sentence gathered from pieces drawn all over the card,
-// so their whole visible text can never be a run of words in it. Their names are checked to start
-// with the match's name as shown instead (cardNames below).
-const CARD = /data-testid="(feed|match|my-match|stats-match)-/;
+// Match cards of the other screens: one control whose name is a sentence gathered from pieces drawn
+// all over the card, so their whole visible text can never be a run of words in it. Their names are
+// checked to start with the match's name as shown instead (cardNames below). The home's cards are
+// named by all they show, in order, and held to the rule itself.
+const CARD = /data-testid="(match|my-match|stats-match)-/;
 
 /** Each card on view is named by the match's name it shows, then the rest of its sentence. */
 async function cardNames(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
     const cards = document.querySelectorAll<HTMLElement>(
-      '[data-testid^="feed-"], [data-testid^="match-"], [data-testid^="my-match-"], [data-testid^="stats-match-"]',
+      '[data-testid^="match-"], [data-testid^="my-match-"], [data-testid^="stats-match-"]',
     );
     for (const card of cards) {
       if (!card.checkVisibility() || card.getAttribute('role') !== 'button') continue;
@@ -171,6 +172,18 @@ async function findings(page: Page, { sheet = false } = {}): Promise<string[]> {
   // its own check before the sheet opened.
   if (sheet) axe = axe.include('[aria-modal="true"]');
   const results = await axe.analyze();
+  // axe reads only the part of a control inside the window, so a card cut by the window's edge
+  // shows words with gaps between them; cards are held to the rule where they are wholly on view.
+  const cutByEdge = new Set(
+    await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="feed-"]')]
+        .filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > 0 && r.top < innerHeight && (r.top < 0 || r.bottom > innerHeight);
+        })
+        .map((c) => `button[data-testid="${c.dataset.testid}"]`),
+    ),
+  );
   const out: string[] = [];
   for (const v of results.violations) {
     if (v.impact !== 'serious' && v.impact !== 'critical' && !ALWAYS_COUNTED.has(v.id)) continue;
@@ -178,7 +191,7 @@ async function findings(page: Page, { sheet = false } = {}): Promise<string[]> {
       v.id === 'color-contrast'
         ? v.nodes.filter((n) => !contrastGiven(n))
         : v.id === 'label-content-name-mismatch'
-          ? v.nodes.filter((n) => !CARD.test(n.target.join(' ')))
+          ? v.nodes.filter((n) => !CARD.test(n.target.join(' ')) && !cutByEdge.has(n.target.join(' ')))
           : v.nodes;
     for (const n of nodes) {
       out.push(`${v.impact} ${v.id}: ${n.target.join(' ')} - ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`);
@@ -220,6 +233,80 @@ async function cssHex(page: Page, testId: string, property: 'borderTopColor', un
 // Outlines of controls, which axe does not measure: WCAG asks 3:1 of them.
 const AA_OUTLINE = 3;
 
+interface Ring {
+  what: string;
+  /** A text input's ring drawn around the bare input instead of on its rounded box. */
+  bare: boolean;
+  /** The ring's colour and what it sits on, each [r, g, b]; null when the stop draws no ring. */
+  ring: number[] | null;
+  under: number[][];
+}
+
+const hex = (rgb: number[]) => `#${rgb.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+
+/**
+ * Presses Tab through up to `limit` stops (or round to the first again) and gives every keyboard
+ * focus ring that is missing or reads under 3:1 against what it sits on: outside a control for a
+ * ring around it, the field's own fill too for a ring on a field's edge.
+ */
+async function focusRingProblems(page: Page, where: string, limit = 30): Promise<string[]> {
+  const out: string[] = [];
+  let first: string | null = null;
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((): Ring & { key: string } => {
+      const found = document.activeElement as HTMLElement | null;
+      // Past the last stop the focus leaves the page for the browser's own controls.
+      const el = found === document.body ? null : found;
+      const what = el
+        ? `${el.tagName.toLowerCase()} "${el.getAttribute('aria-label') ?? el.innerText.slice(0, 30)}"`
+        : 'none';
+      const key = el ? `${what}@${Math.round(el.getBoundingClientRect().y)}` : 'none';
+      // The ring is the control's own, or the field box's around a text input.
+      let ring: HTMLElement | null = el;
+      for (let up = 0; ring && up < 3 && getComputedStyle(ring).outlineStyle === 'none'; up++)
+        ring = ring.parentElement;
+      if (!el) return { what, key, bare: false, ring: null, under: [] };
+      if (!ring || getComputedStyle(ring).outlineStyle === 'none')
+        return { what, key, bare: false, ring: null, under: [] };
+      const rounded = !!el.parentElement && parseFloat(getComputedStyle(el.parentElement).borderTopLeftRadius) > 0;
+      const bare = ring === el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') && rounded;
+      // The opaque colours seen just outside the ring's element and, for a ring on its edge, inside
+      // it: each element's background blended over those of its ancestors.
+      const cs = getComputedStyle(ring);
+      const starts = [ring.parentElement, ...(parseFloat(cs.outlineOffset) < 0 ? [ring] : [])];
+      const under = starts.map((from) => {
+        const layers: number[][] = [];
+        for (let n = from; n; n = n.parentElement) {
+          const [r, g, b, a = 1] = (getComputedStyle(n).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+          if (a > 0) layers.push([r, g, b, a]);
+          if (a >= 1) break;
+        }
+        let seen = [255, 255, 255];
+        for (const [r, g, b, a] of layers.reverse()) seen = [r, g, b].map((v, j) => v * a + seen[j] * (1 - a));
+        return seen;
+      });
+      const ringColour = (cs.outlineColor.match(/[\d.]+/g) ?? []).map(Number).slice(0, 3);
+      return { what, key, bare, ring: ringColour, under };
+    });
+    if (stop.key === 'none') continue;
+    if (stop.key === first) break;
+    first ??= stop.key;
+    if (stop.bare) out.push(`${where}: ${stop.what} draws its ring around the bare input, not its rounded box`);
+    if (!stop.ring) {
+      out.push(`${where}: ${stop.what} draws no focus ring`);
+      continue;
+    }
+    for (const under of stop.under) {
+      const ratio = contrast(hex(stop.ring), hex(under));
+      if (ratio < AA_OUTLINE) {
+        out.push(`${where}: ${stop.what}'s ring ${hex(stop.ring)} on ${hex(under)} is ${ratio.toFixed(2)}:1`);
+      }
+    }
+  }
+  return out;
+}
+
 describe('accessibility', () => {
   it('the given pairs are the only ones under the bar', () => {
     // The list is for colours that really fall short; one that no longer does should leave it.
@@ -229,6 +316,36 @@ describe('accessibility', () => {
   });
 
   for (const theme of ['dark', 'light'] as const) {
+    it(`every keyboard focus ring reads at 3:1 on what it sits on (${theme})`, { timeout: 120000 }, async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      const problems: string[] = [];
+      await page.getByText('Welcome back to the arena').waitFor();
+      problems.push(...(await focusRingProblems(page, '/login')));
+      await page.getByText('Sign Up', { exact: true }).click();
+      await page.getByPlaceholder('Unique Username').waitFor();
+      problems.push(...(await focusRingProblems(page, '/register')));
+      await page.goBack();
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
+      problems.push(...(await focusRingProblems(page, '/ (home)')));
+      await page.getByTestId('open-filters').click();
+      const filters = page.getByTestId('filter-sheet');
+      await filters.getByText('APPLY FILTERS').waitFor();
+      problems.push(...(await focusRingProblems(page, '/ (filter sheet)')));
+      await page.keyboard.press('Escape');
+      await filters.waitFor({ state: 'detached' });
+      await page.getByRole('tab', { name: /Wallet/ }).click();
+      await page.getByTestId('wallet-loading').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Add Money' }).click();
+      const deposit = page.getByTestId('deposit-sheet');
+      await deposit.getByTestId('chip-100').click();
+      await deposit.getByTestId('deposit-continue').click();
+      await deposit.getByTestId('deposit-utr').waitFor();
+      problems.push(...(await focusRingProblems(page, '/wallet (deposit sheet, payment)')));
+      await page.context().close();
+      assert.deepEqual(problems, []);
+    });
+
     it(`every route, sheet and dialog passes axe (${theme})`, async () => {
       const { page } = await openPage(suite.browser, suite.app, { theme });
       const problems: string[] = [];

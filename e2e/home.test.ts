@@ -37,6 +37,26 @@ async function openHome(theme: 'dark' | 'light') {
   return opened;
 }
 
+/** Texts inside the cards on view that are cut short (an ellipsis or a clipped end), one line each. */
+async function cutTexts(page: Page, cards: string): Promise<string[]> {
+  return page.locator(cards).evaluateAll((els) =>
+    els.flatMap((c) => {
+      if (!c.checkVisibility()) return [];
+      // Leaf texts a reader is given: a copy hidden from readers repeats one shown elsewhere.
+      const texts = [...c.querySelectorAll<HTMLElement>('div[dir="auto"]')].filter(
+        (t) => !t.querySelector('div[dir="auto"]') && !t.closest('[aria-hidden="true"]') && t.innerText.trim(),
+      );
+      return texts
+        .filter((t) => t.scrollWidth > t.clientWidth + 1)
+        .map((t) => `${c.getAttribute('data-testid')}: "${t.innerText}" shows ${t.clientWidth} of ${t.scrollWidth}px`);
+    }),
+  );
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlap = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 describe('home', () => {
   for (const theme of ['dark', 'light'] as const) {
     it(`a feed answering 500 fails in its own place; the header and wallet card stay (${theme})`, async () => {
@@ -221,5 +241,53 @@ describe('home', () => {
       await shot(page, `home-refresh-${viewport.width}-light`);
       await page.context().close();
     }
+  });
+
+  it('cuts no text of a card and covers no card or tab, at 360, 390 and 1280 wide', { timeout: 120000 }, async () => {
+    const problems: string[] = [];
+    for (const viewport of [
+      { width: 360, height: 780 },
+      { width: 390, height: 844 },
+      { width: 1280, height: 800 },
+    ]) {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark', viewport });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
+      await card(page, 'Team Duel Cup').waitFor();
+      for (const line of await cutTexts(page, '[data-testid^="feed-"]'))
+        problems.push(`home at ${viewport.width}: ${line}`);
+      // A squad mode's team size is the end of the line that gets cut first.
+      await page
+        .locator('[data-testid^="feed-"]')
+        .getByText(/CS 4VS4/)
+        .first()
+        .waitFor();
+
+      await page.getByRole('tab', { name: /Matches/ }).click();
+      await page.getByTestId('matches-loading').waitFor({ state: 'detached' });
+      const cards = page.locator('[data-testid^="match-"]').filter({ visible: true });
+      await cards.first().waitFor();
+      for (const line of await cutTexts(page, '[data-testid^="match-"]'))
+        problems.push(`matches at ${viewport.width}: ${line}`);
+      const refresh = await page.getByTestId('refresh-button').filter({ visible: true }).boundingBox();
+      assert.ok(refresh, 'a mouse has its refresh button');
+      const others = [
+        ...(await cards.all()),
+        ...(await page.getByRole('tab').filter({ visible: true }).all()),
+        page.getByPlaceholder('Find Arena...').filter({ visible: true }),
+      ];
+      for (const other of others) {
+        const box = await other.boundingBox();
+        if (box && overlap(refresh, box)) {
+          const what = (await other.getAttribute('data-testid')) ?? (await other.getAttribute('aria-label'));
+          problems.push(`matches at ${viewport.width}: the refresh button covers ${what}`);
+        }
+      }
+      if (viewport.width === 390) await shot(page, 'matches-refresh-390-dark');
+      await page.getByRole('tab', { name: /Home/ }).click();
+      if (viewport.width === 390) await shot(page, 'home-cards-390-dark');
+      await page.context().close();
+    }
+    assert.deepEqual(problems, []);
   });
 });

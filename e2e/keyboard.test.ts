@@ -60,7 +60,7 @@ describe('keyboard', () => {
     await page.getByRole('tab', { name: /Home/ }).waitFor();
     await page.getByTestId('feed-loading').waitFor({ state: 'detached' });
 
-    const card = await tabTo(page, 'the card of Squad Showdown', (f) => !!f.label?.startsWith('Squad Showdown,'), 120);
+    const card = await tabTo(page, 'the card of Squad Showdown', (f) => !!f.label?.includes(', Squad Showdown,'), 120);
     assert.match(card.testId ?? '', /^feed-/);
     await page.keyboard.press('Enter');
     await page.getByText('JOIN NOW').waitFor();
@@ -139,6 +139,70 @@ describe('keyboard', () => {
     await deposit.getByTestId('deposit-close').tap();
     await deposit.waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Add Money');
+    await page.context().close();
+  });
+
+  it('closes each sheet with Escape while the focus is in its text field', { timeout: 90000 }, async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    const cases: { sheet: string; field: string; open: () => Promise<void>; after?: () => Promise<void> }[] = [
+      {
+        sheet: 'join-sheet',
+        field: 'Player 1 in-game name',
+        open: async () => {
+          // A match not joined yet (the first test joins Squad Showdown), before a search narrows the feed.
+          await page.getByRole('tab', { name: /Home/ }).click();
+          await page.locator('[data-testid^="feed-"]').getByText('Daily Solo Scrim', { exact: true }).click();
+          await page.getByText('JOIN NOW').click();
+          await page
+            .getByTestId('join-sheet')
+            .locator('[data-testid^="seat-"]:not([aria-disabled="true"])')
+            .first()
+            .click();
+        },
+        after: async () => {
+          await page.goBack();
+          await page.getByRole('tab', { name: /Home/ }).waitFor();
+        },
+      },
+      {
+        sheet: 'filter-sheet',
+        field: 'Search by name or game...',
+        open: async () => {
+          await page.getByRole('tab', { name: /Home/ }).click();
+          await page.getByTestId('open-filters').click();
+        },
+      },
+      {
+        sheet: 'deposit-sheet',
+        field: 'Amount to deposit',
+        open: async () => {
+          await page.getByRole('tab', { name: /Wallet/ }).click();
+          await page.getByRole('button', { name: 'Add Money' }).click();
+        },
+      },
+      {
+        sheet: 'withdraw-sheet',
+        field: 'UPI ID',
+        open: () => page.getByRole('button', { name: 'Withdraw' }).click(),
+      },
+    ];
+    for (const c of cases) {
+      await c.open();
+      const sheet = page.getByTestId(c.sheet);
+      const field = sheet.getByLabel(c.field, { exact: true });
+      await field.click();
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.tagName),
+        'INPUT',
+        `${c.sheet}: the field has the focus`,
+      );
+      await page.keyboard.type('7');
+      assert.match(await field.inputValue(), /7$/, `${c.sheet}: the field takes what is typed`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached', timeout: 5000 });
+      await c.after?.();
+    }
     await page.context().close();
   });
 });

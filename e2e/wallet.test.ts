@@ -276,21 +276,33 @@ describe('wallet', () => {
     await page.context().close();
   });
 
-  // Last: once a browser has tried to launch an outside app, headless Chromium takes no more input.
-  it('says so when no payment app takes the UPI link', async () => {
-    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
-    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
-    await openWallet(page);
-    await page.getByRole('button', { name: 'Add Money' }).click();
-    const sheet = page.getByTestId('deposit-sheet');
-    await sheet.getByTestId('chip-20').click();
-    await sheet.getByText('CONTINUE').click();
-    await sheet.getByText('OPEN UPI APPS').click();
-    const dialog = page.getByTestId('alert-dialog');
-    await dialog.getByText('No UPI app found on your device', { exact: true }).waitFor();
-    await dialog.getByText('Error', { exact: true }).waitFor();
-    await page.context().close();
-  });
+  it(
+    'says so when no payment app takes the UPI link, and goes on to the UTR after OK or Escape',
+    { timeout: 60000 },
+    async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+      await openWallet(page);
+      await page.getByRole('button', { name: 'Add Money' }).click();
+      const sheet = page.getByTestId('deposit-sheet');
+      await sheet.getByTestId('chip-20').click();
+      await sheet.getByText('CONTINUE').click();
+      const dialog = page.getByTestId('alert-dialog');
+      // Once with the OK button, once with Escape: each closes the one dialog there is.
+      for (const close of ['OK', 'Escape'] as const) {
+        await sheet.getByText('OPEN UPI APPS').click();
+        await dialog.getByText('Error', { exact: true }).waitFor();
+        await dialog.getByText('No UPI app found on your device', { exact: true }).waitFor();
+        if (close === 'OK') await dialog.getByRole('button', { name: 'OK' }).click();
+        else await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached', timeout: 5000 });
+      }
+      await sheet.getByTestId('deposit-utr').fill(UTR);
+      assert.ok(await sheet.getByTestId('deposit-submit').isEnabled(), 'the UTR step takes the reference');
+      await shot(page, 'deposit-no-upi-app-dark');
+      await page.context().close();
+    },
+  );
 
   it('shows the error state instead of ₹0.00 when the first load fails, in both palettes, and recovers', async () => {
     for (const theme of ['light', 'dark'] as const) {

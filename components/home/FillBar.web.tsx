@@ -36,7 +36,7 @@ export function FillBar({ pct }: { pct: number }) {
         <View ref={fill} style={[styles.fill, { width: `${pct}%`, backgroundColor: color }]} testID="fill-bar" />
       </View>
       <Text style={[styles.pct, { color }]} testID="fill-pct">
-        {pct}%
+        {`${pct}% `}
       </Text>
     </View>
   );

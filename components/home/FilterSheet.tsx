@@ -10,6 +10,7 @@ import { fixed, fontSize, fontWeight, gradients, home, radius, space } from '@/c
 import { GradientButton } from '@/components/GradientButton';
 import { whilePressed } from '@/components/pressed';
 import { Sheet } from '@/components/Sheet';
+import { webData } from '@/components/webData';
 
 interface Props {
   visible: boolean;
@@ -23,6 +24,9 @@ interface Props {
 
 const ICONS = { entry_low: ArrowUpNarrowWide, prize_high: ArrowDownWideNarrow, date: Clock } as const;
 const c = home.filter;
+// The brand violet is too dark for the keyboard's focus ring on this blue; white reads on it.
+const WHITE_RING = webData({ focusRing: 'white' });
+const FIELD = webData({ field: 'box' });
 
 /** Search and sort of the feed; both act while the sheet is open. Fixed colours in both palettes. */
 export function FilterSheet({ visible, search, sort, onSearch, onSort, onReset, onClose }: Props) {
@@ -37,49 +41,51 @@ export function FilterSheet({ visible, search, sort, onSearch, onSort, onReset, 
       testID="filter-sheet"
       style={styles.card}
     >
-      <View style={styles.handle} />
-      <View style={styles.titleRow}>
-        <Text style={styles.title}>Filter & Sort</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Reset All" hitSlop={8} onPress={onReset}>
-          <Text style={styles.reset}>Reset All</Text>
-        </Pressable>
-      </View>
+      <View {...WHITE_RING}>
+        <View style={styles.handle} />
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>Filter & Sort</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Reset All" hitSlop={8} onPress={onReset}>
+            <Text style={styles.reset}>Reset All</Text>
+          </Pressable>
+        </View>
 
-      <Text style={styles.label}>Search Matches</Text>
-      <View style={styles.field}>
-        <Search size={18} color={c.label} />
-        <TextInput
-          value={search}
-          onChangeText={onSearch}
-          placeholder="Search by name or game..."
-          placeholderTextColor={c.label}
-          accessibilityLabel="Search by name or game..."
-          style={styles.input}
-        />
-      </View>
+        <Text style={styles.label}>Search Matches</Text>
+        <View {...FIELD} style={styles.field}>
+          <Search size={18} color={c.label} />
+          <TextInput
+            value={search}
+            onChangeText={onSearch}
+            placeholder="Search by name or game..."
+            placeholderTextColor={c.label}
+            accessibilityLabel="Search by name or game..."
+            style={styles.input}
+          />
+        </View>
 
-      <Text style={styles.label}>Sort By</Text>
-      <View style={styles.sorts}>
-        {SORT_BUTTONS.map((b) => {
-          const selected = b.order === sort;
-          const Icon = ICONS[b.order];
-          return (
-            <Pressable
-              key={b.order}
-              accessibilityRole="button"
-              accessibilityLabel={b.label}
-              accessibilityState={{ selected }}
-              onPress={() => onSort(b.order)}
-              style={whilePressed([styles.sort, selected && styles.sortSelected])}
-            >
-              <Icon size={15} color={fixed.white} />
-              <Text style={styles.sortText}>{b.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+        <Text style={styles.label}>Sort By</Text>
+        <View style={styles.sorts}>
+          {SORT_BUTTONS.map((b) => {
+            const selected = b.order === sort;
+            const Icon = ICONS[b.order];
+            return (
+              <Pressable
+                key={b.order}
+                accessibilityRole="button"
+                accessibilityLabel={b.label}
+                accessibilityState={{ selected }}
+                onPress={() => onSort(b.order)}
+                style={whilePressed([styles.sort, selected && styles.sortSelected])}
+              >
+                <Icon size={15} color={fixed.white} />
+                <Text style={styles.sortText}>{b.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
 
-      <GradientButton label="APPLY FILTERS" onPress={onClose} colors={gradients.brand} style={styles.apply} />
+        <GradientButton label="APPLY FILTERS" onPress={onClose} colors={gradients.brand} style={styles.apply} />
+      </View>
     </Sheet>
   );
 }

@@ -7,8 +7,17 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getTournamentImage } from '@/core/images';
 import { cardDateLine } from '@/core/rules/dates';
-import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from '@/core/rules/feed';
-import { isJoined, matchCardLabel, type Tournament } from '@/core/rules/tournaments';
+import {
+  entryBadge,
+  feedCardLabel,
+  fillPercentage,
+  isFreeMatch,
+  isFullMatch,
+  modeLine,
+  prizeLine,
+  slotsLine,
+} from '@/core/rules/feed';
+import { isJoined, type Tournament } from '@/core/rules/tournaments';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
 import { FixedGradient } from '@/components/FixedGradient';
 import { FlatIcon } from '@/components/icons/FlatIcon';
@@ -26,7 +35,7 @@ interface Props {
 const PICTURE = 75;
 const GO = 36;
 /** The card's height in the browser, where a list places cells of one height without measuring them. */
-const CARD_HEIGHT = 114;
+const CARD_HEIGHT = 136;
 const CARD_GAP = space.md;
 const FIXED = Platform.OS === 'web';
 
@@ -38,6 +47,13 @@ export const matchCardLayout = FIXED
       index,
     })
   : undefined;
+
+/**
+ * In the browser a card's texts end in a space, so the words of two pieces side by side never run
+ * together where the page's text is read as a whole (a voice command matching what the card shows,
+ * a copy of it); a native view keeps each text apart by itself.
+ */
+const spaced = FIXED ? (text: string) => `${text} ` : (text: string) => text;
 
 /** A match in the home feed. */
 export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
@@ -54,10 +70,12 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
       : { color: colors.success, backgroundColor: alpha(home.fill.low, 0.12) };
   const chevron = free ? home.freeChevron : themeName === 'light' ? home.lightChevron : null;
   const width = useColumnWidth() - 2 * space.xl;
+  const joined = isJoined(item);
+  const date = cardDateLine(item.start_date);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={matchCardLabel(item, full ? 'Match Full' : isJoined(item) ? 'Joined' : item.status)}
+      accessibilityLabel={feedCardLabel(item, date, joined)}
       testID={`feed-${item.id}`}
       onPress={() => onOpen(item.id)}
       style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
@@ -68,77 +86,76 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
         style={styles.card}
         size={FIXED ? { width, height: CARD_HEIGHT } : undefined}
       >
-        <View>
-          <CardPicture uri={getTournamentImage(item)} style={styles.picture} />
-          {/* The game is in the line beside it too; readers hear it once. */}
-          <View
-            style={[styles.picTag, { backgroundColor: home.picTag }]}
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          >
-            <Text style={styles.picTagText} numberOfLines={1}>
-              {game}
-            </Text>
-          </View>
-        </View>
-
-        <View style={styles.middle}>
-          <View style={styles.topLine}>
-            <Text style={[styles.mode, { color: colors.textMuted }]} numberOfLines={1}>
-              {`${game}  •  ${item.team_mode ?? ''}`}
-            </Text>
-            <Text style={[styles.badge, badgeLook]} testID="entry-badge">
-              {badge}
-            </Text>
-          </View>
-          <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
-            {item.name}
+        {/* The mode line runs across the whole card, so a squad's team size always shows. */}
+        <View style={styles.topLine}>
+          <Text style={[styles.mode, { color: colors.textMuted }]}>{spaced(modeLine(item))}</Text>
+          <Text style={[styles.badge, badgeLook]} testID="entry-badge">
+            {spaced(badge)}
           </Text>
-          <View style={styles.metaLine}>
-            <FlatIcon icon={Users} data={users} size={12} color={colors.textMuted} />
-            <Text style={[styles.meta, { color: colors.textMuted }]}>
-              {`${item.approved_players ?? 0}/${item.max_players ?? 0} Slots`}
-            </Text>
-            <View style={[styles.metaDot, { backgroundColor: colors.textMuted }]} />
-            <FlatIcon icon={Calendar} data={calendar} size={12} color={colors.textMuted} />
-            <Text style={[styles.meta, styles.date, { color: colors.textMuted }]} numberOfLines={1}>
-              {cardDateLine(item.start_date)}
-            </Text>
-          </View>
-          <FillBar pct={fillPercentage(item)} />
-          <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
-            <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
-            <Text style={styles.prizeText} numberOfLines={1}>
-              {prizeLine(item.prize_pool)}
-            </Text>
-          </View>
         </View>
+        <View style={styles.row}>
+          <View>
+            <CardPicture uri={getTournamentImage(item)} style={styles.picture} />
+            {/* The mode line shows the game in full; the card's name already carries the tag's text. */}
+            <View
+              style={[styles.picTag, { backgroundColor: home.picTag }]}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            >
+              <Text style={styles.picTagText} numberOfLines={1}>
+                {spaced(game)}
+              </Text>
+            </View>
+          </View>
 
-        <View style={styles.right}>
-          {full ? (
-            <>
-              <Text style={[styles.badge, styles.fullBadge, { color: fixed.white, backgroundColor: colors.danger }]}>
-                FULL
+          <View style={styles.middle}>
+            <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
+              {spaced(item.name ?? '')}
+            </Text>
+            {/* Slots and start on lines of their own: side by side they do not fit a small phone. */}
+            <View style={styles.metaLine}>
+              <FlatIcon icon={Users} data={users} size={12} color={colors.textMuted} />
+              <Text style={[styles.meta, { color: colors.textMuted }]}>{spaced(slotsLine(item))}</Text>
+            </View>
+            <View style={styles.metaLine}>
+              <FlatIcon icon={Calendar} data={calendar} size={12} color={colors.textMuted} />
+              <Text style={[styles.meta, { color: colors.textMuted }]}>{spaced(date)}</Text>
+            </View>
+            <FillBar pct={fillPercentage(item)} />
+            <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
+              <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
+              <Text style={styles.prizeText} numberOfLines={1}>
+                {spaced(prizeLine(item.prize_pool))}
               </Text>
-              <Text style={[styles.fullText, { color: colors.danger }]}>Match Full</Text>
-            </>
-          ) : (
-            <>
-              {chevron ? (
-                <FixedGradient colors={chevron} aspect={1} style={styles.go}>
-                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
-                </FixedGradient>
-              ) : (
-                <View style={[styles.go, { backgroundColor: colors.primary }]}>
-                  <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
-                </View>
-              )}
-              <Text style={[styles.join, { color: isJoined(item) ? colors.success : colors.textMuted }]}>
-                {isJoined(item) ? 'Joined' : 'Join'}
-              </Text>
-            </>
-          )}
+            </View>
+          </View>
+
+          <View style={styles.right}>
+            {full ? (
+              <>
+                <Text style={[styles.badge, styles.fullBadge, { color: fixed.white, backgroundColor: colors.danger }]}>
+                  {spaced('FULL')}
+                </Text>
+                <Text style={[styles.fullText, { color: colors.danger }]}>Match Full</Text>
+              </>
+            ) : (
+              <>
+                {chevron ? (
+                  <FixedGradient colors={chevron} aspect={1} style={styles.go}>
+                    <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
+                  </FixedGradient>
+                ) : (
+                  <View style={[styles.go, { backgroundColor: colors.primary }]}>
+                    <FlatIcon icon={ChevronRight} data={chevronRight} size={20} color={fixed.white} strokeWidth={3} />
+                  </View>
+                )}
+                <Text style={[styles.join, { color: joined ? colors.success : colors.textMuted }]}>
+                  {joined ? 'Joined' : 'Join'}
+                </Text>
+              </>
+            )}
+          </View>
         </View>
       </GlowFrame>
     </Pressable>
@@ -148,7 +165,8 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
 const styles = StyleSheet.create({
   outer: { marginHorizontal: space.xl, marginBottom: CARD_GAP },
   pressed: { opacity: 0.85 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 10, gap: 10 },
+  card: { padding: 10, gap: 6, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   picture: { width: PICTURE, height: PICTURE, borderRadius: radius.md, backgroundColor: fixed.slateDark },
   picTag: {
     position: 'absolute',
@@ -161,7 +179,7 @@ const styles = StyleSheet.create({
   },
   picTagText: { color: fixed.white, fontSize: 8, fontWeight: fontWeight.heavy },
   middle: { flex: 1, gap: 5 },
-  topLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  topLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   mode: { flex: 1, fontSize: fontSize.xxs, fontWeight: fontWeight.bold },
   badge: {
     fontSize: 9,
@@ -174,8 +192,6 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.lg, fontWeight: fontWeight.black },
   metaLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   meta: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
-  metaDot: { width: 3, height: 3, borderRadius: 2, marginHorizontal: 2 },
-  date: { flexShrink: 1 },
   prize: {
     alignSelf: 'flex-start',
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import { STATUS_TABS } from '@/core/rules/tournaments';
 import { alpha, fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
 import { InputBox } from '@/components/InputBox';
 import { whilePressed } from '@/components/pressed';
+import { REFRESH_BUTTON_SIZE } from '@/components/refreshable';
 
 interface Props {
   search: string;
@@ -14,6 +15,14 @@ interface Props {
   status: string;
   onStatus: (status: string) => void;
 }
+
+const TAB_HEIGHT = 36;
+
+/**
+ * Where the browser's mouse refresh button goes on the matches tab: at the right end of the status
+ * tabs (the list starts right below them), clear of the first card's corner.
+ */
+export const MATCHES_REFRESH_SPOT = { top: -(TAB_HEIGHT + REFRESH_BUTTON_SIZE) / 2, right: space.xl };
 
 /**
  * The matches tab's title, search box and status tabs. Memoised with stable setters, so the
@@ -73,7 +82,8 @@ const styles = StyleSheet.create({
   wash: { position: 'absolute', top: 0, left: 0, right: 0, height: 200 },
   top: { paddingHorizontal: space.xl, gap: space.lg },
   title: { fontSize: fontSize.display, fontWeight: fontWeight.black },
-  tabs: { gap: 22, paddingRight: space.xl },
-  tab: { paddingVertical: space.sm, borderBottomWidth: 3, borderBottomColor: fixed.transparent },
+  // The last tab scrolls clear of the refresh button.
+  tabs: { gap: 22, paddingRight: space.xl + REFRESH_BUTTON_SIZE + space.md },
+  tab: { height: TAB_HEIGHT, justifyContent: 'center', borderBottomWidth: 3, borderBottomColor: fixed.transparent },
   tabText: { fontSize: fontSize.md, fontWeight: fontWeight.heavy, letterSpacing: 1 },
 });

@@ -3,7 +3,7 @@ import Copy from 'lucide-react-native/icons/copy';
 import Receipt from 'lucide-react-native/icons/receipt';
 import X from 'lucide-react-native/icons/x';
 import React from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { QR_SERVICE_HOST } from '@/core/config';
 import type { PaymentConfig } from '@/core/endpoints';
@@ -11,6 +11,7 @@ import { RUPEE } from '@/core/rules/format';
 import { qrBlock, QUICK_AMOUNTS, UTR_LENGTH, utrComplete } from '@/core/rules/upi';
 import { alpha, fontSize, fontWeight, gradients, radius, space, useTheme, wallet } from '@/core/theme';
 import { GradientButton } from '@/components/GradientButton';
+import { hideKeyboardOutsideFields } from '@/components/hideKeyboard';
 import { InputBox } from '@/components/InputBox';
 import { whilePressed } from '@/components/pressed';
 import { RoundButton } from '@/components/RoundButton';
@@ -176,7 +177,13 @@ export function DepositSheet(props: Props) {
       testID="deposit-sheet"
     >
       <ScrollView keyboardShouldPersistTaps="handled" bounces={false}>
-        <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.body}>
+        <Pressable
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          onPress={hideKeyboardOutsideFields}
+          style={styles.body}
+        >
           <View style={styles.header}>
             {payment ? (
               <RoundButton icon={ChevronLeft} label="Back" onPress={props.onBack} testID="deposit-back" />

@@ -1,12 +1,13 @@
 import CreditCard from 'lucide-react-native/icons/credit-card';
 import X from 'lucide-react-native/icons/x';
 import React from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RUPEE } from '@/core/rules/format';
 import { heldBalanceLine } from '@/core/rules/wallet';
 import { fontSize, fontWeight, space, useTheme, wallet } from '@/core/theme';
 import { GradientButton } from '@/components/GradientButton';
+import { hideKeyboardOutsideFields } from '@/components/hideKeyboard';
 import { InputBox } from '@/components/InputBox';
 import { RoundButton } from '@/components/RoundButton';
 import { Sheet } from '@/components/Sheet';
@@ -29,7 +30,13 @@ export function WithdrawSheet(props: Props) {
   const { colors } = useTheme();
   return (
     <Sheet visible={props.visible} onClose={props.onClose} centered label="Withdraw Winnings" testID="withdraw-sheet">
-      <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.body}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+        onPress={hideKeyboardOutsideFields}
+        style={styles.body}
+      >
         <View style={styles.header}>
           <Text style={[styles.title, { color: colors.text }]} {...sectionHeading}>
             Withdraw Winnings

@@ -197,3 +197,42 @@ export function entryBadge(t: Pick<Tournament, 'entry_fee' | 'approved_players' 
 export function prizeLine(prize: unknown): string {
   return `Win up to: ₹${String(amountNumber(prize) ?? 0)}`;
 }
+
+/** The home card's mode line: the game in capitals, "  •  ", the team mode. */
+export function modeLine(t: Pick<Tournament, 'game' | 'team_mode'>): string {
+  return `${(t.game ?? '').toUpperCase()}  •  ${t.team_mode ?? ''}`;
+}
+
+/** "{approved_players}/{max_players} Slots". */
+export function slotsLine(t: Pick<Tournament, 'approved_players' | 'max_players'>): string {
+  return `${t.approved_players ?? 0}/${t.max_players ?? 0} Slots`;
+}
+
+type CardRecord = Pick<
+  Tournament,
+  'name' | 'game' | 'team_mode' | 'entry_fee' | 'prize_pool' | 'start_date' | 'approved_players' | 'max_players'
+>;
+
+/**
+ * What a reader hears for a home card: every text the card shows, in the order it shows them (the
+ * game again where the picture's tag shows it), so a voice command that names any of it finds the
+ * card. `date` is the card's date line as drawn; a separator dot becomes a pause.
+ */
+export function feedCardLabel(t: CardRecord, date: string, joined: boolean): string {
+  const pause = (text: string) => text.replace(/\s+•\s+/g, ', ');
+  const end = isFullMatch(t) ? ['FULL', 'Match Full'] : [joined ? 'Joined' : 'Join'];
+  return [
+    pause(modeLine(t)),
+    entryBadge(t),
+    (t.game ?? '').toUpperCase(),
+    t.name ?? '',
+    slotsLine(t),
+    pause(date),
+    `${fillPercentage(t)}%`,
+    prizeLine(t.prize_pool),
+    ...end,
+  ]
+    .map((p) => p.trim().replace(/,$/, ''))
+    .filter(Boolean)
+    .join(', ');
+}

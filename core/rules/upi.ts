@@ -86,3 +86,23 @@ export function withdrawProblem(amount: string, upiId: string): AlertText | null
   if (upiId === '') return { title: 'Error', message: 'Enter your UPI ID' };
   return null;
 }
+
+/** What a browser tells of the device it runs on. */
+export interface BrowserDevice {
+  userAgent: string;
+  /** `navigator.userAgentData.mobile`, where the browser has it. */
+  mobile?: boolean;
+  maxTouchPoints?: number;
+}
+
+/**
+ * Whether a browser's device can hold a UPI payment app: only phones and tablets (Android, iOS,
+ * iPadOS, which says it is a Mac but has a touch screen). A computer has none, and handing it a
+ * upi: link only raises the browser's own "open this app?" prompt, which holds every click and key
+ * of the page until it is answered (and in a headless browser is never drawn at all).
+ */
+export function deviceMayHoldUpiApp(device: BrowserDevice): boolean {
+  if (device.mobile === true) return true;
+  if (/Android|iPhone|iPad|iPod/i.test(device.userAgent)) return true;
+  return /Macintosh/i.test(device.userAgent) && (device.maxTouchPoints ?? 0) > 1;
+}

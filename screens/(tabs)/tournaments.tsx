@@ -3,7 +3,7 @@ import Trophy from 'lucide-react-native/icons/trophy';
 import React, { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { MatchesTop } from '@/components/matches/MatchesTop';
+import { MATCHES_REFRESH_SPOT, MatchesTop } from '@/components/matches/MatchesTop';
 import { TournamentCard } from '@/components/matches/TournamentCard';
 import { EmptyState } from '@/components/EmptyState';
 import { ListScreen } from '@/components/Screen';
@@ -14,6 +14,8 @@ import { useTournaments } from '@/core/queries/matches';
 import { matchHref } from '@/core/routes';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';
+
+const MATCHES_PULL = { button: MATCHES_REFRESH_SPOT };
 
 function textParam(value: string | string[] | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -57,6 +59,7 @@ export default function TournamentsScreen() {
       onView={onView}
       top={<MatchesTop search={search} onSearch={setSearch} status={status} onStatus={setStatus} />}
       loadable={matches}
+      pullOptions={MATCHES_PULL}
       spinnerTestID="matches-loading"
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={styles.list}

@@ -1,6 +1,7 @@
 import {
   amountNumber,
   entryBadge,
+  feedCardLabel,
   type FeedFilter,
   type FeedMatch,
   feedView,
@@ -242,6 +243,42 @@ describe('free, full and fill', () => {
     ['soon', 'Win up to: ₹0'],
   ])('prize %j: %s', (prize, text) => {
     expect(prizeLine(prize)).toBe(text);
+  });
+});
+
+describe('home card name', () => {
+  const card = { name: 'Team Duel Cup', game: 'Battle Royale', team_mode: 'CS 4VS4', prize_pool: '500' };
+  it.each([
+    [
+      'a paid match, joined',
+      { ...card, entry_fee: 25, approved_players: 4, max_players: 8 },
+      'Jan 05 • 11:07 PM',
+      true,
+      'BATTLE ROYALE, CS 4VS4, ENTRY: ₹25, BATTLE ROYALE, Team Duel Cup, 4/8 Slots, Jan 05, 11:07 PM, 50%, Win up to: ₹500, Joined',
+    ],
+    [
+      'a free match, not joined',
+      { ...card, entry_fee: '0', approved_players: 1, max_players: 3 },
+      'Jan 05 • 11:07 PM',
+      false,
+      'BATTLE ROYALE, CS 4VS4, ENTRY: FREE, BATTLE ROYALE, Team Duel Cup, 1/3 Slots, Jan 05, 11:07 PM, 33%, Win up to: ₹500, Join',
+    ],
+    [
+      'a full match',
+      { ...card, entry_fee: 10, approved_players: 8, max_players: 8 },
+      'Jan 05 • 11:07 PM',
+      false,
+      'BATTLE ROYALE, CS 4VS4, FULL, BATTLE ROYALE, Team Duel Cup, 8/8 Slots, Jan 05, 11:07 PM, 100%, Win up to: ₹500, FULL, Match Full',
+    ],
+    [
+      'a record without team mode or start',
+      { name: 'Bare', game: 'Strike Ops', entry_fee: 5, approved_players: 0, max_players: 10 },
+      '',
+      false,
+      'STRIKE OPS, ENTRY: ₹5, STRIKE OPS, Bare, 0/10 Slots, 0%, Win up to: ₹0, Join',
+    ],
+  ])('%s: every text the card shows, in its order', (_, record, date, joined, label) => {
+    expect(feedCardLabel(record, date, joined)).toBe(label);
   });
 });
 

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import {
   continueProblem,
   depositProblem,
+  deviceMayHoldUpiApp,
   openUpiProblem,
   qrBlock,
   qrImageUrl,
@@ -75,6 +76,30 @@ describe('the UPI link', () => {
       if (uri === 'link') expect(block?.uri).toBe(qrImageUrl('https://qr.test', upiLink(cfg, '25', 'qr')));
       else expect(block?.uri).toBe(uri);
     }
+  });
+});
+
+describe('devices that may hold a payment app', () => {
+  const android =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+  const iphone =
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+  const mac =
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Safari/605.1.15';
+  const linux =
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) HeadlessChrome/156.0 Safari/537.36';
+  const windows =
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36';
+  it.each([
+    ['an Android phone', { userAgent: android }, true],
+    ['an iPhone', { userAgent: iphone }, true],
+    ['an iPad that says it is a Mac', { userAgent: mac, maxTouchPoints: 5 }, true],
+    ['a browser that reports a mobile device', { userAgent: linux, mobile: true }, true],
+    ['a Mac', { userAgent: mac, maxTouchPoints: 0 }, false],
+    ['a Linux computer, also at a phone-sized window', { userAgent: linux, mobile: false }, false],
+    ['a Windows computer with a touch screen', { userAgent: windows, maxTouchPoints: 10 }, false],
+  ])('%s', (_, device, expected) => {
+    expect(deviceMayHoldUpiApp(device)).toBe(expected);
   });
 });
 
