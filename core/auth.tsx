@@ -25,6 +25,8 @@ interface AuthState {
   signIn: (username: string, password: string) => Promise<SignInResult>;
   signUp: (username: string, email: string, password: string, referralCode?: string) => Promise<SignInResult>;
   refreshUser: () => Promise<void>;
+  /** Changes the signed-in record in memory and in its cache, from an answer that carried the change. */
+  updateUser: (change: (user: User) => User) => Promise<void>;
   signOut: () => Promise<void>;
 }
 
@@ -85,17 +87,36 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     };
   }, [applyUser]);
 
-  // A changed switch lands in the cached record too: the next start merges that record's settings.
-  const echoSetting = useCallback(
-    async (key: string, value: unknown) => {
+  const changeUser = useCallback(
+    async (change: (user: User) => User) => {
       const current = userRef.current;
       if (!current) return;
-      const settings = current.settings && !Array.isArray(current.settings) ? current.settings : {};
-      const next: User = { ...current, settings: { ...settings, [key]: value } };
+      const next = change(current);
       applyUser(next);
       await storage.setItem(USER_KEY, JSON.stringify(next));
     },
     [applyUser],
+  );
+
+  // A changed switch lands in the cached record too: the next start merges that record's settings.
+  const echoSetting = useCallback(
+    (key: string, value: unknown) =>
+      changeUser((current) => {
+        const settings = current.settings && !Array.isArray(current.settings) ? current.settings : {};
+        return { ...current, settings: { ...settings, [key]: value } };
+      }),
+    [changeUser],
+  );
+
+  const updateUser = useCallback(
+    async (change: (user: User) => User) => {
+      try {
+        await changeUser(change);
+      } catch (err) {
+        logFailure('Failed to save user data:', err);
+      }
+    },
+    [changeUser],
   );
   useSettingEcho(echoSetting);
 
@@ -183,8 +204,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, [clearSignIn, applyUser]);
 
   const value = useMemo(
-    () => ({ user, loading, signIn, signUp, refreshUser, signOut }),
-    [user, loading, signIn, signUp, refreshUser, signOut],
+    () => ({ user, loading, signIn, signUp, refreshUser, updateUser, signOut }),
+    [user, loading, signIn, signUp, refreshUser, updateUser, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
