@@ -87,38 +87,34 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     };
   }, [applyUser]);
 
-  const changeUser = useCallback(
-    async (change: (user: User) => User) => {
+  // A changed switch lands in the cached record too: the next start merges that record's settings.
+  const echoSetting = useCallback(
+    async (key: string, value: unknown) => {
       const current = userRef.current;
       if (!current) return;
-      const next = change(current);
+      const settings = current.settings && !Array.isArray(current.settings) ? current.settings : {};
+      const next: User = { ...current, settings: { ...settings, [key]: value } };
       applyUser(next);
       await storage.setItem(USER_KEY, JSON.stringify(next));
     },
     [applyUser],
   );
-
-  // A changed switch lands in the cached record too: the next start merges that record's settings.
-  const echoSetting = useCallback(
-    (key: string, value: unknown) =>
-      changeUser((current) => {
-        const settings = current.settings && !Array.isArray(current.settings) ? current.settings : {};
-        return { ...current, settings: { ...settings, [key]: value } };
-      }),
-    [changeUser],
-  );
+  useSettingEcho(echoSetting);
 
   const updateUser = useCallback(
     async (change: (user: User) => User) => {
+      const current = userRef.current;
+      if (!current) return;
+      const next = change(current);
+      applyUser(next);
       try {
-        await changeUser(change);
+        await storage.setItem(USER_KEY, JSON.stringify(next));
       } catch (err) {
         logFailure('Failed to save user data:', err);
       }
     },
-    [changeUser],
+    [applyUser],
   );
-  useSettingEcho(echoSetting);
 
   const signIn = useCallback(
     async (username: string, password: string): Promise<SignInResult> => {
