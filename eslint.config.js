@@ -68,6 +68,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and blocks write through the mutation hooks of core/queries/, which keep the cached
+    // reads a write changes up to date; a request sent from here would leave them as they were.
+    files: ['screens/**', 'components/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)core/endpoints$',
+              importNames: ['call'],
+              message: 'Send requests through a hook of core/queries/ (or a store), not with call().',
+            },
+            {
+              regex: '(^|/)core/api$',
+              importNames: ['api', 'http'],
+              message: 'Send requests through a hook of core/queries/ (or a store), not with the HTTP client.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['eslint.config.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },

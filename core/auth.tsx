@@ -25,6 +25,8 @@ interface AuthState {
   signIn: (username: string, password: string) => Promise<SignInResult>;
   signUp: (username: string, email: string, password: string, referralCode?: string) => Promise<SignInResult>;
   refreshUser: () => Promise<void>;
+  /** Changes the signed-in record in memory and in its cache, from an answer that carried the change. */
+  updateUser: (change: (user: User) => User) => Promise<void>;
   signOut: () => Promise<void>;
 }
 
@@ -99,6 +101,21 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   );
   useSettingEcho(echoSetting);
   const dropUnsent = useDropUnsent();
+
+  const updateUser = useCallback(
+    async (change: (user: User) => User) => {
+      const current = userRef.current;
+      if (!current) return;
+      const next = change(current);
+      applyUser(next);
+      try {
+        await storage.setItem(USER_KEY, JSON.stringify(next));
+      } catch (err) {
+        logFailure('Failed to save user data:', err);
+      }
+    },
+    [applyUser],
+  );
 
   const signIn = useCallback(
     async (username: string, password: string): Promise<SignInResult> => {
@@ -185,8 +202,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, [clearSignIn, applyUser]);
 
   const value = useMemo(
-    () => ({ user, loading, signIn, signUp, refreshUser, signOut }),
-    [user, loading, signIn, signUp, refreshUser, signOut],
+    () => ({ user, loading, signIn, signUp, refreshUser, updateUser, signOut }),
+    [user, loading, signIn, signUp, refreshUser, updateUser, signOut],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

@@ -1,5 +1,6 @@
 // Every endpoint of the server API the app calls: method, path, request body and the schema
-// its successful answer is checked against. Screens reach the server only through `call`.
+// its successful answer is checked against. Screens reach the server through the hooks of
+// core/queries/ and the stores, which call `call`.
 
 import { api, errorText, isSuccess, type PostOptions, RequestFailure } from './api';
 import type { GlobalConfig } from '@/core/rules/gates';
@@ -159,6 +160,23 @@ const WalletSchema = v.looseObject({
 });
 export type Wallet = v.Infer<typeof WalletSchema>;
 
+/** The balances after a join's fee, written as the wallet writes them. */
+export type JoinBalances = Pick<Wallet, 'balance' | 'deposited_balance' | 'winning_balance'>;
+const joinBalances = v.looseObject({ balance: amount, deposited_balance: amount, winning_balance: amount });
+
+/**
+ * A join's balances, or null when its answer has none the app can read: the join stands either
+ * way, and the app then asks for the player's record instead.
+ */
+const JoinAnswerSchema: v.Schema<JoinBalances | null> = {
+  check(x, path, dropped) {
+    const r = joinBalances.check(x, path, dropped);
+    if (!r.ok || r.value.balance == null) return { ok: true, value: null };
+    const { balance, deposited_balance, winning_balance } = r.value;
+    return { ok: true, value: { balance, deposited_balance, winning_balance } };
+  },
+};
+
 const PaymentConfigSchema = v.looseObject({ upi_id: text, upi_name: text, qr_code: text });
 export type PaymentConfig = v.Infer<typeof PaymentConfigSchema>;
 
@@ -297,11 +315,10 @@ export const endpoints = {
     (matchId) => `tournaments.php?action=participants&id=${e(matchId)}`,
     under('data', listOf(ParticipantGroupSchema)),
   ),
-  joinTournament: post<{ tournament_id: number; game_usernames: string[]; selected_seats: number[] }, unknown>(
-    'user.joinTournament',
-    'user.php?action=join_tournament',
-    nothing,
-  ),
+  joinTournament: post<
+    { tournament_id: number; game_usernames: string[]; selected_seats: number[] },
+    JoinBalances | null
+  >('user.joinTournament', 'user.php?action=join_tournament', JoinAnswerSchema),
   myMatches: get<void, Tournament[]>(
     'tournaments.myMatches',
     () => 'tournaments.php?action=my_matches',

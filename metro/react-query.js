@@ -2,4 +2,5 @@
 // (`export *`), which keeps every observer and the hydration code in the web bundle.
 export { QueryClient } from './query-core';
 export { QueryClientProvider, useQueryClient } from '@tanstack/react-query/build/modern/QueryClientProvider.js';
+export { useMutation } from '@tanstack/react-query/build/modern/useMutation.js';
 export { useQuery } from '@tanstack/react-query/build/modern/useQuery.js';

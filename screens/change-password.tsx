@@ -11,7 +11,7 @@ import { InputBox } from '@/components/InputBox';
 import { useAction } from '@/components/useAction';
 import { ScrollScreen } from '@/components/Screen';
 import { ScreenHeader } from '@/components/ScreenHeader';
-import { call, endpoints } from '@/core/endpoints';
+import { useChangePassword } from '@/core/queries/account';
 import { changePasswordProblem } from '@/core/rules/accounts';
 import { alpha, fontSize, fontWeight, space, useTheme } from '@/core/theme';
 
@@ -25,11 +25,11 @@ export default function ChangePasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
 
   const { busy, run } = useAction();
+  const changePassword = useChangePassword();
   const handleSave = () =>
     run({
       problem: changePasswordProblem(currentPassword, newPassword, confirmation),
-      send: () =>
-        call(endpoints.changePassword, undefined, { current_password: currentPassword, new_password: newPassword }),
+      send: () => changePassword({ current_password: currentPassword, new_password: newPassword }),
       onOk: () => {
         showAlert('Success', 'Password changed successfully!');
         router.back();

@@ -21,21 +21,19 @@ import { useAction } from '@/components/useAction';
 import { logFailure, RequestFailure } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import { SITE_ORIGIN } from '@/core/config';
-import { call, endpoints, type Result } from '@/core/endpoints';
 import { resolveAvatarUrl } from '@/core/images';
+import { useSelectAvatar, useUpdateProfile, useUploadAvatar } from '@/core/queries/account';
 import { editProfileProblem } from '@/core/rules/accounts';
 import { currentPreset } from '@/core/rules/profile';
 import { alpha, fixed, fontSize, fontWeight, space, useTheme } from '@/core/theme';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';
 
-const UPLOAD_HEADERS = { headers: { 'Content-Type': 'multipart/form-data' } };
-
 export default function EditProfileScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const { user, refreshUser } = useAuth();
+  const { user } = useAuth();
   // The record fills a field until the player types in it: an address opened directly draws before
   // the cached record is restored, and a later refresh must not overwrite what the player typed.
   const [typed, setTyped] = useState<{ username?: string; email?: string }>({});
@@ -45,16 +43,15 @@ export default function EditProfileScreen() {
   const setEmail = (text: string) => setTyped((t) => ({ ...t, email: text }));
   const avatar = useAction();
   const save = useAction();
-
-  /** Sends, and on success waits for the fresh user record before the outcome is shown. */
-  const thenRefresh = async <T,>(result: Result<T>): Promise<Result<T>> => {
-    if (result.kind === 'ok') await refreshUser();
-    return result;
-  };
+  // Each answers once the fresh user record is in, so the outcome shows over the new avatar.
+  const applyPreset = useSelectAvatar();
+  const uploadAvatar = useUploadAvatar();
+  // The alert comes first and stays on top of the screen that back uncovers.
+  const updateProfile = useUpdateProfile(() => showAlert('Success', 'Profile updated successfully!'));
 
   const selectPreset = (filename: string) =>
     avatar.run({
-      send: async () => thenRefresh(await call(endpoints.selectAvatar, undefined, { filename })),
+      send: () => applyPreset(filename),
       onOk: () => showAlert('Success', 'Legend avatar applied!'),
       refused: (error) => ({ title: 'Error', message: error || 'Failed to apply avatar' }),
       failed: () => ({ title: 'Error', message: 'Connection error' }),
@@ -69,7 +66,7 @@ export default function EditProfileScreen() {
         } catch {
           return { kind: 'failed', failure: new RequestFailure('The picked file could not be read') };
         }
-        return thenRefresh(await call(endpoints.uploadAvatar, undefined, form, UPLOAD_HEADERS));
+        return uploadAvatar(form);
       },
       onOk: () => showAlert('Success', 'Profile picture updated!'),
       refused: (error) => ({ title: 'Error', message: error || 'Upload failed' }),
@@ -95,15 +92,7 @@ export default function EditProfileScreen() {
   const handleSave = () =>
     save.run({
       problem: editProfileProblem(username, email),
-      send: async () => {
-        const result = await call(endpoints.updateProfile, undefined, {
-          username: username.trim(),
-          email: email.trim(),
-        });
-        // The alert comes first and stays on top of the screen that back uncovers.
-        if (result.kind === 'ok') showAlert('Success', 'Profile updated successfully!');
-        return thenRefresh(result);
-      },
+      send: () => updateProfile({ username: username.trim(), email: email.trim() }),
       onOk: () => router.back(),
       refused: (error) => ({ title: 'Update Failed', message: error || 'Failed to update profile' }),
       failed: (failure) => ({ title: 'Error', message: failure.bodyError || 'Connection error' }),

@@ -13,7 +13,8 @@ import { GradientButton } from '@/components/GradientButton';
 import { InputBox } from '@/components/InputBox';
 import { BackButton } from '@/components/ScreenHeader';
 import { useAction } from '@/components/useAction';
-import { call, type Endpoint, endpoints } from '@/core/endpoints';
+import type { Result } from '@/core/endpoints';
+import { useForgotPasswordRequest, useResetPassword, useVerifyOtp } from '@/core/queries/account';
 import {
   type FormProblem,
   keptRecovery,
@@ -53,30 +54,40 @@ export default function ForgotPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
 
   const { busy, run } = useAction();
+  const requestCode = useForgotPasswordRequest();
+  const verifyCode = useVerifyOtp();
+  const resetPassword = useResetPassword();
   /** Sends one stage's request; refusals and failures alert and keep the stage. */
-  const send = <B,>(problem: FormProblem | null, endpoint: Endpoint<void, B, unknown>, body: B, onOk: () => void) =>
+  const send = (problem: FormProblem | null, write: () => Promise<Result<unknown>>, onOk: () => void) =>
     run({
       problem,
-      send: () => call(endpoint, undefined, body),
+      send: write,
       onOk,
       refused: (error) => ({ title: 'Error', message: error }),
       failed: () => ({ title: 'Error', message: 'Connection failed' }),
     });
 
   const handleRequestOTP = () =>
-    send(recoveryEmailProblem(email), endpoints.forgotPasswordRequest, { email: email.trim() }, () => {
-      showAlert('Success', 'OTP sent to your email.');
-      setStage(2);
-    });
+    send(
+      recoveryEmailProblem(email),
+      () => requestCode({ email: email.trim() }),
+      () => {
+        showAlert('Success', 'OTP sent to your email.');
+        setStage(2);
+      },
+    );
 
   const handleVerifyOTP = () =>
-    send(otpProblem(otp), endpoints.verifyOtp, { email: email.trim(), otp }, () => setStage(3));
+    send(
+      otpProblem(otp),
+      () => verifyCode({ email: email.trim(), otp }),
+      () => setStage(3),
+    );
 
   const handleResetPassword = () =>
     send(
       newPasswordProblem(newPassword),
-      endpoints.resetPassword,
-      { email: email.trim(), otp, new_password: newPassword },
+      () => resetPassword({ email: email.trim(), otp, new_password: newPassword }),
       () => {
         showAlert('Success', 'Password reset successfully. Please login.');
         router.replace(routes.login);

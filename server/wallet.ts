@@ -93,8 +93,18 @@ interface TxRow {
   created_at: string;
 }
 
-export async function walletAnswer(db: DB, userId: number) {
+/** The three balances as the wallet answer writes them; the join answer carries them too. */
+export async function balanceFields(db: DB, userId: number) {
   const b = await balances(db, userId);
+  return {
+    balance: rupeeText(b.total),
+    deposited_balance: rupeeText(b.deposit),
+    winning_balance: rupeeText(b.winning),
+  };
+}
+
+export async function walletAnswer(db: DB, userId: number) {
+  const b = await balanceFields(db, userId);
   const t = await lifetimeTotals(db, userId);
   const rows = await db.all<TxRow>(
     `SELECT id, type, status, amount_paise, description, reason, created_at FROM transactions
@@ -103,9 +113,7 @@ export async function walletAnswer(db: DB, userId: number) {
   );
   return {
     success: true,
-    balance: rupeeText(b.total),
-    deposited_balance: rupeeText(b.deposit),
-    winning_balance: rupeeText(b.winning),
+    ...b,
     total_earnings: rupees(t.earnings),
     total_payouts: rupees(t.payouts),
     transactions: rows.map((r) => ({

@@ -16,9 +16,13 @@ const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig:
 const PATHS = 'import/no-restricted-paths';
 const PACKAGES = 'no-restricted-imports';
 
-async function lintImport(file: string, source: string): Promise<Linter.LintMessage[]> {
-  const [result] = await eslint.lintText(`import '${source}';\n`, { filePath: path.join(ROOT, file) });
+async function lintCode(file: string, code: string): Promise<Linter.LintMessage[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
   return result.messages;
+}
+
+async function lintImport(file: string, source: string): Promise<Linter.LintMessage[]> {
+  return lintCode(file, `import '${source}';\n`);
 }
 
 describe('walls', () => {
@@ -79,5 +83,30 @@ describe('walls', () => {
     ['tests/planted.test.ts', '@/components/home/MatchCard'],
   ])('%s may import %s', async (file, source) => {
     expect(await lintImport(file, source)).toEqual([]);
+  });
+});
+
+describe('writes go through core/queries/', () => {
+  it.each([
+    ['screens/planted.tsx', "import { call } from '@/core/endpoints';"],
+    ['screens/tournament/planted.tsx', "import { call as send, endpoints } from '../../core/endpoints';"],
+    ['components/wallet/planted.ts', "import * as all from '@/core/endpoints';"],
+    ['components/planted.tsx', "import { api } from '../core/api';"],
+    ['screens/planted.tsx', "import { http } from '@/core/api';"],
+  ])('%s may not hold %s', async (file, code) => {
+    const messages = await lintCode(file, `${code}\n`);
+    expect(messages.map((m) => m.ruleId)).toContain(PACKAGES);
+  });
+
+  it.each([
+    ['screens/planted.tsx', "import { endpoints, type Mission } from '@/core/endpoints';"],
+    ['components/planted.tsx', "import { logFailure, RequestFailure } from '@/core/api';"],
+    ['core/queries/planted.ts', "import { call, endpoints } from '@/core/endpoints';"],
+    ['core/planted.ts', "import { api } from './api';"],
+  ])('%s may hold %s', async (file, code) => {
+    // The planted names go unused, which other rules note; only this wall matters here.
+    const messages = await lintCode(file, `${code}\n`);
+    expect(messages.map((m) => m.ruleId)).not.toContain(PACKAGES);
+    expect(messages.filter((m) => m.fatal)).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Linking } from 'react-native';
 
 import { SUPPORT_CHAT_URL } from '@/core/config';
-import { call, endpoints, type PaymentConfig } from '@/core/endpoints';
+import type { PaymentConfig } from '@/core/endpoints';
+import { useDeposit, useWithdraw } from '@/core/queries/wallet';
 import { continueProblem, depositProblem, openUpiProblem, upiLink, withdrawProblem } from '@/core/rules/upi';
 import { showAlert } from '@/components/alert';
 import { copyText } from '@/components/clipboard';
@@ -19,6 +20,7 @@ export function useDepositSheet(config: PaymentConfig, run: Run, onDone: () => v
   const [step, setStep] = useState<DepositStep>('amount');
   const [amount, setAmount] = useState('');
   const [utr, setUtr] = useState('');
+  const deposit = useDeposit();
 
   const close = () => {
     setVisible(false);
@@ -55,7 +57,7 @@ export function useDepositSheet(config: PaymentConfig, run: Run, onDone: () => v
   const handleDeposit = () =>
     run({
       problem: depositProblem(amount, utr),
-      send: () => call(endpoints.deposit, undefined, { amount, transaction_id: utr }),
+      send: () => deposit({ amount, transaction_id: utr }),
       onOk: () => {
         showAlert('Submitted', 'Your payment request has been submitted for verification.');
         setVisible(false);
@@ -96,11 +98,12 @@ export function useWithdrawSheet(run: Run, onDone: () => void) {
   const [visible, setVisible] = useState(false);
   const [amount, setAmount] = useState('');
   const [upiId, setUpiId] = useState('');
+  const withdraw = useWithdraw();
 
   const handleWithdraw = () =>
     run({
       problem: withdrawProblem(amount, upiId),
-      send: () => call(endpoints.withdraw, undefined, { amount, method: upiId }),
+      send: () => withdraw({ amount, method: upiId }),
       onOk: () => {
         showAlert('Success', 'Withdrawal is pending admin approval!');
         setVisible(false);

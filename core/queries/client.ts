@@ -1,11 +1,11 @@
-// The query client and what every resource's hooks share: keys, the fetcher, the refresh and the
-// load state a screen draws. The client never retries and never refetches by itself, so each
+// The query client and what every resource's hooks share: keys, the fetcher, the refresh, the
+// load state a screen draws and the road of a write. The client never retries and never refetches by itself, so each
 // screen sends exactly the requests it asks for.
-import { QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
+import { QueryClient, type QueryKey, useMutation, useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { logFailure, RequestFailure } from '@/core/api';
-import { call, type Endpoint, endpoints, type Mission } from '@/core/endpoints';
+import { call, type Endpoint, endpoints, type Mission, type Result } from '@/core/endpoints';
 import { loadFailureText } from '@/core/rules/loadFailure';
 import type { Tournament } from '@/core/rules/tournaments';
 
@@ -172,4 +172,22 @@ export function useLoaded<P, T>(endpoint: Endpoint<P, never, T>, params: P, opti
     refused: !loading && !everLoaded && query.error instanceof Refusal ? query.error.error : null,
   };
   return loaded;
+}
+
+/**
+ * One write as a mutation. `send` never throws: it gives the `Result` the caller's action shows.
+ * `onOk` brings the cached reads the write changed up to date, and the caller sees the answer only
+ * once it has.
+ */
+export function useWrite<V, T>(
+  send: (vars: V) => Promise<Result<T>>,
+  onOk?: (data: T, vars: V) => unknown,
+): (vars: V) => Promise<Result<T>> {
+  const mutation = useMutation({
+    mutationFn: send,
+    onSuccess: async (result, vars) => {
+      if (result.kind === 'ok') await onOk?.(result.data, vars);
+    },
+  });
+  return mutation.mutateAsync;
 }

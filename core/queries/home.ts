@@ -1,9 +1,10 @@
-// The home tab and its bell: the feed with the missions, the ticker, the notifications.
+// The home tab and its bell: the feed with the missions, the ticker, the notifications, and the
+// missions' writes.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { firstLoadError, HOME_KEY, type HomeData, useLoaded, useRefresh } from './client';
-import { type Announcement, call, endpoints } from '@/core/endpoints';
+import { firstLoadError, HOME_KEY, type HomeData, useLoaded, useRefresh, useWrite } from './client';
+import { type Announcement, call, endpoints, type Mission } from '@/core/endpoints';
 
 const NO_HOME: HomeData = { matches: [], missions: [] };
 const NO_ANNOUNCEMENTS: Announcement[] = [];
@@ -56,4 +57,23 @@ export function useNotifications() {
     initial: NO_ANNOUNCEMENTS,
     logText: 'Failed to fetch notifications:',
   });
+}
+
+/**
+ * A claim or a follow changes the missions (and a claim the balance): the home in view reloads
+ * them with the record, any other copy is stale.
+ */
+function useMissionsChanged() {
+  const client = useQueryClient();
+  return () => client.invalidateQueries({ queryKey: HOME_KEY, refetchType: 'none' });
+}
+
+/** Answers with the server's success text. */
+export function useClaimMission() {
+  return useWrite((id: Mission['id']) => call(endpoints.claimMission, id), useMissionsChanged());
+}
+
+/** The one report of a follow. */
+export function useClickSocial() {
+  return useWrite((id: Mission['id']) => call(endpoints.clickSocial, id), useMissionsChanged());
 }

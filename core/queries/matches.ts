@@ -1,13 +1,16 @@
-// The matches: the tab's list, one match with its players, the joined list, and what a join changes.
+// The matches: the tab's list, one match with its players, the joined list, and the join.
 import { type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { fetcher, HOME_KEY, type HomeData, keyOf, Refusal, startAhead, useLoaded } from './client';
-import { endpoints } from '@/core/endpoints';
+import { fetcher, HOME_KEY, type HomeData, keyOf, Refusal, startAhead, useLoaded, useWrite } from './client';
+import { useAuth } from '@/core/auth';
+import { call, endpoints, type JoinBalances, type Wallet } from '@/core/endpoints';
 import {
+  afterJoin,
   afterJoinInList,
   ALL_MATCHES,
   type ListQuery,
+  joinBody,
   type ParticipantGroup,
   type Tournament,
 } from '@/core/rules/tournaments';
@@ -49,21 +52,14 @@ export function useMyMatches() {
   });
 }
 
-/** One match; `update` changes the screen's own copy (after a join). */
+/** One match. */
 export function useTournament(id: string, onLoaded?: () => void) {
-  const client = useQueryClient();
-  const loaded = useLoaded(endpoints.tournament, id, {
+  return useLoaded(endpoints.tournament, id, {
     initial: null,
     logText: 'Failed to load match',
     enabled: id !== '',
     onLoaded,
   });
-  const update = useCallback(
-    (change: (t: Tournament) => Tournament) =>
-      client.setQueryData<Tournament | null>(keyOf(endpoints.tournament, id), (t) => (t ? change(t) : t)),
-    [client, id],
-  );
-  return { ...loaded, update };
 }
 
 /** The joined players, fetched each time the player asks for them; a failure keeps the last list. */
@@ -88,14 +84,32 @@ export function useParticipants(id: string) {
   return { ...state, load };
 }
 
+/** The seats and in-game names of one join, paired by position. */
+export interface JoinEntry {
+  names: string[];
+  seats: number[];
+}
+
 /**
- * After a join: the feed and the matches lists held now show the match joined with its new count,
- * from their own copies (no request); the joined list is stale but refetched only when shown again.
+ * Joins the match `id`. Once joined, every copy held shows it: the match itself, the feed and the
+ * matches lists from their own copies (no request), the joined list marked stale (refetched when
+ * shown again), and the balance from the answer's figures, or, when it carries none, from a fresh
+ * user record.
  */
-export function useAfterJoin(id: string) {
+export function useJoinTournament(id: string) {
   const client = useQueryClient();
-  return useCallback(
-    (names: string[], seats: number[]) => {
+  const { refreshUser, updateUser } = useAuth();
+  const showBalances = (b: JoinBalances) => {
+    void updateUser((user) => ({ ...user, balance: b.balance }));
+    // The tab's list lacks the fee's row until it reloads; its figures are the server's now.
+    client.setQueryData<Wallet>(keyOf(endpoints.wallet, undefined), (w) => (w ? { ...w, ...b } : w));
+  };
+  return useWrite(
+    ({ names, seats }: JoinEntry) => call(endpoints.joinTournament, undefined, joinBody(id, names, seats)),
+    (balances, { names, seats }) => {
+      client.setQueryData<Tournament | null>(keyOf(endpoints.tournament, id), (t) =>
+        t ? afterJoin(t, names, seats) : t,
+      );
       client.setQueriesData<Tournament[]>({ queryKey: [endpoints.tournaments.name] }, (list) =>
         list ? afterJoinInList(list, id, names, seats) : list,
       );
@@ -103,7 +117,8 @@ export function useAfterJoin(id: string) {
         home ? { ...home, matches: afterJoinInList(home.matches, id, names, seats) } : home,
       );
       client.invalidateQueries({ queryKey: [endpoints.myMatches.name], refetchType: 'none' });
+      if (balances) showBalances(balances);
+      else void refreshUser();
     },
-    [client, id],
   );
 }

@@ -1,8 +1,9 @@
-// The wallet: the tab's figures and transactions, the receiving account, and the transaction log.
-import { useQuery } from '@tanstack/react-query';
+// The wallet: the tab's figures and transactions, the receiving account, the transaction log, and
+// the writes that change them.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { fetcher, firstLoadError, useLoaded, useRefresh } from './client';
-import { endpoints, type PaymentConfig, type Wallet } from '@/core/endpoints';
+import { fetcher, firstLoadError, useLoaded, useRefresh, useWrite } from './client';
+import { call, endpoints, type PaymentConfig, type Wallet } from '@/core/endpoints';
 
 const NO_WALLET: Wallet = { transactions: [] };
 const NO_PAYMENT_CONFIG: PaymentConfig = { upi_id: '', upi_name: '', qr_code: '' };
@@ -35,4 +36,31 @@ export function useWalletHistory() {
     loading: query.isLoading,
     failed: { refreshing, refresh, error: firstLoadError(query.error, query.data !== undefined) },
   };
+}
+
+/**
+ * After a write to the ledger every copy of the wallet answer is stale: the screen in view reloads
+ * its own (with its refresh showing), any other asks again when next shown.
+ */
+function useWalletChanged() {
+  const client = useQueryClient();
+  return () => client.invalidateQueries({ queryKey: [endpoints.wallet.name], refetchType: 'none' });
+}
+
+export function useDeposit() {
+  return useWrite(
+    (body: { amount: string; transaction_id: string }) => call(endpoints.deposit, undefined, body),
+    useWalletChanged(),
+  );
+}
+
+export function useWithdraw() {
+  return useWrite(
+    (body: { amount: string; method: string }) => call(endpoints.withdraw, undefined, body),
+    useWalletChanged(),
+  );
+}
+
+export function useClearHistory() {
+  return useWrite<void, unknown>(() => call(endpoints.clearHistory, undefined), useWalletChanged());
 }

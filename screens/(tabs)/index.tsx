@@ -19,8 +19,8 @@ import { useTabBarPadding } from '@/components/tabBar';
 import { useAction } from '@/components/useAction';
 import { logFailure } from '@/core/api';
 import { useAuth } from '@/core/auth';
-import { call, endpoints, type Mission } from '@/core/endpoints';
-import { useHomeAnnouncements, useHomeData } from '@/core/queries/home';
+import type { Mission } from '@/core/endpoints';
+import { useClaimMission, useClickSocial, useHomeAnnouncements, useHomeData } from '@/core/queries/home';
 import { matchHref, routes } from '@/core/routes';
 import { type FeedStatus, feedView, type ModeFilter, type SortOrder } from '@/core/rules/feed';
 import { anyClaimable } from '@/core/rules/missions';
@@ -39,6 +39,8 @@ export default function HomeScreen() {
   const home = useHomeData();
   const announcements = useHomeAnnouncements();
   const claim = useAction();
+  const sendClaim = useClaimMission();
+  const sendClickSocial = useClickSocial();
   const tabBarPadding = useTabBarPadding();
   const onView = useOnView();
 
@@ -82,7 +84,7 @@ export default function HomeScreen() {
   const claimMission = useCallback(
     (id: Mission['id']) =>
       run({
-        send: () => call(endpoints.claimMission, id),
+        send: () => sendClaim(id),
         onOk: (message) => {
           showAlert('SUCCESS', message);
           onRefresh();
@@ -90,20 +92,20 @@ export default function HomeScreen() {
         refused: (error) => ({ title: 'CLAIM FAILED', message: error }),
         failed: () => ({ title: 'ERROR', message: 'Failed to connect to server' }),
       }),
-    [run, onRefresh],
+    [run, onRefresh, sendClaim],
   );
 
   // The one report of a follow, sent when its countdown ends; the reload shows the mission done.
   const recordSocialAction = useCallback(
     async (id: Mission['id']) => {
-      const result = await call(endpoints.clickSocial, id);
+      const result = await sendClickSocial(id);
       if (result.kind === 'ok') {
         onRefresh();
       } else if (result.kind === 'failed') {
         logFailure('Failed to record action', result.failure);
       }
     },
-    [onRefresh],
+    [onRefresh, sendClickSocial],
   );
 
   const resetFilters = () => {

@@ -16,8 +16,8 @@ import { useDepositSheet, useWithdrawSheet } from '@/components/wallet/useMoneyS
 import { LIST_HEAD_HEIGHT, WalletListHead } from '@/components/wallet/WalletListHead';
 import { DepositSheet, WithdrawSheet } from '@/components/wallet/sheets';
 import { useAuth } from '@/core/auth';
-import { call, type Transaction, endpoints } from '@/core/endpoints';
-import { usePaymentConfig, useWallet } from '@/core/queries/wallet';
+import type { Transaction } from '@/core/endpoints';
+import { useClearHistory, usePaymentConfig, useWallet } from '@/core/queries/wallet';
 import { routes } from '@/core/routes';
 import { balanceMoved, HEADER_HEIGHT, walletFigures } from '@/core/rules/wallet';
 import { useGlobalConfig } from '@/core/settings';
@@ -44,6 +44,7 @@ export default function WalletScreen() {
   const onRefresh = wallet.refresh;
   const deposit = useDepositSheet(paymentConfig.data, run, onRefresh);
   const withdraw = useWithdrawSheet(run, onRefresh);
+  const sendClearHistory = useClearHistory();
 
   const headerFollow = useHeaderFollow();
   const pull = usePullToRefresh(wallet, { offset: HEADER_HEIGHT });
@@ -71,7 +72,7 @@ export default function WalletScreen() {
         text: 'Clear',
         style: 'destructive',
         onPress: async () => {
-          const result = await call(endpoints.clearHistory, undefined);
+          const result = await sendClearHistory();
           if (result.kind === 'ok') {
             showAlert('Success', 'History cleared!');
             onRefresh();

@@ -17,13 +17,11 @@ import { Screen, ScrollScreen } from '@/components/Screen';
 import { stackHeader } from '@/components/ScreenHeader';
 import { useAction } from '@/components/useAction';
 import { logFailure } from '@/core/api';
-import { useAuth } from '@/core/auth';
-import { call, endpoints } from '@/core/endpoints';
 import { getTeamSize, type SeatSelection, toggleSeat } from '@/core/rules/seats';
 import { useGlobalConfig } from '@/core/settings';
 import { useTheme } from '@/core/theme';
-import { afterJoin, footerState, isJoined, joinBody, joinProblem } from '@/core/rules/tournaments';
-import { useAfterJoin, useParticipants, useTournament } from '@/core/queries/matches';
+import { footerState, isJoined, joinProblem } from '@/core/rules/tournaments';
+import { useJoinTournament, useParticipants, useTournament } from '@/core/queries/matches';
 import { routes } from '@/core/routes';
 
 export { ErrorBoundary } from '@/components/ErrorBoundary';
@@ -48,8 +46,7 @@ export default function TournamentDetailScreen() {
   // Every answer for the match, a reload included, starts the seat form afresh.
   const detail = useTournament(id, () => setForm(EMPTY_FORM));
   const participants = useParticipants(id);
-  const afterJoinChanges = useAfterJoin(id);
-  const { refreshUser } = useAuth();
+  const joinTournament = useJoinTournament(id);
   const join = useAction();
   const match = detail.data;
 
@@ -118,12 +115,9 @@ export default function TournamentDetailScreen() {
     const { seats, names } = form;
     return join.run({
       problem: joinProblem(names, seats, agreed),
-      send: () => call(endpoints.joinTournament, undefined, joinBody(id, names, seats)),
+      // Once joined, the match, the lists and the balance held show it before the alert does.
+      send: () => joinTournament({ names, seats }),
       onOk: () => {
-        detail.update((t) => afterJoin(t, names, seats));
-        afterJoinChanges(names, seats);
-        // The fee left the balance: home and profile show the server's figure, not the cached one.
-        void refreshUser();
         setJoinVisible(false);
         showAlert('CONGRATULATIONS!', `Successfully joined ${match.name}.`);
       },

@@ -22,7 +22,7 @@ import { hashPassword, verifyPassword } from '../security';
 import { hiddenCharacterProblem } from '../text';
 import { LIMITS, type Throttle } from '../throttle';
 import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
-import { hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../wallet';
+import { balanceFields, hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../wallet';
 import { AvatarStore } from '../avatars';
 import { EMAIL_RE, guardPassword, passwordProblem } from './auth';
 
@@ -317,7 +317,9 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
           seats,
           joiningDisabled: await getFlag(db, 'disable_match_joining'),
         });
-        return r.ok ? { success: true, message: `Successfully joined ${r.name}.` } : refuse(r.error);
+        if (!r.ok) return refuse(r.error);
+        // The balances after the fee ride along, so the app shows them without asking again.
+        return { success: true, message: `Successfully joined ${r.name}.`, ...(await balanceFields(db, u.id)) };
       },
     },
 

@@ -282,3 +282,30 @@ describe('room credentials and participants', () => {
     assert.equal((await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, other.token)).body.success, false);
   });
 });
+
+describe('the join answer', () => {
+  test('carries the balances after the fee, as the wallet shows them; a refusal carries none', async () => {
+    const p = await registerPlayer(s.app);
+    await fundDeposit(s.app, p.id, 30);
+    await fundWinnings(s.app, p.id, 50);
+    const cases = [
+      { match: await addMatch(s.app, { mode: 'Squad', fee: 20 }), seats: [1, 2], total: '40.00', deposit: '0.00' },
+      { match: await addMatch(s.app, { fee: 0 }), seats: [3], total: '40.00', deposit: '0.00' },
+      { match: await addMatch(s.app, { fee: 15 }), seats: [4], total: '25.00', deposit: '0.00' },
+    ];
+    for (const c of cases) {
+      const r = await join(s.app, p.token, c.match, c.seats);
+      assert.equal(r.body.success, true, r.body.error);
+      const w = await wallet(s.app, p.token);
+      assert.deepEqual(
+        [r.body.balance, r.body.deposited_balance, r.body.winning_balance],
+        [w.balance, w.deposited_balance, w.winning_balance],
+      );
+      assert.equal(r.body.balance, c.total);
+      assert.equal(r.body.deposited_balance, c.deposit);
+    }
+    const refused = await join(s.app, p.token, cases[0].match, [5]);
+    assert.equal(refused.body.success, false);
+    assert.equal('balance' in refused.body, false);
+  });
+});
