@@ -3,11 +3,14 @@ import { buildSettingOrigins } from './headers';
 import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { androidAppFromSettings } from './routes/assetlinks';
 import { DEMO_EMAIL } from './seed';
+import { logLevelFrom } from './logging';
+import { shutdownMsFrom, stopOnSignals, trustProxyFrom } from './live';
+import { MAX_EVENT_LOOP_DELAY_MS } from './health';
 
 // Settings come from the environment: PORT, HOST, DATABASE_URL, ARKEN_DB_PATH, ARKEN_DATA_DIR,
 // ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID, ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG,
 // ARKEN_SMTP_URL, ARKEN_MAIL_FROM, ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN, ARKEN_ANDROID_PACKAGE,
-// ARKEN_ANDROID_CERT_SHA256; and the EXPO_PUBLIC_* origins the web build was made with, which its
+// ARKEN_ANDROID_CERT_SHA256, ARKEN_LOG_LEVEL, ARKEN_TRUST_PROXY, ARKEN_SHUTDOWN_MS, ARKEN_MAX_EVENT_LOOP_DELAY_MS; and the EXPO_PUBLIC_* origins the web build was made with, which its
 // security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
@@ -16,6 +19,12 @@ async function main(): Promise<void> {
   const push = process.env.ARKEN_PUSH || undefined;
   if (push !== undefined && push !== 'expo') throw new Error('ARKEN_PUSH must be "expo" or unset');
 
+  // Quiet by default, so the start-up lines (and a one-time demo password) stay on screen.
+  const logLevel = logLevelFrom(process.env.ARKEN_LOG_LEVEL, process.env.ARKEN_REQUEST_LOG === '1' ? 'info' : 'error');
+  const trustProxy = trustProxyFrom(process.env.ARKEN_TRUST_PROXY);
+  const shutdownMs = shutdownMsFrom(process.env.ARKEN_SHUTDOWN_MS);
+  const delay = process.env.ARKEN_MAX_EVENT_LOOP_DELAY_MS?.trim();
+  if (delay && !/^\d+$/.test(delay)) throw new Error('ARKEN_MAX_EVENT_LOOP_DELAY_MS must be a whole number (0: off)');
   const databaseUrl = databaseUrlFromEnv();
   const app = await buildApp({
     dbPath: dbPathFromEnv(),
@@ -35,8 +44,11 @@ async function main(): Promise<void> {
     mailFrom: process.env.ARKEN_MAIL_FROM || undefined,
     push,
     pushAccessToken: process.env.ARKEN_PUSH_ACCESS_TOKEN || undefined,
-    // Quiet by default, so the start-up lines (and a one-time demo password) stay on screen.
-    log: process.env.ARKEN_REQUEST_LOG === '1' ? 'requests' : 'errors',
+    logLevel,
+    // Readable lines for a developer at a terminal; JSON lines everywhere else.
+    logPretty: process.env.NODE_ENV === 'development' && process.stdout.isTTY,
+    trustProxy,
+    maxEventLoopDelayMs: delay ? Number(delay) : MAX_EVENT_LOOP_DELAY_MS,
   });
   const address = await app.listen({ port, host });
 
@@ -64,14 +76,7 @@ async function main(): Promise<void> {
   }
   console.log('  Admin: npm run admin -- help\n');
 
-  const stop = () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(app, { boundMs: shutdownMs, say: (text) => console.error(text) });
 }
 
 if (require.main === module) {

@@ -1,0 +1,104 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+
+// One JSON line per request and per failure, for an operator's log search. What a line may hold is
+// chosen here, field by field: never a header, a body, a token, a password or a code.
+
+export const LOG_LEVELS = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export function logLevelFrom(value: string | undefined, fallback: LogLevel): LogLevel {
+  if (value === undefined || value.trim() === '') return fallback;
+  const v = value.trim().toLowerCase();
+  if (!(LOG_LEVELS as readonly string[]).includes(v)) {
+    throw new Error(`ARKEN_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return v as LogLevel;
+}
+
+// Fields that must never reach a line, wherever a caller puts them.
+const REDACTED = [
+  'password',
+  'current_password',
+  'new_password',
+  'otp',
+  'token',
+  'authorization',
+  'cookie',
+  'body',
+  'transaction_id',
+];
+const redactPaths = REDACTED.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]);
+
+// An id a proxy or client sent is kept when it is plain enough to sit in a log line as it is.
+const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
+
+export function requestIdOf(req: { headers: Record<string, string | string[] | undefined> }): string {
+  const sent = req.headers['x-request-id'];
+  return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : randomUUID();
+}
+
+export interface LogSettings {
+  level: LogLevel;
+  /** Where lines go (default stdout); tests read them back. */
+  stream?: NodeJS.WritableStream;
+  /** Human-readable lines through pino-pretty, for a developer at a terminal. */
+  pretty?: boolean;
+}
+
+function prettyTransport(): { target: string } | undefined {
+  try {
+    return { target: require.resolve('pino-pretty') };
+  } catch {
+    // A production install leaves development packages out: JSON lines then.
+    return undefined;
+  }
+}
+
+export function loggerOptions(s: LogSettings): FastifyServerOptions['logger'] {
+  if (s.level === 'silent' && !s.stream) return false;
+  const transport = s.pretty && !s.stream ? prettyTransport() : undefined;
+  return {
+    level: s.level,
+    ...(s.stream && { stream: s.stream }),
+    ...(transport && { transport }),
+    redact: { paths: redactPaths, censor: '[hidden]' },
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in player of this request, once the token is checked. */
+    playerId?: number;
+  }
+}
+
+/** The path without its query, plus the API's action, which names the endpoint. */
+function routeOf(req: FastifyRequest): { path: string; action?: string } {
+  const [path, query] = req.url.split('?', 2);
+  const action = query ? new URLSearchParams(query).get('action') : null;
+  return action && /^[a-z_]{1,40}$/.test(action) ? { path, action } : { path };
+}
+
+/** Echoes the request id and writes one line per finished request. */
+export function registerRequestLog(app: FastifyInstance): void {
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id);
+    done();
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info(
+      {
+        method: req.method,
+        ...routeOf(req),
+        route: req.routeOptions.url,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: req.ip,
+        ...(req.playerId !== undefined && { player: req.playerId }),
+      },
+      'request',
+    );
+    done();
+  });
+}
