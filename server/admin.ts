@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { Writable } from 'node:stream';
-import { isPostgresUrl, openDb, SqliteDb, type DB } from './db';
+import { isPostgresUrl, openDb, SchemaTooNewError, SqliteDb, type DB } from './db';
 import { copyToPostgres, withoutPassword } from './copy';
 import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, globalConfig, getText, isFlagField, isTextField } from './config';
 import { COMMAND, auditLog } from './audit';
@@ -502,6 +502,6 @@ if (require.main === module) {
     // A driver's message may quote the address it was given.
     for (const url of [process.env.DATABASE_URL, process.argv[3]]) if (url) why = withoutPassword(why, url);
     console.error('admin failed:', why);
-    process.exit(1);
+    process.exit(err instanceof SchemaTooNewError ? err.exitCode : 1);
   });
 }

@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { SchemaTooNewError } from './db';
 import { buildSettingOrigins } from './headers';
 import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { androidAppFromSettings } from './routes/assetlinks';
@@ -82,6 +83,6 @@ async function main(): Promise<void> {
 if (require.main === module) {
   main().catch((err: unknown) => {
     console.error('ARKEN server failed to start:', err instanceof Error ? err.message : err);
-    process.exit(1);
+    process.exit(err instanceof SchemaTooNewError ? err.exitCode : 1);
   });
 }
