@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { Writable } from 'node:stream';
+import { runBackupCommand } from './backup';
 import { isPostgresUrl, openDb, SchemaTooNewError, SqliteDb, type DB } from './db';
 import { copyToPostgres, withoutPassword } from './copy';
 import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, globalConfig, getText, isFlagField, isTextField } from './config';
@@ -54,6 +55,10 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   matches                                       list matches
   copy-to <postgres://...>                      copy this SQLite database (ARKEN_DB_PATH) into an empty
                                                 PostgreSQL database, ids kept, balances checked after
+  backup <file>                                 a consistent copy while the server runs (SQLite online
+                                                backup; PostgreSQL pg_dump custom format)
+  restore <file> [--force]                      into an empty database (--force: replace what is there);
+                                                stop the server first
   help                                          this text`;
 
 class UsageError extends Error {}
@@ -479,6 +484,12 @@ function databaseTarget(args: string[]): string {
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  if (args[0] === 'backup' || args[0] === 'restore') {
+    // Not through openDb: a restore's target may not exist yet, and neither job migrates anything.
+    const code = await runBackupCommand(args, databaseUrlFromEnv() ?? dbPathFromEnv());
+    process.stdout.write('', () => process.exit(code));
+    return;
+  }
   const db = await openDb(databaseTarget(args));
   // The copy leaves its source as it found it.
   if (args[0] !== 'copy-to') await ensureDefaults(db);
