@@ -253,6 +253,7 @@ export function registerFile(
       reply.code(400);
       return refuse(name ? 'Unknown action.' : 'Missing action.');
     }
+    req.action = name;
     if (def.method !== req.method) {
       reply.code(405);
       return refuse(`Use ${def.method} for this action.`);

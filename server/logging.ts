@@ -70,14 +70,15 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in player of this request, once the token is checked. */
     playerId?: number;
+    /** The API action this request ran, once it is known to exist. */
+    action?: string;
   }
 }
 
 /** The path without its query, plus the API's action, which names the endpoint. */
 function routeOf(req: FastifyRequest): { path: string; action?: string } {
-  const [path, query] = req.url.split('?', 2);
-  const action = query ? new URLSearchParams(query).get('action') : null;
-  return action && /^[a-z_]{1,40}$/.test(action) ? { path, action } : { path };
+  const path = req.url.split('?', 1)[0];
+  return req.action ? { path, action: req.action } : { path };
 }
 
 /** Echoes the request id and writes one line per finished request. */
@@ -86,6 +87,8 @@ export function registerRequestLog(app: FastifyInstance): void {
     reply.header('x-request-id', req.id);
     done();
   });
+  // Every request would pass the hook: add it only when its lines are written.
+  if (!['info', 'debug', 'trace'].includes(app.log.level)) return;
   app.addHook('onResponse', (req, reply, done) => {
     req.log.info(
       {
