@@ -25,6 +25,7 @@ import { pushClient, type PushServiceOptions } from './push';
 import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
 import { registerConsole } from './console';
 import { registerHealth } from './health';
+import { Metrics, registerMetricsRoute } from './metrics';
 import { type LogLevel, loggerOptions, registerRequestLog, requestIdOf } from './logging';
 
 export interface BuildOptions {
@@ -59,6 +60,11 @@ export interface BuildOptions {
   pressureSampleMs?: number;
   /** Time the database has to answer a readiness check. */
   readyTimeoutMs?: number;
+  /**
+   * Prometheus series: on when set. `token` serves them at /metrics on this port to that bearer
+   * token; without one the caller serves `app.metrics` on a port of its own.
+   */
+  metrics?: { token?: string };
   /** Receiving UPI account; written over the stored one when given. */
   upiId?: string;
   upiName?: string;
@@ -105,6 +111,8 @@ declare module 'fastify' {
     seeded: SeedResult | null;
     /** Sends the outboxes and queues match reminders on the server's own timer. */
     courier: Courier;
+    /** The instance's Prometheus series, when they are on. */
+    metrics: Metrics | null;
   }
 }
 
@@ -198,6 +206,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('dataDir', dataDir);
   app.decorate('seeded', seeded);
   registerRequestLog(app);
+  const metrics = opts.metrics ? new Metrics(db) : null;
+  app.decorate('metrics', metrics);
+  metrics?.register(app);
+  registerMetricsRoute(app, metrics, opts.metrics?.token);
   await registerHealth(app, {
     db,
     readyTimeoutMs: opts.readyTimeoutMs,
@@ -220,6 +232,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     intervalMs: opts.deliveryIntervalMs ?? DELIVERY_INTERVAL_MS,
     // At error level: the server's default log shows errors only, and an operator wants to see these.
     warn: (text) => app.log.error(text),
+    onPass: metrics ? (ok) => metrics.courierPasses.inc({ outcome: ok ? 'ok' : 'failed' }) : undefined,
   });
   app.decorate('courier', courier);
   app.addHook('onReady', async () => courier.start());
