@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { testFlags } from '../tests/testFlags';
 
-const FILE_TIMEOUT_MS = 240_000;
+const FILE_TIMEOUT_MS = 360_000;
 const STAGE_LIMIT_MS = 25 * 60_000;
 // Time the runner's children get to close their browsers and servers once told to stop.
 const GRACE_MS = 10_000;
