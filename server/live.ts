@@ -1,3 +1,4 @@
+import type { EventEmitter } from 'node:events';
 import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
@@ -46,6 +47,8 @@ export interface StopOptions {
   /** Where the two stop lines go. */
   say: (text: string) => void;
   exit?: (code: number) => void;
+  /** Where the signals come from (tests give an emitter of their own). */
+  signals?: EventEmitter;
 }
 
 /**
@@ -81,6 +84,7 @@ export function stopOnSignals(app: FastifyInstance, opts: StopOptions): void {
       },
     );
   };
-  process.on('SIGTERM', () => stop('SIGTERM'));
-  process.on('SIGINT', () => stop('SIGINT'));
+  const signals = opts.signals ?? process;
+  signals.on('SIGTERM', () => stop('SIGTERM'));
+  signals.on('SIGINT', () => stop('SIGINT'));
 }

@@ -6,7 +6,10 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { EventEmitter } from 'node:events';
 import { after, test } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { stopOnSignals } from '../../server/live';
 import { testDatabase } from './pgCluster';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -113,5 +116,30 @@ test('SIGTERM with 50 slow requests in flight answers them all and exits 0, ten 
       assert.equal(typeof JSON.parse(a.text).success, 'boolean', `run ${run}`);
     }
     assert.equal(await exit, 0, `run ${run}`);
+  }
+});
+
+test('a stop that overruns its bound, or a second signal, leaves with 1', async () => {
+  for (const [name, signals, waitMs] of [
+    ['the bound', ['SIGTERM'], 120],
+    ['a second signal', ['SIGINT', 'SIGINT'], 0],
+  ] as const) {
+    const app = { draining: false, close: () => new Promise<void>(() => undefined) };
+    const exits: number[] = [];
+    const said: string[] = [];
+    const emitter = new EventEmitter();
+    stopOnSignals(app as unknown as FastifyInstance, {
+      boundMs: 60,
+      say: (t) => said.push(t),
+      exit: (c) => exits.push(c),
+      signals: emitter,
+    });
+    for (const s of signals) emitter.emit(s);
+    assert.equal(app.draining, true, `${name}: readiness turns at once`);
+    await new Promise((r) => setTimeout(r, waitMs));
+    assert.deepEqual(exits.slice(0, 1), [1], name);
+    assert.ok(said.length >= 2, name);
+    // Let a pending bound fire before the next case, so it cannot count there.
+    await new Promise((r) => setTimeout(r, 80));
   }
 });
