@@ -205,17 +205,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('dataDir', dataDir);
   app.decorate('seeded', seeded);
-  registerRequestLog(app);
-  const metrics = opts.metrics ? new Metrics(db) : null;
-  app.decorate('metrics', metrics);
-  metrics?.register(app);
-  registerMetricsRoute(app, metrics, opts.metrics?.token);
   await registerHealth(app, {
     db,
     readyTimeoutMs: opts.readyTimeoutMs,
     maxEventLoopDelayMs: opts.maxEventLoopDelayMs,
     pressureSampleMs: opts.pressureSampleMs,
   });
+  registerRequestLog(app);
+  const metrics = opts.metrics ? new Metrics(db) : null;
+  app.decorate('metrics', metrics);
+  metrics?.register(app);
+  registerMetricsRoute(app, metrics, opts.metrics?.token);
   watchRequests(app, db);
   const courier = new Courier({
     db,

@@ -25,6 +25,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Set when the instance stops taking players: readiness answers 503 from then on. */
     draining: boolean;
+    /** Whether the event loop lags past its bound, so requests are turned away. */
+    overloaded: () => boolean;
   }
 }
 
@@ -42,25 +44,28 @@ function plain(reply: FastifyReply, status: number, body: Record<string, unknown
   return body;
 }
 
+/** The answer of an overloaded instance: 503 and when to come back, instead of a growing queue. */
+export function sendBusy(reply: FastifyReply): void {
+  reply
+    .code(503)
+    .header('retry-after', String(RETRY_AFTER_S))
+    .header('cache-control', 'no-store')
+    .send(refuse('The server is busy right now. Please try again in a moment.'));
+}
+
 export async function registerHealth(app: FastifyInstance, opts: HealthOptions): Promise<void> {
   app.decorate('draining', false);
   const readyTimeout = opts.readyTimeoutMs ?? READY_TIMEOUT_MS;
   const maxDelay = opts.maxEventLoopDelayMs ?? MAX_EVENT_LOOP_DELAY_MS;
 
-  await app.register(underPressure, {
-    maxEventLoopDelay: maxDelay,
-    sampleInterval: opts.pressureSampleMs,
-    retryAfter: RETRY_AFTER_S,
-    pressureHandler: (req, reply) => {
-      // Liveness holds under load: a busy process is not a dead one to be restarted.
-      if (req.routeOptions.url === '/healthz') return;
-      reply
-        .code(503)
-        .header('retry-after', String(RETRY_AFTER_S))
-        .header('cache-control', 'no-store')
-        .send(refuse('The server is busy right now. Please try again in a moment.'));
-    },
-  });
+  // The plugin samples the event loop; the check itself rides in one hook with the request id's
+  // echo (server/logging.ts), so a request pays for one hook, not two.
+  await app.register(underPressure, { sampleInterval: opts.pressureSampleMs, retryAfter: RETRY_AFTER_S });
+  if (maxDelay > 0) {
+    app.decorate('overloaded', () => app.memoryUsage().eventLoopDelay > maxDelay);
+  } else {
+    app.decorate('overloaded', () => false);
+  }
 
   app.get('/healthz', async (_req, reply) => plain(reply, 200, { status: 'ok' }));
 

@@ -1,5 +1,6 @@
-import { randomUUID } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { sendBusy } from './health';
 
 // One JSON line per request and per failure, for an operator's log search. What a line may hold is
 // chosen here, field by field: never a header, a body, a token, a password or a code.
@@ -33,9 +34,14 @@ const redactPaths = REDACTED.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]);
 // An id a proxy or client sent is kept when it is plain enough to sit in a log line as it is.
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
 
+// Made here: this process's random prefix and a counter, unique across instances and restarts
+// without the cost of a random id per request.
+const PREFIX = randomBytes(6).toString('hex');
+let made = 0;
+
 export function requestIdOf(req: { headers: Record<string, string | string[] | undefined> }): string {
   const sent = req.headers['x-request-id'];
-  return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : randomUUID();
+  return typeof sent === 'string' && REQUEST_ID.test(sent) ? sent : `${PREFIX}-${(++made).toString(36)}`;
 }
 
 export interface LogSettings {
@@ -81,10 +87,17 @@ function routeOf(req: FastifyRequest): { path: string; action?: string } {
   return req.action ? { path, action: req.action } : { path };
 }
 
-/** Echoes the request id and writes one line per finished request. */
+/**
+ * Echoes the request id, turns requests away while the instance is overloaded (liveness still
+ * answers), and writes one line per finished request. Needs `registerHealth` first.
+ */
 export function registerRequestLog(app: FastifyInstance): void {
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('x-request-id', req.id);
+    if (app.overloaded() && req.url !== '/healthz') {
+      sendBusy(reply);
+      return;
+    }
     done();
   });
   // Every request would pass the hook: add it only when its lines are written.

@@ -110,7 +110,7 @@ describe('request log', () => {
         url: '/healthz',
         headers: { 'x-request-id': 'a b\n{"x":1}' },
       });
-      assert.match(String(forged.headers['x-request-id']), /^[0-9a-f-]{36}$/, 'an unsafe id is replaced');
+      assert.match(String(forged.headers['x-request-id']), /^[0-9a-f]{12}-[0-9a-z]+$/, 'an unsafe id is replaced');
 
       await post(
         t.app,
