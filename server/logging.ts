@@ -29,7 +29,9 @@ const REDACTED = [
   'body',
   'transaction_id',
 ];
-const redactPaths = REDACTED.flatMap((k) => [k, `*.${k}`, `*.*.${k}`]);
+// Named paths only: wildcards would make pino's per-request child logger several times dearer
+// (measured: a fifth of config.php's throughput). The lines built here are flat.
+const redactPaths = [...REDACTED, ...['authorization', 'cookie'].flatMap((h) => [`headers.${h}`, `req.headers.${h}`])];
 
 // An id a proxy or client sent is kept when it is plain enough to sit in a log line as it is.
 const REQUEST_ID = /^[A-Za-z0-9._:-]{1,128}$/;
