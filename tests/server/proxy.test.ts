@@ -94,6 +94,7 @@ describe('behind nginx', { skip }, () => {
   let drop: (() => Promise<void>) | undefined;
   const instances: { port: number; child: ChildProcess; exit: Promise<number | null> }[] = [];
   let env: NodeJS.ProcessEnv = {};
+  let nginx: { child: ChildProcess; exit: Promise<number | null> } | undefined;
 
   async function startInstance(port: number) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
@@ -153,12 +154,17 @@ http {
 }
 `,
     );
-    const nginx = spawn(NGINX!, ['-p', dir, '-c', conf], { stdio: ['ignore', 'ignore', 'inherit'] });
-    track(nginx);
-    await waitReady(proxyPort, nginx);
+    const child = spawn(NGINX!, ['-p', dir, '-c', conf], { stdio: ['ignore', 'ignore', 'inherit'] });
+    nginx = { child, exit: track(child) };
+    await waitReady(proxyPort, child);
   });
 
   after(async () => {
+    // nginx's master takes its workers with it only when told to stop; killed outright it leaves them.
+    if (nginx && nginx.child.exitCode === null) {
+      nginx.child.kill('SIGTERM');
+      await Promise.race([nginx.exit, new Promise((r) => setTimeout(r, 5000))]);
+    }
     for (const c of live) c.kill('SIGKILL');
     await drop?.();
     fs.rmSync(dir, { recursive: true, force: true });
