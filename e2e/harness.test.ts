@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { checkRun, rememberSentSecrets } from './harness';
+import { checkRun, rememberSentSecrets, runningServers, startApp } from './harness';
 
 describe('end-of-run checks', () => {
   it('catch reset codes, UTRs and tokens a page sent, in the console and in the server output', () => {
@@ -27,5 +27,12 @@ describe('end-of-run checks', () => {
       "Loading the image 'https://pics.example/a.png' violates the following Content Security Policy directive: \"img-src 'self'\". The action has been blocked.";
     assert.throws(() => checkRun([refusal], ''), /security policy/);
     assert.throws(() => checkRun(['csp-violation: script-src-elem inline'], ''), /security policy/);
+  });
+});
+
+describe('server start', () => {
+  it('ends a server that does not answer in time instead of leaving it serving', async () => {
+    await assert.rejects(startApp({ startTimeoutMs: 1 }), /did not start within 1 ms/);
+    assert.deepEqual(runningServers(), []);
   });
 });

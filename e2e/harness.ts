@@ -96,24 +96,51 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForServer(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 30000;
+async function waitForServer(url: string, child: ChildProcess, output: () => string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
+    if (child.exitCode !== null || child.signalCode !== null) throw new Error(`server exited early:\n${output()}`);
     try {
-      const res = await fetch(`${url}/api/v1/config.php`);
+      const res = await fetch(`${url}/api/v1/config.php`, { signal: AbortSignal.timeout(2000) });
       if (res.ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  throw new Error(`server did not start:\n${output()}`);
+  throw new Error(`server did not start within ${timeoutMs} ms:\n${output()}`);
 }
 
 const tsxCli = require.resolve('tsx/cli');
 
-export async function startApp(): Promise<App> {
+// Servers this test process started and has not seen end. Killed when the process leaves, however
+// it leaves, so a failed test or a cancelled file never leaves one serving.
+const liveServers = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of liveServers) child.kill('SIGKILL');
+});
+
+/** The process ids of servers started here that are still running. */
+export function runningServers(): number[] {
+  return [...liveServers].flatMap((c) => (c.pid === undefined ? [] : [c.pid]));
+}
+
+/** Ends a server: SIGTERM, then SIGKILL if it has not left within the grace time. */
+async function endServer(child: ChildProcess, graceMs = 10_000): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+  await exited;
+  clearTimeout(timer);
+}
+
+export interface StartOptions {
+  /** How long the server may take to answer (default 30 s). */
+  startTimeoutMs?: number;
+}
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
   if (!fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) {
     throw new Error('dist/ is missing: run `npm run build:web` first');
   }
@@ -129,32 +156,41 @@ export async function startApp(): Promise<App> {
     ARKEN_DEMO_PASSWORD: demoPassword,
   };
   let log = '';
-  const child = spawn(process.execPath, [tsxCli, 'server/index.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  liveServers.add(child);
+  child.once('exit', () => liveServers.delete(child));
   child.stdout?.on('data', (d) => (log += d));
   child.stderr?.on('data', (d) => (log += d));
   const url = `http://127.0.0.1:${port}`;
-  await waitForServer(url, child, () => log);
+  try {
+    await waitForServer(url, child, () => log, options.startTimeoutMs ?? 30_000);
+  } catch (err) {
+    await endServer(child);
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
 
   const admin = (...args: string[]) =>
     new Promise<string>((resolve, reject) => {
-      execFile(process.execPath, [tsxCli, 'server/admin.ts', ...args], { cwd: ROOT, env }, (err, stdout, stderr) => {
-        if (err) reject(new Error(`admin ${args.join(' ')} failed: ${stderr || err.message}`));
-        else resolve(stdout);
-      });
+      execFile(
+        process.execPath,
+        [tsxCli, 'server/admin.ts', ...args],
+        { cwd: ROOT, env, timeout: 60_000, killSignal: 'SIGKILL' },
+        (err, stdout, stderr) => {
+          if (err) reject(new Error(`admin ${args.join(' ')} failed: ${stderr || err.message}`));
+          else resolve(stdout);
+        },
+      );
     });
 
   rememberSecret(demoPassword);
 
   const stop = async () => {
-    if (child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-    }
+    await endServer(child);
     fs.rmSync(dir, { recursive: true, force: true });
     checkRun(allConsoleLines, log);
   };

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { Writable } from 'node:stream';
-import { isPostgresUrl, openDb, SqliteDb, type DB } from './db';
+import { runBackupCommand } from './backup';
+import { isPostgresUrl, openDb, SchemaTooNewError, SqliteDb, type DB } from './db';
 import { copyToPostgres, withoutPassword } from './copy';
 import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, globalConfig, getText, isFlagField, isTextField } from './config';
 import { COMMAND, auditLog } from './audit';
@@ -54,6 +55,10 @@ const HELP = `ARKEN admin: npm run admin -- <command> ...
   matches                                       list matches
   copy-to <postgres://...>                      copy this SQLite database (ARKEN_DB_PATH) into an empty
                                                 PostgreSQL database, ids kept, balances checked after
+  backup <file>                                 a consistent copy while the server runs (SQLite online
+                                                backup; PostgreSQL pg_dump custom format)
+  restore <file> [--force]                      into an empty database (--force: replace what is there);
+                                                stop the server first
   help                                          this text`;
 
 class UsageError extends Error {}
@@ -521,6 +526,12 @@ async function withoutDatabase(args: string[], dbPath: string): Promise<number> 
 
 async function main(): Promise<void> {
   const args = process.argv.slice(2);
+  if (args[0] === 'backup' || args[0] === 'restore') {
+    // Not through openDb: a restore's target may not exist yet, and neither job migrates anything.
+    const code = await runBackupCommand(args, databaseUrlFromEnv() ?? dbPathFromEnv());
+    process.stdout.write('', () => process.exit(code));
+    return;
+  }
   const { target, exists } = databaseTarget(args);
   if (!exists) {
     const code = await withoutDatabase(args, target);
@@ -550,6 +561,6 @@ if (require.main === module) {
     // A driver's message may quote the address it was given.
     for (const url of [process.env.DATABASE_URL, process.argv[3]]) if (url) why = withoutPassword(why, url);
     console.error('admin failed:', why);
-    process.exit(1);
+    process.exit(err instanceof SchemaTooNewError ? err.exitCode : 1);
   });
 }

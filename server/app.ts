@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -24,6 +24,9 @@ import { smtpSender, smtpSettingProblem } from './mail';
 import { pushClient, type PushServiceOptions } from './push';
 import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
 import { registerConsole } from './console';
+import { registerHealth } from './health';
+import { Metrics, registerMetricsRoute } from './metrics';
+import { type LogLevel, loggerOptions, registerRequestLog, requestIdOf } from './logging';
 
 export interface BuildOptions {
   /** The SQLite file; unused when `databaseUrl` is given. */
@@ -41,6 +44,27 @@ export interface BuildOptions {
   demoPassword?: string;
   /** What goes to the log: nothing (default), errors, or every request as well. */
   log?: 'none' | 'errors' | 'requests';
+  /** A pino level; wins over `log`. */
+  logLevel?: LogLevel;
+  /** Where log lines go instead of stdout. */
+  logStream?: NodeJS.WritableStream;
+  /** pino-pretty lines for a developer's terminal. */
+  logPretty?: boolean;
+  /**
+   * Proxies whose X-Forwarded-For is believed, as Fastify takes it: a hop count or a list of
+   * addresses and ranges. Unset: the connection's own address is the player's.
+   */
+  trustProxy?: number | string[];
+  /** Event-loop delay above which requests get 503 and Retry-After (0: never). */
+  maxEventLoopDelayMs?: number;
+  pressureSampleMs?: number;
+  /** Time the database has to answer a readiness check. */
+  readyTimeoutMs?: number;
+  /**
+   * Prometheus series: on when set. `token` serves them at /metrics on this port to that bearer
+   * token; without one the caller serves `app.metrics` on a port of its own.
+   */
+  metrics?: { token?: string };
   /** Receiving UPI account; written over the stored one when given. */
   upiId?: string;
   upiName?: string;
@@ -87,6 +111,8 @@ declare module 'fastify' {
     seeded: SeedResult | null;
     /** Sends the outboxes and queues match reminders on the server's own timer. */
     courier: Courier;
+    /** The instance's Prometheus series, when they are on. */
+    metrics: Metrics | null;
   }
 }
 
@@ -113,6 +139,12 @@ function clientMessage(err: FastifyError): string {
     default:
       return err instanceof SyntaxError ? 'The request body is not valid JSON.' : 'The request could not be read.';
   }
+}
+
+/** A hop count believes that many proxies in front, nearest first (what proxy-addr does with a number). */
+function trustProxyOption(setting: number | string[]): string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting;
+  return (_address, hop) => hop < setting;
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
@@ -153,8 +185,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const log = opts.log ?? 'none';
+  const level: LogLevel = opts.logLevel ?? (log === 'none' ? 'silent' : log === 'requests' ? 'info' : 'error');
   const app = Fastify({
-    logger: log === 'none' ? false : { level: log === 'requests' ? 'info' : 'error' },
+    logger: loggerOptions({ level, stream: opts.logStream, pretty: opts.logPretty }),
+    genReqId: requestIdOf,
+    requestIdHeader: false,
+    // One line per request, written by our own hook with the fields an operator searches on.
+    logController: new LogController({ disableRequestLogging: true }),
+    ...(opts.trustProxy !== undefined && { trustProxy: trustProxyOption(opts.trustProxy) }),
     bodyLimit: JSON_LIMIT,
     requestTimeout,
     // Node looks for overdue requests every 30 s by default; look often enough for the time-out to hold.
@@ -167,6 +205,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('db', db);
   app.decorate('dataDir', dataDir);
   app.decorate('seeded', seeded);
+  await registerHealth(app, {
+    db,
+    readyTimeoutMs: opts.readyTimeoutMs,
+    maxEventLoopDelayMs: opts.maxEventLoopDelayMs,
+    pressureSampleMs: opts.pressureSampleMs,
+  });
+  registerRequestLog(app);
+  const metrics = opts.metrics ? new Metrics(db) : null;
+  app.decorate('metrics', metrics);
+  metrics?.register(app);
+  registerMetricsRoute(app, metrics, opts.metrics?.token);
   watchRequests(app, db);
   const courier = new Courier({
     db,
@@ -183,6 +232,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     intervalMs: opts.deliveryIntervalMs ?? DELIVERY_INTERVAL_MS,
     // At error level: the server's default log shows errors only, and an operator wants to see these.
     warn: (text) => app.log.error(text),
+    onPass: metrics ? (ok) => metrics.courierPasses.inc({ outcome: ok ? 'ok' : 'failed' }) : undefined,
   });
   app.decorate('courier', courier);
   app.addHook('onReady', async () => courier.start());

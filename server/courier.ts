@@ -14,6 +14,8 @@ export interface CourierOptions {
   /** Time between passes; 0 runs no timer (tests call `tick`). */
   intervalMs: number;
   warn: (text: string) => void;
+  /** Told after each pass whether it went through. */
+  onPass?: (ok: boolean) => void;
 }
 
 export const DELIVERY_INTERVAL_MS = 5_000;
@@ -78,7 +80,9 @@ export class Courier {
         await deliverPushes(db, this.opts.push, now, warn);
         await checkReceipts(db, this.opts.push, now, warn);
       }
+      this.opts.onPass?.(true);
     } catch (err) {
+      this.opts.onPass?.(false);
       warn(`delivery pass failed: ${err instanceof Error ? err.message : 'unknown failure'}`);
       await requeueClaimed(db, now()).catch(() => undefined);
     }

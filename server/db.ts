@@ -16,6 +16,19 @@ export { PostgresDb } from './store/postgres';
 export const SCHEMA_VERSION = SQLITE_MIGRATIONS.length;
 if (POSTGRES_MIGRATIONS.length !== SCHEMA_VERSION) throw new Error('The two migration lists differ in length');
 
+/** The database was migrated by a newer build than this one: running on it could undo or misread its changes. */
+export class SchemaTooNewError extends Error {
+  /** The exit code a command or the server leaves with on it. */
+  readonly exitCode = 3;
+  constructor(readonly found: number) {
+    super(
+      `The database's schema is version ${found}, newer than this build knows (${SCHEMA_VERSION}). ` +
+        'Run the newer build on it, or restore a backup made with this one.',
+    );
+    this.name = 'SchemaTooNewError';
+  }
+}
+
 export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
 }
@@ -46,7 +59,12 @@ export async function openDb(target: string, opts: OpenOptions = {}): Promise<DB
   raw.pragma('journal_mode = WAL');
   raw.pragma('busy_timeout = 5000');
   raw.pragma('foreign_keys = ON');
-  migrateSqlite(raw);
+  try {
+    migrateSqlite(raw);
+  } catch (err) {
+    raw.close();
+    throw err;
+  }
   return new SqliteDb(raw);
 }
 
@@ -55,6 +73,7 @@ function migrateSqlite(raw: Database.Database): void {
   raw
     .transaction(() => {
       const current = raw.pragma('user_version', { simple: true }) as number;
+      if (current > SQLITE_MIGRATIONS.length) throw new SchemaTooNewError(current);
       for (let v = current; v < SQLITE_MIGRATIONS.length; v++) {
         raw.exec(SQLITE_MIGRATIONS[v]);
         raw.pragma(`user_version = ${v + 1}`);
@@ -70,6 +89,7 @@ async function migratePostgres(db: PostgresDb): Promise<void> {
     await db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const row = await db.get<{ version: number }>('SELECT version FROM schema_version');
     if (!row) await db.run('INSERT INTO schema_version (version) VALUES (0)');
+    if ((row?.version ?? 0) > POSTGRES_MIGRATIONS.length) throw new SchemaTooNewError(row!.version);
     for (let v = row?.version ?? 0; v < POSTGRES_MIGRATIONS.length; v++) {
       await db.exec(POSTGRES_MIGRATIONS[v]);
       await db.run('UPDATE schema_version SET version = ?', v + 1);

@@ -62,6 +62,8 @@ export function contentSecurityPolicy(p: PolicyParts): string {
   ].join('; ');
 }
 
+const HSTS = 'max-age=31536000';
+
 /** JSON answers never render, so they may load nothing at all. */
 const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
@@ -136,6 +138,13 @@ export function registerHeaders(app: FastifyInstance, opts: HeaderOptions): void
   // The page policy follows the build's inline scripts; built again only when they change.
   let policyOf: string[] | null = null;
   let pagePolicy = '';
+  // Browsers that reached the site over https once keep to it, so no later visit can be downgraded.
+  if (opts.publicOrigin?.startsWith('https://')) {
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.header('strict-transport-security', HSTS);
+      done();
+    });
+  }
   // A plain callback, not an async hook: every request passes here, and a promise each costs.
   app.addHook('onRequest', (req, reply, done) => {
     if (req.url.startsWith('/api/')) {

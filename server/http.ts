@@ -119,9 +119,13 @@ export async function userFromToken(
   const hash = tokenHash(token);
   const known = knownSessions(db);
   const hit = known?.get(hash);
-  if (hit && sessionHoldsAsIs(hit.ends, now)) return hit.row;
+  if (hit && sessionHoldsAsIs(hit.ends, now)) {
+    req.playerId = hit.row.id;
+    return hit.row;
+  }
   const session = await sessionPlayer<UserRow>(db, hash, now);
   if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
+  req.playerId = session.player.id;
   // Shared by the requests that follow: no handler may change it.
   Object.freeze(session.player);
   known?.set(hash, { row: session.player, ends: session.ends });
@@ -249,6 +253,7 @@ export function registerFile(
       reply.code(400);
       return refuse(name ? 'Unknown action.' : 'Missing action.');
     }
+    req.action = name;
     if (def.method !== req.method) {
       reply.code(405);
       return refuse(`Use ${def.method} for this action.`);

@@ -11,6 +11,7 @@
 //      profile, and BURST players joining one match at once, on SQLite (one instance) and on a
 //      throwaway PostgreSQL cluster with one and with two instances; ratios to SQLite in the same run
 //      (PG=0 leaves PostgreSQL out; without its binaries it is skipped with the reason).
+//   5. the match list with the Prometheus series on against off, in turns (goal: at least 0.95x).
 //   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
 //                                    RPS_SECONDS=3, ROUNDS=5, READERS=100 and LOAD_WORKERS=2 by default)
 import autocannon from 'autocannon';
@@ -53,7 +54,7 @@ const READERS = Number(process.env.READERS || 100);
 const PROFILE = '/api/v1/user.php?action=profile';
 // The largest seat map of a match.
 const SEATS = 48;
-const DEADLINE_MS = 300_000 + RPS_GOALS.length * ROUNDS * 2 * (RPS_SECONDS + 2) * 1000;
+const DEADLINE_MS = 300_000 + (RPS_GOALS.length + 1) * ROUNDS * 2 * (RPS_SECONDS + 2) * 1000;
 
 interface Timed {
   status: number;
@@ -522,6 +523,37 @@ function engineTable(sqlite: EngineFigures, pgRuns: { one: EngineFigures; two: E
   if (typeof pgRuns === 'string') console.log(`  PostgreSQL: ${pgRuns}`);
 }
 
+/**
+ * The match list on this server against a second one on the same database with the Prometheus
+ * series on, in turns, the order swapped each round; true when the median ratio is at least 0.95.
+ */
+async function metricsCost(dbPath: string, offPort: number): Promise<boolean> {
+  const on = await startServer(dbPath, 'server/index.ts', { ARKEN_METRICS_TOKEN: 'bench-metrics-token-0001' });
+  try {
+    await requestsPerSecond(on.port, LIST, {}, 1);
+    await requestsPerSecond(offPort, LIST, {}, 1);
+    const ratios: number[] = [];
+    const all = { on: [] as number[], off: [] as number[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      const first = round % 2 === 0 ? 'off' : 'on';
+      const rps = { on: 0, off: 0 };
+      for (const which of first === 'off' ? (['off', 'on'] as const) : (['on', 'off'] as const)) {
+        rps[which] = await requestsPerSecond(which === 'on' ? on.port : offPort, LIST, {});
+        all[which].push(rps[which]);
+      }
+      ratios.push(rps.on / rps.off);
+    }
+    const ratio = median(ratios);
+    console.log(
+      `\nMetrics on against off (match list, signed out, ${ROUNDS} rounds of ${RPS_SECONDS} s): ` +
+        `${median(all.on).toFixed(0)} vs ${median(all.off).toFixed(0)} req/s, median ratio ${ratio.toFixed(3)} (goal >= 0.95)`,
+    );
+    return ratio >= 0.95;
+  } finally {
+    await on.stop();
+  }
+}
+
 async function main(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-bench-'));
   const dbPath = path.join(dir, 'bench.db');
@@ -548,9 +580,10 @@ async function main(): Promise<number> {
     const qrOk = await qrLoad(port);
     if (addresses.some((a) => a === undefined)) console.log('note: some requests came from 127.0.0.1 only');
     const rpsOk = await throughput(port, token, dir);
+    const metricsOk = await metricsCost(dbPath, port);
     const sqlite = await engineRun([port], dbPath);
     engineTable(sqlite, await postgresRuns());
-    return burstOk && qrOk && rpsOk ? 0 : 1;
+    return burstOk && qrOk && rpsOk && metricsOk ? 0 : 1;
   } finally {
     clearTimeout(guard);
     await server.stop();

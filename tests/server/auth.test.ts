@@ -422,7 +422,7 @@ describe('ending sessions', () => {
     }
   });
 
-  test('a password change that loses a race with another is refused and says so', async () => {
+  test('of two password changes at once exactly one wins, and the other is refused and says why', async () => {
     const p = await registerPlayer(s.app, 'Racer', 'first-pass');
     const change = (next: string) =>
       post(
@@ -432,11 +432,18 @@ describe('ending sessions', () => {
         p.token,
         uniqueAddress(),
       );
-    const answers = await Promise.all([change('second-pass'), change('third-pass')]);
-    const lost = answers.find((a) => !a.body.success);
-    assert.ok(lost, 'one of the two lost');
-    assert.match(lost.body.error, /changed by another request a moment ago/);
-    assert.equal(answers.filter((a) => a.body.success).length, 1);
+    const tried = ['second-pass', 'third-pass'];
+    const answers = await Promise.all(tried.map(change));
+    assert.equal(answers.filter((a) => a.body.success).length, 1, 'exactly one change is made');
+    const winner = tried[answers.findIndex((a) => a.body.success)];
+    const lost = answers.find((a) => !a.body.success)!;
+    // Which refusal the loser gets depends on whether it read the player before or after the
+    // winner wrote: both are right, and neither may undo the winner's password.
+    assert.match(lost.body.error, /changed by another request a moment ago|current password is not correct/);
+    assert.equal((await login('Racer', winner)).body.success, true, 'the winning password holds');
+    for (const stale of ['first-pass', ...tried.filter((t) => t !== winner)]) {
+      assert.equal((await login('Racer', stale)).body.success, false, stale);
+    }
   });
 });
 

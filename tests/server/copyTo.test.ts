@@ -185,12 +185,16 @@ describe(
       const a = await openDb(ahead);
       await a.run('UPDATE schema_version SET version = version + 1');
       await a.close();
+      // A target migrated by a newer build is refused when it is opened, before anything is copied.
       const refused = admin(dbPath, ['copy-to', ahead]);
-      assert.equal(refused.code, 1);
-      assert.match(
-        refused.out,
-        /The PostgreSQL database is at schema version (\d+), this database at \d+; nothing was copied\./,
-      );
+      assert.equal(refused.code, 1, refused.out);
+      assert.match(refused.out, /schema is version \d+, newer than this build knows/);
+      const left = await openDb(dbPath);
+      try {
+        assert.ok((await left.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))!.n > 0, 'the source is untouched');
+      } finally {
+        await left.close();
+      }
 
       // A target that quietly changes money on the way in: the re-check finds it and nothing stays.
       const skewed = await emptyTarget();

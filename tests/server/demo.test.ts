@@ -155,12 +155,19 @@ describe('first run', () => {
     assert.ok(generated, quiet);
     const lines = quiet.trim().split('\n');
     assert.match(lines.at(-1)!, /Admin: npm run admin -- help/, 'nothing after the start lines');
-    assert.ok(!/incoming request|request completed|"reqId"/.test(quiet), quiet);
+    assert.ok(!/"msg":"request"|"reqId"/.test(quiet), quiet);
     assert.ok(!quiet.includes('wrong-password'));
 
     const loud = await serverOutput({ ARKEN_DEMO_PASSWORD: 'set-by-operator', ARKEN_REQUEST_LOG: '1' });
-    assert.match(loud, /incoming request/);
-    assert.match(loud, /request completed/);
+    // One JSON line per request, with what an operator searches by.
+    const config = loud
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .find((l) => l.msg === 'request' && l.path === '/api/v1/config.php');
+    assert.ok(config, loud);
+    assert.equal(config.status, 200);
+    assert.equal(typeof config.reqId, 'string');
     assert.ok(!loud.includes('set-by-operator') && !loud.includes('wrong-password'), 'no password in the log');
   });
 });

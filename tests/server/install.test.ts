@@ -8,7 +8,11 @@ const ROOT = path.resolve(__dirname, '..', '..');
 const pkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
   scripts: Record<string, string>;
   dependencies: Record<string, string>;
+  devDependencies: Record<string, string>;
 };
+
+// Loaded only in development when present (pretty log lines); a production install runs without it.
+const DEVELOPMENT_ONLY = ['pino-pretty'];
 
 /** The TypeScript files the server runs from, the pure rules it imports included; not its benchmarks. */
 function runtimeFiles(dir: string): string[] {
@@ -27,7 +31,9 @@ function packageOf(specifier: string): string {
 describe('a production install (npm ci --omit=dev)', () => {
   test('holds the tool that runs the server and the admin command', () => {
     for (const script of ['server', 'admin']) {
-      const tool = pkg.scripts[script].split(/\s+/)[0];
+      const words = pkg.scripts[script].split(/\s+/).filter((w) => w !== 'exec');
+      // `node --import tsx …` needs tsx as much as `tsx …` does.
+      const tool = words[0] === 'node' && words[1] === '--import' ? words[2] : words[0];
       assert.ok(tool in pkg.dependencies, `${script} runs ${tool}, which must be a dependency`);
     }
   });
@@ -40,6 +46,7 @@ describe('a production install (npm ci --omit=dev)', () => {
       for (const m of source.matchAll(/(?:from\s+|import\s*\(\s*|require(?:\.resolve)?\s*\(\s*)'([^'.][^']*)'/g)) {
         const name = packageOf(m[1]);
         if (name.startsWith('node:') || builtinModules.includes(name)) continue;
+        if (DEVELOPMENT_ONLY.includes(name) && name in pkg.devDependencies) continue;
         if (!(name in pkg.dependencies)) missing.add(`${name} (${path.relative(ROOT, file)})`);
       }
     }

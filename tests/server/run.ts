@@ -5,6 +5,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { openDb } from '../../server/db';
 import { findPgBin, startCluster } from './pgCluster';
+import { testFlags } from '../testFlags';
 
 const here = __dirname;
 const asked = process.argv.slice(2);
@@ -15,9 +16,12 @@ const files = asked.length
       .filter((f) => f.endsWith('.test.ts'))
       .map((f) => path.join('tests/server', f));
 
+// Each file is given this long as a whole; a hung one fails with its name instead of stalling the run.
+const FILE_TIMEOUT_MS = 300_000;
+
 function suite(engine: string, env: NodeJS.ProcessEnv): number {
   console.log(`\n# Server suite on ${engine}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', ...testFlags(FILE_TIMEOUT_MS), ...files], {
     stdio: 'inherit',
     env: { ...process.env, ...env },
   });
