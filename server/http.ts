@@ -256,7 +256,8 @@ export function registerFile(
     const user =
       def.auth === 'none' ? null : await userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    const out = await def.handler(new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin));
+    const ctx = new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin);
+    const out = await (user ? opts.db.onBehalfOf(user.id, async () => def.handler(ctx)) : def.handler(ctx));
     return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { buildSettingOrigins } from './headers';
+import { postgresOptionsFromEnv } from './db';
 import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { androidAppFromSettings } from './routes/assetlinks';
 import { DEMO_EMAIL } from './seed';
@@ -7,7 +8,7 @@ import { DEMO_EMAIL } from './seed';
 // Settings come from the environment: PORT, HOST, DATABASE_URL, ARKEN_DB_PATH, ARKEN_DATA_DIR,
 // ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID, ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG,
 // ARKEN_SMTP_URL, ARKEN_MAIL_FROM, ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN, ARKEN_ANDROID_PACKAGE,
-// ARKEN_ANDROID_CERT_SHA256; and the EXPO_PUBLIC_* origins the web build was made with, which its
+// ARKEN_ANDROID_CERT_SHA256, the ARKEN_PG_* bounds of the PostgreSQL pool; and the EXPO_PUBLIC_* origins the web build was made with, which its
 // security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dbPath: dbPathFromEnv(),
     databaseUrl,
+    postgres: postgresOptionsFromEnv(process.env),
     dataDir: dataDirFromEnv(),
     demoPassword: process.env.ARKEN_DEMO_PASSWORD || undefined,
     upiId: process.env.ARKEN_UPI_ID || undefined,
