@@ -69,6 +69,8 @@ interface Open {
   client: pg.PoolClient;
   depth: number;
   done: boolean;
+  /** A statement that may have changed rows ran in it. */
+  wrote: boolean;
 }
 
 const RETRIED = new Set(['40001', '40P01']); // serialisation failure, deadlock
@@ -97,6 +99,10 @@ const LOCKS: Record<Lockable, string> = {
   missions: 'SELECT 1 FROM missions WHERE id = $1 FOR UPDATE',
 };
 
+/** The channel the change-mark triggers notify on; the payload is the mark's name. */
+export const MARKS_CHANNEL = 'arken_marks';
+const WRITES = /^\s*(INSERT|UPDATE|DELETE|WITH|CREATE|ALTER|DROP|TRUNCATE)\b/i;
+
 /** Waiters for one player's transaction slots. */
 interface Slots {
   held: number;
@@ -112,8 +118,19 @@ export class PostgresDb implements DB {
   private readonly slots = new Map<number, Slots>();
   readonly pool: pg.Pool;
   readonly settings: PostgresOptions;
+  // Mark generations are below zero, so they never meet a mark read from its row (0 and up).
+  private sequence = -1;
+  private base = -1;
+  private readonly moved = new Map<string, number>();
+  private listener: pg.Client | null = null;
+  private listenState: 'off' | 'connecting' | 'on' = 'off';
+  private closed = false;
+  private syncs = 0;
 
-  constructor(url: string, opts: Partial<PostgresOptions> = {}) {
+  constructor(
+    private readonly url: string,
+    opts: Partial<PostgresOptions> = {},
+  ) {
     this.settings = { ...POSTGRES_DEFAULTS, ...opts };
     const s = this.settings;
     this.pool = new pg.Pool({
@@ -170,19 +187,18 @@ export class PostgresDb implements DB {
     };
   }
 
-  private runner(): pg.PoolClient | null {
-    const open = this.context.getStore();
-    return open && !open.done ? open.client : null;
-  }
-
   private async send(text: string, params: unknown[] | undefined): Promise<pg.QueryResult> {
-    const inTx = this.runner();
+    const open = this.context.getStore();
     try {
-      if (inTx) return await inTx.query(text, params);
+      if (open && !open.done) {
+        if (!open.wrote && WRITES.test(text)) open.wrote = true;
+        return await open.client.query(text, params);
+      }
       const { client, release } = await this.checkout();
       try {
         const result = await client.query(text, params);
         release();
+        if (WRITES.test(text)) this.movedHere();
         return result;
       } catch (err) {
         release(classify(err) instanceof StoreUnavailable);
@@ -284,12 +300,13 @@ export class PostgresDb implements DB {
   private async attempts<T>(fn: () => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const { client, release } = await this.checkout();
-      const open: Open = { client, depth: 0, done: false };
+      const open: Open = { client, depth: 0, done: false, wrote: false };
       let broken = false;
       try {
         await client.query('BEGIN');
         const result = await this.context.run(open, fn);
         await client.query('COMMIT');
+        if (open.wrote) this.movedHere();
         return result;
       } catch (err) {
         try {
@@ -323,7 +340,100 @@ export class PostgresDb implements DB {
     }
   }
 
+  /**
+   * A number that moves whenever the mark `name` may have moved: told by the database (LISTEN on
+   * the triggers' notifications) for other processes' commits, at once for this process's own.
+   * Null while no listening connection holds (opening, or lost and opening again): then only the
+   * database can tell. The first call opens the listening connection.
+   */
+  markGeneration(name: string): number | null {
+    if (this.listenState === 'off' && !this.closed) void this.listen(0);
+    if (this.listenState !== 'on') return null;
+    return this.moved.get(name) ?? this.base;
+  }
+
+  /**
+   * Resolves once every notification of a commit made before this call has been taken in: the
+   * database delivers them in commit order, so this one, sent now from the listening connection,
+   * comes after them. At once while nothing listens (marks are then read from their rows).
+   */
+  async caughtUp(): Promise<void> {
+    const c = this.listener;
+    if (this.listenState !== 'on' || !c) return;
+    const token = `~${process.pid}.${++this.syncs}`;
+    await new Promise<void>((resolve) => {
+      const seen = (n: pg.Notification) => {
+        if (n.payload !== token) return;
+        done();
+      };
+      const done = () => {
+        c.removeListener('notification', seen);
+        c.removeListener('end', done);
+        resolve();
+      };
+      c.on('notification', seen);
+      c.once('end', done);
+      c.query('SELECT pg_notify($1, $2)', [MARKS_CHANNEL, token]).catch(done);
+    });
+  }
+
+  /** This process committed a write: whatever it touched, no kept answer holds. */
+  private movedHere(): void {
+    if (this.listenState === 'off') return;
+    this.base = --this.sequence;
+    this.moved.clear();
+  }
+
+  private async listen(attempt: number): Promise<void> {
+    if (this.closed) return;
+    this.listenState = 'connecting';
+    const c = new pg.Client({
+      connectionString: this.url,
+      connectionTimeoutMillis: this.settings.connectTimeoutMs,
+      keepAlive: true,
+      application_name: 'arken-listen',
+    });
+    const lost = () => {
+      if (this.listener !== c) return;
+      this.listener = null;
+      this.listenState = 'connecting';
+      c.end().catch(() => undefined);
+      if (!this.closed) setTimeout(() => void this.listen(0), 100).unref();
+    };
+    c.on('error', lost);
+    c.on('end', lost);
+    c.on('notification', (n) => {
+      if (n.channel === MARKS_CHANNEL && n.payload && !n.payload.startsWith('~')) {
+        this.moved.set(n.payload, --this.sequence);
+      }
+    });
+    try {
+      await c.connect();
+      await c.query(`LISTEN ${MARKS_CHANNEL}`);
+    } catch {
+      c.end().catch(() => undefined);
+      if (this.closed) return;
+      // The database is away: try again, less often the longer it stays so.
+      setTimeout(() => void this.listen(attempt + 1), Math.min(2000, 100 * 2 ** attempt)).unref();
+      return;
+    }
+    if (this.closed) {
+      await c.end().catch(() => undefined);
+      return;
+    }
+    this.listener = c;
+    // Whatever was committed while nobody listened: every kept answer goes.
+    this.base = --this.sequence;
+    this.moved.clear();
+    this.listenState = 'on';
+  }
+
   async close(): Promise<void> {
+    this.closed = true;
+    const l = this.listener;
+    this.listener = null;
+    this.listenState = 'off';
+    if (l) await l.end().catch(() => undefined);
     await this.pool.end();
   }
 }

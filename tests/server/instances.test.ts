@@ -113,8 +113,14 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     // Signing out on the second ends the session on the first too.
     const out = await call(instances[1].port, 'POST', '/api/v1/auth.php?action=logout', { token: p.token, json: {} });
     assert.equal(out.body.success, true);
-    const gone = await call(instances[0].port, 'GET', '/api/v1/user.php?action=profile', { token: p.token });
-    assert.equal(gone.status, 401);
+    // The first is told by the database's notification, which may come a moment after the answer.
+    const since = Date.now();
+    while (
+      (await call(instances[0].port, 'GET', '/api/v1/user.php?action=profile', { token: p.token })).status !== 401
+    ) {
+      assert.ok(Date.now() - since < 1000, 'the session still works on the first instance');
+      await new Promise((r) => setTimeout(r, 20));
+    }
   });
 
   test('fifty withdrawals at once over one winning balance hold no more than it has', async () => {

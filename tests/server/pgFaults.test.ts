@@ -88,6 +88,97 @@ describe('instances on a PostgreSQL that fails under them', { skip, timeout: 110
     assert.match(String(a.headers['retry-after']), /^\d+$/);
   }
 
+  test('answers are kept in memory until the database tells of a change, after a lost listener too', async () => {
+    const [p] = await players(1);
+    const row = await db.get<{ id: number }>(
+      `INSERT INTO tournaments (name, game, team_mode, status, entry_fee_paise, prize_pool_paise, per_kill_paise,
+         start_date, max_players, created_at)
+       VALUES ('Told Cup', 'Battle Royale', 'Solo', 'upcoming', 100, 10000, 500, ?, 48, ?) RETURNING id`,
+      new Date(Date.now() + 86_400_000).toISOString(),
+      new Date().toISOString(),
+    );
+    const id = row!.id;
+    const [a, b] = instances.map((i) => i.port);
+    const LIST = '/api/v1/tournaments.php?action=list&per_page=100&search=Told';
+    const nameOn = async (port: number) => {
+      const r = await call(port, 'GET', LIST, { token: p.token, timeoutMs: BOUND_MS });
+      assert.equal(r.status, 200, r.raw.toString());
+      return (r.body.data as { id: number; name: string }[]).find((t) => t.id === id)?.name;
+    };
+    /** Polls until `want` shows on the instance; the time it took. */
+    const shows = async (port: number, want: string, withinMs: number) => {
+      const t = Date.now();
+      while ((await nameOn(port)) !== want) {
+        assert.ok(Date.now() - t < withinMs, `"${want}" not shown within ${withinMs} ms`);
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    /** With every table the answer comes from locked, only what the instance kept can answer. */
+    const fromMemory = async (port: number, want: string) => {
+      const locker = new pg.Client({ connectionString: cluster.urlFor('arken') });
+      await locker.connect();
+      try {
+        await locker.query('BEGIN');
+        await locker.query(
+          'LOCK TABLE sessions, users, change_marks, tournaments, participants IN ACCESS EXCLUSIVE MODE',
+        );
+        const t = Date.now();
+        assert.equal(await nameOn(port), want);
+        assert.ok(Date.now() - t < 1000, 'answered without the database');
+      } finally {
+        await locker.query('ROLLBACK').catch(() => undefined);
+        await locker.end();
+      }
+    };
+    const listeners = async () =>
+      (await db.all<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE application_name = 'arken-listen'")).map(
+        (r) => r.pid,
+      );
+
+    assert.equal(await nameOn(b), 'Told Cup');
+    // Both instances listen once they have served a request that keeps an answer.
+    assert.equal(await nameOn(a), 'Told Cup');
+    const t0 = Date.now();
+    while ((await listeners()).length < 2) {
+      assert.ok(Date.now() - t0 < 5000, 'two listening connections');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    // Kept from here on: until now each answer was checked against the mark's row.
+    await nameOn(b);
+    await fromMemory(b, 'Told Cup');
+
+    // A change by another process shows on both within the notification's time.
+    await db.run("UPDATE tournaments SET name = 'Told Cup II' WHERE id = ?", id);
+    await Promise.all([shows(a, 'Told Cup II', 1000), shows(b, 'Told Cup II', 1000)]);
+    await fromMemory(b, 'Told Cup II');
+
+    // The listening connections cut, and a change made while nobody listens: its notification is
+    // lost, and the instances, asked only once they listen again, must not answer from before it.
+    const cut = await listeners();
+    for (const pid of cut) await db.get('SELECT pg_terminate_backend(?)', pid);
+    await db.run("UPDATE tournaments SET name = 'Told Cup III' WHERE id = ?", id);
+    const t1 = Date.now();
+    while ((await listeners()).filter((pid) => !cut.includes(pid)).length < 2) {
+      assert.ok(Date.now() - t1 < 5000, 'the listeners are back');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.deepEqual([await nameOn(a), await nameOn(b)], ['Told Cup III', 'Told Cup III']);
+    await fromMemory(b, 'Told Cup III');
+    await db.run("UPDATE tournaments SET name = 'Told Cup IV' WHERE id = ?", id);
+    await shows(b, 'Told Cup IV', 1000);
+
+    // A session ended on one instance ends on the other.
+    assert.equal(
+      (await call(a, 'POST', '/api/v1/auth.php?action=logout', { token: p.token, json: {} })).body.success,
+      true,
+    );
+    const t2 = Date.now();
+    while ((await call(b, 'GET', LIST, { token: p.token })).status !== 401) {
+      assert.ok(Date.now() - t2 < 1000, 'the session still works on the other instance');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+
   test("a player whose row is held fails fast, takes none of the others' connections, and nothing commits after", async () => {
     const [held, ...others] = await players(4);
     await credit(held.id, 50_000, 'winning');

@@ -277,6 +277,25 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX audit_log_user ON audit_log(user_id, id);
   CREATE INDEX audit_log_match ON audit_log(match_id, id);
   `,
+  // Instances keep answers and sessions until told: each moved mark is also a notification, and a
+  // change to a session or a player (which signed-in requests keep) is one without a mark row.
+  `
+  CREATE OR REPLACE FUNCTION move_mark() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    UPDATE change_marks SET n = n + 1 WHERE name = TG_ARGV[0];
+    PERFORM pg_notify('arken_marks', TG_ARGV[0]);
+    RETURN NULL;
+  END $$;
+  CREATE FUNCTION tell_mark() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('arken_marks', TG_ARGV[0]);
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_tell_sessions AFTER UPDATE OR DELETE ON users
+    FOR EACH STATEMENT EXECUTE FUNCTION tell_mark('sessions');
+  CREATE TRIGGER sessions_tell_sessions AFTER UPDATE OR DELETE ON sessions
+    FOR EACH STATEMENT EXECUTE FUNCTION tell_mark('sessions');
+  `,
 ];
 
 function markTriggers(table: string, mark: string): string {

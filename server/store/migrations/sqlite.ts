@@ -287,6 +287,8 @@ export const SQLITE_MIGRATIONS: string[] = [
   CREATE INDEX audit_log_user ON audit_log(user_id, id);
   CREATE INDEX audit_log_match ON audit_log(match_id, id);
   `,
+  // PostgreSQL's notifications of moved marks; a SQLite file tells every process through its WAL.
+  `SELECT 1;`,
 ];
 
 /** Triggers that move a change mark on every insert, update and delete of a table. */
