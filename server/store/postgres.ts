@@ -101,6 +101,7 @@ const LOCKS: Record<Lockable, string> = {
 
 /** The channel the change-mark triggers notify on; the payload is the mark's name. */
 export const MARKS_CHANNEL = 'arken_marks';
+const NAMED_CAP = 1000;
 const WRITES = /^\s*(INSERT|UPDATE|DELETE|WITH|CREATE|ALTER|DROP|TRUNCATE)\b/i;
 
 /** Waiters for one player's transaction slots. */
@@ -126,6 +127,7 @@ export class PostgresDb implements DB {
   private listenState: 'off' | 'connecting' | 'on' = 'off';
   private closed = false;
   private syncs = 0;
+  private readonly names = new Map<string, string>();
 
   constructor(
     private readonly url: string,
@@ -187,16 +189,17 @@ export class PostgresDb implements DB {
     };
   }
 
-  private async send(text: string, params: unknown[] | undefined): Promise<pg.QueryResult> {
+  private async send(text: string, params: unknown[] | undefined, name?: string): Promise<pg.QueryResult> {
     const open = this.context.getStore();
+    const q: pg.QueryConfig = { text, values: params, name };
     try {
       if (open && !open.done) {
         if (!open.wrote && WRITES.test(text)) open.wrote = true;
-        return await open.client.query(text, params);
+        return await open.client.query(q);
       }
       const { client, release } = await this.checkout();
       try {
-        const result = await client.query(text, params);
+        const result = await client.query(q);
         release();
         if (WRITES.test(text)) this.movedHere();
         return result;
@@ -211,7 +214,18 @@ export class PostgresDb implements DB {
 
   private query(sql: string, params: Params): Promise<pg.QueryResult> {
     const compiled = compile(sql);
-    return this.send(compiled.text, values(compiled, params));
+    return this.send(compiled.text, values(compiled, params), this.statementName(compiled.text));
+  }
+
+  /**
+   * A name for the statement, so each connection parses and plans it once and then only binds it.
+   * The server's statements are a fixed set of texts; past the cap (texts built from input would be
+   * a leak per connection) they go unnamed.
+   */
+  private statementName(text: string): string | undefined {
+    let name = this.names.get(text);
+    if (name === undefined && this.names.size < NAMED_CAP) this.names.set(text, (name = `a${this.names.size + 1}`));
+    return name;
   }
 
   inTx(): boolean {
@@ -237,7 +251,7 @@ export class PostgresDb implements DB {
 
   async lock(table: Lockable, id: number): Promise<void> {
     if (!this.inTx()) throw new Error('lock() outside a transaction holds nothing');
-    await this.send(LOCKS[table], [id]);
+    await this.send(LOCKS[table], [id], this.statementName(LOCKS[table]));
   }
 
   onBehalfOf<T>(playerId: number, fn: () => Promise<T>): Promise<T> {
