@@ -159,6 +159,15 @@ export function watchRequests(app: FastifyInstance, db: DB): void {
   });
 }
 
+/**
+ * A number that moves whenever a player's balance, seats or results may have changed (SQLite: any
+ * commit; PostgreSQL: the database's notification); null where nothing can tell just now.
+ */
+export function figuresGeneration(db: DB): number | null {
+  if (db instanceof PostgresDb) return db.markGeneration('profile');
+  return watchOf(db)?.read() ?? null;
+}
+
 const MARK = 'SELECT n FROM change_marks WHERE name = ?';
 
 /** One change mark, read once per request. */

@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import type { UserRow } from './http';
-import { changeMark, MarkedCache, type Mark } from './answerCache';
+import { changeMark, figuresGeneration, MarkedCache, type Mark } from './answerCache';
 import { rupeeText, rupees } from './util';
 
 export const PRESET_FILES = [
@@ -76,8 +76,23 @@ export async function rankOf(db: DB, userId: number): Promise<number> {
   return places.get(userId) ?? 0;
 }
 
-/** The balance and the match figures of one player, in one statement. */
-async function profileFigures(db: DB, userId: number): Promise<{ balance: number; stats: PlayerStats }> {
+interface Figures {
+  balance: number;
+  stats: PlayerStats;
+}
+const keptFigures = new WeakMap<DB, MarkedCache<Figures>>();
+
+/** The balance and the match figures of one player, kept until a ledger row, seat or result changes. */
+function profileFigures(db: DB, userId: number): Promise<Figures> {
+  const g = figuresGeneration(db);
+  if (g === null) return readFigures(db, userId);
+  let kept = keptFigures.get(db);
+  if (!kept) keptFigures.set(db, (kept = new MarkedCache<Figures>(db, 10_000)));
+  return kept.get(g, String(userId), () => readFigures(db, userId));
+}
+
+/** The same, in one statement. */
+async function readFigures(db: DB, userId: number): Promise<Figures> {
   const row = (await db.get<{ matches: number; kills: number; won: number; d: number; w: number }>(
     `SELECT
        (SELECT COUNT(DISTINCT tournament_id) FROM participants WHERE user_id = @id) AS matches,

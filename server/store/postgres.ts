@@ -102,7 +102,9 @@ const LOCKS: Record<Lockable, string> = {
 /** The channel the change-mark triggers notify on; the payload is the mark's name. */
 export const MARKS_CHANNEL = 'arken_marks';
 const NAMED_CAP = 1000;
-const WRITES = /^\s*(INSERT|UPDATE|DELETE|WITH|CREATE|ALTER|DROP|TRUNCATE)\b/i;
+const WRITES = new Set(['INSERT', 'UPDATE', 'DELETE', 'MERGE']);
+/** Whether a statement changed rows (one that changed none changed nothing kept; its triggers still notify). */
+const changed = (r: pg.QueryResult) => !!r.rowCount && WRITES.has(r.command);
 
 /** Waiters for one player's transaction slots. */
 interface Slots {
@@ -194,14 +196,15 @@ export class PostgresDb implements DB {
     const q: pg.QueryConfig = { text, values: params, name };
     try {
       if (open && !open.done) {
-        if (!open.wrote && WRITES.test(text)) open.wrote = true;
-        return await open.client.query(q);
+        const result = await open.client.query(q);
+        if (!open.wrote && changed(result)) open.wrote = true;
+        return result;
       }
       const { client, release } = await this.checkout();
       try {
         const result = await client.query(q);
         release();
-        if (WRITES.test(text)) this.movedHere();
+        if (changed(result)) this.movedHere();
         return result;
       } catch (err) {
         release(classify(err) instanceof StoreUnavailable);

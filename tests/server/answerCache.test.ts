@@ -234,11 +234,15 @@ describe('the change watch', () => {
 });
 
 describe('two instances on one database', () => {
-  test('a write through one pool shows in the next cached answer of the other', async () => {
+  test('a write through one pool shows in the next cached answer of the other, once the database told it', async () => {
     const t = await startServer();
     // Each its own handle, as two server processes have; nothing but the database links them.
     const a = await secondHandle(t);
     const b = await secondHandle(t);
+    // SQLite's commit is seen by the next look; PostgreSQL's notification takes its moment.
+    const told = async () => {
+      if (a instanceof PostgresDb) await a.caughtUp();
+    };
     try {
       const list = tournamentLister(a);
       const m = await addMatch(t.app, { name: 'Twin Pool Cup' });
@@ -255,8 +259,10 @@ describe('two instances on one database', () => {
         m,
         p,
       );
+      await told();
       assert.equal((await listed())?.approved_players, 1);
       await b.run("UPDATE tournaments SET status = 'ongoing' WHERE id = ?", m);
+      await told();
       assert.equal((await listed())?.status, 'ongoing');
     } finally {
       await a.close();

@@ -113,29 +113,46 @@ describe('instances on a PostgreSQL that fails under them', { skip, timeout: 110
         await new Promise((r) => setTimeout(r, 20));
       }
     };
-    /** With every table the answer comes from locked, only what the instance kept can answer. */
+    let paid = 0;
+    const balanceOn = async (port: number) => {
+      const r = await call(port, 'GET', '/api/v1/user.php?action=profile', { token: p.token, timeoutMs: BOUND_MS });
+      assert.equal(r.status, 200, r.raw.toString());
+      return r.body.user.balance as string;
+    };
+    /**
+     * Asked once as they are, then again with every table they come from locked: only what the
+     * instance kept can answer the second time.
+     */
     const fromMemory = async (port: number, want: string) => {
+      await nameOn(port);
+      await balanceOn(port);
       const locker = new pg.Client({ connectionString: cluster.urlFor('arken') });
       await locker.connect();
       try {
         await locker.query('BEGIN');
         await locker.query(
-          'LOCK TABLE sessions, users, change_marks, tournaments, participants IN ACCESS EXCLUSIVE MODE',
+          'LOCK TABLE sessions, users, change_marks, tournaments, participants, transactions, match_results IN ACCESS EXCLUSIVE MODE',
         );
         const t = Date.now();
         assert.equal(await nameOn(port), want);
+        assert.equal(await balanceOn(port), rupeeText(paid));
         assert.ok(Date.now() - t < 1000, 'answered without the database');
       } finally {
         await locker.query('ROLLBACK').catch(() => undefined);
         await locker.end();
       }
     };
-    const listeners = async () =>
-      (await db.all<{ pid: number }>("SELECT pid FROM pg_stat_activity WHERE application_name = 'arken-listen'")).map(
-        (r) => r.pid,
+    // Listening: the LISTEN itself answered (the instance takes the answer a moment later).
+    const listeners = async () => {
+      const rows = await db.all<{ pid: number }>(
+        "SELECT pid FROM pg_stat_activity WHERE application_name = 'arken-listen' AND state = 'idle' AND query LIKE 'LISTEN%'",
       );
+      await new Promise((r) => setTimeout(r, 100));
+      return rows.map((r) => r.pid);
+    };
 
     assert.equal(await nameOn(b), 'Told Cup');
+    assert.equal(await balanceOn(b), rupeeText(0));
     // Both instances listen once they have served a request that keeps an answer.
     assert.equal(await nameOn(a), 'Told Cup');
     const t0 = Date.now();
@@ -143,8 +160,6 @@ describe('instances on a PostgreSQL that fails under them', { skip, timeout: 110
       assert.ok(Date.now() - t0 < 5000, 'two listening connections');
       await new Promise((r) => setTimeout(r, 50));
     }
-    // Kept from here on: until now each answer was checked against the mark's row.
-    await nameOn(b);
     await fromMemory(b, 'Told Cup');
 
     // A change by another process shows on both within the notification's time.
@@ -166,6 +181,16 @@ describe('instances on a PostgreSQL that fails under them', { skip, timeout: 110
     await fromMemory(b, 'Told Cup III');
     await db.run("UPDATE tournaments SET name = 'Told Cup IV' WHERE id = ?", id);
     await shows(b, 'Told Cup IV', 1000);
+
+    // Money credited by another process shows in the profile the instance kept.
+    await credit(p.id, 2500, 'deposit');
+    paid = 2500;
+    const t3 = Date.now();
+    while ((await balanceOn(b)) !== rupeeText(paid)) {
+      assert.ok(Date.now() - t3 < 1000, 'the credit not shown within 1 s');
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await fromMemory(b, 'Told Cup IV');
 
     // A session ended on one instance ends on the other.
     assert.equal(
