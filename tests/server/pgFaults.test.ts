@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
-import { openDb, type DB } from '../../server/db';
+import { openDb, StoreUnavailable, type DB } from '../../server/db';
 import { createSession } from '../../server/sessions';
 import { hashPasswordSync } from '../../server/security';
 import { rupeeText } from '../../server/util';
@@ -201,6 +201,50 @@ describe('instances on a PostgreSQL that fails under them', { skip, timeout: 110
     while ((await call(b, 'GET', LIST, { token: p.token })).status !== 401) {
       assert.ok(Date.now() - t2 < 1000, 'the session still works on the other instance');
       await new Promise((r) => setTimeout(r, 20));
+    }
+  });
+
+  test('each wait has its bound: a pooled connection, a statement, a transaction left idle', async () => {
+    const small = await openDb(cluster.urlFor('arken'), {
+      poolSize: 1,
+      acquireTimeoutMs: 200,
+      statementTimeoutMs: 400,
+      idleInTxTimeoutMs: 300,
+    });
+    const unavailable = (reason?: 'busy' | 'lost') => (err: unknown) =>
+      err instanceof StoreUnavailable && (!reason || err.reason === reason);
+    let open = () => {};
+    try {
+      // The one connection held by a transaction: the next request gets none, and says so at once.
+      const gate = new Promise<void>((r) => (open = r));
+      let inside!: () => void;
+      const holds = new Promise<void>((r) => (inside = r));
+      const holding = small.tx(async () => {
+        await small.get('SELECT 1');
+        inside();
+        await gate;
+      });
+      await holds;
+      const t = Date.now();
+      await assert.rejects(small.get('SELECT 1'), unavailable('busy'));
+      assert.ok(Date.now() - t < 1000, `waited ${Date.now() - t} ms`);
+      open();
+      await holding;
+      await assert.rejects(small.get('SELECT pg_sleep(3)'), unavailable('busy'));
+      // Left idle inside its transaction, the session is ended by the database: nothing commits.
+      await assert.rejects(
+        small.tx(async () => {
+          await small.run("INSERT INTO settings (key, value) VALUES ('idle_probe', '1')");
+          await new Promise((r) => setTimeout(r, 800));
+        }),
+        unavailable(),
+      );
+      assert.equal(await small.get("SELECT value FROM settings WHERE key = 'idle_probe'"), undefined);
+      // And the pool serves again.
+      assert.deepEqual(await small.get('SELECT 1 AS one'), { one: 1 });
+    } finally {
+      open();
+      await small.close();
     }
   });
 
