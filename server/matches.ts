@@ -345,15 +345,23 @@ async function joinChecked(db: DB, input: JoinInput): Promise<JoinOutcome> {
   // The match, then the player: concurrent joins of one match or one wallet wait here, in this order.
   await db.lock('tournaments', input.tournamentId);
   await db.lock('users', input.userId);
-  // The match and the player's balance in one read.
-  const t = await db.get<ListedRow & { bal_d: number; bal_w: number }>(
+  // The match, the player's balance and whether each asked seat is taken, in one read.
+  const asked: Record<string, number> = {};
+  input.seats.forEach((seat, i) => (asked[`s${i}`] = seat));
+  const t = await db.get<ListedRow & { bal_d: number; bal_w: number; [taken: `taken${number}`]: number }>(
     `SELECT t.*, t.player_count AS approved_players,
          CASE WHEN EXISTS (SELECT 1 FROM participants p WHERE p.tournament_id = t.id AND p.user_id = @me)
            THEN 1 ELSE 0 END AS is_joined,
          (SELECT COALESCE(SUM(deposit_delta), 0) FROM transactions WHERE user_id = @me) AS bal_d,
          (SELECT COALESCE(SUM(winning_delta), 0) FROM transactions WHERE user_id = @me) AS bal_w
+         ${input.seats
+           .map(
+             (_, i) => `, CASE WHEN EXISTS (SELECT 1 FROM participants p WHERE p.tournament_id = t.id
+               AND p.seat_number = @s${i}) THEN 1 ELSE 0 END AS taken${i}`,
+           )
+           .join('')}
        FROM tournaments t WHERE t.id = @id AND (t.is_approved = 1 OR t.created_by = @me)`,
-    { id: input.tournamentId, me: input.userId },
+    { id: input.tournamentId, me: input.userId, ...asked },
   );
   if (!t) return { ok: false, error: 'This match does not exist.' };
   if (t.is_approved !== 1) return { ok: false, error: 'This match is waiting for approval by the organisers.' };
@@ -384,8 +392,7 @@ async function joinChecked(db: DB, input: JoinInput): Promise<JoinOutcome> {
     return { ok: false, error: 'In-game names cannot contain the characters | or :.' };
   }
 
-  const taken = new Set(await occupiedSeats(db, t.id));
-  const clash = seats.find((s) => taken.has(s));
+  const clash = seats.find((_, i) => t[`taken${i}`] === 1);
   if (clash !== undefined) return seatTaken(clash);
   const left = t.max_players - t.approved_players;
   if (left <= 0) return { ok: false, error: 'Registration is full for this match.' };

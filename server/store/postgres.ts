@@ -207,7 +207,9 @@ export class PostgresDb implements DB {
         if (changed(result)) this.movedHere();
         return result;
       } catch (err) {
-        release(classify(err) instanceof StoreUnavailable);
+        // A connection that went is thrown away; one whose statement ran past its bound is fine.
+        const failed = classify(err);
+        release(failed instanceof StoreUnavailable && failed.reason === 'lost');
         throw err;
       }
     } catch (err) {
