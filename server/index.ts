@@ -8,8 +8,8 @@ import { DEMO_EMAIL } from './seed';
 // Settings come from the environment: PORT, HOST, DATABASE_URL, ARKEN_DB_PATH, ARKEN_DATA_DIR,
 // ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID, ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG,
 // ARKEN_SMTP_URL, ARKEN_MAIL_FROM, ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN, ARKEN_ANDROID_PACKAGE,
-// ARKEN_ANDROID_CERT_SHA256, the ARKEN_PG_* bounds of the PostgreSQL pool; and the EXPO_PUBLIC_* origins the web build was made with, which its
-// security policy must allow.
+// ARKEN_ANDROID_CERT_SHA256, the ARKEN_PG_* bounds of the PostgreSQL pool; and the EXPO_PUBLIC_*
+// origins the web build was made with, which its security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const host = process.env.HOST || '127.0.0.1';
