@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 import type { Database, Statement } from 'better-sqlite3';
-import { SqliteDb, type DB } from './db';
+import { PostgresDb, SqliteDb, type DB } from './db';
 
 export type MarkName = 'config' | 'matches';
 
@@ -123,7 +123,7 @@ class CommitWatch {
 
 const watches = new WeakMap<DB, CommitWatch>();
 
-/** The commit watch of a SQLite database; PostgreSQL has none (its marks are read every time). */
+/** The commit watch of a SQLite database; PostgreSQL has none (it notifies instead). */
 function watchOf(db: DB): CommitWatch | null {
   if (!(db instanceof SqliteDb)) return null;
   let w = watches.get(db);
@@ -132,10 +132,13 @@ function watchOf(db: DB): CommitWatch | null {
 }
 
 /**
- * A number that moves whenever any process may have committed to this SQLite file; null on
- * PostgreSQL, where only the database itself can tell.
+ * A number that moves whenever a signed-in player's session or record may have changed: on SQLite
+ * any commit to the file, on PostgreSQL the database's notification. The function gives null while
+ * nothing can tell (PostgreSQL between listening connections); null instead of a function where
+ * nothing ever can (SQLite in memory).
  */
-export function commitGeneration(db: DB): (() => number) | null {
+export function commitGeneration(db: DB): (() => number | null) | null {
+  if (db instanceof PostgresDb) return () => db.markGeneration('sessions');
   const watch = watchOf(db);
   return watch && (() => watch.read());
 }
@@ -156,6 +159,15 @@ export function watchRequests(app: FastifyInstance, db: DB): void {
   });
 }
 
+/**
+ * A number that moves whenever a player's balance, seats or results may have changed (SQLite: any
+ * commit; PostgreSQL: the database's notification); null where nothing can tell just now.
+ */
+export function figuresGeneration(db: DB): number | null {
+  if (db instanceof PostgresDb) return db.markGeneration('profile');
+  return watchOf(db)?.read() ?? null;
+}
+
 const MARK = 'SELECT n FROM change_marks WHERE name = ?';
 
 /** One change mark, read once per request. */
@@ -171,10 +183,15 @@ export interface Mark {
 /**
  * Reads one change mark; a new number means a cached answer built on it may be stale. On SQLite the
  * mark itself is read only after a commit somewhere, or a second after the last read. On PostgreSQL
- * nothing tells this process of another instance's commits, so every call reads the row.
+ * the database notifies each instance of moved marks; the row is read only while it cannot.
  */
 export function changeMark(db: DB, name: MarkName): Mark {
   const read = async () => (await db.get<{ n: number }>(MARK, name))?.n ?? 0;
+  if (db instanceof PostgresDb) {
+    // Told by the database; read from the row while its listening connection is away.
+    const told = () => db.markGeneration(name);
+    return Object.assign(async () => told() ?? read(), { now: told });
+  }
   const watch = watchOf(db);
   if (!watch || !(db instanceof SqliteDb)) return Object.assign(read, { now: () => null });
   const stmt = db.raw.prepare(MARK);

@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb, type DB } from './db';
+import { openDb, StoreUnavailable, type DB, type PostgresOptions } from './db';
 import { POSTGRES_DATA_DIR } from './paths';
 import { ensureDefaults, setSetting } from './config';
 import { unwatch, watchRequests } from './answerCache';
@@ -35,6 +35,8 @@ export interface BuildOptions {
   databaseUrl?: string;
   /** Connections this instance's PostgreSQL pool may hold. */
   poolSize?: number;
+  /** The PostgreSQL pool's bounds (see `ARKEN_PG_*` in the README). */
+  postgres?: Partial<PostgresOptions>;
   webDir?: string;
   /**
    * Avatars and site images; instances on one database must share it. Default: beside the SQLite
@@ -153,7 +155,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const corsOrigins = (opts.corsOrigins ?? []).map((o) => normaliseOrigin(o, 'ARKEN_DEV_ORIGIN'));
   const smtpProblem = opts.smtpUrl ? smtpSettingProblem(opts.smtpUrl) : null;
   if (smtpProblem) throw new Error(smtpProblem);
-  const db = await openDb(opts.databaseUrl ?? opts.dbPath, { poolSize: opts.poolSize });
+  const db = await openDb(opts.databaseUrl ?? opts.dbPath, {
+    ...opts.postgres,
+    ...(opts.poolSize ? { poolSize: opts.poolSize } : {}),
+  });
   const dataDir = opts.dataDir ?? (opts.databaseUrl ? POSTGRES_DATA_DIR : defaultDataDir(opts.dbPath));
   const webDir = opts.webDir ?? path.resolve(__dirname, '..', 'dist');
 
@@ -261,6 +266,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError) return reply.code(err.status).headers(err.headers).send(refuse(err.message));
+    if (err instanceof StoreUnavailable) {
+      // Nothing was committed: the player may send it again in a moment.
+      req.log.error({ path: req.url.split('?')[0], reason: err.message }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('retry-after', err.reason === 'lost' ? '2' : '1')
+        .send(refuse('The server is busy. Please try again in a moment.'));
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(clientMessage(err)));
     // What failed and where, without the request's contents.

@@ -65,6 +65,16 @@ export async function getFlag(db: DB, key: FlagField): Promise<boolean> {
   return (row?.value ?? DEFAULTS[key]) === '1';
 }
 
+/** Several switches in one read, in the order asked. */
+export async function getFlags<K extends readonly FlagField[]>(db: DB, keys: K): Promise<{ [I in keyof K]: boolean }> {
+  const rows = await db.all<{ key: string; value: string }>(
+    `SELECT key, value FROM settings WHERE key IN (${keys.map(() => '?').join(', ')})`,
+    ...keys,
+  );
+  const found = new Map(rows.map((r) => [r.key, r.value]));
+  return keys.map((k) => (found.get(k) ?? DEFAULTS[k]) === '1') as { [I in keyof K]: boolean };
+}
+
 export async function getText(db: DB, key: TextField): Promise<string> {
   const row = await db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key);
   return row?.value ?? DEFAULTS[key];

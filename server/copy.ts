@@ -110,13 +110,14 @@ export async function copyToPostgres(source: SqliteDb, url: string): Promise<Cop
   const raw = source.raw;
   try {
     // Before the migrations touch it: a database with rows in it stays exactly as it was.
-    const look = new PostgresDb(url, 1);
+    const look = new PostgresDb(url, { poolSize: 1 });
     try {
       await refuseRows(look, sqliteTables(raw), true);
     } finally {
       await look.close();
     }
-    const opened = await openDb(url, { poolSize: 2 });
+    // One long transaction of large statements: the server's bounds (0: none) do not fit it.
+    const opened = await openDb(url, { poolSize: 2, statementTimeoutMs: 0, lockTimeoutMs: 0, idleInTxTimeoutMs: 0 });
     if (!(opened instanceof PostgresDb)) throw new Refusal('copy-to needs a postgres:// URL.');
     target = opened;
     const db = target;

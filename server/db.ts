@@ -3,14 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { POSTGRES_MIGRATIONS } from './store/migrations/postgres';
 import { SQLITE_MIGRATIONS } from './store/migrations/sqlite';
-import { PostgresDb } from './store/postgres';
+import { PostgresDb, type PostgresOptions } from './store/postgres';
 import { SqliteDb } from './store/sqlite';
 import type { DB } from './store/types';
 
 export type { DB, Engine, Lockable, Param, Row } from './store/types';
-export { isUniqueViolation } from './store/types';
+export { isUniqueViolation, StoreUnavailable } from './store/types';
 export { SqliteDb } from './store/sqlite';
-export { PostgresDb } from './store/postgres';
+export { PostgresDb, postgresOptionsFromEnv, type PostgresOptions } from './store/postgres';
 
 /** The same list of changes for both engines: version N means the same schema on either. */
 export const SCHEMA_VERSION = SQLITE_MIGRATIONS.length;
@@ -33,10 +33,8 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target);
 }
 
-export interface OpenOptions {
-  /** Connections a PostgreSQL pool of this process may hold. */
-  poolSize?: number;
-}
+/** The PostgreSQL pool's size and bounds; unset ones take their defaults. */
+export type OpenOptions = Partial<PostgresOptions>;
 
 /**
  * Opens the database and brings its schema up to date: a `postgres://` URL is PostgreSQL, anything
@@ -44,7 +42,7 @@ export interface OpenOptions {
  */
 export async function openDb(target: string, opts: OpenOptions = {}): Promise<DB> {
   if (isPostgresUrl(target)) {
-    const db = new PostgresDb(target, opts.poolSize);
+    const db = new PostgresDb(target, opts);
     try {
       await migratePostgres(db);
     } catch (err) {
@@ -85,6 +83,8 @@ function migrateSqlite(raw: Database.Database): void {
 async function migratePostgres(db: PostgresDb): Promise<void> {
   // Instances starting at once take turns on one advisory lock; the version is read under it.
   await db.tx(async () => {
+    // A migration may take long, and the next instance waits for it: no bounds here.
+    await db.exec('SET LOCAL statement_timeout = 0; SET LOCAL lock_timeout = 0');
     await db.exec('SELECT pg_advisory_xact_lock(727001)');
     await db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
     const row = await db.get<{ version: number }>('SELECT version FROM schema_version');

@@ -141,44 +141,50 @@ const SIGNED_IN_CAP = 10_000;
 const known = new WeakMap<DB, KnownSessions | null>();
 
 /**
- * On SQLite, sessions and their players as last read, kept until any process commits to the file
- * (a sign-out, a changed password or profile, a session's end written again), so a busy player's
- * requests skip the read. PostgreSQL has no such signal: every request reads.
+ * Sessions and their players as last read, kept until one may have changed (a sign-out, a changed
+ * password or profile, a session's end written again), so a busy player's requests skip the read.
+ * SQLite: until any process commits to the file. PostgreSQL: until the database notifies a change
+ * to sessions or players, or this process writes; nothing is kept while it cannot notify.
  */
 function knownSessions(db: DB): KnownSessions | null {
   let k = known.get(db);
   if (k === undefined) {
     const generation = commitGeneration(db);
-    known.set(db, (k = generation && db instanceof SqliteDb ? new KnownSessions(db, generation) : null));
+    known.set(db, (k = generation ? new KnownSessions(db, generation) : null));
   }
   return k?.fresh() ?? null;
 }
 
 class KnownSessions {
-  private seen = Number.NaN;
+  private seen: number | null = Number.NaN;
   private readonly map = new Map<string, KnownSession>();
 
   constructor(
-    private readonly db: SqliteDb,
-    private readonly generation: () => number,
+    private readonly db: DB,
+    private readonly generation: () => number | null,
   ) {}
 
   /** The kept sessions, emptied first when a commit may have happened since the last look. */
-  fresh(): this {
+  fresh(): this | null {
     const g = this.generation();
     if (g !== this.seen) {
       this.map.clear();
       this.seen = g;
     }
-    return this;
+    return g === null ? null : this;
+  }
+
+  /** A write is open (SQLite: on the one connection; PostgreSQL: in this request). */
+  private writing(): boolean {
+    return this.db instanceof SqliteDb ? this.db.raw.inTransaction : this.db.inTx();
   }
 
   get(hash: string): KnownSession | undefined {
-    return this.db.raw.inTransaction ? undefined : this.map.get(hash);
+    return this.writing() ? undefined : this.map.get(hash);
   }
 
   set(hash: string, s: KnownSession): void {
-    if (this.db.raw.inTransaction) return;
+    if (this.writing()) return;
     if (this.map.size >= SIGNED_IN_CAP) this.map.delete(this.map.keys().next().value as string);
     this.map.set(hash, s);
   }
@@ -261,7 +267,8 @@ export function registerFile(
     const user =
       def.auth === 'none' ? null : await userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
     const body = def.method === 'POST' ? bodyObject(req) : {};
-    const out = await def.handler(new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin));
+    const ctx = new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin);
+    const out = await (user ? opts.db.onBehalfOf(user.id, async () => def.handler(ctx)) : def.handler(ctx));
     return out instanceof JsonText ? sendJson(reply, out) : out;
   };
   app.get(`/api/v1/${file}`, handle);

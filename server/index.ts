@@ -1,5 +1,5 @@
 import { buildApp } from './app';
-import { SchemaTooNewError } from './db';
+import { postgresOptionsFromEnv, SchemaTooNewError } from './db';
 import { buildSettingOrigins } from './headers';
 import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
 import { androidAppFromSettings } from './routes/assetlinks';
@@ -13,8 +13,8 @@ import { metricsServer } from './metrics';
 // ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID, ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG,
 // ARKEN_SMTP_URL, ARKEN_MAIL_FROM, ARKEN_PUSH, ARKEN_PUSH_ACCESS_TOKEN, ARKEN_ANDROID_PACKAGE,
 // ARKEN_ANDROID_CERT_SHA256, ARKEN_LOG_LEVEL, ARKEN_TRUST_PROXY, ARKEN_SHUTDOWN_MS, ARKEN_MAX_EVENT_LOOP_DELAY_MS,
-// ARKEN_METRICS_TOKEN, ARKEN_METRICS_PORT; and the EXPO_PUBLIC_* origins the web build was made with, which its
-// security policy must allow.
+// ARKEN_METRICS_TOKEN, ARKEN_METRICS_PORT, the ARKEN_PG_* bounds of the PostgreSQL pool; and the EXPO_PUBLIC_*
+// origins the web build was made with, which its security policy must allow.
 async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const host = process.env.HOST || '127.0.0.1';
@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   const app = await buildApp({
     dbPath: dbPathFromEnv(),
     databaseUrl,
+    postgres: postgresOptionsFromEnv(process.env),
     dataDir: dataDirFromEnv(),
     demoPassword: process.env.ARKEN_DEMO_PASSWORD || undefined,
     upiId: process.env.ARKEN_UPI_ID || undefined,

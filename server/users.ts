@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import type { UserRow } from './http';
-import { balances } from './wallet';
+import { changeMark, figuresGeneration, MarkedCache, type Mark } from './answerCache';
 import { rupeeText, rupees } from './util';
 
 export const PRESET_FILES = [
@@ -50,43 +50,77 @@ export interface PlayerStats {
   total_winnings: number;
 }
 
-export async function playerStats(db: DB, userId: number): Promise<PlayerStats> {
-  const m = await db.get<{ n: number }>(
-    'SELECT COUNT(DISTINCT tournament_id) AS n FROM participants WHERE user_id = ?',
-    userId,
-  );
-  const r = await db.get<{ k: number; w: number }>(
-    'SELECT COALESCE(SUM(kills), 0) AS k, COALESCE(SUM(winnings_paise), 0) AS w FROM match_results WHERE user_id = ?',
-    userId,
-  );
-  return { total_matches: m!.n, total_kills: r!.k, total_winnings: rupees(r!.w) };
+// The leaderboard's order: by total winnings among players who have any.
+const PLACES = `WITH w AS (
+    SELECT user_id, SUM(winnings_paise) AS won, SUM(kills) AS kills
+    FROM match_results GROUP BY user_id HAVING SUM(winnings_paise) > 0)
+  SELECT user_id, ROW_NUMBER() OVER (ORDER BY won DESC, kills DESC, user_id ASC) AS place FROM w`;
+
+interface Places {
+  mark: Mark;
+  cache: MarkedCache<Map<number, number>>;
+}
+const placesOf = new WeakMap<DB, Places>();
+
+/**
+ * Every player's place, worked out once per change of the matches (results move that mark), so a
+ * profile does not rank the whole table each time; 0 for players without winnings.
+ */
+export async function rankOf(db: DB, userId: number): Promise<number> {
+  let p = placesOf.get(db);
+  if (!p) placesOf.set(db, (p = { mark: changeMark(db, 'matches'), cache: new MarkedCache(db, 1) }));
+  const places = await p.cache.get(await p.mark(), '', async () => {
+    const rows = await db.all<{ user_id: number; place: number }>(PLACES);
+    return new Map(rows.map((r) => [r.user_id, r.place]));
+  });
+  return places.get(userId) ?? 0;
 }
 
-/** Place by total winnings among players who have any (the leaderboard's order); 0 for everyone else. */
-export async function rankOf(db: DB, userId: number): Promise<number> {
-  const row = await db.get<{ place: number }>(
-    `WITH w AS (
-       SELECT user_id, SUM(winnings_paise) AS won, SUM(kills) AS kills
-       FROM match_results GROUP BY user_id HAVING SUM(winnings_paise) > 0),
-     r AS (SELECT user_id, ROW_NUMBER() OVER (ORDER BY won DESC, kills DESC, user_id ASC) AS place FROM w)
-     SELECT place FROM r WHERE user_id = ?`,
-    userId,
-  );
-  return row?.place ?? 0;
+interface Figures {
+  balance: number;
+  stats: PlayerStats;
+}
+const keptFigures = new WeakMap<DB, MarkedCache<Figures>>();
+
+/** The balance and the match figures of one player, kept until a ledger row, seat or result changes. */
+function profileFigures(db: DB, userId: number): Promise<Figures> {
+  const g = figuresGeneration(db);
+  if (g === null) return readFigures(db, userId);
+  let kept = keptFigures.get(db);
+  if (!kept) keptFigures.set(db, (kept = new MarkedCache<Figures>(db, 10_000)));
+  return kept.get(g, String(userId), () => readFigures(db, userId));
+}
+
+/** The same, in one statement. */
+async function readFigures(db: DB, userId: number): Promise<Figures> {
+  const row = (await db.get<{ matches: number; kills: number; won: number; d: number; w: number }>(
+    `SELECT
+       (SELECT COUNT(DISTINCT tournament_id) FROM participants WHERE user_id = @id) AS matches,
+       (SELECT COALESCE(SUM(kills), 0) FROM match_results WHERE user_id = @id) AS kills,
+       (SELECT COALESCE(SUM(winnings_paise), 0) FROM match_results WHERE user_id = @id) AS won,
+       (SELECT COALESCE(SUM(deposit_delta), 0) FROM transactions WHERE user_id = @id) AS d,
+       (SELECT COALESCE(SUM(winning_delta), 0) FROM transactions WHERE user_id = @id) AS w`,
+    { id: userId },
+  ))!;
+  return {
+    balance: row.d + row.w,
+    stats: { total_matches: row.matches, total_kills: row.kills, total_winnings: rupees(row.won) },
+  };
 }
 
 export async function userRecord(db: DB, row: UserRow, origin: string) {
+  const [rank, figures] = await Promise.all([rankOf(db, row.id), profileFigures(db, row.id)]);
   return {
     id: row.id,
     username: row.username,
     email: row.email,
     avatar: avatarOut(row.avatar, origin),
     role: row.role,
-    rank: await rankOf(db, row.id),
-    balance: rupeeText((await balances(db, row.id)).total),
+    rank,
+    balance: rupeeText(figures.balance),
     is_influencer: row.is_influencer === 1,
     referral_code: row.username,
-    stats: await playerStats(db, row.id),
+    stats: figures.stats,
     settings: userSettings(row),
     created_at: row.created_at,
   };

@@ -10,7 +10,8 @@
 //   4. the engines side by side: the sign-in burst, READERS clients reading the match list and the
 //      profile, and BURST players joining one match at once, on SQLite (one instance) and on a
 //      throwaway PostgreSQL cluster with one and with two instances; ratios to SQLite in the same run
-//      (PG=0 leaves PostgreSQL out; without its binaries it is skipped with the reason).
+//      (PG=0 leaves PostgreSQL out; without its binaries it is skipped with the reason; ONLY=engines
+//      runs this part alone).
 //   5. the match list with the Prometheus series on against off, in turns (goal: at least 0.95x).
 //   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
 //                                    RPS_SECONDS=3, ROUNDS=5, READERS=100 and LOAD_WORKERS=2 by default)
@@ -576,11 +577,13 @@ async function main(): Promise<number> {
     await request(port, 'GET', '/v1/create-qr-code/?size=200x200&data=warm-up');
     for (const p of PICTURES) await request(port, 'GET', p);
 
-    const burstOk = await signInBurst(port, names, addresses);
-    const qrOk = await qrLoad(port);
+    // ONLY=engines runs the engines' table alone.
+    const all = process.env.ONLY !== 'engines';
+    const burstOk = !all || (await signInBurst(port, names, addresses));
+    const qrOk = !all || (await qrLoad(port));
     if (addresses.some((a) => a === undefined)) console.log('note: some requests came from 127.0.0.1 only');
-    const rpsOk = await throughput(port, token, dir);
-    const metricsOk = await metricsCost(dbPath, port);
+    const rpsOk = !all || (await throughput(port, token, dir));
+    const metricsOk = !all || (await metricsCost(dbPath, port));
     const sqlite = await engineRun([port], dbPath);
     engineTable(sqlite, await postgresRuns());
     return burstOk && qrOk && rpsOk && metricsOk ? 0 : 1;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation, type DB } from '../db';
 import { JsonText, MarkedCache, changeMark } from '../answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
-import { getFlag, getText } from '../config';
+import { getFlag, getFlags, getText } from '../config';
 import {
   HttpError,
   currentTokenHash,
@@ -309,14 +309,12 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         const tournamentId = parseId(body.tournament_id, 'tournament_id');
         const names = stringList(body, 'game_usernames', 8);
         const seats = intList(body, 'selected_seats', 8);
-        if (await getFlag(db, 'maintenance_mode')) return refuse(MAINTENANCE);
-        const r = await joinTournament(db, {
-          userId: u.id,
-          tournamentId,
-          names,
-          seats,
-          joiningDisabled: await getFlag(db, 'disable_match_joining'),
-        });
+        const [maintenance, joiningDisabled] = await getFlags(db, [
+          'maintenance_mode',
+          'disable_match_joining',
+        ] as const);
+        if (maintenance) return refuse(MAINTENANCE);
+        const r = await joinTournament(db, { userId: u.id, tournamentId, names, seats, joiningDisabled });
         if (!r.ok) return refuse(r.error);
         // The balances after the fee ride along, so the app shows them without asking again.
         return { success: true, message: `Successfully joined ${r.name}.`, ...(await balanceFields(db, u.id)) };

@@ -62,6 +62,11 @@ export class SqliteDb implements DB {
     // BEGIN IMMEDIATE took the database's one write lock.
   }
 
+  onBehalfOf<T>(_playerId: number, fn: () => Promise<T>): Promise<T> {
+    // One writer at a time already: nothing for one player to take.
+    return fn();
+  }
+
   async tx<T>(fn: () => Promise<T>): Promise<T> {
     const outer = this.context.getStore();
     if (outer && outer === this.open) return this.savepoint(outer, fn);

@@ -36,6 +36,11 @@ export interface DB {
   lock(table: Lockable, id: number): Promise<void>;
   /** Whether `fn` runs inside a transaction of this database. */
   inTx(): boolean;
+  /**
+   * Runs `fn` for one player: on PostgreSQL the player's transactions share a few slots, so one
+   * player's requests waiting on held rows cannot take the whole pool.
+   */
+  onBehalfOf<T>(playerId: number, fn: () => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -43,4 +48,19 @@ export interface DB {
 export function isUniqueViolation(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/**
+ * The database cannot serve this request now: it went away or restarts ('lost'), or a wait for a
+ * connection, a lock or a statement ran past its bound ('busy'). Nothing of the request was
+ * committed; the player may try again shortly.
+ */
+export class StoreUnavailable extends Error {
+  constructor(
+    readonly reason: 'lost' | 'busy',
+    /** What gave out: the database's error code, 'connection', 'pool' or 'player'. */
+    readonly what: string,
+  ) {
+    super(reason === 'lost' ? `database unreachable (${what})` : `database wait ran out (${what})`);
+  }
 }

@@ -6,7 +6,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { openDb, type DB } from '../../server/db';
+import { openDb, PostgresDb, type DB } from '../../server/db';
 import { setMatchStatus, setResult, tournamentLister, type ListQuery } from '../../server/matches';
 import {
   addMatch,
@@ -29,8 +29,13 @@ function secondHandle(t: TestServer): Promise<DB> {
   return openDb(t.database.databaseUrl ?? path.join(t.dir, 'test.db'), { poolSize: 2 });
 }
 
-// Its writes are followed by a turn of the event loop, as a request after another process's commit is.
+// Its writes are followed by a turn of the event loop, as a request after another process's commit is;
+// on PostgreSQL, by the database's notification of them, which is what tells this instance.
 let other: DB;
+async function toldOfCommits(): Promise<void> {
+  await nextTurn();
+  if (s.app.db instanceof PostgresDb) await s.app.db.caughtUp();
+}
 before(async () => {
   s = await startServer();
   other = await secondHandle(s);
@@ -94,13 +99,13 @@ describe('cached answers follow every write', () => {
     assert.deepEqual(await views(m, [a]), [[2, true]]);
 
     await other.run('DELETE FROM participants WHERE tournament_id = ? AND seat_number = 2', m);
-    await nextTurn();
+    await toldOfCommits();
     assert.deepEqual(await views(m, [a, null]), [
       [1, true],
       [1, false],
     ]);
     await other.run('DELETE FROM participants WHERE tournament_id = ?', m);
-    await nextTurn();
+    await toldOfCommits();
     assert.deepEqual(await views(m, [a]), [[0, false]]);
     const detail = (await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, a.token)).body.data;
     assert.equal(detail.approved_players, 0);
@@ -124,6 +129,7 @@ describe('cached answers follow every write', () => {
       });
     await admin('config', 'maintenance_mode', 'on');
     await admin('match', 'status', String(m), 'ongoing');
+    await toldOfCommits();
 
     assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, true);
     assert.ok(!(await get(s.app, `${LIST}&status=upcoming`)).body.data.some((t: { id: number }) => t.id === m));
@@ -131,7 +137,7 @@ describe('cached answers follow every write', () => {
     assert.equal(live?.status, 'ongoing');
 
     await other.run("UPDATE settings SET value = '0' WHERE key = 'maintenance_mode'");
-    await nextTurn();
+    await toldOfCommits();
     assert.equal((await get(s.app, '/api/v1/config.php')).body.maintenance_mode, false);
   });
 
@@ -141,7 +147,7 @@ describe('cached answers follow every write', () => {
     const m = await addMatch(s.app, { fee: 5 });
     await join(s.app, ace.token, m, [1]);
     assert.equal((await setMatchStatus(other, m, 'completed')).ok, true);
-    await nextTurn();
+    await toldOfCommits();
 
     const winnings = async () =>
       (await get(s.app, '/api/v1/user.php?action=leaderboard', ace.token)).body.leaders.find(
@@ -160,7 +166,7 @@ describe('cached answers follow every write', () => {
         ).ok,
         true,
       );
-      await nextTurn();
+      await toldOfCommits();
     };
 
     await result(50);
@@ -179,7 +185,7 @@ describe('cached answers follow every write', () => {
     assert.deepEqual(await views(m, [null, someone, maker, someone]), [null, null, [0, false], null]);
 
     await other.run('UPDATE tournaments SET is_approved = 1 WHERE id = ?', m);
-    await nextTurn();
+    await toldOfCommits();
     assert.deepEqual(await views(m, [null, someone, maker]), [
       [0, false],
       [0, false],
@@ -195,10 +201,10 @@ describe('signed-in players kept between requests', () => {
     assert.equal((await profile()).body.user.username, a.username);
 
     await other.run('UPDATE users SET username = ? WHERE id = ?', `${a.username}x`, a.id);
-    await nextTurn();
+    await toldOfCommits();
     assert.equal((await profile()).body.user.username, `${a.username}x`);
     await other.run('DELETE FROM sessions WHERE user_id = ?', a.id);
-    await nextTurn();
+    await toldOfCommits();
     assert.equal((await profile()).status, 401);
   });
 });
@@ -228,11 +234,15 @@ describe('the change watch', () => {
 });
 
 describe('two instances on one database', () => {
-  test('a write through one pool shows in the next cached answer of the other', async () => {
+  test('a write through one pool shows in the next cached answer of the other, once the database told it', async () => {
     const t = await startServer();
     // Each its own handle, as two server processes have; nothing but the database links them.
     const a = await secondHandle(t);
     const b = await secondHandle(t);
+    // SQLite's commit is seen by the next look; PostgreSQL's notification takes its moment.
+    const told = async () => {
+      if (a instanceof PostgresDb) await a.caughtUp();
+    };
     try {
       const list = tournamentLister(a);
       const m = await addMatch(t.app, { name: 'Twin Pool Cup' });
@@ -249,8 +259,10 @@ describe('two instances on one database', () => {
         m,
         p,
       );
+      await told();
       assert.equal((await listed())?.approved_players, 1);
       await b.run("UPDATE tournaments SET status = 'ongoing' WHERE id = ?", m);
+      await told();
       assert.equal((await listed())?.status, 'ongoing');
     } finally {
       await a.close();
@@ -283,8 +295,11 @@ describe('one look at the commits per turn of the event loop', () => {
     await live.close();
   });
 
-  const maintenance = (on: boolean) =>
-    elsewhere.run("UPDATE settings SET value = ? WHERE key = 'maintenance_mode'", on ? '1' : '0');
+  const maintenance = async (on: boolean) => {
+    await elsewhere.run("UPDATE settings SET value = ? WHERE key = 'maintenance_mode'", on ? '1' : '0');
+    // On PostgreSQL the instance learns of it by the database's notification.
+    if (live.app.db instanceof PostgresDb) await live.app.db.caughtUp();
+  };
 
   /** Sends the raw requests in one write on one socket; the answers' maintenance_mode in order. */
   function pipelined(count: number): Promise<boolean[]> {
@@ -333,7 +348,7 @@ describe('one look at the commits per turn of the event loop', () => {
 
   test(
     'a commit landing between two pipelined requests shows in the second',
-    // There every request reads its marks from the database, so pipelined requests run side by side.
+    // There the database notifies each instance, so pipelined requests share no look.
     { skip: onPostgres && 'the turn-sharing look is SQLite only' },
     async () => {
       assert.deepEqual(await pipelined(2), [false, false]);

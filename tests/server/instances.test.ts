@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -11,98 +9,10 @@ import { approveDeposit, rejectDeposit } from '../../server/ops';
 import { hashPasswordSync } from '../../server/security';
 import { rupeeText } from '../../server/util';
 import { insertTx } from '../../server/wallet';
+import { call, startInstance, stopInstance, type Instance } from './instances';
 import { onPostgres, testDatabase } from './pgCluster';
 
-const ROOT = path.resolve(__dirname, '..', '..');
 const PASSWORD = 'race-pass-1';
-
-interface Instance {
-  port: number;
-  child: ChildProcess;
-}
-
-/** A real server process, as an operator starts one, on the shared database and files folder. */
-function startInstance(url: string, dataDir: string): Promise<Instance> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), 'server/index.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      DATABASE_URL: url,
-      ARKEN_DATA_DIR: dataDir,
-      ARKEN_DB_PATH: path.join(dataDir, 'unused.db'),
-      ARKEN_DEMO_PASSWORD: 'demo-pass-1',
-      PORT: '0',
-      HOST: '127.0.0.1',
-      ARKEN_REQUEST_LOG: '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`no instance listening within 60 s:\n${out}`)), 60_000);
-    const onData = (d: Buffer) => {
-      out += d;
-      const m = /listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ port: Number(m[1]), child });
-      }
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the instance exited (${code}) before listening:\n${out}`));
-    });
-  });
-}
-
-async function stopInstance(i: Instance | undefined): Promise<void> {
-  if (!i || i.child.exitCode !== null) return;
-  const exited = new Promise((r) => i.child.once('exit', r));
-  i.child.kill('SIGTERM');
-  await exited;
-}
-
-interface Answer {
-  status: number;
-  body: Record<string, any>;
-  raw: Buffer;
-}
-
-function call(
-  port: number,
-  method: 'GET' | 'POST',
-  url: string,
-  opts: { token?: string; json?: unknown; form?: { type: string; payload: Buffer } } = {},
-): Promise<Answer> {
-  const headers: Record<string, string | number> = {};
-  let payload: Buffer | undefined;
-  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-  if (opts.json !== undefined) {
-    payload = Buffer.from(JSON.stringify(opts.json));
-    headers['content-type'] = 'application/json';
-  }
-  if (opts.form) {
-    payload = opts.form.payload;
-    headers['content-type'] = opts.form.type;
-  }
-  if (payload) headers['content-length'] = payload.length;
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, method, path: url, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks);
-        let body: Record<string, any> = {};
-        if (/json/.test(String(res.headers['content-type']))) body = JSON.parse(raw.toString('utf8'));
-        resolve({ status: res.statusCode ?? 0, body, raw });
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
 
 const skip = onPostgres ? false : 'two instances share one PostgreSQL database: runs on the PostgreSQL half';
 
@@ -203,8 +113,14 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     // Signing out on the second ends the session on the first too.
     const out = await call(instances[1].port, 'POST', '/api/v1/auth.php?action=logout', { token: p.token, json: {} });
     assert.equal(out.body.success, true);
-    const gone = await call(instances[0].port, 'GET', '/api/v1/user.php?action=profile', { token: p.token });
-    assert.equal(gone.status, 401);
+    // The first is told by the database's notification, which may come a moment after the answer.
+    const since = Date.now();
+    while (
+      (await call(instances[0].port, 'GET', '/api/v1/user.php?action=profile', { token: p.token })).status !== 401
+    ) {
+      assert.ok(Date.now() - since < 1000, 'the session still works on the first instance');
+      await new Promise((r) => setTimeout(r, 20));
+    }
   });
 
   test('fifty withdrawals at once over one winning balance hold no more than it has', async () => {

@@ -11,8 +11,10 @@ import {
   registerPlayer,
   startServer,
   wallet,
+  onPostgres,
   type TestServer,
 } from './helpers';
+import pg from 'pg';
 
 let s: TestServer;
 before(async () => {
@@ -281,6 +283,43 @@ describe('room credentials and participants', () => {
     assert.deepEqual((await list(other.token)).body.data, []);
     assert.equal((await get(s.app, `/api/v1/tournaments.php?action=detail&id=${m}`, other.token)).body.success, false);
   });
+
+  test(
+    'a seat written meanwhile by a writer that never waited on the match rolls the whole join back',
+    // SQLite's one writer leaves no such meanwhile.
+    { skip: !onPostgres && 'PostgreSQL only' },
+    async () => {
+      const p = await registerPlayer(s.app);
+      const rival = await registerPlayer(s.app);
+      await fundDeposit(s.app, p.id, 50);
+      const m = await addMatch(s.app, { mode: 'Duo', fee: 10 });
+      // Seat 4 written and not yet committed: the join's check cannot see it, its insert waits on it.
+      const other = new pg.Client({ connectionString: s.database.databaseUrl });
+      await other.connect();
+      try {
+        await other.query('BEGIN');
+        await other.query(
+          "INSERT INTO participants (tournament_id, user_id, seat_number, game_username, joined_at) VALUES ($1, $2, 4, 'Rival', $3)",
+          [m, rival.id, new Date().toISOString()],
+        );
+        const joining = join(s.app, p.token, m, [3, 4]);
+        await new Promise((r) => setTimeout(r, 300));
+        await other.query('COMMIT');
+        const r = await joining;
+        assert.equal(r.body.success, false);
+        assert.match(r.body.error, /Seat 4 has just been taken/);
+      } finally {
+        await other.end();
+      }
+      assert.deepEqual(await seatsOf(m), [4], 'seat 3 went back with the join');
+      const w = await wallet(s.app, p.token);
+      assert.equal(w.balance, '50.00');
+      assert.equal(
+        w.transactions.some((t: { type: string }) => t.type === 'entry_fee'),
+        false,
+      );
+    },
+  );
 });
 
 describe('the join answer', () => {

@@ -35,6 +35,8 @@ export interface Cluster {
   url: string;
   /** A URL to a database of this cluster. */
   urlFor(database: string): string;
+  /** `pg_ctl restart -m fast`: every connection is ended; returns once the cluster takes new ones. */
+  restart(): void;
   stop(): void;
 }
 
@@ -74,6 +76,9 @@ export async function startCluster(bin: string): Promise<Cluster> {
   return {
     url: urlFor('postgres'),
     urlFor,
+    restart() {
+      run('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-m', 'fast', '-w', '-t', '60', 'restart']);
+    },
     stop() {
       if (stopped) return;
       stopped = true;

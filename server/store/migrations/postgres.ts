@@ -289,9 +289,38 @@ export const POSTGRES_MIGRATIONS: string[] = [
         THEN 'unchanged' ELSE 'changed' END))::text
     WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
   `,
+  // Instances keep answers, sessions and profile figures until the database tells them of a change.
+  // Per row, so a statement that changes nothing (a courier pass finding no reminder due) tells no
+  // one; one transaction's repeats of a name reach each listener once.
+  `
+  CREATE FUNCTION tell_mark() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    PERFORM pg_notify('arken_marks', TG_ARGV[0]);
+    RETURN NULL;
+  END $$;
+  ${tellTriggers('settings', 'config')}
+  ${tellTriggers('tournaments', 'matches')}
+  ${tellTriggers('participants', 'matches')}
+  ${tellTriggers('match_results', 'matches')}
+  CREATE TRIGGER users_tell_matches AFTER UPDATE OF username, avatar OR DELETE ON users
+    FOR EACH ROW EXECUTE FUNCTION tell_mark('matches');
+  CREATE TRIGGER users_tell_sessions AFTER UPDATE OR DELETE ON users
+    FOR EACH ROW EXECUTE FUNCTION tell_mark('sessions');
+  CREATE TRIGGER sessions_tell_sessions AFTER UPDATE OR DELETE ON sessions
+    FOR EACH ROW EXECUTE FUNCTION tell_mark('sessions');
+  ${tellTriggers('transactions', 'profile')}
+  ${tellTriggers('participants', 'profile')}
+  ${tellTriggers('match_results', 'profile')}
+  `,
 ];
 
 function markTriggers(table: string, mark: string): string {
   return `CREATE TRIGGER ${table}_mark_${mark} AFTER INSERT OR UPDATE OR DELETE ON ${table}
     FOR EACH STATEMENT EXECUTE FUNCTION move_mark('${mark}');`;
+}
+
+/** Triggers that tell the listening instances of every changed row of a table. */
+function tellTriggers(table: string, mark: string): string {
+  return `CREATE TRIGGER ${table}_tell_${mark} AFTER INSERT OR UPDATE OR DELETE ON ${table}
+    FOR EACH ROW EXECUTE FUNCTION tell_mark('${mark}');`;
 }

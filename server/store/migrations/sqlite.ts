@@ -303,6 +303,8 @@ export const SQLITE_MIGRATIONS: string[] = [
         THEN 'unchanged' ELSE 'changed' END)
     WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
   `,
+  // PostgreSQL's notifications of moved marks; a SQLite file tells every process through its WAL.
+  `SELECT 1;`,
 ];
 
 /** Triggers that move a change mark on every insert, update and delete of a table. */
