@@ -10,6 +10,8 @@ const reactQuery = path.resolve(__dirname, 'metro/react-query.js');
 const queryCore = path.resolve(__dirname, 'metro/query-core.js');
 // The route table: the tab group in the first bundle, the other screens fetched when they open.
 const routesTable = path.resolve(__dirname, 'metro/routes.web.js');
+// expo-symbols' Material Symbols font, reached through expo-router and never drawn by the app.
+const noSymbolFont = path.resolve(__dirname, 'metro/no-material-symbols.js');
 const builds = {
   '@tanstack/react-query/build/modern/': path.resolve(__dirname, 'node_modules/@tanstack/react-query/build/modern'),
   '@tanstack/query-core/build/modern/': path.resolve(__dirname, 'node_modules/@tanstack/query-core/build/modern'),
@@ -26,6 +28,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         return { type: 'sourceFile', filePath: path.join(dir, path.basename(moduleName)) };
     }
   }
+  if (moduleName.startsWith('@expo-google-fonts/material-symbols'))
+    return { type: 'sourceFile', filePath: noSymbolFont };
   return context.resolveRequest(context, moduleName, platform);
 };
 

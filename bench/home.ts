@@ -79,6 +79,14 @@ export async function quietAfter(p: HomePage, name: string): Promise<QuietAfter>
   };
 }
 
+/** The page's JS heap in MiB once two garbage collections have run. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20;
+}
+
 /**
  * From the navigation start, signed in, to the first frame that shows the feed's first card; then
  * from that card until the page is quiet.
@@ -93,7 +101,7 @@ async function startToFirstCard<O extends HomePage>(t: HomeBenchTools<O>) {
     await p.page.goto(`${t.url}/`, { waitUntil: 'commit' });
     const start = await p.mark('home-card');
     const quiet = await quietAfter(p, 'home-card');
-    return { start, quiet };
+    return { start, quiet, heap: await heapAfterGc(p.cdp) };
   } finally {
     await p.context.close();
   }
@@ -137,6 +145,7 @@ export async function homeRun<O extends HomePage>(t: HomeBenchTools<O>, into: Ho
   into.quietMs.push(first.quiet.ms);
   into.quietScript.push(first.quiet.script);
   into.quietLayouts.push(first.quiet.layouts);
+  into.heap.push(first.heap);
   const idle = await idleHome(t);
   into.animations.push(idle.running);
   into.script.push(idle.script);
@@ -150,6 +159,8 @@ export interface HomeFigures {
   quietMs: number[];
   quietScript: number[];
   quietLayouts: number[];
+  /** JS heap after GC once the signed-in start is quiet, MiB. */
+  heap: number[];
   animations: number[];
   script: number[];
   styles: number[];
@@ -162,6 +173,7 @@ export function homeFigures(): HomeFigures {
     quietMs: [],
     quietScript: [],
     quietLayouts: [],
+    heap: [],
     animations: [],
     script: [],
     styles: [],
@@ -175,6 +187,7 @@ export function homeRows(f: HomeFigures): Row[] {
     { measure: 'home: first card until quiet (goal <= 500)', unit: 'ms', digits: 0, values: f.quietMs },
     { measure: 'home: first card until quiet: script', unit: 'ms', digits: 0, values: f.quietScript },
     { measure: 'home: first card until quiet: layouts', unit: '', digits: 0, values: f.quietLayouts },
+    { measure: 'signed-in start, quiet: JS heap after GC', unit: 'MiB', digits: 1, values: f.heap },
     { measure: 'home idle: looping animations running', unit: '', digits: 0, values: f.animations },
     { measure: 'home idle 5 s: script time', unit: 'ms', digits: 1, values: f.script },
     { measure: 'home idle 5 s: style recalculations', unit: '', digits: 0, values: f.styles },

@@ -12,6 +12,11 @@ const STEP_TIMEOUT_MS = 30_000;
 const SCROLL_STEP_PX = 600;
 const SCROLL_MAX_FRAMES = 3_000;
 const AVATAR_PREFIX = 'bench_avatar_';
+// A 2 x 2 PNG: every avatar of the board then loads (the demo server has none of them).
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4AWM8AQQMQMDEAAUAMKYDJOk+9mYAAAAASUVORK5CYII=',
+  'base64',
+);
 
 interface Opened {
   context: BrowserContext;
@@ -38,6 +43,9 @@ export interface ProgressRun {
   avatarsAtEnd: number;
   boardScrollScript: number;
   boardScrollStyle: number;
+  /** The same scroll with every avatar answered by a picture that loads. */
+  picturesScrollStyle: number;
+  picturesAvatarsAtStart: number;
   /** The same scroll over a bare FlatList of the same answer, in the bare app of the same run. */
   bareScrollScript: number;
   bareScrollStyle: number;
@@ -176,13 +184,19 @@ async function bareBoard<P extends Opened>(t: ProgressTools<P>, body: string) {
   }
 }
 
-async function leaderboard<P extends Opened>(t: ProgressTools<P>, body: string) {
+async function leaderboard<P extends Opened>(t: ProgressTools<P>, body: string, pictures = false) {
   const p = await t.open();
   try {
     await p.context.route(
       (u) => u.pathname.endsWith('/user.php') && u.searchParams.get('action') === 'leaderboard',
       (route) => route.fulfill({ contentType: 'application/json', body }),
     );
+    if (pictures) {
+      await p.context.route(
+        (u) => u.pathname.includes(`/avatars/${AVATAR_PREFIX}`),
+        (route) => route.fulfill({ contentType: 'image/png', body: PICTURE }),
+      );
+    }
     const avatars = new Set<string>();
     p.page.on('request', (r) => {
       if (r.url().includes(`/avatars/${AVATAR_PREFIX}`)) avatars.add(r.url());
@@ -244,7 +258,15 @@ export async function measureProgress<P extends Opened>(t: ProgressTools<P>): Pr
   const body = leadersAnswer();
   const board = await leaderboard(t, body);
   const bare = await bareBoard(t, body);
-  return { ...board, bareScrollScript: bare.script, bareScrollStyle: bare.style, ...(await stats(t)) };
+  const pictures = await leaderboard(t, body, true);
+  return {
+    ...board,
+    bareScrollScript: bare.script,
+    bareScrollStyle: bare.style,
+    picturesScrollStyle: pictures.boardScrollStyle,
+    picturesAvatarsAtStart: pictures.avatarsAtStart,
+    ...(await stats(t)),
+  };
 }
 
 /** The bare FlatList of the same board, and ARKEN's scroll over it, run by run. */
@@ -275,6 +297,12 @@ export function boardGoalRows(runs: ProgressRun[]): Row[] {
       digits: 2,
       values: ratio('boardScrollStyle', 'bareScrollStyle'),
     },
+    {
+      measure: `ARKEN / bare: leaderboard scroll style recalc, avatars that load (goal <= 1.2)`,
+      unit: 'x',
+      digits: 2,
+      values: ratio('picturesScrollStyle', 'bareScrollStyle'),
+    },
   ];
 }
 
@@ -300,6 +328,18 @@ export function progressRows(runs: ProgressRun[]): Row[] {
       unit: '',
       digits: 0,
       values: of('avatarsAtEnd'),
+    },
+    {
+      measure: `leaderboard of ${PLAYERS}, avatars that load: avatars fetched at first`,
+      unit: '',
+      digits: 0,
+      values: of('picturesAvatarsAtStart'),
+    },
+    {
+      measure: `scrolling the leaderboard to the end, avatars that load: style recalculation`,
+      unit: 'ms',
+      digits: 0,
+      values: of('picturesScrollStyle'),
     },
     {
       measure: `scrolling the leaderboard to the end: script time`,

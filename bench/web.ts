@@ -17,7 +17,7 @@ import { buildApp } from '../server/app';
 import { boardGoalRows, measureProgress, type ProgressRun, progressRows } from './progress';
 import { bareRows, buildBare, type Compared } from './bare';
 import { bundleRows } from './bundle';
-import { homeFigures, homeRows, homeRun, quietAfter } from './home';
+import { heapAfterGc, homeFigures, homeRows, homeRun, quietAfter } from './home';
 import { type Row, table } from './stats';
 import { walletAnswer, walletGoalRows, walletRows, type WalletRun, walletRun } from './wallet';
 
@@ -380,7 +380,8 @@ async function bareFirstText(browser: Browser, served: Served) {
   try {
     await p.page.goto(`${served.url}/`, { waitUntil: 'commit' });
     const start = await p.mark('text');
-    return { start, quiet: await quietAfter(p, 'text') };
+    const quiet = await quietAfter(p, 'text');
+    return { start, quiet, heap: await heapAfterGc(p.cdp) };
   } finally {
     await p.context.close();
   }
@@ -521,7 +522,13 @@ async function main(): Promise<void> {
     const progress: ProgressRun[] = [];
     const home = homeFigures();
     const bare: Compared = { start: [], tap: [], elements: [], heap: [], scroll: [] };
-    const bareText = { start: [] as number[], quiet: [] as number[], script: [] as number[], layouts: [] as number[] };
+    const bareText = {
+      start: [] as number[],
+      quiet: [] as number[],
+      script: [] as number[],
+      layouts: [] as number[],
+      heap: [] as number[],
+    };
     const loads: number[] = [];
     try {
       const forty = listAnswer(40);
@@ -585,6 +592,7 @@ async function main(): Promise<void> {
           bareText.quiet.push(bareStart.quiet.ms);
           bareText.script.push(bareStart.quiet.script);
           bareText.layouts.push(bareStart.quiet.layouts);
+          bareText.heap.push(bareStart.heap);
         }
         loads.push(os.loadavg()[0]);
         const took = ((Date.now() - began) / 1000).toFixed(1);
@@ -624,6 +632,7 @@ async function main(): Promise<void> {
         { measure: 'bare app: first text until quiet', unit: 'ms', digits: 0, values: bareText.quiet },
         { measure: 'bare app: first text until quiet: script', unit: 'ms', digits: 0, values: bareText.script },
         { measure: 'bare app: first text until quiet: layouts', unit: '', digits: 0, values: bareText.layouts },
+        { measure: 'bare app: start, quiet: JS heap after GC', unit: 'MiB', digits: 1, values: bareText.heap },
         {
           measure: 'ARKEN / bare: signed-in start to the first home card (goal <= 1.3)',
           unit: 'x',
@@ -636,6 +645,12 @@ async function main(): Promise<void> {
           unit: 'x',
           digits: 2,
           values: ratio(home.quietMs, bareText.quiet),
+        },
+        {
+          measure: 'ARKEN / bare: JS heap after GC, signed-in start (goal <= 1.3)',
+          unit: 'x',
+          digits: 2,
+          values: ratio(home.heap, bareText.heap),
         },
         {
           measure: 'ARKEN / bare: tap on Matches to its first card (goal <= 2)',

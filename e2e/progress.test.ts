@@ -8,6 +8,11 @@ import { randomBytes } from 'node:crypto';
 import { appSuite, expectDialog, openPage, pushRoute, rememberSecret, shot, signIn } from './harness';
 
 const suite = appSuite();
+// A 2 x 2 PNG for the avatars the leaderboard's answers name.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4AWM8AQQMQMDEAAUAMKYDJOk+9mYAAAAASUVORK5CYII=',
+  'base64',
+);
 
 async function openLeaderboard(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /Ranks/ }).click();
@@ -139,6 +144,90 @@ describe('progress', () => {
     await page.getByText('SHARE REFERRAL LINK').click();
     await expectDialog(page, 'Copied!', 'Referral link copied to clipboard.');
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${suite.app.url}/register.php?ref=demo`);
+    await page.context().close();
+  });
+
+  it('shows each leaderboard avatar as one picture once it loads, the placeholder when it fails', async () => {
+    const { page } = await openPage(suite.browser, suite.app, { theme: 'dark' });
+    const leaders = Array.from({ length: 300 }, (_, i) => ({
+      id: 80_000 + i,
+      username: `Board${i + 1}`,
+      avatar: `e2e_board_${i + 1}.png`,
+      total_kills: 300 - i,
+      total_winnings: (300 - i) * 10,
+    }));
+    await page.context().route(
+      (u) => u.pathname.endsWith('/user.php') && u.searchParams.get('action') === 'leaderboard',
+      (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: true, leaders }) }),
+    );
+    // The avatar of place n is e2e_board_n: even places have a picture, odd ones are answered 404.
+    const asked = new Map<number, number>();
+    await page.context().route(
+      (u) => /\/e2e_board_\d+\.png$/.test(u.pathname),
+      (route) => {
+        const n = Number(/e2e_board_(\d+)\.png/.exec(route.request().url())?.[1]);
+        asked.set(n, (asked.get(n) ?? 0) + 1);
+        return n % 2 === 0
+          ? route.fulfill({ contentType: 'image/png', body: PICTURE })
+          : route.fulfill({ status: 404, body: '' });
+      },
+    );
+    await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+    await openLeaderboard(page);
+    await page.getByTestId('leader-4').waitFor();
+
+    /** Rows on screen, each with the pictures it shows. */
+    const shown = () =>
+      page.evaluate(() => {
+        const out: { place: number; pictures: number; drawn: boolean }[] = [];
+        for (const row of document.querySelectorAll('[data-testid^="leader-"]')) {
+          const place = Number(/^leader-(\d+)$/.exec(row.getAttribute('data-testid') ?? '')?.[1]);
+          const box = row.getBoundingClientRect();
+          if (!place || box.top > innerHeight || box.bottom < 0) continue;
+          const imgs = [...row.querySelectorAll('img')];
+          out.push({
+            place,
+            pictures: imgs.length,
+            drawn: imgs.some((i) => i.complete && i.naturalWidth > 0 && i.checkVisibility()),
+          });
+        }
+        return out;
+      });
+    const check = async () => {
+      // Rows are on screen, and those with a picture have it in (a refusal leaves nothing to wait for).
+      await page.waitForFunction(() => {
+        let seen = 0;
+        for (const row of document.querySelectorAll('[data-testid^="leader-"]')) {
+          const place = Number(/^leader-(\d+)$/.exec(row.getAttribute('data-testid') ?? '')?.[1]);
+          const box = row.getBoundingClientRect();
+          if (!place || box.top > innerHeight || box.bottom < 0) continue;
+          seen++;
+          if (place % 2 === 0 && ![...row.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0))
+            return false;
+        }
+        return seen >= 2;
+      });
+      const rows = await shown();
+      assert.ok(rows.length >= 2, 'rows are on screen');
+      for (const r of rows) {
+        const picture = r.place % 2 === 0;
+        assert.deepEqual(
+          { place: r.place, pictures: r.pictures, drawn: r.drawn },
+          { place: r.place, pictures: picture ? 1 : 0, drawn: picture },
+        );
+        if (picture) assert.equal(asked.get(r.place), 1, `row ${r.place}'s avatar is asked for once`);
+      }
+    };
+    await check();
+    await shot(page, 'leaderboard-avatars-dark');
+    // Further down, the rows that come on screen get theirs the same way.
+    await page.mouse.move(195, 600);
+    for (let i = 0; i < 20 && (await page.getByTestId('leader-62').count()) === 0; i++) {
+      await page.mouse.wheel(0, 1500);
+    }
+    await page.getByTestId('leader-62').evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await page.getByTestId('leader-62').locator('img').waitFor();
+    await check();
     await page.context().close();
   });
 

@@ -5,7 +5,7 @@
 // one <img>.
 import { __iconNode as targetNode } from 'lucide-react-native/icons/target';
 import { __iconNode as trendingNode } from 'lucide-react-native/icons/trending-up';
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useCallback } from 'react';
 
 import type { Leader } from '@/core/endpoints';
 import { resolveAvatarUrl } from '@/core/images';
@@ -108,7 +108,7 @@ function makeLook(tier: RankTier, colors: Palette) {
       color: colors.success,
       ...iconBackground(trendingNode, { color: colors.success, size: TREND_ICON, position: 'right bottom' }),
     }),
-    // Over the placeholder tile, out of the row's flow.
+    // Over the placeholder tile, out of the row's flow; the fade plays as it enters the row.
     avatar: webClass('lr', {
       position: 'absolute',
       left: AVATAR_X,
@@ -137,29 +137,33 @@ function lookOf(tier: RankTier, colors: Palette): Look {
   return look;
 }
 
-// The picture joins the row only once it has loaded, and then fades in by a CSS animation: one that
-// fails to load never enters the document, so the browser styles no broken-image content for it and
-// the placeholder tile stays. Pictures loaded once are drawn at once when their row comes back.
+// One picture per row: the image that fetches and decodes the avatar is the one shown. It joins
+// the row only once it has loaded, put there by the row's ref rather than by drawing the row again,
+// and fades in by a CSS animation. One that fails never enters the document, so the browser styles
+// no broken-image content for it and the placeholder tile stays. Pictures loaded once are put in at
+// once when their row comes back.
 const loaded = new Set<string>();
 
-function useLoaded(url: string): boolean {
-  const [done, setDone] = useState<string | null>(null);
-  useEffect(() => {
-    if (loaded.has(url)) return;
-    let live = true;
-    const probe = new Image();
-    probe.decoding = 'async';
-    probe.onload = () => {
+function avatarInto(row: HTMLElement, url: string, className: string): () => void {
+  const img = new Image();
+  img.className = className;
+  img.alt = '';
+  img.draggable = false;
+  img.decoding = 'async';
+  img.setAttribute('data-testid', 'leader-avatar');
+  if (loaded.has(url)) {
+    row.appendChild(img);
+  } else {
+    img.onload = () => {
       loaded.add(url);
-      if (live) setDone(url);
+      row.appendChild(img);
     };
-    probe.src = url;
-    return () => {
-      live = false;
-      probe.onload = null;
-    };
-  }, [url]);
-  return done === url || loaded.has(url);
+  }
+  img.src = url;
+  return () => {
+    img.onload = null;
+    img.remove();
+  };
 }
 
 /** One player from the fourth place on, in the colours of the tier of that place. */
@@ -168,11 +172,14 @@ export const LeaderRow = memo(function LeaderRow({ entry, place }: { entry: Lead
   const tier = TIERS[tierOfPlace(place)];
   const look = lookOf(tier, colors);
   const avatar = resolveAvatarUrl(entry.avatar);
-  const shown = useLoaded(avatar);
+  const avatarClass = look.avatar;
+  const withAvatar = useCallback(
+    (row: HTMLDivElement | null) => (row ? avatarInto(row, avatar, avatarClass) : undefined),
+    [avatar, avatarClass],
+  );
   return (
-    <div className={look.row} data-testid={`leader-${place}`}>
+    <div className={look.row} data-testid={`leader-${place}`} ref={withAvatar}>
       <div className={look.place}>{place}</div>
-      {shown ? <img className={look.avatar} src={avatar} alt="" draggable={false} data-testid="leader-avatar" /> : null}
       <div className={look.name} dir="auto">
         {entry.username}
       </div>

@@ -5,6 +5,7 @@ import { useState } from 'react';
 
 import { firstLoadError, HOME_KEY, type HomeData, useLoaded, useRefresh, useWrite } from './client';
 import { type Announcement, call, endpoints, type Mission } from '@/core/endpoints';
+import { prepareClock } from '@/core/rules/dates';
 
 const NO_HOME: HomeData = { matches: [], missions: [] };
 const NO_ANNOUNCEMENTS: Announcement[] = [];
@@ -19,10 +20,11 @@ export function useHomeData() {
     queryKey: HOME_KEY,
     queryFn: async (): Promise<HomeData> => {
       const before = client.getQueryData<HomeData>(HOME_KEY) ?? NO_HOME;
-      const [feed, missions] = await Promise.all([
-        call(endpoints.feed, undefined),
-        call(endpoints.missions, undefined),
-      ]);
+      const answers = Promise.all([call(endpoints.feed, undefined), call(endpoints.missions, undefined)]);
+      // The cards' clock formatter is costly to build: build it while the answers travel, once
+      // the requests have gone out.
+      setTimeout(prepareClock, 0);
+      const [feed, missions] = await answers;
       if (feed.kind === 'failed') throw feed.failure;
       if (missions.kind === 'failed') throw missions.failure;
       return {

@@ -35,6 +35,14 @@ function clockFormat(locale?: string): Intl.DateTimeFormat {
   return format;
 }
 
+/**
+ * Builds the locale's clock formatter ahead of its first text, so a screen can have it built while
+ * it waits for its answer instead of while it draws the first card.
+ */
+export function prepareClock(locale?: string): void {
+  clockFormat(locale);
+}
+
 /** Two-digit hour and minute in the locale's own clock, e.g. "09:05 PM" or "21:05". */
 export function clockTime(value: unknown, locale?: string): string {
   const d = parse(value);
@@ -42,11 +50,24 @@ export function clockTime(value: unknown, locale?: string): string {
   return clockFormat(locale).format(d);
 }
 
+// Cards draw the same few start times again on every pass of a list: their lines are kept per
+// time stamp, locale and zone (a bounded set, emptied when full).
+const cardLines = new Map<string, string>();
+const CARD_LINES_MAX = 500;
+
 /** The match card's date line: "Jan 07 • 09:05 PM". */
 export function cardDateLine(value: unknown, locale?: string): string {
+  const raw = typeof value === 'string' || typeof value === 'number' ? `${typeof value}:${value}` : null;
+  const key = raw === null ? null : `${raw}|${locale ?? ''}|${zoneKey()}`;
+  const kept = key === null ? undefined : cardLines.get(key);
+  if (kept !== undefined) return kept;
   const d = parse(value);
-  if (!d) return '';
-  return `${monthDay(d)} • ${clockTime(d, locale)}`;
+  const line = d ? `${monthDay(d)} • ${clockTime(d, locale)}` : '';
+  if (key !== null) {
+    if (cardLines.size >= CARD_LINES_MAX) cardLines.clear();
+    cardLines.set(key, line);
+  }
+  return line;
 }
 
 /** The locale's default numeric date form, e.g. "1/7/2024" or "07/01/2024". */

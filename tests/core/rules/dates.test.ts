@@ -22,6 +22,16 @@ describe('match card date line', () => {
     expect(clockTime('2024-01-07T21:05:00', 'en-GB')).toBe('21:05');
   });
 
+  it('keeps each line apart by what was sent, not by its text alone', () => {
+    const ms = evening.getTime();
+    // A number is an instant; the same digits as text are no date the parser reads.
+    expect([cardDateLine(ms, 'en-GB'), cardDateLine(String(ms), 'en-GB'), cardDateLine(ms, 'en-US')]).toEqual([
+      'Jan 07 • 21:05',
+      '',
+      'Jan 07 • 09:05 PM',
+    ]);
+  });
+
   it.each([[undefined], [null], [''], ['not a date']])('is empty for %j', (value) => {
     expect(cardDateLine(value)).toBe('');
     expect(localDate(value)).toBe('');
