@@ -8,6 +8,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getTournamentImage } from '@/core/images';
 import { cardDateLine } from '@/core/rules/dates';
 import { entryBadge, fillPercentage, isFreeMatch, isFullMatch, prizeLine } from '@/core/rules/feed';
+import { winnerLine } from '@/core/rules/standings';
 import { isJoined, matchCardLabel, type Tournament } from '@/core/rules/tournaments';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
 import { FixedGradient } from '@/components/FixedGradient';
@@ -44,6 +45,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   const { colors, themeName } = useTheme();
   const free = isFreeMatch(item.entry_fee);
   const full = isFullMatch(item);
+  const winner = winnerLine(item);
   const game = (item.game ?? '').toUpperCase();
   const badge = entryBadge(item);
   const badgeLook = full
@@ -107,11 +109,18 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
             </Text>
           </View>
           <FillBar pct={fillPercentage(item)} />
-          <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
-            <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
-            <Text style={styles.prizeText} numberOfLines={1}>
-              {prizeLine(item.prize_pool)}
-            </Text>
+          <View style={styles.prizeLine}>
+            <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
+              <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
+              <Text style={styles.prizeText} numberOfLines={1}>
+                {prizeLine(item.prize_pool)}
+              </Text>
+            </View>
+            {winner ? (
+              <Text style={[styles.winner, { color: colors.warning }]} numberOfLines={1} testID="card-winner">
+                {winner}
+              </Text>
+            ) : null}
           </View>
         </View>
 
@@ -173,6 +182,8 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: fontSize.lg, fontWeight: fontWeight.black },
   metaLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  prizeLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  winner: { flex: 1, fontSize: fontSize.xxs, fontWeight: fontWeight.heavy },
   meta: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
   metaDot: { width: 3, height: 3, borderRadius: 2, marginHorizontal: 2 },
   date: { flexShrink: 1 },

@@ -13,6 +13,7 @@ import { ParticipantsSheet } from '@/components/matches/ParticipantsSheet';
 import { PrizeCard } from '@/components/matches/PrizeCard';
 import { RoomCard } from '@/components/matches/RoomCard';
 import { RulesCard } from '@/components/matches/RulesCard';
+import { StandingsCard } from '@/components/matches/StandingsCard';
 import { Screen, ScrollScreen } from '@/components/Screen';
 import { stackHeader } from '@/components/ScreenHeader';
 import { useAction } from '@/components/useAction';
@@ -23,6 +24,7 @@ import { getTeamSize, type SeatSelection, toggleSeat } from '@/core/rules/seats'
 import { useGlobalConfig } from '@/core/settings';
 import { useTheme } from '@/core/theme';
 import { afterJoin, footerState, isJoined, joinBody, joinProblem } from '@/core/rules/tournaments';
+import { readStandings } from '@/core/rules/standings';
 import { useAfterJoin, useParticipants, useTournament } from '@/core/queries/matches';
 import { routes } from '@/core/routes';
 
@@ -135,6 +137,7 @@ export default function TournamentDetailScreen() {
     });
   };
 
+  const standings = readStandings(match);
   const roomId = match.custom_room_id ?? '';
   const roomPassword = match.custom_room_password ?? '';
 
@@ -173,6 +176,7 @@ export default function TournamentDetailScreen() {
     >
       <DetailBanner match={match} />
       <PrizeCard match={match} />
+      {standings ? <StandingsCard standings={standings} /> : null}
       {isJoined(match) ? (
         <RoomCard
           roomId={roomId}
