@@ -410,6 +410,13 @@ export const inboxEndpoints = {
   ),
 };
 
+/** The in-game names kept with the profile. */
+export const saveGameNamesEndpoint = post<{ game_name: string; team_names: string[] }, string>(
+  'user.updateGameNames',
+  'user.php?action=update_game_names',
+  message,
+);
+
 // ---- calling ----
 
 /** What a call gives: the checked payload, the server's refusal, or a failure of the request. */

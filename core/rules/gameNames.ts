@@ -17,7 +17,7 @@ export function gameNameProblem(name: string): string | null {
 }
 
 /** The saved names from a user record; anything malformed reads as nothing saved. */
-export function savedGameNames(user: { game_name?: unknown; team_names?: unknown } | null | undefined): SavedGameNames {
+export function savedGameNames(user: Record<string, unknown> | null | undefined): SavedGameNames {
   const gameName = typeof user?.game_name === 'string' ? user.game_name.trim() : '';
   const teamNames = Array.isArray(user?.team_names)
     ? user.team_names

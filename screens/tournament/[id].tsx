@@ -25,6 +25,7 @@ import { useGlobalConfig } from '@/core/settings';
 import { useTheme } from '@/core/theme';
 import { afterJoin, footerState, isJoined, joinBody, joinProblem } from '@/core/rules/tournaments';
 import { readStandings } from '@/core/rules/standings';
+import { prefillNames, savedGameNames } from '@/core/rules/gameNames';
 import { useAfterJoin, useParticipants, useTournament } from '@/core/queries/matches';
 import { routes } from '@/core/routes';
 
@@ -51,7 +52,7 @@ export default function TournamentDetailScreen() {
   const detail = useTournament(id, () => setForm(EMPTY_FORM));
   const participants = useParticipants(id);
   const afterJoinChanges = useAfterJoin(id);
-  const { refreshUser } = useAuth();
+  const { user, refreshUser } = useAuth();
   const join = useAction();
   const match = detail.data;
 
@@ -105,7 +106,10 @@ export default function TournamentDetailScreen() {
       showAlert('LIMIT REACHED', `Team size limit is ${result.limit}.`);
       return;
     }
-    setForm(result.selection);
+    // A seat just taken starts from the names saved with the profile; typed ones stay.
+    const added = !form.seats.includes(seat);
+    const { selection } = result;
+    setForm(added ? { ...selection, names: prefillNames(selection.names, savedGameNames(user)) } : selection);
   };
 
   const onChangeName = (index: number, text: string) =>
