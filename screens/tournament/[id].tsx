@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { showAlert } from '@/components/alert';
 import { copyText } from '@/components/clipboard';
 import { EmptyState } from '@/components/EmptyState';
+import { Countdown } from '@/components/matches/Countdown';
 import { DetailBanner } from '@/components/matches/DetailBanner';
 import { MatchFactsCard } from '@/components/matches/MatchFactsCard';
 import { JOIN_FOOTER_CLEARANCE, JoinFooter } from '@/components/matches/JoinFooter';
@@ -181,6 +182,7 @@ export default function TournamentDetailScreen() {
       <DetailBanner match={match} />
       <PrizeCard match={match} />
       {standings ? <StandingsCard standings={standings} /> : null}
+      {match.status === 'upcoming' ? <Countdown start={match.start_date} framed /> : null}
       {isJoined(match) ? (
         <RoomCard
           roomId={roomId}

@@ -4,6 +4,11 @@ import { globalConfig } from '../config';
 import { JsonText, MarkedCache, changeMark } from '../answerCache';
 import { sendJson } from '../http';
 
+/** The kept answer with the server's time in front: the app counts down to starts by it. */
+function timed(kept: JsonText): JsonText {
+  return new JsonText(`{"server_time":${Date.now()},${kept.text.slice(1)}`);
+}
+
 export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
   // Every app polls this; the answer is rebuilt only when a setting changed (the admin command
   // writes them from its own process, which moves the mark as well).
@@ -15,7 +20,7 @@ export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
     // Served at once when nothing changed, so a poll never waits on another request's reads.
     const at = mark.now();
     const kept = at === null ? undefined : answer.peek(at, '');
-    if (kept) return sendJson(reply, kept);
-    return (async () => sendJson(reply, await answer.get(at ?? (await mark()), '', build)))();
+    if (kept) return sendJson(reply, timed(kept));
+    return (async () => sendJson(reply, timed(await answer.get(at ?? (await mark()), '', build))))();
   });
 }
