@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { apiToken, appSuite, openPage, registerPlayer, shot, signIn } from './harness';
+import { apiToken, appSuite, expectDialog, openPage, pushRoute, registerPlayer, shot, signIn } from './harness';
 
 const suite = appSuite();
 
@@ -81,4 +81,31 @@ describe('the player’s own record', { timeout: 240_000 }, () => {
     }
     assert.equal((await api(token, 'notifications.php?action=inbox&limit=1')).unread, 0);
   });
+
+  for (const theme of ['dark', 'light'] as const) {
+    it(`saved game names, the countdown and the winner on the cards (${theme})`, async () => {
+      const { page } = await openPage(suite.browser, suite.app, { theme });
+      await signIn(page, suite.app.demoUser, suite.app.demoPassword);
+
+      await page.getByRole('tab', { name: /Matches/ }).click();
+      await page.getByPlaceholder('Find Arena...').waitFor();
+      await page.getByRole('tab', { name: 'RESULT' }).click();
+      await page.getByText('Won by DemoSlayer').filter({ visible: true }).first().waitFor();
+      await shot(page, `record-results-${theme}`);
+
+      await pushRoute(page, '/my-matches');
+      await page.getByTestId('countdown').first().waitFor();
+      await shot(page, `record-my-matches-${theme}`);
+
+      await pushRoute(page, '/edit-profile');
+      const card = page.getByTestId('game-names');
+      await card.getByLabel('In-Game Name').fill(`Demo${theme}`);
+      await card.getByLabel('Team-mate 1').fill('DemoMate');
+      await card.getByTestId('save-game-names').scrollIntoViewIfNeeded();
+      await shot(page, `record-game-names-${theme}`);
+      await card.getByTestId('save-game-names').click();
+      await expectDialog(page, 'Success');
+      await page.context().close();
+    });
+  }
 });

@@ -117,7 +117,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
               </Text>
             </View>
             {winner ? (
-              <Text style={[styles.winner, { color: colors.warning }]} numberOfLines={1} testID="card-winner">
+              <Text style={[styles.winner, { color: colors.accent }]} numberOfLines={1} testID="card-winner">
                 {winner}
               </Text>
             ) : null}

@@ -38,8 +38,8 @@ export function Countdown({
   if (!text) return null;
   const line = (
     <View style={styles.row} testID={testID}>
-      <Timer size={framed ? 18 : 14} color={colors.warning} />
-      <Text style={[styles.text, framed && styles.big, { color: colors.warning }]}>{text}</Text>
+      <Timer size={framed ? 18 : 14} color={colors.accent} />
+      <Text style={[styles.text, framed && styles.big, { color: colors.accent }]}>{text}</Text>
     </View>
   );
   return framed ? <DetailSection>{line}</DetailSection> : line;

@@ -29,7 +29,7 @@ export function StandingsCard({ standings }: { standings: MatchStandings }) {
             r.isMe && { backgroundColor: alpha(colors.primary, 0.15), borderColor: colors.primary },
           ]}
         >
-          <Text style={[styles.place, { color: r.place === 1 ? colors.warning : colors.text }]}>{r.place}</Text>
+          <Text style={[styles.place, { color: colors.text }]}>{r.place}</Text>
           <Text style={[styles.name, { color: colors.text }]} numberOfLines={1}>
             {r.name}
             {r.isMe ? <Text style={{ color: colors.primary }}> (you)</Text> : null}

@@ -67,7 +67,7 @@ export const TournamentCard = memo(function TournamentCard({ item, onOpen }: Pro
           {item.name}
         </Text>
         {winner ? (
-          <Text style={[styles.winner, { color: colors.warning }]} numberOfLines={1} testID="card-winner">
+          <Text style={[styles.winner, { color: colors.accent }]} numberOfLines={1} testID="card-winner">
             {winner}
           </Text>
         ) : null}
