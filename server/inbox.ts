@@ -91,9 +91,13 @@ export async function inboxPage(
   };
 }
 
+/** Unread entries, counted up to UNREAD_CAP: the bell shows "99+" beyond that, so more is never read. */
+export const UNREAD_CAP = 100;
+
 export async function unreadCount(db: DB, userId: number, at = Date.now()): Promise<number> {
   const row = await db.get<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM inbox WHERE user_id = ? AND read_at IS NULL AND created_at >= ?',
+    `SELECT COUNT(*) AS n FROM (SELECT 1 FROM inbox WHERE user_id = ? AND read_at IS NULL AND created_at >= ?
+     LIMIT ${UNREAD_CAP}) AS unread`,
     userId,
     keepFrom(at),
   );

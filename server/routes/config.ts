@@ -4,9 +4,9 @@ import { globalConfig } from '../config';
 import { JsonText, MarkedCache, changeMark } from '../answerCache';
 import { sendJson } from '../http';
 
-/** The kept answer with the server's time in front: the app counts down to starts by it. */
+/** The kept answer with the server's time added last: the app counts down to starts by it. */
 function timed(kept: JsonText): JsonText {
-  return new JsonText(`{"server_time":${Date.now()},${kept.text.slice(1)}`);
+  return new JsonText(`${kept.text.slice(0, -1)},"server_time":${Date.now()}}`);
 }
 
 export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { COMMAND } from '../../server/audit';
-import { recordInbox } from '../../server/inbox';
+import { recordInbox, UNREAD_CAP } from '../../server/inbox';
 import { resultLine } from '../../server/notify';
 import { enterResult, publishRoom, rejectDeposit, setMatchStatus } from '../../server/ops';
 import {
@@ -135,6 +135,12 @@ describe('the personal inbox', { timeout: 120_000 }, () => {
     );
     assert.equal((await inbox(p, '&limit=3')).data.length, 3);
     assert.equal((await get(s.app, `${INBOX}&before=abc`, p.token)).status, 400);
+    // The count stops at the cap the bell shows as "99+", however many wait.
+    assert.equal((await inbox(p)).unread, 45);
+    for (let i = 0; i < 60; i++) {
+      await recordInbox(s.app.db, [p.id], { kind: 'room', title: `m${i}`, body: 'b', url: '' }, base + 100 + i);
+    }
+    assert.equal((await inbox(p)).unread, UNREAD_CAP);
   });
 
   test('read state is the server’s: a second instance agrees and another player’s count is untouched', async () => {
