@@ -83,6 +83,8 @@ export default function NotificationsScreen() {
       top={header}
       loadable={{ ...notifications, refresh }}
       ListHeaderComponent={forYou}
+      // Taller than the screen now, the list takes the keyboard's focus so it can be scrolled by keys.
+      focusable
       keyExtractor={(item, index) => (item.id === undefined || item.id === null ? `i${index}` : String(item.id))}
       renderItem={({ item }) => <NotificationCard item={item} />}
       contentContainerStyle={styles.list}

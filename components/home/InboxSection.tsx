@@ -6,6 +6,7 @@ import Wallet from 'lucide-react-native/icons/wallet';
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { sectionHeading } from '@/components/headings';
 import { whilePressed } from '@/components/pressed';
 import type { InboxEntry } from '@/core/endpoints';
 import { cardDateLine } from '@/core/rules/dates';
@@ -27,7 +28,7 @@ export function InboxSection({ entries, hasMore, loadingMore, onMore, onOpen }: 
   const { colors } = useTheme();
   return (
     <View style={styles.section} testID="inbox-section">
-      <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+      <Text style={[styles.heading, { color: colors.text }]} {...sectionHeading}>
         For you
       </Text>
       {entries.length === 0 ? (
@@ -52,7 +53,7 @@ export function InboxSection({ entries, hasMore, loadingMore, onMore, onOpen }: 
           )}
         </Pressable>
       ) : null}
-      <Text style={[styles.heading, styles.news, { color: colors.text }]} accessibilityRole="header">
+      <Text style={[styles.heading, styles.news, { color: colors.text }]} {...sectionHeading}>
         Announcements
       </Text>
     </View>

@@ -6,6 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alert';
 import { GradientButton } from '@/components/GradientButton';
+import { sectionHeading } from '@/components/headings';
 import { InputBox } from '@/components/InputBox';
 import { useAction } from '@/components/useAction';
 import { gameNamesAlert, useGameNamesSender } from '@/core/queries/gameNames';
@@ -40,7 +41,7 @@ export function GameNamesCard({ user }: Props) {
   const label = (text: string) => <Text style={[styles.label, { color: colors.textMuted }]}>{text}</Text>;
   return (
     <View style={styles.card} testID="game-names">
-      <Text style={[styles.heading, { color: colors.text }]} accessibilityRole="header">
+      <Text style={[styles.heading, { color: colors.text }]} {...sectionHeading}>
         Game Names
       </Text>
       <Text style={[styles.hint, { color: colors.textMuted }]}>
