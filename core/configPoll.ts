@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 
 import { logFailure } from './api';
 import { call, endpoints } from './endpoints';
+import { noteServerTime } from './serverClock';
 import { useGlobalConfig } from './settings';
 import { CONFIG_POLL_MS } from '@/core/rules/gates';
 
@@ -13,8 +14,10 @@ export function useConfigPoll(): void {
     const checkConfig = async () => {
       const result = await call(endpoints.config, undefined);
       // A refusal changes nothing; a failed fetch keeps the last switches, maintenance included.
-      if (result.kind === 'ok') setGlobalConfig(result.data);
-      else if (result.kind === 'failed') logFailure('Bg config check failed', result.failure);
+      if (result.kind === 'ok') {
+        noteServerTime((result.data as { server_time?: unknown }).server_time);
+        setGlobalConfig(result.data);
+      } else if (result.kind === 'failed') logFailure('Bg config check failed', result.failure);
     };
     checkConfig();
     const timer = setInterval(checkConfig, CONFIG_POLL_MS);

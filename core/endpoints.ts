@@ -392,6 +392,48 @@ export const endpoints = {
   ),
 };
 
+// ---- the player's own inbox ----
+
+const InboxEntrySchema = v.looseObject({
+  id: v.number(),
+  kind: text,
+  title: text,
+  body: text,
+  url: text,
+  created_at: text,
+  is_read: flag,
+});
+export type InboxEntry = v.Infer<typeof InboxEntrySchema>;
+
+const InboxPageSchema = v.looseObject({
+  data: listOf(InboxEntrySchema),
+  next_cursor: v.nullish(v.number()),
+  unread: count,
+});
+export type InboxPage = v.Infer<typeof InboxPageSchema>;
+
+/** The inbox's endpoints: a page before a cursor id (0: the newest), and marking read up to an id. */
+export const inboxEndpoints = {
+  inbox: get<{ before: number; limit: number }, InboxPage>(
+    'notifications.inbox',
+    ({ before, limit }) =>
+      `notifications.php?action=inbox&limit=${e(String(limit))}${before ? `&before=${e(String(before))}` : ''}`,
+    InboxPageSchema,
+  ),
+  inboxRead: post<{ up_to: number }, unknown>(
+    'notifications.inboxRead',
+    'notifications.php?action=inbox_read',
+    nothing,
+  ),
+};
+
+/** The in-game names kept with the profile. */
+export const saveGameNamesEndpoint = post<{ game_name: string; team_names: string[] }, string>(
+  'user.updateGameNames',
+  'user.php?action=update_game_names',
+  message,
+);
+
 // ---- calling ----
 
 /** What a call gives: the checked payload, the server's refusal, or a failure of the request. */

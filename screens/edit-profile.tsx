@@ -10,6 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '@/components/alert';
 import { GradientButton } from '@/components/GradientButton';
 import { InputBox } from '@/components/InputBox';
+import { GameNamesCard } from '@/components/profile/GameNamesCard';
 import { AvatarEditor } from '@/components/profile/AvatarEditor';
 import { avatarForm } from '@/components/profile/avatarForm';
 import type { PickedImage } from '@/components/profile/pickedImage';
@@ -164,6 +165,7 @@ export default function EditProfileScreen() {
           testID="update-profile"
         />
       </View>
+      <GameNamesCard user={user} />
     </ScrollScreen>
   );
 }

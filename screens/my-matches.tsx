@@ -6,6 +6,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyState } from '@/components/EmptyState';
+import { Countdown } from '@/components/matches/Countdown';
 import { ListScreen } from '@/components/Screen';
 import { stackHeader } from '@/components/ScreenHeader';
 import { StatusBadge } from '@/components/StatusBadge';
@@ -55,6 +56,7 @@ function MatchRow({ item, colors, onPress }: { item: Tournament; colors: Palette
           <Calendar size={14} color={colors.textMuted} />
           <Text style={[styles.date, { color: colors.textMuted }]}>{cardDateLine(item.start_date)}</Text>
         </View>
+        {item.status === 'upcoming' ? <Countdown start={item.start_date} /> : null}
       </View>
       <ChevronRight size={20} color={colors.textMuted} />
     </Pressable>

@@ -18,6 +18,7 @@ import { AVATAR_MAX_BYTES, registerUser } from './routes/user';
 import { registerTournaments } from './routes/tournaments';
 import { registerMissions } from './routes/missions';
 import { registerAnnouncements } from './routes/announcements';
+import { registerNotifications } from './routes/notifications';
 import { registerConfig } from './routes/config';
 import { Courier, DELIVERY_INTERVAL_MS } from './courier';
 import { smtpSender, smtpSettingProblem } from './mail';
@@ -292,6 +293,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerTournaments(app, common);
   registerMissions(app, common);
   registerAnnouncements(app, common);
+  registerNotifications(app, common);
   registerAssetLinks(app, { publicOrigin, androidApp: opts.androidApp });
   registerSite(app, { dirs, now, throttle });
   registerConsole(app, { db, now, publicOrigin, throttle, scryptN: opts.scryptN });

@@ -30,16 +30,22 @@ export interface TournamentRow {
   created_at: string;
 }
 
-type ListedRow = TournamentRow & { approved_players: number; is_joined: number };
+type ListedRow = TournamentRow & { approved_players: number; is_joined: number; winner?: string | null };
+
+// Who won a finished match, as the cards say it: the in-game name of the winner's first seat.
+const WINNER = `(SELECT p.game_username FROM match_results r
+    JOIN participants p ON p.tournament_id = r.tournament_id AND p.user_id = r.user_id
+    WHERE r.tournament_id = t.id AND r.is_winner = 1 AND t.status = 'completed'
+    ORDER BY r.winnings_paise DESC, p.seat_number LIMIT 1) AS winner`;
 
 const SELECT_LISTED = `
   SELECT t.*, t.player_count AS approved_players,
     CASE WHEN EXISTS (SELECT 1 FROM participants p WHERE p.tournament_id = t.id AND p.user_id = @me)
-      THEN 1 ELSE 0 END AS is_joined
+      THEN 1 ELSE 0 END AS is_joined, ${WINNER}
   FROM tournaments t`;
 
 // The shared list leaves is_joined to each player's own set of matches.
-const SELECT_SHARED = `SELECT t.*, t.player_count AS approved_players, 0 AS is_joined FROM tournaments t`;
+const SELECT_SHARED = `SELECT t.*, t.player_count AS approved_players, 0 AS is_joined, ${WINNER} FROM tournaments t`;
 
 // Live first, then what is coming (soonest first), then results (latest first). Start times are
 // all written as UTC ISO texts, so their text order is their time order.
@@ -69,6 +75,7 @@ function record(r: ListedRow) {
     approved_players: r.approved_players,
     is_joined: r.is_joined === 1,
     description: r.description,
+    ...(r.winner ? { winner: r.winner } : {}),
   };
 }
 

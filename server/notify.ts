@@ -1,11 +1,12 @@
 import type { DB } from './db';
 import { userSettings } from './users';
+import { recordInbox, type InboxNote } from './inbox';
 import { rupeeLabel } from './util';
 
 // Who is told what. Everything here only writes rows to the two outboxes, inside the caller's
 // transaction when there is one; the courier (courier.ts) sends them when a sender is set.
 
-export type PushKind = 'room' | 'reminder' | 'payment' | 'announcement';
+export type PushKind = 'room' | 'reminder' | 'payment' | 'result' | 'announcement';
 type Flag = 'pushEnabled' | 'matchAlerts' | 'emailEnabled';
 
 /** How long before a match's start its reminder goes out. */
@@ -83,8 +84,12 @@ async function joinedPlayers(db: DB, tournamentId: number): Promise<number[]> {
   return rows.map((r) => r.user_id);
 }
 
+function matchUrl(id: number): string {
+  return `/tournament/${id}`;
+}
+
 function matchData(id: number): Record<string, unknown> {
-  return { type: 'match', tournament_id: id, url: `/tournament/${id}` };
+  return { type: 'match', tournament_id: id, url: matchUrl(id) };
 }
 
 /** The room of a match is open: every joined player, so a tap opens the match for its credentials. */
@@ -92,17 +97,11 @@ export async function notifyRoomPublished(db: DB, tournamentId: number, at = Dat
   const t = await db.get<{ name: string }>('SELECT name FROM tournaments WHERE id = ?', tournamentId);
   if (!t) return 0;
   // The credentials themselves stay in the app: a lock screen is not the place for a room password.
-  return queuePush(
-    db,
-    await joinedPlayers(db, tournamentId),
-    {
-      kind: 'room',
-      title: 'Room is open',
-      body: `The room ID and password of ${t.name} are out. Open the match to join the lobby.`,
-      data: matchData(tournamentId),
-    },
-    at,
-  );
+  const players = await joinedPlayers(db, tournamentId);
+  const title = 'Room is open';
+  const body = `The room ID and password of ${t.name} are out. Open the match to join the lobby.`;
+  await recordInbox(db, players, { kind: 'room', title, body, url: matchUrl(tournamentId) }, at);
+  return queuePush(db, players, { kind: 'room', title, body, data: matchData(tournamentId) }, at);
 }
 
 /** Queues the start reminders of matches that begin within the next quarter hour; each match once. */
@@ -129,13 +128,17 @@ export async function queueDueReminders(db: DB, now: number): Promise<number> {
         iso(now),
       );
       if (mark !== 1) return;
+      const players = await joinedPlayers(db, m.id);
+      const title = 'Match starts soon';
+      const body = `${m.name} starts in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}. Get ready to join the room.`;
+      await recordInbox(db, players, { kind: 'reminder', title, body, url: matchUrl(m.id) }, now);
       queued += await queuePush(
         db,
-        await joinedPlayers(db, m.id),
+        players,
         {
           kind: 'reminder',
-          title: 'Match starts soon',
-          body: `${m.name} starts in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}. Get ready to join the room.`,
+          title,
+          body,
           data: matchData(m.id),
           expiresAt: iso(start),
         },
@@ -173,6 +176,7 @@ export async function notifyPaymentDecided(db: DB, transactionId: number, at = D
   };
   const text = texts[`${tx.type}:${tx.status}`];
   if (!text) return 0;
+  await recordInbox(db, [tx.user_id], { kind: 'payment', title: text[0], body: text[1], url: '/wallet' }, at);
   return queuePush(
     db,
     [tx.user_id],
@@ -184,6 +188,39 @@ export async function notifyPaymentDecided(db: DB, transactionId: number, at = D
     },
     at,
   );
+}
+
+function ordinal(n: number): string {
+  const tens = n % 100;
+  if (tens >= 11 && tens <= 13) return `${n}th`;
+  return `${n}${({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[n % 10] ?? 'th'}`;
+}
+
+/** "Result: 2nd place, 7 kills, ₹150 won" (place among the results posted so far). */
+export function resultLine(place: number, kills: number, wonPaise: number): string {
+  const prize = wonPaise > 0 ? `${rupeeLabel(wonPaise)} won` : 'no prize';
+  return `Result: ${ordinal(place)} place, ${kills} ${kills === 1 ? 'kill' : 'kills'}, ${prize}`;
+}
+
+/** A player's result was posted: they hear their place, kills and prize at once. */
+export async function notifyResult(db: DB, tournamentId: number, userId: number, at = Date.now()): Promise<number> {
+  const t = await db.get<{ name: string }>('SELECT name FROM tournaments WHERE id = ?', tournamentId);
+  const mine = await db.get<{ kills: number; winnings_paise: number; is_winner: number }>(
+    'SELECT kills, winnings_paise, is_winner FROM match_results WHERE tournament_id = ? AND user_id = ?',
+    tournamentId,
+    userId,
+  );
+  if (!t || !mine) return 0;
+  const ahead = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM match_results
+     WHERE tournament_id = @t AND user_id <> @me AND (is_winner > @w
+       OR (is_winner = @w AND (winnings_paise > @p OR (winnings_paise = @p AND kills > @k))))`,
+    { t: tournamentId, me: userId, w: Number(mine.is_winner), p: Number(mine.winnings_paise), k: Number(mine.kills) },
+  );
+  const body = resultLine(Number(ahead?.n ?? 0) + 1, Number(mine.kills), Number(mine.winnings_paise));
+  const title = clip(t.name, 80);
+  await recordInbox(db, [userId], { kind: 'result', title, body, url: matchUrl(tournamentId) }, at);
+  return queuePush(db, [userId], { kind: 'result', title, body, data: matchData(tournamentId) }, at);
 }
 
 /** An announcement the admin chose to push: every player who takes pushes. */
@@ -254,6 +291,13 @@ export async function queueAccountNotice(
 /** Tells the player that the account's password changed, so a change they did not make is seen. */
 export async function noticePasswordChanged(db: DB, userId: number, at = Date.now()): Promise<number | null> {
   const when = `${iso(at).slice(0, 16).replace('T', ' ')} UTC`;
+  const note: InboxNote = {
+    kind: 'account',
+    title: 'Password changed',
+    body: `Your password was changed on ${when}. If this was not you, reset it with "Forgot Password?" and contact support.`,
+    url: '',
+  };
+  await recordInbox(db, [userId], note, at);
   return queueAccountNotice(
     db,
     userId,

@@ -13,7 +13,13 @@ import {
   type TournamentRow,
 } from './matches';
 import { MISSION_TYPES, type MissionRow } from './missions';
-import { noticePasswordChanged, notifyAnnouncement, notifyPaymentDecided, notifyRoomPublished } from './notify';
+import {
+  noticePasswordChanged,
+  notifyAnnouncement,
+  notifyPaymentDecided,
+  notifyResult,
+  notifyRoomPublished,
+} from './notify';
 import { passwordProblem } from './routes/auth';
 import { hashPassword } from './security';
 import { settleReferral } from './referrals';
@@ -592,6 +598,7 @@ export async function enterResult(
         ...(e.negative ? { forced: true } : {}),
       },
     });
+    await notifyResult(db, e.matchId, e.userId);
     return { ok: true, message: o.message };
   });
 }

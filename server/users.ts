@@ -1,3 +1,4 @@
+import { gameNamesOut } from './gameNames';
 import type { DB } from './db';
 import type { UserRow } from './http';
 import { changeMark, figuresGeneration, MarkedCache, type Mark } from './answerCache';
@@ -123,6 +124,7 @@ export async function userRecord(db: DB, row: UserRow, origin: string) {
     stats: figures.stats,
     settings: userSettings(row),
     created_at: row.created_at,
+    ...gameNamesOut(row as { game_name?: string; team_names?: string }),
   };
 }
 

@@ -9,17 +9,21 @@ import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } fro
 import { whilePressed } from '@/components/pressed';
 import { PulseScale, SCALE_HALF_MS } from '@/components/Pulse';
 import { REFRESH_BUTTON_SIZE } from '@/components/refreshable';
+import { unreadBadge } from '@/core/rules/inbox';
 
 interface Props {
   /** A mission waits to be claimed: the green dot on the missions button. */
   claimable: boolean;
   onMissions: () => void;
   onBell: () => void;
+  /** The player's unread inbox entries: a count on the bell when there are any. */
+  unread?: number;
 }
 
 /** The home tab's own header row: the brand, the missions button and the bell. */
-export function Header({ claimable, onMissions, onBell }: Props) {
+export function Header({ claimable, onMissions, onBell, unread = 0 }: Props) {
   const { colors } = useTheme();
+  const badge = unreadBadge(unread);
   return (
     <View style={styles.row}>
       <View style={styles.brand}>
@@ -62,7 +66,7 @@ export function Header({ claimable, onMissions, onBell }: Props) {
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Notifications"
+          accessibilityLabel={badge ? `Notifications, ${badge} new` : 'Notifications'}
           testID="bell-button"
           onPress={onBell}
           hitSlop={6}
@@ -70,6 +74,14 @@ export function Header({ claimable, onMissions, onBell }: Props) {
         >
           <Bell size={20} color={home.bell} strokeWidth={2.5} />
           <View style={[styles.dot, styles.bellDot, { backgroundColor: colors.danger, borderColor: colors.card }]} />
+          {badge ? (
+            <View
+              testID="bell-count"
+              style={[styles.count, { backgroundColor: colors.danger, borderColor: colors.background }]}
+            >
+              <Text style={[styles.countText, { color: fixed.white }]}>{badge}</Text>
+            </View>
+          ) : null}
         </Pressable>
       </View>
     </View>
@@ -134,4 +146,17 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', borderWidth: 2 },
   claimDot: { top: -4, right: -4, width: 14, height: 14, borderRadius: 7 },
   bellDot: { top: 8, right: 9, width: 9, height: 9, borderRadius: 5 },
+  count: {
+    position: 'absolute',
+    top: -7,
+    right: -7,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { fontSize: fontSize.xs, fontWeight: fontWeight.heavy, lineHeight: 14 },
 });

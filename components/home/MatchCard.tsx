@@ -18,6 +18,7 @@ import {
   slotsLine,
 } from '@/core/rules/feed';
 import { isJoined, type Tournament } from '@/core/rules/tournaments';
+import { winnerLine } from '@/core/rules/standings';
 import { alpha, fixed, fontSize, fontWeight, home, radius, space, useTheme } from '@/core/theme';
 import { FixedGradient } from '@/components/FixedGradient';
 import { FlatIcon } from '@/components/icons/FlatIcon';
@@ -60,6 +61,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   const { colors, themeName } = useTheme();
   const free = isFreeMatch(item.entry_fee);
   const full = isFullMatch(item);
+  const winner = winnerLine(item);
   const game = (item.game ?? '').toUpperCase();
   const badge = entryBadge(item);
   const badgeLook = full
@@ -75,7 +77,7 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={feedCardLabel(item, date, joined)}
+      accessibilityLabel={feedCardLabel(item, date, joined, winner)}
       testID={`feed-${item.id}`}
       onPress={() => onOpen(item.id)}
       style={({ pressed }) => [styles.outer, pressed && styles.pressed]}
@@ -123,11 +125,18 @@ export const MatchCard = memo(function MatchCard({ item, onOpen }: Props) {
               <Text style={[styles.meta, { color: colors.textMuted }]}>{spaced(date)}</Text>
             </View>
             <FillBar pct={fillPercentage(item)} />
-            <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
-              <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
-              <Text style={styles.prizeText} numberOfLines={1}>
-                {spaced(prizeLine(item.prize_pool))}
-              </Text>
+            <View style={styles.prizeLine}>
+              <View style={[styles.prize, { backgroundColor: home.prizePill }]}>
+                <FlatIcon icon={Trophy} data={trophy} size={11} color={fixed.gold} />
+                <Text style={styles.prizeText} numberOfLines={1}>
+                  {spaced(prizeLine(item.prize_pool))}
+                </Text>
+              </View>
+              {winner ? (
+                <Text style={[styles.winner, { color: colors.accent }]} numberOfLines={1} testID="card-winner">
+                  {spaced(winner)}
+                </Text>
+              ) : null}
             </View>
           </View>
 
@@ -191,6 +200,8 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: fontSize.lg, fontWeight: fontWeight.black },
   metaLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  prizeLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  winner: { flex: 1, fontSize: fontSize.xxs, fontWeight: fontWeight.heavy },
   meta: { fontSize: fontSize.xxs, fontWeight: fontWeight.semibold },
   prize: {
     alignSelf: 'flex-start',

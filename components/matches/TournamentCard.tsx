@@ -16,6 +16,7 @@ import {
 } from '@/core/rules/tournaments';
 import { fixed, fontSize, fontWeight, radius, space, toneColor, useTheme } from '@/core/theme';
 import { StatusBadge } from '@/components/StatusBadge';
+import { winnerLine } from '@/core/rules/standings';
 
 interface Props {
   item: Tournament;
@@ -28,6 +29,7 @@ export const TournamentCard = memo(function TournamentCard({ item, onOpen }: Pro
   const { colors } = useTheme();
   const banner = getImageUrl(item.banner_image);
   const statusColor = toneColor(listStatusTone(item.status), undefined);
+  const winner = winnerLine(item);
   const cells = [
     { label: 'Prize', value: prizeText(item.prize_pool), color: fixed.gold },
     { label: 'Per Kill', value: prizeText(item.per_kill_prize), color: colors.danger },
@@ -64,6 +66,11 @@ export const TournamentCard = memo(function TournamentCard({ item, onOpen }: Pro
         <Text style={[styles.name, { color: colors.text }]} numberOfLines={2}>
           {item.name}
         </Text>
+        {winner ? (
+          <Text style={[styles.winner, { color: colors.accent }]} numberOfLines={1} testID="card-winner">
+            {winner}
+          </Text>
+        ) : null}
         <View style={[styles.cells, { borderColor: colors.border }]}>
           {cells.map((c, i) => (
             <View key={c.label} style={[styles.cell, i > 0 && { borderLeftWidth: 1, borderColor: colors.border }]}>
@@ -98,6 +105,7 @@ const styles = StyleSheet.create({
   topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   mode: { flex: 1, fontSize: fontSize.xs, fontWeight: fontWeight.heavy, letterSpacing: 1 },
   name: { fontSize: 17, fontWeight: fontWeight.heavy },
+  winner: { fontSize: fontSize.sm, fontWeight: fontWeight.heavy },
   cells: { flexDirection: 'row', borderWidth: 1, borderRadius: radius.md, paddingVertical: 10 },
   cell: { flex: 1, alignItems: 'center', gap: space.xxs },
   cellLabel: { fontSize: fontSize.xxs, fontWeight: fontWeight.bold, letterSpacing: 1 },

@@ -218,7 +218,7 @@ type CardRecord = Pick<
  * game again where the picture's tag shows it), so a voice command that names any of it finds the
  * card. `date` is the card's date line as drawn; a separator dot becomes a pause.
  */
-export function feedCardLabel(t: CardRecord, date: string, joined: boolean): string {
+export function feedCardLabel(t: CardRecord, date: string, joined: boolean, winner?: string | null): string {
   const pause = (text: string) => text.replace(/\s+•\s+/g, ', ');
   const end = isFullMatch(t) ? ['FULL', 'Match Full'] : [joined ? 'Joined' : 'Join'];
   return [
@@ -230,6 +230,7 @@ export function feedCardLabel(t: CardRecord, date: string, joined: boolean): str
     pause(date),
     `${fillPercentage(t)}%`,
     prizeLine(t.prize_pool),
+    winner ?? '',
     ...end,
   ]
     .map((p) => p.trim().replace(/,$/, ''))

@@ -21,6 +21,7 @@ import { logFailure } from '@/core/api';
 import { useAuth } from '@/core/auth';
 import type { Mission } from '@/core/endpoints';
 import { useClaimMission, useClickSocial, useHomeAnnouncements, useHomeData } from '@/core/queries/home';
+import { useInboxUnread } from '@/core/queries/inbox';
 import { matchHref, routes } from '@/core/routes';
 import { type FeedStatus, feedView, type ModeFilter, type SortOrder } from '@/core/rules/feed';
 import { anyClaimable } from '@/core/rules/missions';
@@ -38,6 +39,7 @@ export default function HomeScreen() {
   const { user, refreshUser } = useAuth();
   const home = useHomeData();
   const announcements = useHomeAnnouncements();
+  const inbox = useInboxUnread(!!user);
   const claim = useAction();
   const sendClaim = useClaimMission();
   const sendClickSocial = useClickSocial();
@@ -65,11 +67,22 @@ export default function HomeScreen() {
     }, [settled, router]),
   );
 
+  // The bell's count is asked again whenever the home comes back into view (after the list was seen).
+  const { reload: reloadUnread } = inbox;
+  const focusedOnce = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedOnce.current) reloadUnread();
+      focusedOnce.current = true;
+    }, [reloadUnread]),
+  );
+
   const { reload } = home;
   const onRefresh = useCallback(() => {
     reload();
     refreshUser();
-  }, [reload, refreshUser]);
+    reloadUnread();
+  }, [reload, refreshUser, reloadUnread]);
 
   const { matches, missions } = home.data;
   const userId = user?.id;
@@ -120,6 +133,7 @@ export default function HomeScreen() {
         claimable={anyClaimable(missions)}
         onMissions={() => setMissionsVisible(true)}
         onBell={() => router.push(routes.notifications)}
+        unread={inbox.count}
       />
       <AnnouncementBar announcements={announcements.data} />
       <View style={styles.walletCard}>

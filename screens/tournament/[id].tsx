@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { showAlert } from '@/components/alert';
 import { copyText } from '@/components/clipboard';
 import { EmptyState } from '@/components/EmptyState';
+import { Countdown } from '@/components/matches/Countdown';
 import { DetailBanner } from '@/components/matches/DetailBanner';
 import { MatchFactsCard } from '@/components/matches/MatchFactsCard';
 import { JOIN_FOOTER_CLEARANCE, JoinFooter } from '@/components/matches/JoinFooter';
@@ -13,14 +14,18 @@ import { ParticipantsSheet } from '@/components/matches/ParticipantsSheet';
 import { PrizeCard } from '@/components/matches/PrizeCard';
 import { RoomCard } from '@/components/matches/RoomCard';
 import { RulesCard } from '@/components/matches/RulesCard';
+import { StandingsCard } from '@/components/matches/StandingsCard';
 import { Screen, ScrollScreen } from '@/components/Screen';
 import { stackHeader } from '@/components/ScreenHeader';
 import { useAction } from '@/components/useAction';
 import { logFailure } from '@/core/api';
+import { useAuth } from '@/core/auth';
 import { getTeamSize, type SeatSelection, toggleSeat } from '@/core/rules/seats';
 import { useGlobalConfig } from '@/core/settings';
 import { useTheme } from '@/core/theme';
 import { footerState, isJoined, joinProblem } from '@/core/rules/tournaments';
+import { readStandings } from '@/core/rules/standings';
+import { prefillNames, savedGameNames } from '@/core/rules/gameNames';
 import { useJoinTournament, useParticipants, useTournament } from '@/core/queries/matches';
 import { routes } from '@/core/routes';
 
@@ -47,6 +52,7 @@ export default function TournamentDetailScreen() {
   const detail = useTournament(id, () => setForm(EMPTY_FORM));
   const participants = useParticipants(id);
   const joinTournament = useJoinTournament(id);
+  const { user } = useAuth();
   const join = useAction();
   const match = detail.data;
 
@@ -100,7 +106,10 @@ export default function TournamentDetailScreen() {
       showAlert('LIMIT REACHED', `Team size limit is ${result.limit}.`);
       return;
     }
-    setForm(result.selection);
+    // A seat just taken starts from the names saved with the profile; typed ones stay.
+    const added = !form.seats.includes(seat);
+    const { selection } = result;
+    setForm(added ? { ...selection, names: prefillNames(selection.names, savedGameNames(user)) } : selection);
   };
 
   const onChangeName = (index: number, text: string) =>
@@ -129,6 +138,7 @@ export default function TournamentDetailScreen() {
     });
   };
 
+  const standings = readStandings(match);
   const roomId = match.custom_room_id ?? '';
   const roomPassword = match.custom_room_password ?? '';
 
@@ -167,6 +177,8 @@ export default function TournamentDetailScreen() {
     >
       <DetailBanner match={match} />
       <PrizeCard match={match} />
+      {standings ? <StandingsCard standings={standings} /> : null}
+      {match.status === 'upcoming' ? <Countdown start={match.start_date} framed /> : null}
       {isJoined(match) ? (
         <RoomCard
           roomId={roomId}

@@ -13,6 +13,8 @@
 //      (PG=0 leaves PostgreSQL out; without its binaries it is skipped with the reason; ONLY=engines
 //      runs this part alone).
 //   5. the match list with the Prometheus series on against off, in turns (goal: at least 0.95x).
+//   6. a player's inbox with 10,000 entries stored against the announcements list, time per answer
+//      in turns over ROUNDS rounds (goal: at most 1.2 times).
 //   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
 //                                    RPS_SECONDS=3, ROUNDS=5, READERS=100 and LOAD_WORKERS=2 by default)
 import autocannon from 'autocannon';
@@ -555,6 +557,56 @@ async function metricsCost(dbPath: string, offPort: number): Promise<boolean> {
   }
 }
 
+// ---- the player's inbox against the announcements list ----
+
+const INBOX_ROWS = 10_000;
+const INBOX_GOAL = 1.2;
+
+/**
+ * With INBOX_ROWS entries stored for one player, the time per answer of the inbox's first page
+ * against the notifications' announcements, in turns; true when the median ratio meets INBOX_GOAL.
+ */
+async function inboxAgainstNews(port: number, dbPath: string, token: string, username: string): Promise<boolean> {
+  const db = await openDb(dbPath);
+  try {
+    const u = await db.get<{ id: number }>('SELECT id FROM users WHERE username = ?', username);
+    const at = Date.now();
+    await db.tx(async () => {
+      for (let i = 0; i < INBOX_ROWS; i++) {
+        await db.run(
+          `INSERT INTO inbox (user_id, kind, title, body, url, created_at) VALUES (?, 'payment', 'Deposit approved', ?, '/wallet', ?)`,
+          u!.id,
+          `₹${i % 500} is in your wallet. Good luck in your next match!`,
+          new Date(at - (INBOX_ROWS - i) * 60_000).toISOString(),
+        );
+      }
+    });
+  } finally {
+    await db.close();
+  }
+  // Both with the token, so the difference is the lists' own work.
+  const auth = { authorization: `Bearer ${token}` };
+  const inbox = '/api/v1/notifications.php?action=inbox&limit=20';
+  const news = '/api/v1/announcements.php?location=notifications';
+  await requestsPerSecond(port, inbox, auth, 1);
+  await requestsPerSecond(port, news, auth, 1);
+  const ratios: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    const a = round % 2 === 0 ? await requestsPerSecond(port, news, auth) : 0;
+    const b = await requestsPerSecond(port, inbox, auth);
+    const c = a || (await requestsPerSecond(port, news, auth));
+    // Time per answer is the inverse of answers per second.
+    ratios.push(c / b);
+  }
+  const ratio = median(ratios);
+  console.log(
+    `inbox (${INBOX_ROWS} entries stored) against the announcements list, time per answer: ratio ${ratio.toFixed(2)} ` +
+      `(rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; goal <= ${INBOX_GOAL}) ` +
+      (ratio <= INBOX_GOAL ? 'ok' : 'SLOW'),
+  );
+  return ratio <= INBOX_GOAL;
+}
+
 async function main(): Promise<number> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'arken-bench-'));
   const dbPath = path.join(dir, 'bench.db');
@@ -586,7 +638,8 @@ async function main(): Promise<number> {
     const metricsOk = !all || (await metricsCost(dbPath, port));
     const sqlite = await engineRun([port], dbPath);
     engineTable(sqlite, await postgresRuns());
-    return burstOk && qrOk && rpsOk && metricsOk ? 0 : 1;
+    const inboxOk = !all || (await inboxAgainstNews(port, dbPath, token, names[0]));
+    return burstOk && qrOk && rpsOk && metricsOk && inboxOk ? 0 : 1;
   } finally {
     clearTimeout(guard);
     await server.stop();

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { HttpError, parseId, queryValue, refuse, registerFile, type FileOptions } from '../http';
 import { JsonText } from '../answerCache';
 import { myMatches, participantGroups, tournamentDetail, tournamentLister } from '../matches';
+import { matchStandings } from '../standings';
 
 function intQuery(raw: string, fallback: number, min: number, max: number, key: string): number {
   if (!raw) return fallback;
@@ -35,8 +36,12 @@ export function registerTournaments(app: FastifyInstance, opts: FileOptions): vo
       method: 'GET',
       auth: 'optional',
       handler: async ({ req, user }) => {
-        const data = await tournamentDetail(db, parseId(queryValue(req, 'id'), 'id'), user?.id ?? null);
-        return data ? { success: true, data } : refuse('This match does not exist.');
+        const id = parseId(queryValue(req, 'id'), 'id');
+        const data = await tournamentDetail(db, id, user?.id ?? null);
+        if (!data) return refuse('This match does not exist.');
+        // Only a finished match carries its result.
+        if (data.status === 'completed') data.standings = await matchStandings(db, id, user?.id ?? null);
+        return { success: true, data };
       },
     },
     participants: {

@@ -6,6 +6,7 @@ import { getFlag, getFlags, getText } from '../config';
 import {
   HttpError,
   currentTokenHash,
+  optString,
   parseId,
   refuse,
   registerFile,
@@ -15,6 +16,7 @@ import {
   type Envelope,
   type UserRow,
 } from '../http';
+import { saveGameNames } from '../gameNames';
 import { joinTournament, matchHistory } from '../matches';
 import { noticePasswordChanged, queueMail } from '../notify';
 import { referralList, referralStats } from '../referrals';
@@ -142,6 +144,16 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
         }
         app.courier.kick();
         return { success: true, message: 'Password changed successfully!' };
+      },
+    },
+
+    update_game_names: {
+      method: 'POST',
+      auth: 'required',
+      handler: async ({ user, body }) => {
+        const u = me(user);
+        const r = await saveGameNames(db, u.id, optString(body, 'game_name', 100), stringList(body, 'team_names', 10));
+        return r.ok ? { success: true, message: 'Game names saved.' } : refuse(r.error);
       },
     },
 

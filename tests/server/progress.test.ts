@@ -308,7 +308,12 @@ describe('referrals', () => {
 
 describe('admin command', () => {
   test('config switches show in config.php on the next request', async () => {
-    const cfg = async () => (await get(s.app, '/api/v1/config.php')).body;
+    // The server's clock rides along; the switches are the rest.
+    const cfg = async () => {
+      const { server_time: time, ...rest } = (await get(s.app, '/api/v1/config.php')).body;
+      assert.equal(typeof time, 'number');
+      return rest;
+    };
     assert.deepEqual(await cfg(), {
       success: true,
       maintenance_mode: false,

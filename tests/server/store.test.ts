@@ -112,17 +112,61 @@ describe('the query layer', () => {
   });
 });
 
-describe('the newest migration on a database that holds older rows', () => {
+/** Takes a database back to before the inbox migration (the newest). */
+async function undoInbox(db: DB): Promise<void> {
+  await db.exec('DROP TABLE inbox');
+  await db.exec('ALTER TABLE users DROP COLUMN game_name');
+  await db.exec('ALTER TABLE users DROP COLUMN team_names');
+}
+
+describe('the inbox migration on a database that holds players', () => {
+  test('players get an empty saved game name and team list; the inbox starts empty', async () => {
+    const pg = await testDatabase();
+    const dir = pg ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'arken-migrate-'));
+    const target = pg ? pg.url : path.join(dir!, 'old.db');
+    try {
+      const old = await openDb(target);
+      await undoInbox(old);
+      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 1);
+      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+      await old.run(
+        "INSERT INTO users (id, username, email, password_hash, created_at) VALUES (7, 'Old', 'old@example.com', '-', '')",
+      );
+      await old.close();
+
+      const db = await openDb(target);
+      try {
+        assert.deepEqual(await db.get('SELECT game_name, team_names FROM users WHERE id = 7'), {
+          game_name: '',
+          team_names: '[]',
+        });
+        await db.run(
+          "INSERT INTO inbox (user_id, kind, title, body, created_at) VALUES (7, 'room', 'Room is open', 'b', '')",
+        );
+        assert.deepEqual(await db.get('SELECT url, read_at FROM inbox'), { url: '', read_at: null });
+      } finally {
+        await db.close();
+      }
+    } finally {
+      await pg?.drop();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the reason migration on a database that holds older rows', () => {
   test('refusal reasons get their column; sent mail and audited room passwords lose their secrets', async () => {
     const pg = await testDatabase();
     const dir = pg ? null : fs.mkdtempSync(path.join(os.tmpdir(), 'arken-migrate-'));
     const target = pg ? pg.url : path.join(dir!, 'old.db');
     try {
-      // Back to the version before: the column it adds goes, the mark steps down.
+      // Back to the version before: the column it adds goes (and what the inbox migration after it
+      // adds), the mark steps down.
       const old = await openDb(target);
+      await undoInbox(old);
       await old.exec('ALTER TABLE transactions DROP COLUMN reason');
-      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 1);
-      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 2);
+      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 2}`);
       const mail = (status: string, body: string, expires: string | null) =>
         old.run(
           `INSERT INTO mail_outbox (to_email, subject, body, created_at, status, expires_at)

@@ -305,6 +305,25 @@ export const SQLITE_MIGRATIONS: string[] = [
         THEN 'unchanged' ELSE 'changed' END)
     WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
   `,
+  `
+  -- The player's own inbox: what the server told them (payments, rooms, results, reminders, account),
+  -- kept 90 days; read_at is the server's, so every device agrees. url is where a tap leads, or ''.
+  CREATE TABLE inbox (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    url TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX inbox_user ON inbox(user_id, id);
+
+  -- The in-game name and team-mates' names the join sheet starts from (team_names is a JSON list).
+  ALTER TABLE users ADD COLUMN game_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE users ADD COLUMN team_names TEXT NOT NULL DEFAULT '[]';
+  `,
 ];
 
 /** Triggers that move a change mark on every insert, update and delete of a table. */
