@@ -1,11 +1,19 @@
 import fs from 'node:fs';
 import readline from 'node:readline';
 import { Writable } from 'node:stream';
-import { runBackupCommand } from './backup';
-import { isPostgresUrl, openDb, SchemaTooNewError, SqliteDb, type DB } from './db';
-import { copyToPostgres, withoutPassword } from './copy';
-import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, globalConfig, getText, isFlagField, isTextField } from './config';
-import { COMMAND, auditLog } from './audit';
+import { runBackupCommand } from './operator/backup';
+import { isPostgresUrl, openDb, SchemaTooNewError, SqliteDb, type DB } from './store/db';
+import { copyToPostgres, withoutPassword } from './store/sqliteToPostgres';
+import {
+  FLAG_FIELDS,
+  TEXT_FIELDS,
+  ensureDefaults,
+  globalConfig,
+  getText,
+  isFlagField,
+  isTextField,
+} from './store/settings';
+import { COMMAND, auditLog } from './operator/audit';
 import {
   announcementProblem,
   approveDeposit,
@@ -22,8 +30,8 @@ import {
   setMatchStatus,
   setRole,
 } from './ops';
-import { allBalances, type Outcome } from './wallet';
-import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
+import { allBalances, type Outcome } from './money/wallet';
+import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './store/paths';
 import { defaultDataDir } from './app';
 import { parseFlag, parsePaise, rupeeText } from './util';
 

@@ -2,31 +2,31 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb, StoreUnavailable, type DB, type PostgresOptions } from './db';
-import { POSTGRES_DATA_DIR } from './paths';
-import { ensureDefaults, setSetting } from './config';
-import { unwatch, watchRequests } from './answerCache';
-import { HttpError, refuse } from './http';
-import { avatarPng, ensureSiteImages } from './images';
+import { openDb, StoreUnavailable, type DB, type PostgresOptions } from './store/db';
+import { POSTGRES_DATA_DIR } from './store/paths';
+import { ensureDefaults, setSetting } from './store/settings';
+import { unwatch, watchRequests } from './http/answerCache';
+import { HttpError, refuse } from './http/dispatch';
+import { avatarPng, ensureSiteImages } from './http/images';
 import { seedDemo, type SeedResult } from './seed';
-import { registerSite, registerWeb } from './site';
-import { registerHeaders } from './headers';
-import { normaliseOrigin } from './origin';
-import { Throttle } from './throttle';
+import { registerSite, registerWeb } from './http/site';
+import { registerHeaders } from './http/headers';
+import { normaliseOrigin } from './http/origin';
+import { Throttle } from './players/throttle';
 import { registerAuth } from './routes/auth';
 import { AVATAR_MAX_BYTES, registerUser } from './routes/user';
 import { registerTournaments } from './routes/tournaments';
 import { registerMissions } from './routes/missions';
 import { registerAnnouncements } from './routes/announcements';
 import { registerConfig } from './routes/config';
-import { Courier, DELIVERY_INTERVAL_MS } from './courier';
-import { smtpSender, smtpSettingProblem } from './mail';
-import { pushClient, type PushServiceOptions } from './push';
+import { Courier, DELIVERY_INTERVAL_MS } from './delivery/courier';
+import { smtpSender, smtpSettingProblem } from './delivery/mail';
+import { pushClient, type PushServiceOptions } from './delivery/push';
 import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
-import { registerConsole } from './console';
-import { registerHealth } from './health';
-import { Metrics, registerMetricsRoute } from './metrics';
-import { type LogLevel, loggerOptions, registerRequestLog, requestIdOf } from './logging';
+import { registerConsole } from './operator/console';
+import { registerHealth } from './http/health';
+import { Metrics, registerMetricsRoute } from './http/metrics';
+import { type LogLevel, loggerOptions, registerRequestLog, requestIdOf } from './http/logging';
 
 export interface BuildOptions {
   /** The SQLite file; unused when `databaseUrl` is given. */

@@ -1,6 +1,6 @@
-import type { DB } from './db';
-import { audit, type Actor } from './audit';
-import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, isFlagField, isTextField, setSetting } from './config';
+import type { DB } from './store/db';
+import { audit, type Actor } from './operator/audit';
+import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, isFlagField, isTextField, setSetting } from './store/settings';
 import {
   STATUSES,
   likeEscape,
@@ -11,21 +11,26 @@ import {
   type ResultInput,
   type ResultOutcome,
   type TournamentRow,
-} from './matches';
-import { MISSION_TYPES, type MissionRow } from './missions';
-import { noticePasswordChanged, notifyAnnouncement, notifyPaymentDecided, notifyRoomPublished } from './notify';
+} from './matches/matches';
+import { MISSION_TYPES, type MissionRow } from './matches/missions';
+import {
+  noticePasswordChanged,
+  notifyAnnouncement,
+  notifyPaymentDecided,
+  notifyRoomPublished,
+} from './delivery/notify';
 import { passwordProblem } from './routes/auth';
-import { hashPassword } from './security';
-import { settleReferral } from './referrals';
-import { hasHiddenCharacter } from './text';
+import { hashPassword } from './players/passwords';
+import { settleReferral } from './players/referrals';
+import { hasHiddenCharacter } from './players/text';
 import { nowIso, parseFlag, parsePaise, rupeeText } from './util';
-import { balances, decideDeposit, decideWithdrawal, type Outcome } from './wallet';
+import { balances, decideDeposit, decideWithdrawal, type Outcome } from './money/wallet';
 import { runsScript } from '../core/rules/links';
 import { getSlotCount, getTeamSize } from '../core/rules/seats';
 
-export type { Outcome } from './wallet';
-export type { ResultInput } from './matches';
-export type { Actor } from './audit';
+export type { Outcome } from './money/wallet';
+export type { ResultInput } from './matches/matches';
+export type { Actor } from './operator/audit';
 
 // Operator jobs: the console and the admin command call these, and each writes its audit row in
 // the transaction of its change. Demo data and test set-up use the forms without an actor.

@@ -22,8 +22,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { openDb, type DB } from '../db';
-import { hashPasswordSync } from '../security';
+import { openDb, type DB } from '../store/db';
+import { hashPasswordSync } from '../players/passwords';
 import { findPgBin, startCluster } from '../../tests/server/pgCluster';
 
 const BURST = Number(process.env.BURST || 50);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, queryValue, registerFile, type FileOptions } from '../http';
+import { HttpError, queryValue, registerFile, type FileOptions } from '../http/dispatch';
 
 export function registerAnnouncements(app: FastifyInstance, opts: FileOptions): void {
   const { db } = opts;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, type DB } from '../db';
+import { isUniqueViolation, type DB } from '../store/db';
 import { usernameProblem } from '../../core/rules/accounts';
 import {
   HttpError,
@@ -10,13 +10,13 @@ import {
   reqString,
   type Envelope,
   type UserRow,
-} from '../http';
-import { codeHash, hashPassword, randomCode, sameHex, verifyPassword } from '../security';
-import { createSession, endSession } from '../sessions';
-import { LIMITS, TOO_MANY, addressKey, failureDelayMs, type Counter, type Throttle } from '../throttle';
-import { hiddenCharacterProblem } from '../text';
-import { findUserByLogin, findUserByName, userRecord } from '../users';
-import { noticePasswordChanged, queueMail } from '../notify';
+} from '../http/dispatch';
+import { codeHash, hashPassword, randomCode, sameHex, verifyPassword } from '../players/passwords';
+import { createSession, endSession } from '../players/sessions';
+import { LIMITS, TOO_MANY, addressKey, failureDelayMs, type Counter, type Throttle } from '../players/throttle';
+import { hiddenCharacterProblem } from '../players/text';
+import { findUserByLogin, findUserByName, userRecord } from '../players/users';
+import { noticePasswordChanged, queueMail } from '../delivery/notify';
 import crypto from 'node:crypto';
 
 export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

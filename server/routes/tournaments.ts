@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, parseId, queryValue, refuse, registerFile, type FileOptions } from '../http';
-import { JsonText } from '../answerCache';
-import { myMatches, participantGroups, tournamentDetail, tournamentLister } from '../matches';
+import { HttpError, parseId, queryValue, refuse, registerFile, type FileOptions } from '../http/dispatch';
+import { JsonText } from '../http/answerCache';
+import { myMatches, participantGroups, tournamentDetail, tournamentLister } from '../matches/matches';
 
 function intQuery(raw: string, fallback: number, min: number, max: number, key: string): number {
   if (!raw) return fallback;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, type DB } from '../db';
-import { JsonText, MarkedCache, changeMark } from '../answerCache';
+import { isUniqueViolation, type DB } from '../store/db';
+import { JsonText, MarkedCache, changeMark } from '../http/answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
-import { getFlag, getFlags, getText } from '../config';
+import { getFlag, getFlags, getText } from '../store/settings';
 import {
   HttpError,
   currentTokenHash,
@@ -14,16 +14,16 @@ import {
   type Body,
   type Envelope,
   type UserRow,
-} from '../http';
-import { joinTournament, matchHistory } from '../matches';
-import { noticePasswordChanged, queueMail } from '../notify';
-import { referralList, referralStats } from '../referrals';
-import { hashPassword, verifyPassword } from '../security';
-import { hiddenCharacterProblem } from '../text';
-import { LIMITS, type Throttle } from '../throttle';
-import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
-import { balanceFields, hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../wallet';
-import { AvatarStore } from '../avatars';
+} from '../http/dispatch';
+import { joinTournament, matchHistory } from '../matches/matches';
+import { noticePasswordChanged, queueMail } from '../delivery/notify';
+import { referralList, referralStats } from '../players/referrals';
+import { hashPassword, verifyPassword } from '../players/passwords';
+import { hiddenCharacterProblem } from '../players/text';
+import { LIMITS, type Throttle } from '../players/throttle';
+import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../players/users';
+import { balanceFields, hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../money/wallet';
+import { AvatarStore } from '../http/avatars';
 import { EMAIL_RE, guardPassword, passwordProblem } from './auth';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;

@@ -1,4 +1,4 @@
-import { joinTournament, setMatchStatus, setResult, setRoom, type MatchStatus } from '../matches';
+import { joinTournament, setMatchStatus, setResult, setRoom, type MatchStatus } from '../matches/matches';
 import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';
 

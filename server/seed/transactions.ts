@@ -1,5 +1,5 @@
 import { approveDeposit, approveWithdrawal, rejectDeposit } from '../ops';
-import { insertTx } from '../wallet';
+import { insertTx } from '../money/wallet';
 import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';
 

@@ -6,8 +6,8 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { openDb, PostgresDb, type DB } from '../../server/db';
-import { setMatchStatus, setResult, tournamentLister, type ListQuery } from '../../server/matches';
+import { openDb, PostgresDb, type DB } from '../../server/store/db';
+import { setMatchStatus, setResult, tournamentLister, type ListQuery } from '../../server/matches/matches';
 import {
   addMatch,
   fundDeposit,
