@@ -29,7 +29,7 @@ import {
   setMatchApproved,
   setMatchStatus,
   setRole,
-} from './ops';
+} from './operator/jobs';
 import { allBalances, type Outcome } from './money/wallet';
 import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './store/paths';
 import { defaultDataDir } from './app';

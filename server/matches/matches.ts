@@ -2,7 +2,6 @@ import { type DB, type Param } from '../store/db';
 import { MarkedCache, changeMark } from '../http/answerCache';
 import { getSlotCount, getTeamSize } from '../../core/rules/seats';
 import { balances, insertTx, type Outcome } from '../money/wallet';
-import { settleReferral } from '../players/referrals';
 import { hasHiddenCharacter } from '../players/text';
 import { nowIso, rupeeLabel, rupeeText, rupees, sqlTime } from '../util';
 
@@ -434,26 +433,6 @@ async function joinChecked(db: DB, input: JoinInput): Promise<JoinOutcome> {
 }
 
 // ---- organiser side (admin command) ----
-
-export async function setMatchStatus(db: DB, id: number, status: string): Promise<Outcome> {
-  if (!(STATUSES as readonly string[]).includes(status)) {
-    return { ok: false, error: `Status must be one of ${STATUSES.join(', ')}.` };
-  }
-  return db.tx(async (): Promise<Outcome> => {
-    // Joins wait on this row, so none slips in past the status that closes them.
-    await db.lock('tournaments', id);
-    const changed = await db.run('UPDATE tournaments SET status = ? WHERE id = ?', status, id);
-    if (changed === 0) return { ok: false, error: `No match with id ${id}.` };
-    if (status !== 'upcoming') {
-      const players = await db.all<{ user_id: number }>(
-        'SELECT DISTINCT user_id FROM participants WHERE tournament_id = ? ORDER BY user_id',
-        id,
-      );
-      for (const p of players) await settleReferral(db, p.user_id);
-    }
-    return { ok: true, message: `Match ${id} is now ${status}.` };
-  });
-}
 
 export async function setRoom(db: DB, id: number, roomId: string, password: string): Promise<Outcome> {
   const changed = await db.run(

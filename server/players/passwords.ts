@@ -95,3 +95,11 @@ export function randomPassword(): string {
   for (let i = 0; i < 14; i++) out += alphabet[crypto.randomInt(alphabet.length)];
   return out;
 }
+
+export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD = 6;
+
+export function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD) return `Password must be at least ${MIN_PASSWORD} characters.`;
+  return null;
+}

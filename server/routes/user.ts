@@ -18,13 +18,13 @@ import {
 import { joinTournament, matchHistory } from '../matches/matches';
 import { noticePasswordChanged, queueMail } from '../delivery/notify';
 import { referralList, referralStats } from '../players/referrals';
-import { hashPassword, verifyPassword } from '../players/passwords';
+import { EMAIL_RE, hashPassword, passwordProblem, verifyPassword } from '../players/passwords';
 import { hiddenCharacterProblem } from '../players/text';
 import { LIMITS, type Throttle } from '../players/throttle';
 import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../players/users';
 import { balanceFields, hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../money/wallet';
 import { AvatarStore } from '../http/avatars';
-import { EMAIL_RE, guardPassword, passwordProblem } from './auth';
+import { guardPassword } from '../players/guard';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const MAINTENANCE = 'ARKEN is under maintenance. Please try again in a little while.';

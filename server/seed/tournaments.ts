@@ -1,4 +1,5 @@
-import { joinTournament, setMatchStatus, setResult, setRoom, type MatchStatus } from '../matches/matches';
+import { joinTournament, setResult, setRoom, type MatchStatus } from '../matches/matches';
+import { setMatchStatus } from '../operator/matches';
 import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';
 

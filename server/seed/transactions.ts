@@ -1,4 +1,4 @@
-import { approveDeposit, approveWithdrawal, rejectDeposit } from '../ops';
+import { approveDeposit, approveWithdrawal, rejectDeposit } from '../operator/jobs';
 import { insertTx } from '../money/wallet';
 import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';

@@ -7,7 +7,7 @@ import { runAdminCommand } from '../../server/admin';
 import { insertTx } from '../../server/money/wallet';
 import { CLAIM_MS, MAIL_TRIES } from '../../server/delivery/mail';
 import { PUSH_TRIES, RECEIPT_DELAY_MS } from '../../server/delivery/push';
-import { approveDeposit, rejectWithdrawal } from '../../server/ops';
+import { approveDeposit, rejectWithdrawal } from '../../server/operator/jobs';
 import {
   addMatch,
   adminOutput,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
 import { insertTx } from '../../server/money/wallet';
-import { approveDeposit } from '../../server/ops';
+import { approveDeposit } from '../../server/operator/jobs';
 import { runAdmin } from '../../server/admin';
 import type { DB } from '../../server/store/db';
 import { testDatabase } from './pgCluster';

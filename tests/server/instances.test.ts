@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { openDb, type DB } from '../../server/store/db';
 import { avatarPng } from '../../server/http/images';
-import { approveDeposit, rejectDeposit } from '../../server/ops';
+import { approveDeposit, rejectDeposit } from '../../server/operator/jobs';
 import { hashPasswordSync } from '../../server/players/passwords';
 import { rupeeText } from '../../server/util';
 import { insertTx } from '../../server/money/wallet';

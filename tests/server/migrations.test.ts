@@ -14,15 +14,16 @@ const ROOT = path.resolve(__dirname, '..', '..');
 test('the migration lists have no gaps: one change per version on both engines', () => {
   assert.equal(SQLITE_MIGRATIONS.length, SCHEMA_VERSION);
   assert.equal(POSTGRES_MIGRATIONS.length, SCHEMA_VERSION);
-  for (const [engine, list] of [
-    ['sqlite', SQLITE_MIGRATIONS],
-    ['postgres', POSTGRES_MIGRATIONS],
-  ] as const) {
-    list.forEach((sql, i) => {
-      // A hole (an empty or missing entry) would bump the version with no change made.
-      assert.equal(typeof sql, 'string', `${engine} ${i + 1}`);
-      assert.match(sql.replace(/--.*$/gm, ''), /\b(CREATE|ALTER|INSERT|UPDATE|DELETE|DROP)\b/i, `${engine} ${i + 1}`);
-    });
+  const changes = (sql: string) => /\b(CREATE|ALTER|INSERT|UPDATE|DELETE|DROP)\b/i.test(sql.replace(/--.*$/gm, ''));
+  for (let i = 0; i < SCHEMA_VERSION; i++) {
+    const pair = [SQLITE_MIGRATIONS[i], POSTGRES_MIGRATIONS[i]];
+    // A hole (an empty or missing entry) would bump the version with no change made; a version that
+    // only one engine needs says so with an explicit no-op on the other.
+    for (const sql of pair) {
+      assert.equal(typeof sql, 'string', `version ${i + 1}`);
+      assert.ok(changes(sql) || sql.trim() === 'SELECT 1;', `version ${i + 1}: ${sql.slice(0, 40)}`);
+    }
+    assert.ok(pair.some(changes), `version ${i + 1} changes nothing on either engine`);
   }
 });
 

@@ -27,7 +27,7 @@ import {
   setRole,
   signOutEverywhere,
   type MatchInput,
-} from '../../server/ops';
+} from '../../server/operator/jobs';
 import { insertTx } from '../../server/money/wallet';
 import {
   addMatch,

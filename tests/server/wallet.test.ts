@@ -2,8 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MIN_DEPOSIT, MIN_WITHDRAWAL, UTR_LENGTH } from '../../core/rules/upi';
 import { setSetting } from '../../server/store/settings';
-import { setMatchStatus } from '../../server/matches/matches';
-import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from '../../server/ops';
+import { setMatchStatus } from '../../server/operator/matches';
+import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from '../../server/operator/jobs';
 import { requestDeposit, requestWithdrawal } from '../../server/money/wallet';
 import {
   addMatch,

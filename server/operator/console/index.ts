@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../../store/db';
 import { CONSOLE_HEADERS } from '../../http/headers';
 import { HttpError, type UserRow } from '../../http/dispatch';
-import { guardPassword } from '../../routes/auth';
+import { guardPassword } from '../../players/guard';
 import { hashPassword, newToken, verifyPassword } from '../../players/passwords';
 import { TOO_MANY, type Throttle } from '../../players/throttle';
 import { findUserByLogin } from '../../players/users';

@@ -277,18 +277,6 @@ export const POSTGRES_MIGRATIONS: string[] = [
   CREATE INDEX audit_log_user ON audit_log(user_id, id);
   CREATE INDEX audit_log_match ON audit_log(match_id, id);
   `,
-  `
-  ALTER TABLE transactions ADD COLUMN reason TEXT;
-  UPDATE mail_outbox SET body = '' WHERE status = 'sent' OR (status = 'failed' AND expires_at IS NOT NULL);
-
-  UPDATE audit_log SET
-    before = jsonb_set(before::jsonb, '{room_password}',
-      to_jsonb(CASE WHEN COALESCE(before::jsonb->>'room_password', '') <> '' THEN 'set' ELSE 'none' END))::text,
-    after = jsonb_set(after::jsonb, '{room_password}',
-      to_jsonb(CASE WHEN (after::jsonb->>'room_password') IS NOT DISTINCT FROM (before::jsonb->>'room_password')
-        THEN 'unchanged' ELSE 'changed' END))::text
-    WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
-  `,
   // Instances keep answers, sessions and profile figures until the database tells them of a change.
   // Per row, so a statement that changes nothing (a courier pass finding no reminder due) tells no
   // one; one transaction's repeats of a name reach each listener once.
@@ -311,6 +299,18 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ${tellTriggers('transactions', 'profile')}
   ${tellTriggers('participants', 'profile')}
   ${tellTriggers('match_results', 'profile')}
+  `,
+  `
+  ALTER TABLE transactions ADD COLUMN reason TEXT;
+  UPDATE mail_outbox SET body = '' WHERE status = 'sent' OR (status = 'failed' AND expires_at IS NOT NULL);
+
+  UPDATE audit_log SET
+    before = jsonb_set(before::jsonb, '{room_password}',
+      to_jsonb(CASE WHEN COALESCE(before::jsonb->>'room_password', '') <> '' THEN 'set' ELSE 'none' END))::text,
+    after = jsonb_set(after::jsonb, '{room_password}',
+      to_jsonb(CASE WHEN (after::jsonb->>'room_password') IS NOT DISTINCT FROM (before::jsonb->>'room_password')
+        THEN 'unchanged' ELSE 'changed' END))::text
+    WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
   `,
 ];
 

@@ -287,6 +287,8 @@ export const SQLITE_MIGRATIONS: string[] = [
   CREATE INDEX audit_log_user ON audit_log(user_id, id);
   CREATE INDEX audit_log_match ON audit_log(match_id, id);
   `,
+  // PostgreSQL's notifications of moved marks; a SQLite file tells every process through its WAL.
+  `SELECT 1;`,
   `
   -- The operator's reason for turning a deposit or withdrawal down, shown to its player.
   ALTER TABLE transactions ADD COLUMN reason TEXT;
@@ -303,8 +305,6 @@ export const SQLITE_MIGRATIONS: string[] = [
         THEN 'unchanged' ELSE 'changed' END)
     WHERE action = 'match.room' AND before IS NOT NULL AND after IS NOT NULL;
   `,
-  // PostgreSQL's notifications of moved marks; a SQLite file tells every process through its WAL.
-  `SELECT 1;`,
 ];
 
 /** Triggers that move a change mark on every insert, update and delete of a table. */

@@ -7,7 +7,7 @@ import {
   setMissionActive,
   type MissionInput,
   type MissionRow,
-} from '../../../ops';
+} from '../../content';
 import { rupeeText } from '../../../util';
 import type { ConsoleRoutes, Done, Form, Op, Shown } from '../routes';
 import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Html, when } from '../html';

@@ -11,7 +11,7 @@ import {
   setMatchStatus,
   type MatchInput,
   type ResultInput,
-} from '../../../ops';
+} from '../../matches';
 import { parsePaise, rupeeText } from '../../../util';
 import type { ConsoleRoutes, Done, Form, Op, Shown } from '../routes';
 import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Flash, type Html, when } from '../html';

@@ -5,7 +5,7 @@ import {
   pendingWithdrawals,
   rejectDeposit,
   rejectWithdrawal,
-} from '../../../ops';
+} from '../../money';
 import type { ConsoleRoutes, Done, Form, Op } from '../routes';
 import { age, empty, field, html, postForm, rupee, when } from '../html';
 import { idParam, reasonOf } from './parse';

@@ -1,5 +1,5 @@
 import { auditLog } from '../../audit';
-import { ROLES, playerLedger, searchPlayers, setRole, signOutEverywhere } from '../../../ops';
+import { ROLES, playerLedger, searchPlayers, setRole, signOutEverywhere } from '../../players';
 import type { ConsoleRoutes } from '../routes';
 import { empty, field, html, postForm, rupee, select, when } from '../html';
 import { idParam, text } from './parse';

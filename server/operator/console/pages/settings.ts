@@ -1,4 +1,4 @@
-import { configValues, setConfig } from '../../../ops';
+import { configValues, setConfig } from '../../settings';
 import type { ConsoleRoutes } from '../routes';
 import { field, html, postForm } from '../html';
 import { text } from './parse';
