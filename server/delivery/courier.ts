@@ -1,5 +1,6 @@
 import type { DB } from '../store/db';
-import { deliverMail, requeueLapsed, type MailSender } from './mail';
+import { deliverMail, type MailSender } from './mail';
+import { requeueLapsed } from './outbox';
 import { queueDueReminders } from './notify';
 import { checkReceipts, deliverPushes, type PushClient } from './push';
 

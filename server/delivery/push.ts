@@ -1,6 +1,6 @@
 import { Expo, type ExpoClientOptions, type ExpoPushMessage, type ExpoPushReceipt } from 'expo-server-sdk';
 import type { DB } from '../store/db';
-import { CLAIM_MS, failOverdue, requeueLapsed, retryDelayMs } from './mail';
+import { CLAIM_MS, failOverdue, requeueLapsed, retryDelayMs } from './outbox';
 
 // Sends the push outbox through the push service: messages in chunks, tickets read at once,
 // receipts read later. A token the service calls unregistered is taken off its player.

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
 import { runAdminCommand } from '../../server/admin';
 import { insertTx } from '../../server/money/wallet';
-import { CLAIM_MS, MAIL_TRIES } from '../../server/delivery/mail';
+import { MAIL_TRIES } from '../../server/delivery/mail';
+import { CLAIM_MS } from '../../server/delivery/outbox';
 import { PUSH_TRIES, RECEIPT_DELAY_MS } from '../../server/delivery/push';
 import { approveDeposit, rejectWithdrawal } from '../../server/operator/jobs';
 import {
