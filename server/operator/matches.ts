@@ -1,16 +1,8 @@
 import type { DB } from '../store/db';
 import { audit, type Actor } from './audit';
 import { settleReferral } from '../players/referrals';
-import {
-  STATUSES,
-  likeEscape,
-  setApproved,
-  setResult,
-  setRoom,
-  type ResultInput,
-  type ResultOutcome,
-  type TournamentRow,
-} from '../matches/matches';
+import { STATUSES, likeEscape, type TournamentRow } from '../matches/matches';
+import { setApproved, setResult, setRoom, type ResultInput, type ResultOutcome } from '../matches/results';
 import { notifyRoomPublished } from '../delivery/notify';
 import { hasHiddenCharacter } from '../players/text';
 import { nowIso, parsePaise, rupeeText } from '../util';
@@ -18,7 +10,7 @@ import { type Outcome } from '../money/wallet';
 import { getSlotCount, getTeamSize } from '../../core/rules/seats';
 import { text, type Parsed } from './fields';
 
-export type { ResultInput } from '../matches/matches';
+export type { ResultInput } from '../matches/results';
 // Operator jobs on matches: saving, rooms, status, approval and results, each audited in the
 // transaction of its change.
 

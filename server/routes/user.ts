@@ -15,7 +15,8 @@ import {
   type Envelope,
   type UserRow,
 } from '../http/dispatch';
-import { joinTournament, matchHistory } from '../matches/matches';
+import { joinTournament } from '../matches/join';
+import { matchHistory } from '../matches/matches';
 import { noticePasswordChanged, queueMail } from '../delivery/notify';
 import { referralList, referralStats } from '../players/referrals';
 import { EMAIL_RE, hashPassword, passwordProblem, verifyPassword } from '../players/passwords';

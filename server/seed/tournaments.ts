@@ -1,4 +1,6 @@
-import { joinTournament, setResult, setRoom, type MatchStatus } from '../matches/matches';
+import { joinTournament } from '../matches/join';
+import { setResult, setRoom } from '../matches/results';
+import { type MatchStatus } from '../matches/matches';
 import { setMatchStatus } from '../operator/matches';
 import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';

@@ -7,7 +7,8 @@ import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { openDb, PostgresDb, type DB } from '../../server/store/db';
-import { setResult, tournamentLister, type ListQuery } from '../../server/matches/matches';
+import { setResult } from '../../server/matches/results';
+import { tournamentLister, type ListQuery } from '../../server/matches/matches';
 import { setMatchStatus } from '../../server/operator/matches';
 import {
   addMatch,
