@@ -3,7 +3,7 @@ import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDb, StoreUnavailable, type DB, type PostgresOptions } from './store/db';
-import { POSTGRES_DATA_DIR } from './store/paths';
+import { POSTGRES_DATA_DIR, defaultDataDir } from './store/paths';
 import { ensureDefaults, setSetting } from './store/settings';
 import { unwatch, watchRequests } from './http/answerCache';
 import { HttpError, refuse } from './http/dispatch';
@@ -122,11 +122,6 @@ const JSON_LIMIT = 64 * 1024;
 export const DEFAULT_MAIL_FROM = 'ARKEN <no-reply@localhost>';
 // The app gives up on a request after 10 s; an upload still arriving after this has been dropped.
 export const REQUEST_TIMEOUT_MS = 15_000;
-
-export function defaultDataDir(dbPath: string): string {
-  const abs = path.resolve(dbPath);
-  return path.join(path.dirname(abs), `${path.basename(abs, path.extname(abs))}-files`);
-}
 
 function clientMessage(err: FastifyError): string {
   switch (err.code) {

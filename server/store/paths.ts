@@ -35,3 +35,9 @@ export function redactedUrl(url: string): string {
     return 'postgres://(unreadable URL)';
   }
 }
+
+/** Where a SQLite deployment keeps avatars and site images: beside its database file. */
+export function defaultDataDir(dbPath: string): string {
+  const abs = path.resolve(dbPath);
+  return path.join(path.dirname(abs), `${path.basename(abs, path.extname(abs))}-files`);
+}

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
-import { runAdminCommand } from '../../server/admin';
+import { runAdminCommand } from '../../server/operator/commands';
 import { insertTx } from '../../server/money/wallet';
 import { MAIL_TRIES } from '../../server/delivery/mail';
 import { CLAIM_MS } from '../../server/delivery/outbox';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
 import { insertTx } from '../../server/money/wallet';
 import { approveDeposit } from '../../server/operator/jobs';
-import { runAdmin } from '../../server/admin';
+import { runAdmin } from '../../server/operator/commands';
 import type { DB } from '../../server/store/db';
 import { testDatabase } from './pgCluster';
 

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { runAdminCommand } from '../../server/admin';
+import { runAdminCommand } from '../../server/operator/commands';
 import { setResult } from '../../server/matches/results';
 import {
   addMatch,
