@@ -6,10 +6,10 @@ import { openDb, StoreUnavailable, type DB, type PostgresOptions } from './store
 import { POSTGRES_DATA_DIR, defaultDataDir } from './store/paths';
 import { ensureDefaults, setSetting } from './store/settings';
 import { unwatch, watchRequests } from './http/answerCache';
-import { HttpError, refuse } from './http/dispatch';
+import { HttpError, refuse } from './http/envelope';
 import { avatarPng, ensureSiteImages } from './http/images';
 import { seedDemo, type SeedResult } from './seed';
-import { registerSite, registerWeb } from './http/site';
+import { registerSite, registerWeb } from './routes/site';
 import { registerHeaders } from './http/headers';
 import { normaliseOrigin } from './http/origin';
 import { Throttle } from './players/throttle';

@@ -1,7 +1,7 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SCHEMA_VERSION, schemaVersion, type DB } from '../store/db';
-import { refuse } from './dispatch';
+import { refuse } from './envelope';
 
 // What a load balancer asks: /healthz whether the process answers at all, /readyz whether it
 // should be sent players now. Both are plain JSON, never cached, and need no sign-in.

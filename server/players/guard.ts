@@ -1,4 +1,5 @@
-import { HttpError, type UserRow } from '../http/dispatch';
+import { HttpError } from '../http/envelope';
+import { type UserRow } from './users';
 import { LIMITS, TOO_MANY, addressKey, failureDelayMs, type Counter, type Throttle } from './throttle';
 
 // Password tries, counted per account and address before each check.

@@ -1,7 +1,20 @@
 import type { DB } from '../store/db';
-import type { UserRow } from '../http/dispatch';
 import { changeMark, figuresGeneration, MarkedCache, type Mark } from '../http/answerCache';
 import { rupeeText, rupees } from '../util';
+
+export interface UserRow {
+  id: number;
+  username: string;
+  email: string;
+  password_hash: string;
+  role: string;
+  avatar: string;
+  is_influencer: number;
+  referred_by: number | null;
+  settings: string;
+  push_token: string | null;
+  created_at: string;
+}
 
 export const PRESET_FILES = [
   'preset_1.png',

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation, type DB } from '../store/db';
 import { usernameProblem } from '../../core/rules/accounts';
-import { bearerToken, optString, refuse, registerFile, reqString, type Envelope, type UserRow } from '../http/dispatch';
+import { bearerToken, optString, registerFile, reqString } from './dispatch';
+import { refuse, type Envelope } from '../http/envelope';
+import { type UserRow } from '../players/users';
 import { guardPassword, spendAttempt } from '../players/guard';
 import {
   EMAIL_RE,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { parseId, queryValue, refuse, registerFile, type FileOptions } from '../http/dispatch';
+import { parseId, queryValue, registerFile, type FileOptions } from './dispatch';
+import { refuse } from '../http/envelope';
 import { claimMission, missionList, recordSocialClick } from '../matches/missions';
 
 export function registerMissions(app: FastifyInstance, opts: FileOptions & { now: () => number }): void {

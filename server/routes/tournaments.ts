@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, parseId, queryValue, refuse, registerFile, type FileOptions } from '../http/dispatch';
+import { HttpError, refuse } from '../http/envelope';
+import { parseId, queryValue, registerFile, type FileOptions } from './dispatch';
 import { JsonText } from '../http/answerCache';
 import { myMatches, participantGroups, tournamentDetail, tournamentLister } from '../matches/matches';
 

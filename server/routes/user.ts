@@ -3,18 +3,9 @@ import { isUniqueViolation, type DB } from '../store/db';
 import { JsonText, MarkedCache, changeMark } from '../http/answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
 import { getFlag, getFlags, getText } from '../store/settings';
-import {
-  HttpError,
-  currentTokenHash,
-  parseId,
-  refuse,
-  registerFile,
-  reqScalar,
-  reqString,
-  type Body,
-  type Envelope,
-  type UserRow,
-} from '../http/dispatch';
+import { HttpError, refuse, type Envelope } from '../http/envelope';
+import { currentTokenHash, parseId, registerFile, reqScalar, reqString, type Body } from './dispatch';
+import { type UserRow } from '../players/users';
 import { joinTournament } from '../matches/join';
 import { matchHistory } from '../matches/matches';
 import { noticePasswordChanged, queueMail } from '../delivery/notify';

@@ -2,10 +2,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { contentSecurityPolicy, scriptHash } from './headers';
-import { HttpError, queryValue, refuse } from './dispatch';
-import type { SiteDirs } from './images';
-import { QR_MAX_DATA, QR_MAX_WIDTH, QR_MIN_WIDTH, QrRenderer } from './qr';
+import { contentSecurityPolicy, scriptHash } from '../http/headers';
+import { HttpError, refuse } from '../http/envelope';
+import { queryValue } from './dispatch';
+import type { SiteDirs } from '../http/images';
+import { QR_MAX_DATA, QR_MAX_WIDTH, QR_MIN_WIDTH, QrRenderer } from '../http/qr';
 import { LIMITS, addressKey, type Throttle } from '../players/throttle';
 import { escapeHtml } from '../util';
 

@@ -1,32 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SqliteDb, type DB } from '../store/db';
-import { commitGeneration, JsonText } from './answerCache';
+import { commitGeneration, JsonText } from '../http/answerCache';
 import { tokenHash } from '../players/passwords';
 import { sessionHoldsAsIs, sessionPlayer } from '../players/sessions';
-import { trustedOrigin } from './origin';
-
-/** A request the server cannot read (4xx), a missing sign-in (401) or too many attempts (429). */
-export class HttpError extends Error {
-  constructor(
-    public readonly status: number,
-    message: string,
-    public readonly headers: Record<string, string> = {},
-  ) {
-    super(message);
-  }
-}
-
-export interface Envelope {
-  success: boolean;
-  error?: string;
-  message?: string;
-  [key: string]: unknown;
-}
-
-/** A well-formed request that the rules refuse: HTTP 200 with a text the player can act on. */
-export function refuse(error: string): Envelope {
-  return { success: false, error };
-}
+import { trustedOrigin } from '../http/origin';
+import { HttpError, refuse, type Envelope } from '../http/envelope';
+import type { UserRow } from '../players/users';
 
 export type Body = Record<string, unknown>;
 
@@ -78,20 +57,6 @@ export function queryValue(req: FastifyRequest, key: string): string {
   const v = q[key];
   const first = Array.isArray(v) ? v[0] : v;
   return typeof first === 'string' ? first : '';
-}
-
-export interface UserRow {
-  id: number;
-  username: string;
-  email: string;
-  password_hash: string;
-  role: string;
-  avatar: string;
-  is_influencer: number;
-  referred_by: number | null;
-  settings: string;
-  push_token: string | null;
-  created_at: string;
 }
 
 function bearer(req: FastifyRequest): string | null {
