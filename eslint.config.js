@@ -8,6 +8,42 @@ const prettier = require('eslint-config-prettier');
 // tests/ and e2e/ are no zone's target: they may import anything.
 const APP = ['./core', './components', './screens'];
 const AREAS = ['home', 'matches', 'profile', 'progress', 'wallet'];
+// The server's areas, each with the others it may import. All stand on the ground: store/ (the
+// database), http/ (request helpers), util.ts and core/rules/. Above them, routes/ and the entry
+// points wire the areas to the network; no area reaches back up to them.
+const SERVER_AREAS = {
+  money: [],
+  players: ['money'],
+  matches: ['players', 'money'],
+  delivery: ['players'],
+  operator: ['players', 'matches', 'money', 'delivery'],
+};
+const SERVER_ENTRIES = ['./server/app.ts', './server/index.ts', './server/admin.ts', './server/seed', './server/bench'];
+const SERVER_TOP = ['./server/routes', ...SERVER_ENTRIES];
+const serverArea = (area) => `./server/${area}`;
+const serverZones = [
+  ...Object.entries(SERVER_AREAS).map(([area, may]) => ({
+    target: serverArea(area),
+    from: [
+      ...Object.keys(SERVER_AREAS)
+        .filter((other) => other !== area && !may.includes(other))
+        .map(serverArea),
+      ...SERVER_TOP,
+    ],
+    message: `server/${area}/ imports ${may.map((m) => `${m}/, `).join('')}and the ground (store/, http/, util.ts, core/rules/); never routes/ or an entry point.`,
+  })),
+  {
+    target: ['./server/store', './server/http', './server/util.ts'],
+    from: [...Object.keys(SERVER_AREAS).map(serverArea), ...SERVER_TOP],
+    message: 'The ground (store/, http/, util.ts) imports no area, route or entry point.',
+  },
+  { target: './server/store', from: './server/http', message: 'store/ sits below http/.' },
+  {
+    target: './server/routes',
+    from: SERVER_ENTRIES,
+    message: 'routes/ sits below the entry points, the demo data and the benches.',
+  },
+];
 const zones = [
   {
     target: './core',
@@ -33,6 +69,7 @@ const zones = [
     from: ['./components', './screens'],
     message: 'The server imports only core/rules/ from the app.',
   },
+  ...serverZones,
   // Areas of components/ never import each other: a block two areas need moves to the root.
   ...AREAS.map((area) => ({
     target: `./components/${area}`,

@@ -2,17 +2,17 @@ import Fastify, { type FastifyError, type FastifyInstance, LogController } from 
 import multipart from '@fastify/multipart';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb, StoreUnavailable, type DB, type PostgresOptions } from './db';
-import { POSTGRES_DATA_DIR } from './paths';
-import { ensureDefaults, setSetting } from './config';
-import { unwatch, watchRequests } from './answerCache';
-import { HttpError, refuse } from './http';
-import { avatarPng, ensureSiteImages } from './images';
+import { openDb, StoreUnavailable, type DB, type PostgresOptions } from './store/db';
+import { POSTGRES_DATA_DIR, defaultDataDir } from './store/paths';
+import { ensureDefaults, setSetting } from './store/settings';
+import { unwatch, watchRequests } from './http/answerCache';
+import { HttpError, refuse } from './http/envelope';
+import { avatarPng, ensureSiteImages } from './http/images';
 import { seedDemo, type SeedResult } from './seed';
-import { registerSite, registerWeb } from './site';
-import { registerHeaders } from './headers';
-import { normaliseOrigin } from './origin';
-import { Throttle } from './throttle';
+import { registerSite, registerWeb } from './routes/site';
+import { registerHeaders } from './http/headers';
+import { normaliseOrigin } from './http/origin';
+import { Throttle } from './players/throttle';
 import { registerAuth } from './routes/auth';
 import { AVATAR_MAX_BYTES, registerUser } from './routes/user';
 import { registerTournaments } from './routes/tournaments';
@@ -20,14 +20,14 @@ import { registerMissions } from './routes/missions';
 import { registerAnnouncements } from './routes/announcements';
 import { registerNotifications } from './routes/notifications';
 import { registerConfig } from './routes/config';
-import { Courier, DELIVERY_INTERVAL_MS } from './courier';
-import { smtpSender, smtpSettingProblem } from './mail';
-import { pushClient, type PushServiceOptions } from './push';
+import { Courier, DELIVERY_INTERVAL_MS } from './delivery/courier';
+import { smtpSender, smtpSettingProblem } from './delivery/mail';
+import { pushClient, type PushServiceOptions } from './delivery/push';
 import { type AndroidApp, registerAssetLinks } from './routes/assetlinks';
-import { registerConsole } from './console';
-import { registerHealth } from './health';
-import { Metrics, registerMetricsRoute } from './metrics';
-import { type LogLevel, loggerOptions, registerRequestLog, requestIdOf } from './logging';
+import { registerConsole } from './operator/console';
+import { registerHealth } from './http/health';
+import { Metrics, registerMetricsRoute } from './http/metrics';
+import { type LogLevel, loggerOptions, registerRequestLog, requestIdOf } from './http/logging';
 
 export interface BuildOptions {
   /** The SQLite file; unused when `databaseUrl` is given. */
@@ -123,11 +123,6 @@ const JSON_LIMIT = 64 * 1024;
 export const DEFAULT_MAIL_FROM = 'ARKEN <no-reply@localhost>';
 // The app gives up on a request after 10 s; an upload still arriving after this has been dropped.
 export const REQUEST_TIMEOUT_MS = 15_000;
-
-export function defaultDataDir(dbPath: string): string {
-  const abs = path.resolve(dbPath);
-  return path.join(path.dirname(abs), `${path.basename(abs, path.extname(abs))}-files`);
-}
 
 function clientMessage(err: FastifyError): string {
   switch (err.code) {

@@ -1,13 +1,13 @@
 import { buildApp } from './app';
-import { postgresOptionsFromEnv, SchemaTooNewError } from './db';
-import { buildSettingOrigins } from './headers';
-import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './paths';
+import { postgresOptionsFromEnv, SchemaTooNewError } from './store/db';
+import { buildSettingOrigins } from './http/headers';
+import { dataDirFromEnv, databaseUrlFromEnv, dbPathFromEnv, redactedUrl } from './store/paths';
 import { androidAppFromSettings } from './routes/assetlinks';
 import { DEMO_EMAIL } from './seed';
-import { logLevelFrom } from './logging';
-import { shutdownMsFrom, stopOnSignals, trustProxyFrom } from './live';
-import { MAX_EVENT_LOOP_DELAY_MS } from './health';
-import { metricsServer } from './metrics';
+import { logLevelFrom } from './http/logging';
+import { shutdownMsFrom, stopOnSignals, trustProxyFrom } from './http/live';
+import { MAX_EVENT_LOOP_DELAY_MS } from './http/health';
+import { metricsServer } from './http/metrics';
 
 // Settings come from the environment: PORT, HOST, DATABASE_URL, ARKEN_DB_PATH, ARKEN_DATA_DIR,
 // ARKEN_DEMO_PASSWORD, ARKEN_UPI_ID, ARKEN_UPI_NAME, ARKEN_PUBLIC_ORIGIN, ARKEN_DEV_ORIGIN, ARKEN_REQUEST_LOG,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, queryValue, registerFile, type FileOptions } from '../http';
+import { HttpError } from '../http/envelope';
+import { queryValue, registerFile, type FileOptions } from './dispatch';
 
 export function registerAnnouncements(app: FastifyInstance, opts: FileOptions): void {
   const { db } = opts;

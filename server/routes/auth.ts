@@ -1,26 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, type DB } from '../db';
+import { isUniqueViolation, type DB } from '../store/db';
 import { usernameProblem } from '../../core/rules/accounts';
+import { bearerToken, optString, registerFile, reqString } from './dispatch';
+import { refuse, type Envelope } from '../http/envelope';
+import { type UserRow } from '../players/users';
+import { guardPassword, spendAttempt } from '../players/guard';
 import {
-  HttpError,
-  bearerToken,
-  optString,
-  refuse,
-  registerFile,
-  reqString,
-  type Envelope,
-  type UserRow,
-} from '../http';
-import { codeHash, hashPassword, randomCode, sameHex, verifyPassword } from '../security';
-import { createSession, endSession } from '../sessions';
-import { LIMITS, TOO_MANY, addressKey, failureDelayMs, type Counter, type Throttle } from '../throttle';
-import { hiddenCharacterProblem } from '../text';
-import { findUserByLogin, findUserByName, userRecord } from '../users';
-import { noticePasswordChanged, queueMail } from '../notify';
+  EMAIL_RE,
+  codeHash,
+  hashPassword,
+  passwordProblem,
+  randomCode,
+  sameHex,
+  verifyPassword,
+} from '../players/passwords';
+import { createSession, endSession } from '../players/sessions';
+import { LIMITS, addressKey, type Counter, type Throttle } from '../players/throttle';
+import { hiddenCharacterProblem } from '../players/text';
+import { findUserByLogin, findUserByName, userRecord } from '../players/users';
+import { noticePasswordChanged, queueMail } from '../delivery/notify';
 import crypto from 'node:crypto';
 
-export const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD = 6;
 const CODE_MINUTES = 10;
 const CODE_TRIES = 5;
 const CODE_RESEND_SECONDS = 60;
@@ -38,60 +38,6 @@ export const CODE_SENT = 'OTP sent to your email.';
 const NO_CODE = 'No reset code is active for this e-mail. Ask for a new code.';
 /** A reset asked for this soon after a change of e-mail also goes to the earlier address. */
 const EARLIER_ADDRESS_MS = 86_400_000;
-
-/** Refuses with 429 when a counter has no tries left; otherwise counts this attempt. */
-export async function spendAttempt(throttle: Throttle, counters: Counter[]): Promise<void> {
-  const taken = await throttle.take(counters);
-  if (!taken.ok) throw new HttpError(429, TOO_MANY, { 'Retry-After': String(taken.retryAfterSeconds) });
-}
-
-/** The account key of a sign-in: the player when the login names one, else the text typed. */
-export function loginAccountKey(user: UserRow | undefined, login: string): string {
-  return user ? `login:user:${user.id}` : `login:name:${login.toLowerCase()}`;
-}
-
-export interface PasswordGuard {
-  /** The password was right: this address's failures on the account are forgotten. */
-  succeeded: () => Promise<void>;
-}
-
-/**
- * Counts one password try for an account from an address, or refuses it (429). The failures of
- * one address on one account are what hold a guesser back, with a growing wait between them; an
- * address that signed in to the account before is not held by what other addresses did.
- * Counted before the check, so a burst of guesses sent at once is counted too.
- */
-export async function guardPassword(
-  throttle: Throttle,
-  user: UserRow | undefined,
-  login: string,
-  ip: string,
-): Promise<PasswordGuard> {
-  const account = loginAccountKey(user, login);
-  const addr = addressKey(ip);
-  const pair: Counter = { key: `${account}:addr:${addr}`, limit: LIMITS.loginPair, delayMs: failureDelayMs };
-  const knownKey = user ? `login:known:${user.id}:addr:${addr}` : null;
-  const shared: Counter[] =
-    knownKey && (await throttle.has(knownKey))
-      ? []
-      : [
-          { key: account, limit: LIMITS.loginAccount },
-          { key: `login:addr:${addr}`, limit: LIMITS.loginAddress },
-        ];
-  await spendAttempt(throttle, [pair, ...shared]);
-  return {
-    succeeded: async () => {
-      await throttle.clear(pair.key);
-      for (const c of shared) await throttle.giveBack(c.key);
-      if (knownKey) await throttle.mark(knownKey, LIMITS.loginKnown);
-    },
-  };
-}
-
-export function passwordProblem(password: string): string | null {
-  if (password.length < MIN_PASSWORD) return `Password must be at least ${MIN_PASSWORD} characters.`;
-  return null;
-}
 
 type CodeCheck = { ok: true; resetId: number } | { ok: false; error: string };
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db';
-import { globalConfig } from '../config';
-import { JsonText, MarkedCache, changeMark } from '../answerCache';
-import { sendJson } from '../http';
+import type { DB } from '../store/db';
+import { globalConfig } from '../store/settings';
+import { JsonText, MarkedCache, changeMark } from '../http/answerCache';
+import { sendJson } from './dispatch';
 
 export function registerConfig(app: FastifyInstance, opts: { db: DB }): void {
   // Every app polls this; the answer is rebuilt only when a setting changed (the admin command

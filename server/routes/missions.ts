@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { parseId, queryValue, refuse, registerFile, type FileOptions } from '../http';
-import { claimMission, missionList, recordSocialClick } from '../missions';
+import { parseId, queryValue, registerFile, type FileOptions } from './dispatch';
+import { refuse } from '../http/envelope';
+import { claimMission, missionList, recordSocialClick } from '../matches/missions';
 
 export function registerMissions(app: FastifyInstance, opts: FileOptions & { now: () => number }): void {
   const { db, now } = opts;

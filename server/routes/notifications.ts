@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, queryValue, registerFile, type FileOptions } from '../http';
-import { inboxPage, markInboxRead } from '../inbox';
+import { HttpError } from '../http/envelope';
+import { queryValue, registerFile, type FileOptions } from './dispatch';
+import { inboxPage, markInboxRead } from '../delivery/inbox';
 
 function cursor(raw: unknown, key: string): number | undefined {
   if (raw === undefined || raw === null || raw === '') return undefined;

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, parseId, queryValue, refuse, registerFile, type FileOptions } from '../http';
-import { JsonText } from '../answerCache';
-import { myMatches, participantGroups, tournamentDetail, tournamentLister } from '../matches';
-import { matchStandings } from '../standings';
+import { HttpError, refuse } from '../http/envelope';
+import { parseId, queryValue, registerFile, type FileOptions } from './dispatch';
+import { JsonText } from '../http/answerCache';
+import { myMatches, participantGroups, tournamentDetail, tournamentLister } from '../matches/matches';
+import { matchStandings } from '../matches/standings';
 
 function intQuery(raw: string, fallback: number, min: number, max: number, key: string): number {
   if (!raw) return fallback;

@@ -1,32 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { isUniqueViolation, type DB } from '../db';
-import { JsonText, MarkedCache, changeMark } from '../answerCache';
+import { isUniqueViolation, type DB } from '../store/db';
+import { JsonText, MarkedCache, changeMark } from '../http/answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
-import { getFlag, getFlags, getText } from '../config';
-import {
-  HttpError,
-  currentTokenHash,
-  optString,
-  parseId,
-  refuse,
-  registerFile,
-  reqScalar,
-  reqString,
-  type Body,
-  type Envelope,
-  type UserRow,
-} from '../http';
-import { saveGameNames } from '../gameNames';
-import { joinTournament, matchHistory } from '../matches';
-import { noticePasswordChanged, queueMail } from '../notify';
-import { referralList, referralStats } from '../referrals';
-import { hashPassword, verifyPassword } from '../security';
-import { hiddenCharacterProblem } from '../text';
-import { LIMITS, type Throttle } from '../throttle';
-import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../users';
-import { balanceFields, hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../wallet';
-import { AvatarStore } from '../avatars';
-import { EMAIL_RE, guardPassword, passwordProblem } from './auth';
+import { getFlag, getFlags, getText } from '../store/settings';
+import { HttpError, refuse, type Envelope } from '../http/envelope';
+import { currentTokenHash, optString, parseId, registerFile, reqScalar, reqString, type Body } from './dispatch';
+import { type UserRow } from '../players/users';
+import { joinTournament } from '../matches/join';
+import { matchHistory } from '../matches/matches';
+import { noticePasswordChanged, queueMail } from '../delivery/notify';
+import { referralList, referralStats } from '../players/referrals';
+import { EMAIL_RE, hashPassword, passwordProblem, verifyPassword } from '../players/passwords';
+import { hiddenCharacterProblem } from '../players/text';
+import { LIMITS, type Throttle } from '../players/throttle';
+import { PRESET_FILES, SETTING_KEYS, findUserByName, leaderboard, userRecord, userSettings } from '../players/users';
+import { balanceFields, hideHistory, requestDeposit, requestWithdrawal, walletAnswer } from '../money/wallet';
+import { AvatarStore } from '../http/avatars';
+import { guardPassword } from '../players/guard';
+import { saveGameNames } from '../players/gameNames';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const MAINTENANCE = 'ARKEN is under maintenance. Please try again in a little while.';

@@ -1,4 +1,4 @@
-import { postAnnouncement } from '../ops';
+import { postAnnouncement } from '../operator/jobs';
 import { DAY, HOUR, type SeedContext } from './context';
 
 /** The home ticker's and the notifications list's announcements, one of each pinned. */

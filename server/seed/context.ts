@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { DB } from '../store/db';
 import { sqlTime } from '../util';
 
 export const HOUR = 3600_000;

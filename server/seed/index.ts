@@ -1,5 +1,5 @@
-import type { DB } from '../db';
-import { randomPassword } from '../security';
+import type { DB } from '../store/db';
+import { randomPassword } from '../players/passwords';
 import { seedAnnouncements } from './announcements';
 import { seedContext } from './context';
 import { seedMissions } from './missions';

@@ -1,4 +1,7 @@
-import { joinTournament, setMatchStatus, setResult, setRoom, type MatchStatus } from '../matches';
+import { joinTournament } from '../matches/join';
+import { setResult, setRoom } from '../matches/results';
+import { type MatchStatus } from '../matches/matches';
+import { setMatchStatus } from '../operator/matches';
 import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';
 

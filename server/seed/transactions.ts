@@ -1,5 +1,5 @@
-import { approveDeposit, approveWithdrawal, rejectDeposit } from '../ops';
-import { insertTx } from '../wallet';
+import { approveDeposit, approveWithdrawal, rejectDeposit } from '../operator/jobs';
+import { insertTx } from '../money/wallet';
 import { DAY, HOUR, backdate, lastTx, type SeedContext } from './context';
 import type { DemoPlayers } from './users';
 

@@ -1,4 +1,4 @@
-import { hashPasswordSync, randomPassword } from '../security';
+import { hashPasswordSync, randomPassword } from '../players/passwords';
 import { DAY, type SeedContext } from './context';
 
 export const DEMO_USERNAME = 'demo';

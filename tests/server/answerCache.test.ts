@@ -6,8 +6,10 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
-import { openDb, PostgresDb, type DB } from '../../server/db';
-import { setMatchStatus, setResult, tournamentLister, type ListQuery } from '../../server/matches';
+import { openDb, PostgresDb, type DB } from '../../server/store/db';
+import { setResult } from '../../server/matches/results';
+import { tournamentLister, type ListQuery } from '../../server/matches/matches';
+import { setMatchStatus } from '../../server/operator/matches';
 import {
   addMatch,
   fundDeposit,

@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { buildApp } from '../../server/app';
-import { addressKey } from '../../server/throttle';
+import { addressKey } from '../../server/players/throttle';
 import {
   freshDatabase,
   get,

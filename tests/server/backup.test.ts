@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 import Database from 'better-sqlite3';
-import { openDb, SCHEMA_VERSION, type DB, type Row } from '../../server/db';
+import { openDb, SCHEMA_VERSION, type DB, type Row } from '../../server/store/db';
 import { freshDatabase, onPostgres, post, registerPlayer, startServer } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -1,10 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { approveDeposit } from '../../server/ops';
-import { insertTx } from '../../server/wallet';
-import type { DB } from '../../server/db';
-import { TOO_MANY } from '../../server/throttle';
+import { approveDeposit } from '../../server/operator/jobs';
+import { insertTx } from '../../server/money/wallet';
+import type { DB } from '../../server/store/db';
+import { TOO_MANY } from '../../server/players/throttle';
 import {
   addMatch,
   adminOutput,

@@ -5,9 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../../server/app';
-import { openDb, type DB, type Row } from '../../server/db';
-import { COMMAND } from '../../server/audit';
-import { setRole } from '../../server/ops';
+import { openDb, type DB, type Row } from '../../server/store/db';
+import { COMMAND } from '../../server/operator/audit';
+import { setRole } from '../../server/operator/jobs';
 import { onPostgres, testDatabase } from './pgCluster';
 
 const ROOT = path.resolve(__dirname, '..', '..');

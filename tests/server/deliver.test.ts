@@ -3,11 +3,12 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
-import { runAdminCommand } from '../../server/admin';
-import { insertTx } from '../../server/wallet';
-import { CLAIM_MS, MAIL_TRIES } from '../../server/mail';
-import { PUSH_TRIES, RECEIPT_DELAY_MS } from '../../server/push';
-import { approveDeposit, rejectWithdrawal } from '../../server/ops';
+import { runAdminCommand } from '../../server/operator/commands';
+import { insertTx } from '../../server/money/wallet';
+import { MAIL_TRIES } from '../../server/delivery/mail';
+import { CLAIM_MS } from '../../server/delivery/outbox';
+import { PUSH_TRIES, RECEIPT_DELAY_MS } from '../../server/delivery/push';
+import { approveDeposit, rejectWithdrawal } from '../../server/operator/jobs';
 import {
   addMatch,
   adminOutput,

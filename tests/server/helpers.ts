@@ -3,10 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../server/app';
-import { insertTx } from '../../server/wallet';
-import { approveDeposit } from '../../server/ops';
-import { runAdmin } from '../../server/admin';
-import type { DB } from '../../server/db';
+import { insertTx } from '../../server/money/wallet';
+import { approveDeposit } from '../../server/operator/jobs';
+import { runAdmin } from '../../server/operator/commands';
+import type { DB } from '../../server/store/db';
 import { testDatabase } from './pgCluster';
 
 export { onPostgres } from './pgCluster';

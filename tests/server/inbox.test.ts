@@ -1,9 +1,9 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { COMMAND } from '../../server/audit';
-import { recordInbox, UNREAD_CAP } from '../../server/inbox';
-import { resultLine } from '../../server/notify';
-import { enterResult, publishRoom, rejectDeposit, setMatchStatus } from '../../server/ops';
+import { COMMAND } from '../../server/operator/audit';
+import { recordInbox, UNREAD_CAP } from '../../server/delivery/inbox';
+import { resultLine } from '../../server/delivery/notify';
+import { enterResult, publishRoom, rejectDeposit, setMatchStatus } from '../../server/operator/jobs';
 import {
   addMatch,
   get,

@@ -3,12 +3,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDb, type DB } from '../../server/db';
-import { avatarPng } from '../../server/images';
-import { approveDeposit, rejectDeposit } from '../../server/ops';
-import { hashPasswordSync } from '../../server/security';
+import { openDb, type DB } from '../../server/store/db';
+import { avatarPng } from '../../server/http/images';
+import { approveDeposit, rejectDeposit } from '../../server/operator/jobs';
+import { hashPasswordSync } from '../../server/players/passwords';
 import { rupeeText } from '../../server/util';
-import { insertTx } from '../../server/wallet';
+import { insertTx } from '../../server/money/wallet';
 import { call, startInstance, stopInstance, type Instance } from './instances';
 import { onPostgres, testDatabase } from './pgCluster';
 

@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { setSetting } from '../../server/config';
+import { setSetting } from '../../server/store/settings';
 import {
   addMatch,
   fundDeposit,

@@ -4,8 +4,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { describe, test } from 'node:test';
-import { SCHEMA_VERSION } from '../../server/db';
-import { trustProxyFrom } from '../../server/live';
+import { SCHEMA_VERSION } from '../../server/store/db';
+import { trustProxyFrom } from '../../server/http/live';
 import { onPostgres, post, startServer, type TestServer } from './helpers';
 
 async function withServer(extra: Parameters<typeof startServer>[0], fn: (t: TestServer) => Promise<void>) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-import { metricsServer } from '../../server/metrics';
+import { metricsServer } from '../../server/http/metrics';
 import { onPostgres, post, registerPlayer, startServer } from './helpers';
 
 const TOKEN = 'scrape-token-0123456789';

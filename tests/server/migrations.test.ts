@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
-import { openDb, SCHEMA_VERSION, SchemaTooNewError, schemaVersion } from '../../server/db';
+import { openDb, SCHEMA_VERSION, SchemaTooNewError, schemaVersion } from '../../server/store/db';
 import { POSTGRES_MIGRATIONS } from '../../server/store/migrations/postgres';
 import { SQLITE_MIGRATIONS } from '../../server/store/migrations/sqlite';
 import { testDatabase } from './pgCluster';

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { COMMAND, auditLog, type Actor, type AuditRow } from '../../server/audit';
-import type { DB } from '../../server/db';
+import { COMMAND, auditLog, type Actor, type AuditRow } from '../../server/operator/audit';
+import type { DB } from '../../server/store/db';
 import {
   approveDeposit,
   approveWithdrawal,
@@ -27,8 +27,8 @@ import {
   setRole,
   signOutEverywhere,
   type MatchInput,
-} from '../../server/ops';
-import { insertTx } from '../../server/wallet';
+} from '../../server/operator/jobs';
+import { insertTx } from '../../server/money/wallet';
 import {
   addMatch,
   adminOutput,

@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { after, before, describe, test } from 'node:test';
-import { openDb, StoreUnavailable, type DB } from '../../server/db';
-import { createSession } from '../../server/sessions';
-import { hashPasswordSync } from '../../server/security';
+import { openDb, StoreUnavailable, type DB } from '../../server/store/db';
+import { createSession } from '../../server/players/sessions';
+import { hashPasswordSync } from '../../server/players/passwords';
 import { rupeeText } from '../../server/util';
-import { insertTx } from '../../server/wallet';
+import { insertTx } from '../../server/money/wallet';
 import { call, startInstance, stopInstance, type Answer, type Instance } from './instances';
 import { findPgBin, onPostgres, startCluster, type Cluster } from './pgCluster';
 

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { runAdminCommand } from '../../server/admin';
-import { setResult } from '../../server/matches';
+import { runAdminCommand } from '../../server/operator/commands';
+import { setResult } from '../../server/matches/results';
 import {
   addMatch,
   adminOutput,

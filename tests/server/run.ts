@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import pg from 'pg';
-import { openDb } from '../../server/db';
+import { openDb } from '../../server/store/db';
 import { findPgBin, startCluster } from './pgCluster';
 import { testFlags } from '../testFlags';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { hashPassword, verifyPassword } from '../../server/security';
+import { hashPassword, verifyPassword } from '../../server/players/passwords';
 
 describe('password hashing', () => {
   test('a crowd of hashes does not hold up the file reads of pictures and pages', async () => {

@@ -2,7 +2,7 @@ import { test, mock } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb, type DB } from '../../server/db';
+import { openDb, type DB } from '../../server/store/db';
 import { seedDemo } from '../../server/seed';
 import { onPostgres, testDatabase } from './pgCluster';
 

@@ -1,7 +1,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { dataDirFromEnv, databaseUrlFromEnv, redactedUrl } from '../../server/paths';
+import { dataDirFromEnv, databaseUrlFromEnv, redactedUrl } from '../../server/store/paths';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 

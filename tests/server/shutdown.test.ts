@@ -9,7 +9,7 @@ import path from 'node:path';
 import { EventEmitter } from 'node:events';
 import { after, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { stopOnSignals } from '../../server/live';
+import { stopOnSignals } from '../../server/http/live';
 import { testDatabase } from './pgCluster';
 
 const ROOT = path.resolve(__dirname, '..', '..');

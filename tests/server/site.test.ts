@@ -7,10 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { buildApp } from '../../server/app';
-import { AvatarStore } from '../../server/avatars';
-import { openDb } from '../../server/db';
-import { buildSettingOrigins } from '../../server/headers';
-import { avatarPng, siteDirs } from '../../server/images';
+import { AvatarStore } from '../../server/http/avatars';
+import { openDb } from '../../server/store/db';
+import { buildSettingOrigins } from '../../server/http/headers';
+import { avatarPng, siteDirs } from '../../server/http/images';
 import type { FastifyInstance } from 'fastify';
 import { freshDatabase, get, post, registerPlayer, startPeer, startServer, type TestServer } from './helpers';
 

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { COMMAND } from '../../server/audit';
-import { enterResult, setMatchStatus } from '../../server/ops';
+import { COMMAND } from '../../server/operator/audit';
+import { enterResult, setMatchStatus } from '../../server/operator/jobs';
 import { addMatch, get, join, registerPlayer, startServer, type TestServer } from './helpers';
 
 let s: TestServer;

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { isUniqueViolation, openDb, SCHEMA_VERSION, type DB } from '../../server/db';
+import { isUniqueViolation, openDb, SCHEMA_VERSION, type DB } from '../../server/store/db';
 import { compile, values } from '../../server/store/placeholders';
 import { testDatabase } from './pgCluster';
 

@@ -1,10 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { MIN_DEPOSIT, MIN_WITHDRAWAL, UTR_LENGTH } from '../../core/rules/upi';
-import { setSetting } from '../../server/config';
-import { setMatchStatus } from '../../server/matches';
-import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from '../../server/ops';
-import { requestDeposit, requestWithdrawal } from '../../server/wallet';
+import { setSetting } from '../../server/store/settings';
+import { setMatchStatus } from '../../server/operator/matches';
+import { approveDeposit, approveWithdrawal, rejectDeposit, rejectWithdrawal } from '../../server/operator/jobs';
+import { requestDeposit, requestWithdrawal } from '../../server/money/wallet';
 import {
   addMatch,
   fundDeposit,

@@ -1,0 +1,247 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SqliteDb, type DB } from '../store/db';
+import { commitGeneration, JsonText } from '../http/answerCache';
+import { tokenHash } from '../players/passwords';
+import { sessionHoldsAsIs, sessionPlayer } from '../players/sessions';
+import { trustedOrigin } from '../http/origin';
+import { HttpError, refuse, type Envelope } from '../http/envelope';
+import type { UserRow } from '../players/users';
+
+export type Body = Record<string, unknown>;
+
+export function bodyObject(req: FastifyRequest): Body {
+  const b = req.body;
+  if (b === undefined || b === null) return {};
+  if (typeof b !== 'object' || Array.isArray(b)) throw new HttpError(400, 'Send the fields as a JSON object.');
+  return b as Body;
+}
+
+export function reqString(body: Body, key: string, max = 200): string {
+  const v = body[key];
+  if (v === undefined || v === null) throw new HttpError(400, `Missing field: ${key}.`);
+  if (typeof v !== 'string') throw new HttpError(400, `Field ${key} must be text.`);
+  if (v.length > max) throw new HttpError(400, `Field ${key} is too long.`);
+  return v;
+}
+
+export function optString(body: Body, key: string, max = 200): string {
+  const v = body[key];
+  if (v === undefined || v === null) return '';
+  return reqString(body, key, max);
+}
+
+/** A text or number field (amounts arrive as typed text, but a number is read too). */
+export function reqScalar(body: Body, key: string): string | number {
+  const v = body[key];
+  if (v === undefined || v === null) throw new HttpError(400, `Missing field: ${key}.`);
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string') {
+    if (v.length > 40) throw new HttpError(400, `Field ${key} is too long.`);
+    return v;
+  }
+  throw new HttpError(400, `Field ${key} must be text or a number.`);
+}
+
+/** A positive integer identifier from a number or a text of digits. */
+export function parseId(value: unknown, key: string): number {
+  if (value === undefined || value === null || value === '') throw new HttpError(400, `Missing field: ${key}.`);
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(n) || n <= 0) throw new HttpError(400, `Field ${key} must be a positive whole number.`);
+  return n;
+}
+
+/** One query value; a repeated key counts as its first value. */
+export function queryValue(req: FastifyRequest, key: string): string {
+  const q = (req.query ?? {}) as Record<string, unknown>;
+  const v = q[key];
+  const first = Array.isArray(v) ? v[0] : v;
+  return typeof first === 'string' ? first : '';
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(h);
+  return m ? m[1] : '';
+}
+
+const SIGN_IN_AGAIN = 'Your session has ended. Please sign in again.';
+
+/** The player the token names; null when no token came, 401 when it names no one. */
+export async function userFromToken(
+  db: DB,
+  req: FastifyRequest,
+  required: boolean,
+  now: number = Date.now(),
+): Promise<UserRow | null> {
+  const token = bearer(req);
+  if (token === null) {
+    if (required) throw new HttpError(401, SIGN_IN_AGAIN);
+    return null;
+  }
+  if (!token || token.length > 200) throw new HttpError(401, SIGN_IN_AGAIN);
+  const hash = tokenHash(token);
+  const known = knownSessions(db);
+  const hit = known?.get(hash);
+  if (hit && sessionHoldsAsIs(hit.ends, now)) {
+    req.playerId = hit.row.id;
+    return hit.row;
+  }
+  const session = await sessionPlayer<UserRow>(db, hash, now);
+  if (!session) throw new HttpError(401, SIGN_IN_AGAIN);
+  req.playerId = session.player.id;
+  // Shared by the requests that follow: no handler may change it.
+  Object.freeze(session.player);
+  known?.set(hash, { row: session.player, ends: session.ends });
+  return session.player;
+}
+
+interface KnownSession {
+  row: UserRow;
+  ends: number;
+}
+
+const SIGNED_IN_CAP = 10_000;
+const known = new WeakMap<DB, KnownSessions | null>();
+
+/**
+ * Sessions and their players as last read, kept until one may have changed (a sign-out, a changed
+ * password or profile, a session's end written again), so a busy player's requests skip the read.
+ * SQLite: until any process commits to the file. PostgreSQL: until the database notifies a change
+ * to sessions or players, or this process writes; nothing is kept while it cannot notify.
+ */
+function knownSessions(db: DB): KnownSessions | null {
+  let k = known.get(db);
+  if (k === undefined) {
+    const generation = commitGeneration(db);
+    known.set(db, (k = generation ? new KnownSessions(db, generation) : null));
+  }
+  return k?.fresh() ?? null;
+}
+
+class KnownSessions {
+  private seen: number | null = Number.NaN;
+  private readonly map = new Map<string, KnownSession>();
+
+  constructor(
+    private readonly db: DB,
+    private readonly generation: () => number | null,
+  ) {}
+
+  /** The kept sessions, emptied first when a commit may have happened since the last look. */
+  fresh(): this | null {
+    const g = this.generation();
+    if (g !== this.seen) {
+      this.map.clear();
+      this.seen = g;
+    }
+    return g === null ? null : this;
+  }
+
+  /** A write is open (SQLite: on the one connection; PostgreSQL: in this request). */
+  private writing(): boolean {
+    return this.db instanceof SqliteDb ? this.db.raw.inTransaction : this.db.inTx();
+  }
+
+  get(hash: string): KnownSession | undefined {
+    return this.writing() ? undefined : this.map.get(hash);
+  }
+
+  set(hash: string, s: KnownSession): void {
+    if (this.writing()) return;
+    if (this.map.size >= SIGNED_IN_CAP) this.map.delete(this.map.keys().next().value as string);
+    this.map.set(hash, s);
+  }
+}
+
+/** The bearer token of this request, when it carries one. */
+export function bearerToken(req: FastifyRequest): string | null {
+  return bearer(req) || null;
+}
+
+export function currentTokenHash(req: FastifyRequest): string | null {
+  const t = bearer(req);
+  return t ? tokenHash(t) : null;
+}
+
+export interface Ctx {
+  req: FastifyRequest;
+  reply: FastifyReply;
+  db: DB;
+  user: UserRow | null;
+  origin: string;
+}
+
+export interface ActionDef {
+  method: 'GET' | 'POST';
+  /** required: 401 without a valid token; optional: a player when a valid token came. */
+  auth: 'required' | 'optional' | 'none';
+  /** A JsonText is an envelope already written as JSON (a cached answer). */
+  handler: (ctx: Ctx & { body: Body }) => Envelope | JsonText | Promise<Envelope | JsonText>;
+}
+
+export interface FileOptions {
+  db: DB;
+  publicOrigin?: string;
+  /** The server's clock in ms (sessions end by it). */
+  now?: () => number;
+}
+
+/**
+ * What an action is given. The origin is worked out only where an answer holds a link: it reads
+ * the Host and the listening address.
+ */
+class ActionContext implements Ctx {
+  private originText: string | undefined;
+
+  constructor(
+    readonly req: FastifyRequest,
+    readonly reply: FastifyReply,
+    readonly db: DB,
+    readonly user: UserRow | null,
+    readonly body: Body,
+    private readonly publicOrigin: string | undefined,
+  ) {}
+
+  get origin(): string {
+    return (this.originText ??= trustedOrigin(this.req, this.publicOrigin));
+  }
+}
+
+/** Routes "/api/v1/{file}.php?action=…" to its action; unknown actions and wrong methods are 4xx envelopes. */
+export function registerFile(
+  app: FastifyInstance,
+  file: string,
+  opts: FileOptions,
+  actions: Record<string, ActionDef>,
+  actionOf: (req: FastifyRequest) => string = (req) => queryValue(req, 'action'),
+): void {
+  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
+    const name = actionOf(req);
+    const def = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
+    if (!def) {
+      reply.code(400);
+      return refuse(name ? 'Unknown action.' : 'Missing action.');
+    }
+    req.action = name;
+    if (def.method !== req.method) {
+      reply.code(405);
+      return refuse(`Use ${def.method} for this action.`);
+    }
+    const user =
+      def.auth === 'none' ? null : await userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
+    const body = def.method === 'POST' ? bodyObject(req) : {};
+    const ctx = new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin);
+    const out = await (user ? opts.db.onBehalfOf(user.id, async () => def.handler(ctx)) : def.handler(ctx));
+    return out instanceof JsonText ? sendJson(reply, out) : out;
+  };
+  app.get(`/api/v1/${file}`, handle);
+  app.post(`/api/v1/${file}`, handle);
+}
+
+/** Sends JSON text as it is; the same content type Fastify gives a serialised answer. */
+export function sendJson(reply: FastifyReply, json: JsonText): string {
+  reply.type('application/json; charset=utf-8');
+  return json.text;
+}
