@@ -9,7 +9,7 @@ import { approveDeposit, rejectDeposit } from '../../server/operator/jobs';
 import { hashPasswordSync } from '../../server/players/passwords';
 import { rupeeText } from '../../server/util';
 import { insertTx } from '../../server/money/wallet';
-import { call, startInstance, stopInstance, type Instance } from './instances';
+import { call, startInstance, stopInstance, type Instance, creditPlayer } from './instances';
 import { onPostgres, testDatabase } from './pgCluster';
 
 const PASSWORD = 'race-pass-1';
@@ -72,16 +72,7 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
     return out;
   }
 
-  const credit = (userId: number, paise: number, kind: 'deposit' | 'winning') =>
-    insertTx(db, {
-      userId,
-      type: kind,
-      status: 'success',
-      amount: paise,
-      depositDelta: kind === 'deposit' ? paise : 0,
-      winningDelta: kind === 'winning' ? paise : 0,
-      description: kind === 'deposit' ? 'Deposit via UPI' : 'Winnings: test',
-    });
+  const credit = (userId: number, paise: number, kind: 'deposit' | 'winning') => creditPlayer(db, userId, paise, kind);
 
   test('a session signed in on one instance works on the other; an avatar uploaded on one is served by the other', async () => {
     const [p] = await players(1);

@@ -2,6 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
+import { insertTx } from '../../server/money/wallet';
+import type { DB } from '../../server/store/db';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 
@@ -119,5 +121,18 @@ export function call(
       reject(err);
     });
     req.end(payload);
+  });
+}
+
+/** A settled deposit or winning for a test player, straight into the ledger. */
+export function creditPlayer(db: DB, userId: number, paise: number, kind: 'deposit' | 'winning') {
+  return insertTx(db, {
+    userId,
+    type: kind,
+    status: 'success',
+    amount: paise,
+    depositDelta: kind === 'deposit' ? paise : 0,
+    winningDelta: kind === 'winning' ? paise : 0,
+    description: kind === 'deposit' ? 'Deposit via UPI' : 'Winnings: test',
   });
 }

@@ -9,8 +9,7 @@ import { openDb, StoreUnavailable, type DB } from '../../server/store/db';
 import { createSession } from '../../server/players/sessions';
 import { hashPasswordSync } from '../../server/players/passwords';
 import { rupeeText } from '../../server/util';
-import { insertTx } from '../../server/money/wallet';
-import { call, startInstance, stopInstance, type Answer, type Instance } from './instances';
+import { call, startInstance, stopInstance, type Answer, type Instance, creditPlayer } from './instances';
 import { findPgBin, onPostgres, startCluster, type Cluster } from './pgCluster';
 
 const bin = findPgBin();
@@ -69,16 +68,7 @@ describe('instances on a PostgreSQL that fails under them', { skip, timeout: 110
     return out;
   }
 
-  const credit = (userId: number, paise: number, kind: 'deposit' | 'winning') =>
-    insertTx(db, {
-      userId,
-      type: kind,
-      status: 'success',
-      amount: paise,
-      depositDelta: kind === 'deposit' ? paise : 0,
-      winningDelta: kind === 'winning' ? paise : 0,
-      description: kind === 'deposit' ? 'Deposit via UPI' : 'Winnings: test',
-    });
+  const credit = (userId: number, paise: number, kind: 'deposit' | 'winning') => creditPlayer(db, userId, paise, kind);
 
   /** A refusal for want of the database: the envelope, a 503 and when to come back. */
   function assertUnavailable(a: Answer, what: string): void {
