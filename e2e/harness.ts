@@ -154,6 +154,8 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
     HOST: '127.0.0.1',
     ARKEN_DB_PATH: dbPath,
     ARKEN_DEMO_PASSWORD: demoPassword,
+    // A loaded test machine must not read as an overloaded server; the 503 path has its own test.
+    ARKEN_MAX_EVENT_LOOP_DELAY_MS: '0',
   };
   let log = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {

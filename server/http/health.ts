@@ -56,7 +56,9 @@ export function sendBusy(reply: FastifyReply): void {
 export async function registerHealth(app: FastifyInstance, opts: HealthOptions): Promise<void> {
   app.decorate('draining', false);
   const readyTimeout = opts.readyTimeoutMs ?? READY_TIMEOUT_MS;
-  const maxDelay = opts.maxEventLoopDelayMs ?? MAX_EVENT_LOOP_DELAY_MS;
+  // The server's start sets the bound (index.ts); an app built in-process, as the tests and tools
+  // build it, is not turned away because its host process is busy elsewhere.
+  const maxDelay = opts.maxEventLoopDelayMs ?? 0;
 
   // The plugin samples the event loop; the check itself rides in one hook with the request id's
   // echo (http/logging.ts), so a request pays for one hook, not two.

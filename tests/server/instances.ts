@@ -31,6 +31,7 @@ export function startInstance(url: string, dataDir: string, env: NodeJS.ProcessE
       ARKEN_DATA_DIR: dataDir,
       ARKEN_DB_PATH: path.join(dataDir, 'unused.db'),
       ARKEN_DEMO_PASSWORD: 'demo-pass-1',
+      ARKEN_MAX_EVENT_LOOP_DELAY_MS: '0',
       PORT: '0',
       HOST: '127.0.0.1',
       ARKEN_REQUEST_LOG: '',

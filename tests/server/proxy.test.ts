@@ -99,7 +99,7 @@ describe('behind nginx', { skip }, () => {
   async function startInstance(port: number) {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/index.ts'], {
       cwd: ROOT,
-      env: { ...env, PORT: String(port), HOST: '127.0.0.1' },
+      env: { ...env, PORT: String(port), HOST: '127.0.0.1', ARKEN_MAX_EVENT_LOOP_DELAY_MS: '0' },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     const exit = track(child);
