@@ -120,14 +120,22 @@ export async function inboxPage(
 
 interface KeptPage {
   generation: number;
-  /** The keeping line it was read at: a clock set back would list rows it left out. */
-  from: string;
-  oldest: string | null;
+  /** When it was read: a clock set back would list rows it left out. */
+  readAt: number;
+  /** The last moment every row it was read from is still kept. */
+  until: number;
   value: unknown;
 }
 
+/** The last moment a row created at `created` is still kept; null for a time not as this server writes them. */
+function keptUntil(created: string | null): number | null {
+  if (created === null) return Infinity;
+  const t = Date.parse(created);
+  return Number.isFinite(t) && new Date(t).toISOString() === created ? t + INBOX_KEEP_DAYS * 86400_000 : null;
+}
+
 const KEPT_CAP = 10_000;
-const keptPages = new WeakMap<DB, Map<string, KeptPage>>();
+const keptPages = new WeakMap<DB, Map<number, KeptPage>>();
 
 /** A write is open (SQLite: on the one connection; PostgreSQL: in this request). */
 function writing(db: DB): boolean {
@@ -149,19 +157,18 @@ export async function keptInboxPage<T>(
   if (generation === null || writing(db)) return render((await buildPage(db, userId, q, at)).page);
   let kept = keptPages.get(db);
   if (!kept) keptPages.set(db, (kept = new Map()));
-  const key = `${userId}:${pageLimit(q.limit)}`;
-  const from = keepFrom(at);
+  // One number per player and page size (at most INBOX_PAGE_MAX), cheaper than a text key.
+  const key = userId * 100 + pageLimit(q.limit);
   const hit = kept.get(key);
-  if (hit && hit.generation === generation && from >= hit.from && (hit.oldest === null || hit.oldest >= from)) {
-    return hit.value as T;
-  }
+  if (hit && hit.generation === generation && at >= hit.readAt && at <= hit.until) return hit.value as T;
   const built = await buildPage(db, userId, q, at);
   const value = render(built.page);
+  const until = keptUntil(built.oldest);
   // A change seen while building: keep nothing read across it.
-  if (inboxGeneration(db, userId) === generation && !writing(db)) {
+  if (until !== null && inboxGeneration(db, userId) === generation && !writing(db)) {
     kept.delete(key);
-    if (kept.size >= KEPT_CAP) kept.delete(kept.keys().next().value as string);
-    kept.set(key, { generation, from, oldest: built.oldest, value });
+    if (kept.size >= KEPT_CAP) kept.delete(kept.keys().next().value as number);
+    kept.set(key, { generation, readAt: at, until, value });
   }
   return value;
 }
