@@ -14,7 +14,7 @@
 //      runs this part alone).
 //   5. the match list with the Prometheus series on against off, in turns (goal: at least 0.95x).
 //   6. a player's inbox with 10,000 entries stored against the announcements list, time per answer
-//      in turns over ROUNDS rounds (goal: at most 1.2 times).
+//      in turns over ROUNDS rounds (goal: at most 1.2 times; ONLY=inbox runs this part alone).
 //   npm run bench:server            (BURST=50, QR_RATE=25, QR_SECONDS=10, GOAL_MS=100, CONNECTIONS=50,
 //                                    RPS_SECONDS=3, ROUNDS=5, READERS=100 and LOAD_WORKERS=2 by default)
 import fs from 'node:fs';
@@ -260,16 +260,16 @@ async function main(): Promise<number> {
     await request(port, 'GET', '/v1/create-qr-code/?size=200x200&data=warm-up');
     for (const p of PICTURES) await request(port, 'GET', p);
 
-    // ONLY=engines runs the engines' table alone.
-    const all = process.env.ONLY !== 'engines';
+    // ONLY=engines runs the engines' table alone, ONLY=inbox the inbox against the announcements.
+    const only = process.env.ONLY ?? '';
+    const all = only === '';
     const burstOk = !all || (await signInBurst(port, names, addresses));
     const qrOk = !all || (await qrLoad(port));
     if (addresses.some((a) => a === undefined)) console.log('note: some requests came from 127.0.0.1 only');
     const rpsOk = !all || (await throughput(port, token, dir));
     const metricsOk = !all || (await metricsCost(dbPath, port));
-    const sqlite = await engineRun([port], dbPath);
-    engineTable(sqlite, await postgresRuns());
-    const inboxOk = !all || (await inboxAgainstNews(port, dbPath, token, names[0]));
+    if (all || only === 'engines') engineTable(await engineRun([port], dbPath), await postgresRuns());
+    const inboxOk = (!all && only !== 'inbox') || (await inboxAgainstNews(port, dbPath, token, names[0]));
     return burstOk && qrOk && rpsOk && metricsOk && inboxOk ? 0 : 1;
   } finally {
     clearTimeout(guard);

@@ -168,6 +168,15 @@ export function figuresGeneration(db: DB): number | null {
   return watchOf(db)?.read() ?? null;
 }
 
+/**
+ * A number that moves whenever one player's inbox may have changed (SQLite: any commit;
+ * PostgreSQL: the database's notification for that player); null where nothing can tell just now.
+ */
+export function inboxGeneration(db: DB, userId: number): number | null {
+  if (db instanceof PostgresDb) return db.markGeneration(`inbox.${userId}`);
+  return watchOf(db)?.read() ?? null;
+}
+
 const MARK = 'SELECT n FROM change_marks WHERE name = ?';
 
 /** One change mark, read once per request. */

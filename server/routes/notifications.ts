@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../http/envelope';
 import { queryValue, registerFile, type FileOptions } from './dispatch';
-import { inboxPage, markInboxRead } from '../delivery/inbox';
+import { keptInboxPage, markInboxRead } from '../delivery/inbox';
+import { JsonText } from '../http/answerCache';
 
 function cursor(raw: unknown, key: string): number | undefined {
   if (raw === undefined || raw === null || raw === '') return undefined;
@@ -18,15 +19,15 @@ export function registerNotifications(app: FastifyInstance, opts: FileOptions): 
     inbox: {
       method: 'GET',
       auth: 'required',
-      handler: async ({ req, user }) => ({
-        success: true,
-        ...(await inboxPage(
+      handler: ({ req, user }) =>
+        keptInboxPage(
           db,
           user!.id,
           { before: cursor(queryValue(req, 'before'), 'before'), limit: cursor(queryValue(req, 'limit'), 'limit') },
           now(),
-        )),
-      }),
+          // Kept as the text sent, so a kept page costs no serialising either.
+          (page) => new JsonText(JSON.stringify({ success: true, ...page })),
+        ),
     },
     inbox_read: {
       method: 'POST',

@@ -1,7 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import path from 'node:path';
+import { openDb, PostgresDb, type DB } from '../../server/store/db';
 import { COMMAND } from '../../server/operator/audit';
-import { recordInbox, UNREAD_CAP } from '../../server/delivery/inbox';
+import { inboxPage, recordInbox, UNREAD_CAP } from '../../server/delivery/inbox';
 import { resultLine } from '../../server/delivery/notify';
 import { enterResult, publishRoom, rejectDeposit, setMatchStatus } from '../../server/operator/jobs';
 import {
@@ -13,6 +16,7 @@ import {
   registerPlayer,
   startPeer,
   startServer,
+  testClock,
   type Player,
   type TestServer,
 } from './helpers';
@@ -202,5 +206,99 @@ describe('the personal inbox', { timeout: 120_000 }, () => {
       [111, 2, 0, 'Result: 111th place, 2 kills, no prize'],
     ];
     for (const [place, kills, paise, text] of cases) assert.equal(resultLine(place, kills, paise), text);
+  });
+});
+
+// The first page is kept per player between changes: every way its rows can change must show at
+// once on this instance and, once the database has told it, on a second one.
+describe('the kept first page', { timeout: 120_000 }, () => {
+  let peer: TestServer;
+  // Another connection to the same database, as another process writes.
+  let other: DB;
+  before(async () => {
+    peer = await startPeer(s);
+    other = await openDb(s.database.databaseUrl ?? path.join(s.dir, 'test.db'), { poolSize: 2 });
+  });
+  after(async () => {
+    await other.close();
+    await peer.close();
+  });
+
+  // A request after another's commit comes in a later turn; on PostgreSQL, after the notification.
+  async function told(): Promise<void> {
+    await nextTurn();
+    for (const db of [s.app.db, peer.app.db]) if (db instanceof PostgresDb) await db.caughtUp();
+  }
+
+  async function agree(p: Player, what: string): Promise<void> {
+    const truth = { success: true, ...(await inboxPage(s.app.db, p.id, {})) };
+    for (const app of [s.app, peer.app]) {
+      // Twice: the first read may build and keep, the second comes from what was kept.
+      for (let i = 0; i < 2; i++) assert.deepEqual(await inbox(p, '', app), truth, `${what} (${i ? 'kept' : 'first'})`);
+    }
+  }
+
+  test('a new event, a read mark or a row changed elsewhere is never answered stale', async () => {
+    const p = await registerPlayer(s.app);
+    const q = await registerPlayer(s.app);
+    const note = (title: string) => ({ kind: 'payment' as const, title, body: 'b', url: '/wallet' });
+    await recordInbox(s.app.db, [p.id], note('first'));
+    const changes: [string, () => Promise<unknown>][] = [
+      ['an event stored by this instance', () => recordInbox(s.app.db, [p.id], note('second'))],
+      ['an event stored by the second instance', () => recordInbox(peer.app.db, [p.id], note('third'))],
+      ['an event stored by another process', () => recordInbox(other, [p.id], note('fourth'))],
+      ['another player’s event', () => recordInbox(peer.app.db, [q.id], note('theirs'))],
+      [
+        'the oldest marked read on the second instance',
+        async () => {
+          const oldest = (await inbox(p)).data.at(-1).id;
+          assert.equal((await post(peer.app, READ, { up_to: oldest }, p.token)).status, 200);
+        },
+      ],
+      ['all marked read on this instance', () => post(s.app, READ, {}, p.token)],
+      [
+        'read marks cleared by another process',
+        () => other.run('UPDATE inbox SET read_at = NULL WHERE user_id = ?', p.id),
+      ],
+      [
+        'the newest deleted by another process',
+        () => other.run('DELETE FROM inbox WHERE id = (SELECT MAX(id) FROM inbox WHERE user_id = ?)', p.id),
+      ],
+    ];
+    await agree(p, 'at first');
+    for (const [what, change] of changes) {
+      const before = await inbox(p, '', peer.app);
+      await change();
+      await told();
+      await agree(p, what);
+      if (what === 'another player’s event') assert.deepEqual(await inbox(p, '', peer.app), before);
+      else assert.notDeepEqual(await inbox(p, '', peer.app), before, what);
+    }
+  });
+
+  test('an entry passing 90 days leaves the kept page and its count', async () => {
+    const clock = testClock();
+    const t = await startServer({ now: clock.now });
+    try {
+      const p = await registerPlayer(t.app);
+      await recordInbox(
+        t.app.db,
+        [p.id],
+        { kind: 'room', title: 'old', body: 'b', url: '' },
+        clock.now() - 90 * 86400_000 + 5000,
+      );
+      await recordInbox(t.app.db, [p.id], { kind: 'room', title: 'new', body: 'b', url: '' }, clock.now());
+      await nextTurn();
+      for (let i = 0; i < 2; i++) assert.equal((await inbox(p, '', t.app)).unread, 2);
+      clock.advance(10_000);
+      const page = await inbox(p, '', t.app);
+      assert.deepEqual(
+        page.data.map((e: Record<string, unknown>) => e.title),
+        ['new'],
+      );
+      assert.equal(page.unread, 1);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -9,6 +9,7 @@ import { approveDeposit, rejectDeposit } from '../../server/operator/jobs';
 import { hashPasswordSync } from '../../server/players/passwords';
 import { rupeeText } from '../../server/util';
 import { insertTx } from '../../server/money/wallet';
+import { recordInbox } from '../../server/delivery/inbox';
 import { call, startInstance, stopInstance, type Instance, creditPlayer } from './instances';
 import { onPostgres, testDatabase } from './pgCluster';
 
@@ -112,6 +113,35 @@ describe('two server instances on one PostgreSQL database', { skip }, () => {
       assert.ok(Date.now() - since < 1000, 'the session still works on the first instance');
       await new Promise((r) => setTimeout(r, 20));
     }
+  });
+
+  test('each instance’s kept inbox page follows an event stored elsewhere and a read mark on the other', async () => {
+    const [p] = await players(1);
+    const INBOX = '/api/v1/notifications.php?action=inbox';
+    const page = async (port: number) => (await call(port, 'GET', INBOX, { token: p.token })).body;
+    /** Every instance's page comes to `want`, within the notification's moment, and stays there. */
+    const settle = async (want: (b: Record<string, any>) => boolean, what: string) => {
+      for (const inst of instances) {
+        const since = Date.now();
+        while (!want(await page(inst.port))) {
+          assert.ok(Date.now() - since < 1000, `${what} on port ${inst.port}`);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        assert.ok(want(await page(inst.port)), `${what} on port ${inst.port}, read again`);
+      }
+    };
+    const note = (title: string) => ({ kind: 'payment' as const, title, body: 'b', url: '/wallet' });
+    await recordInbox(db, [p.id], note('first'));
+    await settle((b) => b.unread === 1 && b.data[0]?.title === 'first', 'the first event');
+    // An admin command's process stores an event: both instances were keeping the page without it.
+    await recordInbox(db, [p.id], note('second'));
+    await settle((b) => b.unread === 2 && b.data[0]?.title === 'second', 'an event stored elsewhere');
+    const read = await call(instances[1].port, 'POST', '/api/v1/notifications.php?action=inbox_read', {
+      token: p.token,
+      json: {},
+    });
+    assert.equal(read.body.unread, 0);
+    await settle((b) => b.unread === 0 && b.data.every((e: { is_read: boolean }) => e.is_read), 'a read mark');
   });
 
   test('fifty withdrawals at once over one winning balance hold no more than it has', async () => {

@@ -112,9 +112,10 @@ describe('the query layer', () => {
   });
 });
 
-/** Takes a database back to before the inbox migration (the newest). */
+/** Takes a database back to before the inbox migration and the one telling instances of its changes (the newest). */
 async function undoInbox(db: DB): Promise<void> {
   await db.exec('DROP TABLE inbox');
+  if (db.engine === 'postgres') await db.exec('DROP FUNCTION tell_inbox');
   await db.exec('ALTER TABLE users DROP COLUMN game_name');
   await db.exec('ALTER TABLE users DROP COLUMN team_names');
 }
@@ -127,8 +128,8 @@ describe('the inbox migration on a database that holds players', () => {
     try {
       const old = await openDb(target);
       await undoInbox(old);
-      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 1);
-      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 2);
+      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 2}`);
       await old.run(
         "INSERT INTO users (id, username, email, password_hash, created_at) VALUES (7, 'Old', 'old@example.com', '-', '')",
       );
@@ -165,8 +166,8 @@ describe('the reason migration on a database that holds older rows', () => {
       const old = await openDb(target);
       await undoInbox(old);
       await old.exec('ALTER TABLE transactions DROP COLUMN reason');
-      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 2);
-      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 2}`);
+      if (old.engine === 'postgres') await old.run('UPDATE schema_version SET version = ?', SCHEMA_VERSION - 3);
+      else await old.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 3}`);
       const mail = (status: string, body: string, expires: string | null) =>
         old.run(
           `INSERT INTO mail_outbox (to_email, subject, body, created_at, status, expires_at)

@@ -331,6 +331,21 @@ export const POSTGRES_MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN game_name TEXT NOT NULL DEFAULT '';
   ALTER TABLE users ADD COLUMN team_names TEXT NOT NULL DEFAULT '[]';
   `,
+  // Instances keep each player's first inbox page until told that player's entries changed.
+  `
+  CREATE FUNCTION tell_inbox() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      PERFORM pg_notify('arken_marks', 'inbox.' || OLD.user_id);
+    END IF;
+    IF TG_OP <> 'DELETE' THEN
+      PERFORM pg_notify('arken_marks', 'inbox.' || NEW.user_id);
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER inbox_tell_inbox AFTER INSERT OR UPDATE OR DELETE ON inbox
+    FOR EACH ROW EXECUTE FUNCTION tell_inbox();
+  `,
 ];
 
 function markTriggers(table: string, mark: string): string {

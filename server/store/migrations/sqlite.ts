@@ -324,6 +324,10 @@ export const SQLITE_MIGRATIONS: string[] = [
   ALTER TABLE users ADD COLUMN game_name TEXT NOT NULL DEFAULT '';
   ALTER TABLE users ADD COLUMN team_names TEXT NOT NULL DEFAULT '[]';
   `,
+  // PostgreSQL's instances learn of inbox changes per player here; on SQLite every commit tells.
+  `
+  SELECT 1;
+  `,
 ];
 
 /** Triggers that move a change mark on every insert, update and delete of a table. */
