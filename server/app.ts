@@ -20,6 +20,7 @@ import { registerMissions } from './routes/missions';
 import { registerAnnouncements } from './routes/announcements';
 import { registerNotifications } from './routes/notifications';
 import { registerConfig } from './routes/config';
+import { actionConstraint } from './routes/dispatch';
 import { Courier, DELIVERY_INTERVAL_MS } from './delivery/courier';
 import { smtpSender, smtpSettingProblem } from './delivery/mail';
 import { pushClient, type PushServiceOptions } from './delivery/push';
@@ -201,7 +202,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(requestTimeout, 10_000),
       connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeout / 4)),
     },
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    routerOptions: {
+      ignoreDuplicateSlashes: true,
+      ignoreTrailingSlash: true,
+      constraints: { action: actionConstraint },
+    },
+    // A number sent for a text field is refused as the readers refuse it, never turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', db);
   app.decorate('dataDir', dataDir);
