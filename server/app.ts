@@ -289,14 +289,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const throttle = new Throttle(db, now);
   const common = { db, publicOrigin, now };
-  registerConfig(app, { db });
-  registerAuth(app, { ...common, scryptN: opts.scryptN, throttle });
-  registerUser(app, { ...common, scryptN: opts.scryptN, avatarsDir: dirs.avatars, throttle });
-  registerTournaments(app, common);
-  registerMissions(app, common);
-  registerAnnouncements(app, common);
-  registerNotifications(app, common);
-  registerAssetLinks(app, { publicOrigin, androidApp: opts.androidApp });
+  // Each API file in a context of its own: what one adds (a hook, a parser) stays in it.
+  const api: ((scope: FastifyInstance) => void)[] = [
+    (scope) => registerConfig(scope, { db }),
+    (scope) => registerAuth(scope, { ...common, scryptN: opts.scryptN, throttle }),
+    (scope) => registerUser(scope, { ...common, scryptN: opts.scryptN, avatarsDir: dirs.avatars, throttle }),
+    (scope) => registerTournaments(scope, common),
+    (scope) => registerMissions(scope, common),
+    (scope) => registerAnnouncements(scope, common),
+    (scope) => registerNotifications(scope, common),
+    (scope) => registerAssetLinks(scope, { publicOrigin, androidApp: opts.androidApp }),
+  ];
+  for (const file of api) await app.register(async (scope) => file(scope));
   registerSite(app, { dirs, now, throttle });
   registerConsole(app, { db, now, publicOrigin, throttle, scryptN: opts.scryptN });
   await registerWeb(app, webDir);

@@ -278,10 +278,20 @@ export function schemaRefusal(errors: readonly SchemaIssue[]): HttpError {
 }
 
 /** The first `action` query value, as `queryValue` reads it, from the raw URL. */
-function actionOfUrl(url: string | undefined): string {
-  const at = url?.indexOf('?') ?? -1;
+export function actionOfUrl(url: string | undefined): string {
+  const at = url ? url.indexOf('?') : -1;
   if (at < 0) return '';
-  return new URLSearchParams(url!.slice(at + 1)).get('action') ?? '';
+  const query = url!.slice(at + 1);
+  // Every API request is routed by this: a plain name is cut out, anything escaped is decoded.
+  const after = query.startsWith('action=') ? 0 : query.indexOf('&action=') + 1;
+  // Only where no earlier key could hold the word (`?action&action=x` counts its first, empty one).
+  if (query.indexOf('action') !== after || (after === 0 && !query.startsWith('action='))) {
+    return new URLSearchParams(query).get('action') ?? '';
+  }
+  const start = after + 7;
+  const end = query.indexOf('&', start);
+  const name = end < 0 ? query.slice(start) : query.slice(start, end);
+  return /^[a-z_]*$/.test(name) ? name : (new URLSearchParams(query).get('action') ?? '');
 }
 
 /** Fastify picks an action's route by its `?action=` value. */
