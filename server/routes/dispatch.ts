@@ -330,10 +330,15 @@ export function registerFile(
       ...(byAction ? { constraints: { action: name } } : {}),
       ...(def.method === 'POST' ? { schema: { body: bodySchema(def.body ?? []) } } : {}),
       schemaErrorFormatter: (errors) => schemaRefusal(errors as SchemaIssue[]),
-      // After the body is parsed and before it is validated: a missing sign-in comes first.
-      preValidation: async (req) => {
+      // After the body is parsed and before it is validated: a missing sign-in comes first. Written
+      // with `done` so that a request with nothing to look up goes on in the same turn.
+      preValidation: (req, _reply, done) => {
         req.action = name;
-        if (def.auth !== 'none') players.set(req, await userFromToken(opts.db, req, def.auth === 'required', now()));
+        if (def.auth === 'none' || (def.auth === 'optional' && req.headers.authorization === undefined)) return done();
+        userFromToken(opts.db, req, def.auth === 'required', now()).then((user) => {
+          players.set(req, user);
+          done();
+        }, done);
       },
       handler: async (req, reply) => {
         const user = players.get(req) ?? null;
