@@ -9,7 +9,7 @@ const prettier = require('eslint-config-prettier');
 const APP = ['./core', './components', './screens'];
 const AREAS = ['home', 'matches', 'profile', 'progress', 'wallet'];
 // The server's areas, each with the others it may import. All stand on the ground: store/ (the
-// database), http/ (request helpers), util.ts and core/rules/. Above them, routes/ and the entry
+// database and the stored forms of values), http/ (request helpers) and core/rules/. Above them, routes/ and the entry
 // points wire the areas to the network; no area reaches back up to them.
 const SERVER_AREAS = {
   money: [],
@@ -30,12 +30,12 @@ const serverZones = [
         .map(serverArea),
       ...SERVER_TOP,
     ],
-    message: `server/${area}/ imports ${may.map((m) => `${m}/, `).join('')}and the ground (store/, http/, util.ts, core/rules/); never routes/ or an entry point.`,
+    message: `server/${area}/ imports ${may.map((m) => `${m}/, `).join('')}and the ground (store/, http/, core/rules/); never routes/ or an entry point.`,
   })),
   {
-    target: ['./server/store', './server/http', './server/util.ts'],
+    target: ['./server/store', './server/http'],
     from: [...Object.keys(SERVER_AREAS).map(serverArea), ...SERVER_TOP],
-    message: 'The ground (store/, http/, util.ts) imports no area, route or entry point.',
+    message: 'The ground (store/, http/) imports no area, route or entry point.',
   },
   { target: './server/store', from: './server/http', message: 'store/ sits below http/.' },
   {

@@ -20,6 +20,7 @@ import { registerMissions } from './routes/missions';
 import { registerAnnouncements } from './routes/announcements';
 import { registerNotifications } from './routes/notifications';
 import { registerConfig } from './routes/config';
+import { actionConstraint } from './routes/dispatch';
 import { Courier, DELIVERY_INTERVAL_MS } from './delivery/courier';
 import { smtpSender, smtpSettingProblem } from './delivery/mail';
 import { pushClient, type PushServiceOptions } from './delivery/push';
@@ -201,7 +202,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       headersTimeout: Math.min(requestTimeout, 10_000),
       connectionsCheckingInterval: Math.max(100, Math.min(1000, requestTimeout / 4)),
     },
-    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    routerOptions: {
+      ignoreDuplicateSlashes: true,
+      ignoreTrailingSlash: true,
+      constraints: { action: actionConstraint },
+    },
+    // A number sent for a text field is refused as the readers refuse it, never turned into text.
+    ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('db', db);
   app.decorate('dataDir', dataDir);
@@ -282,14 +289,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const throttle = new Throttle(db, now);
   const common = { db, publicOrigin, now };
-  registerConfig(app, { db });
-  registerAuth(app, { ...common, scryptN: opts.scryptN, throttle });
-  registerUser(app, { ...common, scryptN: opts.scryptN, avatarsDir: dirs.avatars, throttle });
-  registerTournaments(app, common);
-  registerMissions(app, common);
-  registerAnnouncements(app, common);
-  registerNotifications(app, common);
-  registerAssetLinks(app, { publicOrigin, androidApp: opts.androidApp });
+  // Each API file in a context of its own: what one adds (a hook, a parser) stays in it.
+  const api: ((scope: FastifyInstance) => void)[] = [
+    (scope) => registerConfig(scope, { db }),
+    (scope) => registerAuth(scope, { ...common, scryptN: opts.scryptN, throttle }),
+    (scope) => registerUser(scope, { ...common, scryptN: opts.scryptN, avatarsDir: dirs.avatars, throttle }),
+    (scope) => registerTournaments(scope, common),
+    (scope) => registerMissions(scope, common),
+    (scope) => registerAnnouncements(scope, common),
+    (scope) => registerNotifications(scope, common),
+    (scope) => registerAssetLinks(scope, { publicOrigin, androidApp: opts.androidApp }),
+  ];
+  for (const file of api) await app.register(async (scope) => file(scope));
   registerSite(app, { dirs, now, throttle });
   registerConsole(app, { db, now, publicOrigin, throttle, scryptN: opts.scryptN });
   await registerWeb(app, webDir);

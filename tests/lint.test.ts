@@ -74,7 +74,7 @@ describe('walls', () => {
     ['server/http/planted.ts', '../routes/dispatch', PATHS],
     ['server/store/planted.ts', '../money/wallet', PATHS],
     ['server/store/planted.ts', '../http/answerCache', PATHS],
-    ['server/util.ts', './operator/jobs', PATHS],
+    ['server/store/values.ts', '../operator/jobs', PATHS],
     ['server/routes/planted.ts', '../app', PATHS],
     ['server/routes/planted.ts', '../seed', PATHS],
   ])('%s may not import %s (%s)', async (file, source, rule) => {
@@ -111,7 +111,7 @@ describe('walls', () => {
     ['server/delivery/planted.ts', '../players/users'],
     ['server/money/planted.ts', '../store/db'],
     ['server/money/planted.ts', '../http/answerCache'],
-    ['server/money/planted.ts', '../util'],
+    ['server/money/planted.ts', '../store/values'],
     ['server/money/planted.ts', '../../core/rules/seats'],
     ['server/http/planted.ts', '../store/db'],
     ['server/routes/planted.ts', '../operator/jobs'],

@@ -1,6 +1,6 @@
 import type { DB } from '../store/db';
 import { userSettings } from '../players/users';
-import { rupeeLabel } from '../util';
+import { rupeeLabel } from '../store/values';
 import { recordInbox, type InboxNote } from './inbox';
 
 // Who is told what. Everything here only writes rows to the two outboxes, inside the caller's

@@ -2,7 +2,7 @@ import type { DB } from '../store/db';
 import { getSlotCount, getTeamSize } from '../../core/rules/seats';
 import { insertTx } from '../money/wallet';
 import { hasHiddenCharacter } from '../players/text';
-import { nowIso, rupeeLabel } from '../util';
+import { nowIso, rupeeLabel } from '../store/values';
 import { occupiedSeats, type ListedRow } from './matches';
 
 // A player joining a match: seats, fee and the checks made under the match's lock.

@@ -1,7 +1,7 @@
 import { type DB, type Param } from '../store/db';
 import { MarkedCache, changeMark } from '../http/answerCache';
 import { getTeamSize } from '../../core/rules/seats';
-import { rupees } from '../util';
+import { rupees } from '../store/values';
 
 export const STATUSES = ['upcoming', 'ongoing', 'completed', 'draw'] as const;
 export type MatchStatus = (typeof STATUSES)[number];

@@ -1,6 +1,6 @@
 import { isUniqueViolation, type DB } from '../store/db';
 import { insertTx } from '../money/wallet';
-import { rupeeLabel, rupees, utcDay } from '../util';
+import { rupeeLabel, rupees, utcDay } from '../store/values';
 
 // Counted missions count today's activity (UTC day) and can be claimed once a day;
 // follow missions count one recorded visit and can be claimed once.

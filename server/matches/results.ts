@@ -1,6 +1,6 @@
 import type { DB } from '../store/db';
 import { balances, insertTx, type Outcome } from '../money/wallet';
-import { nowIso, rupeeText, sqlTime } from '../util';
+import { nowIso, rupeeText, sqlTime } from '../store/values';
 import type { TournamentRow } from './matches';
 
 // The organiser side: room, approval and results, for the operator jobs and demo data.

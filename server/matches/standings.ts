@@ -1,5 +1,5 @@
 import type { DB } from '../store/db';
-import { rupees } from '../util';
+import { rupees } from '../store/values';
 
 // The posted result of a finished match, as its detail shows it. Places follow the rule the result
 // push uses: the winner first, then prize, then kills; equal figures share a place.

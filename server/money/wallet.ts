@@ -1,6 +1,6 @@
 import { MIN_DEPOSIT, MIN_WITHDRAWAL, UTR_LENGTH } from '../../core/rules/upi';
 import { isUniqueViolation, type DB } from '../store/db';
-import { parsePaise, rupeeLabel, rupeeText, rupees, sqlTime } from '../util';
+import { parsePaise, rupeeLabel, rupeeText, rupees, sqlTime } from '../store/values';
 
 // The app's minimums are in rupees; the ledger counts paise.
 const MIN_DEPOSIT_PAISE = MIN_DEPOSIT * 100;

@@ -1,5 +1,5 @@
 import type { DB } from '../store/db';
-import { nowIso } from '../util';
+import { nowIso } from '../store/values';
 
 /** Who did an operator job: a signed-in operator on the console, or the admin command on the server's shell. */
 export interface Actor {

@@ -22,7 +22,7 @@ import {
 } from './jobs';
 import { allBalances, type Outcome } from '../money/wallet';
 import { dataDirFromEnv, defaultDataDir, redactedUrl } from '../store/paths';
-import { parseFlag, parsePaise, rupeeText } from '../util';
+import { parseFlag, parsePaise, rupeeText } from '../store/values';
 
 const HELP = `ARKEN admin: npm run admin -- <command> ...
 

@@ -3,7 +3,7 @@ import { audit, type Actor } from './audit';
 import { MISSION_TYPES, type MissionRow } from '../matches/missions';
 import { notifyAnnouncement } from '../delivery/notify';
 import { hasHiddenCharacter } from '../players/text';
-import { nowIso, parsePaise } from '../util';
+import { nowIso, parsePaise } from '../store/values';
 import { type Outcome } from '../money/wallet';
 import { outsideLink, text, type Parsed } from './fields';
 

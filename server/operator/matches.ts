@@ -5,7 +5,7 @@ import { STATUSES, likeEscape, type TournamentRow } from '../matches/matches';
 import { setApproved, setResult, setRoom, type ResultInput, type ResultOutcome } from '../matches/results';
 import { notifyResult, notifyRoomPublished } from '../delivery/notify';
 import { hasHiddenCharacter } from '../players/text';
-import { nowIso, parsePaise, rupeeText } from '../util';
+import { nowIso, parsePaise, rupeeText } from '../store/values';
 import { type Outcome } from '../money/wallet';
 import { getSlotCount, getTeamSize } from '../../core/rules/seats';
 import { text, type Parsed } from './fields';

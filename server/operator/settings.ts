@@ -2,7 +2,7 @@ import type { DB } from '../store/db';
 import { audit, type Actor } from './audit';
 import { FLAG_FIELDS, TEXT_FIELDS, ensureDefaults, isFlagField, isTextField, setSetting } from '../store/settings';
 import { hasHiddenCharacter } from '../players/text';
-import { parseFlag } from '../util';
+import { parseFlag } from '../store/values';
 import type { Outcome } from '../money/wallet';
 import { outsideLink } from './fields';
 

@@ -1,6 +1,6 @@
 import { isUniqueViolation, type DB } from '../store/db';
 import { insertTx } from '../money/wallet';
-import { nowIso, rupees } from '../util';
+import { nowIso, rupees } from '../store/values';
 
 export const REFERRAL_REWARD_PAISE = 500;
 const MIN_QUALIFYING_DEPOSIT_PAISE = 1000;

@@ -1,7 +1,7 @@
 import { gameNamesOut } from './gameNames';
 import type { DB } from '../store/db';
 import { changeMark, figuresGeneration, MarkedCache, type Mark } from '../http/answerCache';
-import { rupeeText, rupees } from '../util';
+import { rupeeText, rupees } from '../store/values';
 
 export interface UserRow {
   id: number;

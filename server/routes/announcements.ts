@@ -33,6 +33,6 @@ export function registerAnnouncements(app: FastifyInstance, opts: FileOptions): 
         },
       },
     },
-    () => 'list',
+    false,
   );
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isUniqueViolation, type DB } from '../store/db';
 import { usernameProblem } from '../../core/rules/accounts';
-import { bearerToken, optString, registerFile, reqString } from './dispatch';
+import { bearerToken, optString, optText, registerFile, reqString, text } from './dispatch';
 import { refuse, type Envelope } from '../http/envelope';
 import { type UserRow } from '../players/users';
 import { guardPassword, spendAttempt } from '../players/guard';
@@ -95,6 +95,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     login: {
       method: 'POST',
       auth: 'none',
+      body: [text('username', 254), text('password')],
       handler: async ({ body, origin, req }) => {
         const login = reqString(body, 'username', 254).trim();
         const password = reqString(body, 'password', 200);
@@ -122,6 +123,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     register: {
       method: 'POST',
       auth: 'none',
+      body: [text('username', 100), text('email', 254), text('password'), optText('referral_code', 100)],
       handler: async ({ body, origin, req }) => {
         const rawName = reqString(body, 'username', 100);
         const rawEmail = reqString(body, 'email', 254);
@@ -182,6 +184,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     forgot_password_request: {
       method: 'POST',
       auth: 'none',
+      body: [text('email', 254)],
       handler: async ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         if (!email) return refuse('Please enter your registered email.');
@@ -248,6 +251,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     verify_otp: {
       method: 'POST',
       auth: 'none',
+      body: [text('email', 254), text('otp', 20)],
       handler: async ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         const otp = reqString(body, 'otp', 20).trim();
@@ -262,6 +266,7 @@ export function registerAuth(app: FastifyInstance, opts: AuthOptions): void {
     reset_password: {
       method: 'POST',
       auth: 'none',
+      body: [text('email', 254), text('otp', 20), text('new_password')],
       handler: async ({ body, req }) => {
         const email = reqString(body, 'email', 254).trim();
         const otp = reqString(body, 'otp', 20).trim();

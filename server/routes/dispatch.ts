@@ -177,6 +177,8 @@ export interface ActionDef {
   method: 'GET' | 'POST';
   /** required: 401 without a valid token; optional: a player when a valid token came. */
   auth: 'required' | 'optional' | 'none';
+  /** The body fields in the order the handler reads them; Fastify validates them first (a POST's body is an object in any case). */
+  body?: readonly FieldRule[];
   /** A JsonText is an envelope already written as JSON (a cached answer). */
   handler: (ctx: Ctx & { body: Body }) => Envelope | JsonText | Promise<Envelope | JsonText>;
 }
@@ -209,35 +211,158 @@ class ActionContext implements Ctx {
   }
 }
 
-/** Routes "/api/v1/{file}.php?action=…" to its action; unknown actions and wrong methods are 4xx envelopes. */
+/** One body field's JSON schema, required or not; the refusal words come from `schemaRefusal`. */
+export interface FieldRule {
+  key: string;
+  schema: Record<string, unknown>;
+}
+
+// A null counts as missing, as the readers above treat it; `not` comes before the type so that
+// a null is refused as missing rather than as a wrong type.
+const present = { not: { type: 'null' } };
+
+/** A required text, like `reqString`. */
+export function text(key: string, max = 200): FieldRule {
+  return {
+    key,
+    schema: { required: [key], properties: { [key]: { allOf: [present, { type: 'string', maxLength: max }] } } },
+  };
+}
+
+/** A text that may be left out or null, like `optString`. */
+export function optText(key: string, max = 200): FieldRule {
+  return { key, schema: { properties: { [key]: { type: ['string', 'null'], maxLength: max } } } };
+}
+
+/** A required text or number, like `reqScalar`. */
+export function scalar(key: string): FieldRule {
+  return {
+    key,
+    schema: {
+      required: [key],
+      properties: { [key]: { allOf: [present, { type: ['string', 'number'], maxLength: 40 }] } },
+    },
+  };
+}
+
+/** A field that must be there, whatever it holds (the handler reads its value). */
+export function given(key: string): FieldRule {
+  return { key, schema: { required: [key] } };
+}
+
+/** The body schema: an object (or nothing), its fields checked one after another as read. */
+export function bodySchema(fields: readonly FieldRule[]): Record<string, unknown> {
+  return fields.length
+    ? { type: ['object', 'null'], allOf: fields.map((f) => f.schema) }
+    : { type: ['object', 'null'] };
+}
+
+interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+/** A schema refusal in the words the body readers use. */
+export function schemaRefusal(errors: readonly SchemaIssue[]): HttpError {
+  const e = errors[0];
+  const key = e?.keyword === 'required' ? String(e.params.missingProperty) : (e?.instancePath.split('/')[1] ?? '');
+  if (!e || !key) return new HttpError(400, 'Send the fields as a JSON object.');
+  if (e.keyword === 'required' || e.keyword === 'not') return new HttpError(400, `Missing field: ${key}.`);
+  if (e.keyword === 'maxLength') return new HttpError(400, `Field ${key} is too long.`);
+  const types = String(e.params.type);
+  return new HttpError(
+    400,
+    types.includes('number') ? `Field ${key} must be text or a number.` : `Field ${key} must be text.`,
+  );
+}
+
+/** The first `action` query value, as `queryValue` reads it, from the raw URL. */
+export function actionOfUrl(url: string | undefined): string {
+  const at = url ? url.indexOf('?') : -1;
+  if (at < 0) return '';
+  const query = url!.slice(at + 1);
+  // Every API request is routed by this: a plain name is cut out, anything escaped is decoded.
+  const after = query.startsWith('action=') ? 0 : query.indexOf('&action=') + 1;
+  // Only where no earlier key could hold the word (`?action&action=x` counts its first, empty one).
+  if (query.indexOf('action') !== after || (after === 0 && !query.startsWith('action='))) {
+    return new URLSearchParams(query).get('action') ?? '';
+  }
+  const start = after + 7;
+  const end = query.indexOf('&', start);
+  const name = end < 0 ? query.slice(start) : query.slice(start, end);
+  return /^[a-z_]*$/.test(name) ? name : (new URLSearchParams(query).get('action') ?? '');
+}
+
+/** Fastify picks an action's route by its `?action=` value. */
+export const actionConstraint = {
+  name: 'action',
+  storage<Store>() {
+    const routes = new Map<string, Store>();
+    return {
+      get: (name: string): Store | null => routes.get(name) ?? null,
+      set: (name: string, store: Store): void => void routes.set(name, store),
+    };
+  },
+  deriveConstraint: (req: { url?: string }) => actionOfUrl(req.url),
+  mustMatchWhenDerived: false,
+};
+
+/**
+ * Routes "/api/v1/{file}.php?action=…" to its action: one route each, chosen by the action
+ * constraint; what no route takes (unknown actions, wrong methods) gets a 4xx envelope.
+ */
 export function registerFile(
   app: FastifyInstance,
   file: string,
   opts: FileOptions,
   actions: Record<string, ActionDef>,
-  actionOf: (req: FastifyRequest) => string = (req) => queryValue(req, 'action'),
+  /** false: a file with one action, whatever `action` says (it is addressed by other queries). */
+  byAction = true,
 ): void {
-  const handle = async (req: FastifyRequest, reply: FastifyReply) => {
-    const name = actionOf(req);
+  const url = `/api/v1/${file}`;
+  const now = opts.now ?? Date.now;
+  for (const [name, def] of Object.entries(actions)) {
+    const players = new WeakMap<FastifyRequest, UserRow | null>();
+    app.route({
+      method: def.method,
+      url,
+      ...(byAction ? { constraints: { action: name } } : {}),
+      ...(def.method === 'POST' ? { schema: { body: bodySchema(def.body ?? []) } } : {}),
+      schemaErrorFormatter: (errors) => schemaRefusal(errors as SchemaIssue[]),
+      // After the body is parsed and before it is validated: a missing sign-in comes first. Written
+      // with `done` so that a request with nothing to look up goes on in the same turn.
+      preValidation: (req, _reply, done) => {
+        req.action = name;
+        if (def.auth === 'none' || (def.auth === 'optional' && req.headers.authorization === undefined)) return done();
+        userFromToken(opts.db, req, def.auth === 'required', now()).then((user) => {
+          players.set(req, user);
+          done();
+        }, done);
+      },
+      handler: async (req, reply) => {
+        const user = players.get(req) ?? null;
+        const body = def.method === 'POST' ? bodyObject(req) : {};
+        const ctx = new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin);
+        const out = await (user ? opts.db.onBehalfOf(user.id, async () => def.handler(ctx)) : def.handler(ctx));
+        return out instanceof JsonText ? sendJson(reply, out) : out;
+      },
+    });
+  }
+  const unrouted = async (req: FastifyRequest, reply: FastifyReply) => {
+    const name = byAction ? queryValue(req, 'action') : Object.keys(actions)[0];
     const def = Object.prototype.hasOwnProperty.call(actions, name) ? actions[name] : undefined;
     if (!def) {
       reply.code(400);
       return refuse(name ? 'Unknown action.' : 'Missing action.');
     }
     req.action = name;
-    if (def.method !== req.method) {
-      reply.code(405);
-      return refuse(`Use ${def.method} for this action.`);
-    }
-    const user =
-      def.auth === 'none' ? null : await userFromToken(opts.db, req, def.auth === 'required', (opts.now ?? Date.now)());
-    const body = def.method === 'POST' ? bodyObject(req) : {};
-    const ctx = new ActionContext(req, reply, opts.db, user, body, opts.publicOrigin);
-    const out = await (user ? opts.db.onBehalfOf(user.id, async () => def.handler(ctx)) : def.handler(ctx));
-    return out instanceof JsonText ? sendJson(reply, out) : out;
+    reply.code(405);
+    return refuse(`Use ${def.method} for this action.`);
   };
-  app.get(`/api/v1/${file}`, handle);
-  app.post(`/api/v1/${file}`, handle);
+  const taken = byAction ? [] : Object.values(actions).map((d) => d.method);
+  if (!taken.includes('GET')) app.get(url, unrouted);
+  if (!taken.includes('POST')) app.post(url, unrouted);
 }
 
 /** Sends JSON text as it is; the same content type Fastify gives a serialised answer. */

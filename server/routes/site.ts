@@ -8,7 +8,7 @@ import { queryValue } from './dispatch';
 import type { SiteDirs } from '../http/images';
 import { QR_MAX_DATA, QR_MAX_WIDTH, QR_MIN_WIDTH, QrRenderer } from '../http/qr';
 import { LIMITS, addressKey, type Throttle } from '../players/throttle';
-import { escapeHtml } from '../util';
+import { escapeHtml } from '../store/values';
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',

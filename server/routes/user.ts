@@ -4,7 +4,19 @@ import { JsonText, MarkedCache, changeMark } from '../http/answerCache';
 import { usernameProblem } from '../../core/rules/accounts';
 import { getFlag, getFlags, getText } from '../store/settings';
 import { HttpError, refuse, type Envelope } from '../http/envelope';
-import { currentTokenHash, optString, parseId, registerFile, reqScalar, reqString, type Body } from './dispatch';
+import {
+  currentTokenHash,
+  given,
+  optString,
+  optText,
+  parseId,
+  registerFile,
+  reqScalar,
+  reqString,
+  scalar,
+  text,
+  type Body,
+} from './dispatch';
 import { type UserRow } from '../players/users';
 import { joinTournament } from '../matches/join';
 import { matchHistory } from '../matches/matches';
@@ -102,6 +114,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     change_password: {
       method: 'POST',
       auth: 'required',
+      body: [text('current_password'), text('new_password')],
       handler: async ({ user, body, req }) => {
         const u = me(user);
         const current = reqString(body, 'current_password', 200);
@@ -141,6 +154,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     update_game_names: {
       method: 'POST',
       auth: 'required',
+      body: [optText('game_name', 100)],
       handler: async ({ user, body }) => {
         const u = me(user);
         const r = await saveGameNames(db, u.id, optString(body, 'game_name', 100), stringList(body, 'team_names', 10));
@@ -151,6 +165,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     update_profile: {
       method: 'POST',
       auth: 'required',
+      body: [text('username', 100), text('email', 254)],
       handler: async ({ user, body }) => {
         const u = me(user);
         const rawName = reqString(body, 'username', 100);
@@ -256,6 +271,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     select_avatar: {
       method: 'POST',
       auth: 'required',
+      body: [text('filename', 100)],
       handler: async ({ user, body }) => {
         const u = me(user);
         const file = reqString(body, 'filename', 100);
@@ -269,10 +285,10 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     toggle_setting: {
       method: 'POST',
       auth: 'required',
+      body: [text('key', 40), given('value')],
       handler: async ({ user, body }) => {
         const u = me(user);
         const key = reqString(body, 'key', 40);
-        if (!body || !('value' in body)) throw new HttpError(400, 'Missing field: value.');
         const value = flagValue(body.value);
         if (!(SETTING_KEYS as readonly string[]).includes(key)) return refuse('Unknown setting.');
         const settings = await db.tx(async () => {
@@ -290,6 +306,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     update_push_token: {
       method: 'POST',
       auth: 'required',
+      body: [text('push_token', 300)],
       handler: async ({ user, body }) => {
         const u = me(user);
         const token = reqString(body, 'push_token', 300).trim();
@@ -349,6 +366,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     user_deposit: {
       method: 'POST',
       auth: 'required',
+      body: [scalar('amount'), text('transaction_id', 40)],
       handler: async ({ user, body }) => {
         const u = me(user);
         const amount = reqScalar(body, 'amount');
@@ -369,6 +387,7 @@ export function registerUser(app: FastifyInstance, opts: UserOptions): void {
     user_withdraw: {
       method: 'POST',
       auth: 'required',
+      body: [scalar('amount'), text('method', 100)],
       handler: async ({ user, body }) => {
         const u = me(user);
         const amount = reqScalar(body, 'amount');

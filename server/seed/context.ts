@@ -1,5 +1,5 @@
 import type { DB } from '../store/db';
-import { sqlTime } from '../util';
+import { sqlTime } from '../store/values';
 
 export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;

@@ -141,6 +141,124 @@ describe('requests the server cannot read', () => {
     assert.equal(alive.body.user.id, p.id);
   });
 
+  test('refusals of a request name the first field at fault, in the order the action reads them', async () => {
+    const auth = { authorization: `Bearer ${p.token}` };
+    const cases: [name: string, method: 'GET' | 'POST', url: string, body: unknown, status: number, error: string][] = [
+      ['no field', 'POST', 'auth.php?action=login', {}, 400, 'Missing field: username.'],
+      [
+        'null counts as missing',
+        'POST',
+        'auth.php?action=login',
+        { username: null, password: 'x' },
+        400,
+        'Missing field: username.',
+      ],
+      ['second field missing', 'POST', 'auth.php?action=login', { username: 'a' }, 400, 'Missing field: password.'],
+      [
+        'number for a text',
+        'POST',
+        'auth.php?action=login',
+        { username: 5, password: 'x' },
+        400,
+        'Field username must be text.',
+      ],
+      [
+        'first fault wins',
+        'POST',
+        'auth.php?action=register',
+        { username: 'x'.repeat(101) },
+        400,
+        'Field username is too long.',
+      ],
+      [
+        'optional null is fine',
+        'POST',
+        'auth.php?action=register',
+        { username: 'a', email: 'b', password: ' ', referral_code: null },
+        200,
+        'Please fill all fields.',
+      ],
+      [
+        'optional wrong type',
+        'POST',
+        'auth.php?action=register',
+        { username: 'a', email: 'b', password: 'c', referral_code: 7 },
+        400,
+        'Field referral_code must be text.',
+      ],
+      ['array body', 'POST', 'auth.php?action=login', [1, 2], 400, 'Send the fields as a JSON object.'],
+      [
+        'array body, no fields read',
+        'POST',
+        'user.php?action=join_tournament',
+        [1],
+        400,
+        'Send the fields as a JSON object.',
+      ],
+      [
+        'object for an amount',
+        'POST',
+        'user.php?action=user_deposit',
+        { amount: {}, transaction_id: 'x' },
+        400,
+        'Field amount must be text or a number.',
+      ],
+      [
+        'amount too long',
+        'POST',
+        'user.php?action=user_deposit',
+        { amount: '1'.repeat(41), transaction_id: 'x' },
+        400,
+        'Field amount is too long.',
+      ],
+      [
+        'switch without value',
+        'POST',
+        'user.php?action=toggle_setting',
+        { key: 'sounds' },
+        400,
+        'Missing field: value.',
+      ],
+      [
+        'switch with a null value',
+        'POST',
+        'user.php?action=toggle_setting',
+        { key: 'sounds', value: null },
+        400,
+        'Field value must be true or false.',
+      ],
+      [
+        'bad id in the body',
+        'POST',
+        'user.php?action=join_tournament',
+        { tournament_id: 'x' },
+        400,
+        'Field tournament_id must be a positive whole number.',
+      ],
+      ['unknown action', 'POST', 'user.php?action=drop_tables', {}, 400, 'Unknown action.'],
+      ['no action', 'GET', 'user.php', undefined, 400, 'Missing action.'],
+      [
+        'repeated action counts once',
+        'GET',
+        'auth.php?action=login&action=logout',
+        undefined,
+        405,
+        'Use POST for this action.',
+      ],
+      ['wrong method', 'POST', 'tournaments.php?action=list', {}, 405, 'Use GET for this action.'],
+      ['wrong method by location', 'POST', 'announcements.php?location=homepage', {}, 405, 'Use GET for this action.'],
+    ];
+    for (const [name, method, url, body, status, error] of cases) {
+      const r = await s.app.inject({ method, url: `/api/v1/${url}`, headers: auth, payload: body as object });
+      assert.equal(r.statusCode, status, name);
+      assert.deepEqual(r.json(), { success: false, error }, name);
+    }
+    // A missing sign-in is told before anything about the fields.
+    const r = await s.app.inject({ method: 'POST', url: '/api/v1/user.php?action=user_deposit', payload: [1] });
+    assert.equal(r.statusCode, 401);
+    assert.equal(r.json().error, 'Your session has ended. Please sign in again.');
+  });
+
   test('a search full of SQL and LIKE marks is only text', async () => {
     const url = `/api/v1/tournaments.php?action=list&status=upcoming&search=${encodeURIComponent("%' OR 1=1 --")}&mode=&per_page=20`;
     const r = await get(s.app, url, p.token);

@@ -7,7 +7,7 @@ import { openDb, type DB } from '../../server/store/db';
 import { avatarPng } from '../../server/http/images';
 import { approveDeposit, rejectDeposit } from '../../server/operator/jobs';
 import { hashPasswordSync } from '../../server/players/passwords';
-import { rupeeText } from '../../server/util';
+import { rupeeText } from '../../server/store/values';
 import { insertTx } from '../../server/money/wallet';
 import { recordInbox } from '../../server/delivery/inbox';
 import { call, startInstance, stopInstance, type Instance, creditPlayer } from './instances';

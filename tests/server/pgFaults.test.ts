@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { openDb, StoreUnavailable, type DB } from '../../server/store/db';
 import { createSession } from '../../server/players/sessions';
 import { hashPasswordSync } from '../../server/players/passwords';
-import { rupeeText } from '../../server/util';
+import { rupeeText } from '../../server/store/values';
 import { call, startInstance, stopInstance, type Answer, type Instance, creditPlayer } from './instances';
 import { findPgBin, onPostgres, startCluster, type Cluster } from './pgCluster';
 

@@ -1,4 +1,4 @@
-import { escapeHtml, rupeeText } from '../../util';
+import { escapeHtml, rupeeText } from '../../store/values';
 
 /** Markup already escaped; anything else put into a page goes through `escapeHtml`. */
 export class Html {

@@ -8,7 +8,7 @@ import {
   type MissionInput,
   type MissionRow,
 } from '../../content';
-import { rupeeText } from '../../../util';
+import { rupeeText } from '../../../store/values';
 import type { ConsoleRoutes, Done, Form, Op, Shown } from '../routes';
 import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Html, when } from '../html';
 import { idParam, text, ticked } from './parse';

@@ -12,7 +12,7 @@ import {
   type MatchInput,
   type ResultInput,
 } from '../../matches';
-import { parsePaise, rupeeText } from '../../../util';
+import { parsePaise, rupeeText } from '../../../store/values';
 import type { ConsoleRoutes, Done, Form, Op, Shown } from '../routes';
 import { checkbox, empty, field, html, postForm, rupee, select, textarea, type Flash, type Html, when } from '../html';
 import { idParam, text, ticked } from './parse';

@@ -1,4 +1,4 @@
-// Small shared helpers: money in paise, time stamps, HTML escaping.
+// Small helpers every area shares: money in paise, time stamps, flags, HTML escaping.
 
 /** Rupees as a number (paise / 100). */
 export function rupees(paise: number): number {
