@@ -14,7 +14,8 @@ describe('password hashing', () => {
       await hashPassword('warm-up', 1024);
       let firstHash = Infinity;
       const hashes = Array.from({ length: 6 }, () =>
-        hashPassword('pass-word-1', 1 << 14).then((h) => {
+        // Costly enough that a busy machine still reads the file first, unless the read waits on a hash.
+        hashPassword('pass-word-1', 1 << 15).then((h) => {
           firstHash = Math.min(firstHash, performance.now());
           return h;
         }),
