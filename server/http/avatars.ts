@@ -80,6 +80,10 @@ export class AvatarStore {
     } catch {
       return;
     }
+    // Another instance may have named and placed a newer upload since the first read: a file the
+    // listing shows was named before it was placed, so the row read after the listing covers it.
+    const after =
+      (await this.db.get<{ avatar: string }>('SELECT avatar FROM users WHERE id = ?', userId))?.avatar ?? '';
     const now = Date.now();
     const stale = async (f: string) => {
       if (!f.endsWith('.part')) return true;
@@ -88,7 +92,7 @@ export class AvatarStore {
     };
     await Promise.all(
       files
-        .filter((f) => f !== keep && mine.test(f))
+        .filter((f) => f !== keep && f !== after && mine.test(f))
         .map(async (f) => {
           if (await stale(f)) await fs.promises.rm(path.join(this.dir, f), { force: true }).catch(() => undefined);
         }),
