@@ -208,7 +208,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       constraints: { action: actionConstraint },
     },
     // A number sent for a text field is refused as the readers refuse it, never turned into text.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   app.decorate('db', db);
   app.decorate('dataDir', dataDir);
