@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import path from 'node:path';
 import { buildApp } from '../../server/app';
+import { PostgresDb } from '../../server/store/postgres';
 import { addressKey } from '../../server/players/throttle';
 import {
   freshDatabase,
@@ -337,8 +338,11 @@ describe('ending sessions', () => {
         { username: 'Roamer', email: 'moved@example.com' },
         p.token,
       );
+      if (peer.app.db instanceof PostgresDb) await peer.app.db.caughtUp();
       assert.equal((await onPeer()).body.user.email, 'moved@example.com');
       assert.equal((await post(s.app, '/api/v1/auth.php?action=logout', {}, p.token)).status, 200);
+      // On PostgreSQL the peer learns of it by notification: no longer than that takes.
+      if (peer.app.db instanceof PostgresDb) await peer.app.db.caughtUp();
       assert.equal((await onPeer()).status, 401);
     } finally {
       await peer.close();
